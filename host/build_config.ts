@@ -1,0 +1,6 @@
+import { overridesFrom } from '../src/core/config';
+
+/** Vite `define` entries: the page gets the build-time overrides of the configuration values. */
+export function buildConfigDefine(): Record<string, string> {
+  return { __QUOVA_BUILD_CONFIG__: JSON.stringify(overridesFrom(process.env)) };
+}

@@ -1,0 +1,63 @@
+// Values supplied with the build (keys, service addresses, demo sign-in, salts). They live in
+// quova.config.json; QUOVA_CFG_<NAME> environment variables override them (at build time for the
+// page, at run time in Node). Logic reads them only through config().
+import defaults from '../../quova.config.json';
+
+export interface QuovaConfig {
+  makerServiceBase: string;
+  makerSiteBase: string;
+  makerSiteShort: string;
+  makerHomePage: string;
+  websiteUrlText: string;
+  signingKey: string;
+  panelBase: string;
+  panelKey: string;
+  panelDomainPrefixes: [string, string];
+  fingerprintSalt: string;
+  pinSuffix: string;
+  demoUsername: string;
+  demoPassword: string;
+  demoStreams: string[];
+  mpvTitle: string;
+}
+
+declare const __QUOVA_BUILD_CONFIG__: Partial<QuovaConfig> | undefined;
+
+const KEYS = Object.keys(defaults) as (keyof QuovaConfig)[];
+
+export function envName(key: keyof QuovaConfig): string {
+  return 'QUOVA_CFG_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+}
+
+/** Overrides from an environment-like map; list values are given as JSON arrays. */
+export function overridesFrom(env: Record<string, string | undefined>): Partial<QuovaConfig> {
+  const out: Record<string, unknown> = {};
+  for (const key of KEYS) {
+    const raw = env[envName(key)];
+    if (raw === undefined) continue;
+    out[key] = Array.isArray(defaults[key]) ? JSON.parse(raw) : raw;
+  }
+  return out as Partial<QuovaConfig>;
+}
+
+function initial(): QuovaConfig {
+  const base = { ...(defaults as QuovaConfig) };
+  if (typeof __QUOVA_BUILD_CONFIG__ !== 'undefined') return { ...base, ...__QUOVA_BUILD_CONFIG__ };
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  return env ? { ...base, ...overridesFrom(env) } : base;
+}
+
+let current: QuovaConfig = initial();
+
+export function config(): QuovaConfig {
+  return current;
+}
+
+/** For tests and for the host, which points the demo at a sample service on another port. */
+export function setConfig(patch: Partial<QuovaConfig>): void {
+  current = { ...current, ...patch };
+}
+
+export function resetConfig(): void {
+  current = initial();
+}

@@ -1,0 +1,40 @@
+import type { PlatformStores, PreferencesStore, PrefValue, SecureStore, SupportDirectory, SupportFileName } from './stores';
+import { checkWritable, readTyped } from './typed_prefs';
+
+/** In-memory stores with the same rules as the host's, for tests and for running without a host. */
+export class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, PrefValue>();
+  async getString(key: string) { return readTyped<string>(key, this.values.get(key), 'string'); }
+  async getStringList(key: string) { return readTyped<string[]>(key, this.values.get(key), 'stringList'); }
+  async getBool(key: string) { return readTyped<boolean>(key, this.values.get(key), 'bool'); }
+  async getInt(key: string) { return readTyped<number>(key, this.values.get(key), 'int'); }
+  async setString(key: string, value: string) { this.values.set(key, checkWritable('string', value)); }
+  async setStringList(key: string, value: readonly string[]) { this.values.set(key, checkWritable('stringList', value)); }
+  async setBool(key: string, value: boolean) { this.values.set(key, checkWritable('bool', value)); }
+  async setInt(key: string, value: number) { this.values.set(key, checkWritable('int', value)); }
+  async remove(key: string) { this.values.delete(key); }
+  async containsKey(key: string) { return this.values.has(key); }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async read(key: string) { return this.values.get(key) ?? null; }
+  async write(key: string, value: string) { this.values.set(key, value); }
+  async delete(key: string) { this.values.delete(key); }
+}
+
+export class MemorySupportDirectory implements SupportDirectory {
+  readonly files = new Map<SupportFileName, string>();
+  async readFile(name: SupportFileName) { return this.files.get(name) ?? null; }
+  async writeFile(name: SupportFileName, text: string) { this.files.set(name, text); }
+  async deleteFile(name: SupportFileName) { this.files.delete(name); }
+  async exists(name: SupportFileName) { return this.files.has(name); }
+}
+
+export function memoryStores(): PlatformStores & {
+  prefs: MemoryPreferences;
+  secure: MemorySecureStore;
+  files: MemorySupportDirectory;
+} {
+  return { prefs: new MemoryPreferences(), secure: new MemorySecureStore(), files: new MemorySupportDirectory() };
+}

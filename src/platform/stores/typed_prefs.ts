@@ -1,0 +1,28 @@
+import { type PrefValue, WrongTypeError } from './stores';
+
+/** The typed read rules shared by every preferences implementation. */
+export function readTyped<T extends PrefValue>(
+  key: string,
+  value: PrefValue | undefined,
+  kind: 'string' | 'stringList' | 'bool' | 'int',
+): T | null {
+  if (value === undefined) return null;
+  const ok =
+    kind === 'string' ? typeof value === 'string'
+    : kind === 'stringList' ? Array.isArray(value)
+    : kind === 'bool' ? typeof value === 'boolean'
+    : typeof value === 'number' && Number.isInteger(value);
+  if (!ok) throw new WrongTypeError(key, kind);
+  return (Array.isArray(value) ? [...value] : value) as T;
+}
+
+/** Checks a value before it is stored, so a store never holds what it cannot read back. */
+export function checkWritable(kind: 'string' | 'stringList' | 'bool' | 'int', value: unknown): PrefValue {
+  const ok =
+    kind === 'string' ? typeof value === 'string'
+    : kind === 'stringList' ? Array.isArray(value) && value.every((v) => typeof v === 'string')
+    : kind === 'bool' ? typeof value === 'boolean'
+    : typeof value === 'number' && Number.isSafeInteger(value);
+  if (!ok) throw new TypeError(`Not a ${kind} value`);
+  return (Array.isArray(value) ? [...value] : value) as PrefValue;
+}
