@@ -1,0 +1,297 @@
+// Direct HTTP client for Node (the host and tests). It writes exactly the caller's headers, in the
+// caller's order and spelling, plus what HTTP/1.1 itself needs: Host, Content-Length when there is
+// a body, Connection. Node's `fetch` is never used, since it adds headers of its own.
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { type Clock, type TimerHandle, systemClock } from '../clock';
+import { type HeaderList, HttpError, type HttpErrorKind, type HttpClient, type HttpRequest, type HttpResponse } from './http_client';
+
+export const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const METHODS = new Set(['GET', 'HEAD', 'POST']);
+
+const CODE_KINDS: Record<string, HttpErrorKind> = {
+  ENOTFOUND: 'lookup',
+  EAI_AGAIN: 'lookup',
+  EAI_FAIL: 'lookup',
+  EAI_NONAME: 'lookup',
+  ECONNREFUSED: 'refused',
+  ECONNRESET: 'reset',
+  EPIPE: 'reset',
+  ECONNABORTED: 'reset',
+  ERR_STREAM_PREMATURE_CLOSE: 'reset',
+  ENETUNREACH: 'unreachable',
+  EHOSTUNREACH: 'unreachable',
+  ENETDOWN: 'unreachable',
+  EHOSTDOWN: 'unreachable',
+  ETIMEDOUT: 'timeout',
+};
+
+/**
+ * Maps a Node transport error to an HttpError. Node's own messages name the host and port, so
+ * only the error code survives, and only for failures without a platform wording of their own.
+ */
+export function toHttpError(e: unknown): HttpError {
+  if (e instanceof HttpError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') {
+    const kind = CODE_KINDS[code];
+    if (kind) return new HttpError(kind);
+    if (/^[A-Z0-9_]{2,64}$/.test(code)) return new HttpError('failed', code);
+  }
+  return new HttpError('failed');
+}
+
+/** Parses an address for sending; only http and https are ever connected to. */
+export function requestUrl(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new HttpError('failed', 'Invalid address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError('failed', 'Unsupported address scheme');
+  return url;
+}
+
+function hasHeader(headers: HeaderList, name: string): boolean {
+  const lower = name.toLowerCase();
+  return headers.some(([n]) => n.toLowerCase() === lower);
+}
+
+function bodyBytes(body: Uint8Array | string | undefined): Buffer | undefined {
+  if (body === undefined) return undefined;
+  return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+}
+
+/** The raw header array for one hop: Host first, then the caller's, then Content-Length. */
+function rawHeaders(url: URL, headers: HeaderList, body: Buffer | undefined, method: string): string[] {
+  const raw: string[] = [];
+  if (!hasHeader(headers, 'host')) raw.push('Host', url.host);
+  for (const [name, value] of headers) raw.push(name, value);
+  if ((body || method === 'POST') && !hasHeader(headers, 'content-length')) raw.push('Content-Length', String(body?.length ?? 0));
+  return raw;
+}
+
+/** One request with its redirects: the overall time limit, cancellation and the live socket. */
+class Exchange {
+  error: HttpError | null = null;
+  private current: { destroy(error?: Error): void } | null = null;
+  private totalTimer: TimerHandle | null = null;
+  private finished = false;
+
+  constructor(
+    readonly clock: Clock,
+    totalMs: number | undefined,
+    private readonly signal: AbortSignal | undefined,
+  ) {
+    if (totalMs !== undefined) this.totalTimer = clock.setTimeout(() => this.fail(new HttpError('timeout')), totalMs);
+    signal?.addEventListener('abort', this.onAbort);
+  }
+
+  private readonly onAbort = (): void => this.fail(new HttpError('cancelled'));
+
+  attach(target: { destroy(error?: Error): void }): void {
+    this.current = target;
+    if (this.error) target.destroy(this.error);
+  }
+
+  fail(error: HttpError): void {
+    if (this.finished || this.error) return;
+    this.error = error;
+    this.current?.destroy(error);
+    this.finish();
+  }
+
+  finish(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.totalTimer?.cancel();
+    this.signal?.removeEventListener('abort', this.onAbort);
+  }
+}
+
+function headerPairs(raw: string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i]!.toLowerCase(), raw[i + 1]!]);
+  return out;
+}
+
+class NodeHttpResponse implements HttpResponse {
+  readonly status: number;
+  readonly headers: HeaderList;
+  private consumed = false;
+  private cancelled = false;
+
+  constructor(
+    private readonly res: IncomingMessage,
+    readonly url: string,
+    private readonly exchange: Exchange,
+    private readonly idleMs: number | undefined,
+  ) {
+    this.status = res.statusCode ?? 0;
+    this.headers = headerPairs(res.rawHeaders);
+  }
+
+  header(name: string): string | undefined {
+    const lower = name.toLowerCase();
+    const values = this.headers.filter(([n]) => n === lower).map(([, v]) => v);
+    return values.length ? values.join(', ') : undefined;
+  }
+
+  async *body(): AsyncIterable<Uint8Array> {
+    if (this.consumed) throw new Error('Response body already read');
+    this.consumed = true;
+    if (this.cancelled) return;
+    const { res, exchange } = this;
+    const iterator = res[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+    let complete = false;
+    try {
+      for (;;) {
+        // The idle limit counts only while waiting on the server, not while the reader is busy.
+        const idle = this.idleMs !== undefined ? exchange.clock.setTimeout(() => exchange.fail(new HttpError('timeout')), this.idleMs) : null;
+        let step: IteratorResult<Buffer>;
+        try {
+          step = await iterator.next();
+        } finally {
+          idle?.cancel();
+        }
+        if (step.done) {
+          complete = true;
+          return;
+        }
+        yield new Uint8Array(step.value.buffer, step.value.byteOffset, step.value.byteLength);
+      }
+    } catch (e) {
+      if (this.cancelled) return;
+      throw exchange.error ?? toHttpError(e);
+    } finally {
+      if (!complete) res.destroy();
+      exchange.finish();
+    }
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for await (const chunk of this.body()) {
+      chunks.push(chunk);
+      size += chunk.byteLength;
+    }
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return out;
+  }
+
+  async text(): Promise<string> {
+    return new TextDecoder().decode(await this.bytes());
+  }
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.res.destroy();
+    this.exchange.finish();
+  }
+}
+
+export interface NodeHttpClientOptions {
+  clock?: Clock;
+}
+
+export class NodeHttpClient implements HttpClient {
+  private readonly clock: Clock;
+
+  constructor(options: NodeHttpClientOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (!METHODS.has(request.method)) throw new HttpError('failed', 'Unsupported method');
+    let url = requestUrl(request.url);
+    if (request.signal?.aborted) throw new HttpError('cancelled');
+    const body = bodyBytes(request.body);
+    const headers = request.headers ?? [];
+    const follow = request.method !== 'POST' && request.followRedirects !== false;
+    const exchange = new Exchange(this.clock, request.timeouts?.totalMs, request.signal);
+    try {
+      for (let hops = 0; ; hops++) {
+        const res = await this.hop(exchange, url, request, headers, body);
+        const location = res.headers.location;
+        if (!follow || !REDIRECT_STATUSES.has(res.statusCode ?? 0) || !location) {
+          return new NodeHttpResponse(res, url.href, exchange, request.timeouts?.idleMs);
+        }
+        res.destroy();
+        if (hops >= MAX_REDIRECTS) throw new HttpError('failed', 'Redirect limit exceeded');
+        let next: URL;
+        try {
+          next = new URL(location, url);
+        } catch {
+          throw new HttpError('failed', 'Invalid redirect address');
+        }
+        url = requestUrl(next.href);
+      }
+    } catch (e) {
+      const error = exchange.error ?? toHttpError(e);
+      exchange.fail(error);
+      throw error;
+    }
+  }
+
+  private hop(exchange: Exchange, url: URL, request: HttpRequest, headers: HeaderList, body: Buffer | undefined): Promise<IncomingMessage> {
+    return new Promise<IncomingMessage>((resolve, reject) => {
+      const secure = url.protocol === 'https:';
+      let req: ClientRequest;
+      try {
+        req = (secure ? https : http).request({
+          host: url.hostname.replace(/^\[|\]$/g, ''),
+          port: url.port || (secure ? 443 : 80),
+          path: url.pathname + url.search,
+          method: request.method,
+          setHost: false,
+          agent: false,
+          headers: rawHeaders(url, headers, body, request.method),
+        });
+      } catch {
+        // Node rejects names or values with control characters before anything is sent.
+        reject(new HttpError('failed', 'Invalid request header'));
+        return;
+      }
+      const timeouts = request.timeouts ?? {};
+      let connectTimer: TimerHandle | null = null;
+      let headersTimer: TimerHandle | null = null;
+      const clear = (): void => {
+        connectTimer?.cancel();
+        headersTimer?.cancel();
+      };
+      const timeout = (): void => {
+        clear();
+        req.destroy(new HttpError('timeout'));
+      };
+      const connected = (): void => {
+        connectTimer?.cancel();
+        if (timeouts.headersMs !== undefined) headersTimer = exchange.clock.setTimeout(timeout, timeouts.headersMs);
+      };
+      if (timeouts.connectMs !== undefined) connectTimer = exchange.clock.setTimeout(timeout, timeouts.connectMs);
+      req.once('socket', (socket) => {
+        if (!socket.connecting) connected();
+        else socket.once(secure ? 'secureConnect' : 'connect', connected);
+      });
+      req.once('response', (res) => {
+        clear();
+        exchange.attach(res);
+        resolve(res);
+      });
+      req.on('error', (e) => {
+        clear();
+        reject(exchange.error ?? toHttpError(e));
+      });
+      exchange.attach(req);
+      req.end(body);
+    });
+  }
+}

@@ -1,0 +1,285 @@
+// The behaviour every HttpClient implementation shares, checked against raw sockets.
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../src/platform/clock';
+import { type HeaderList, type HttpClient, HttpError, type HttpRequest } from '../src/platform/http/http_client';
+import { NodeHttpClient } from '../src/platform/http/node_http_client';
+import { type RawHandler, type RawServer, closedPort, rawServer, reply } from './helpers/raw_server';
+
+interface Harness {
+  client: HttpClient;
+  clock: FakeClock;
+  close(): Promise<void>;
+}
+
+const implementations: Array<[string, () => Promise<Harness>]> = [
+  [
+    'NodeHttpClient',
+    async () => {
+      const clock = new FakeClock();
+      return { client: new NodeHttpClient({ clock }), clock, close: async () => {} };
+    },
+  ],
+];
+
+async function caught(p: Promise<unknown>): Promise<HttpError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof HttpError) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe.each(implementations)('%s', (_name, makeHarness) => {
+  let h: Harness;
+  let servers: RawServer[] = [];
+  const serve = async (handler: RawHandler): Promise<RawServer> => {
+    const s = await rawServer(handler);
+    servers.push(s);
+    return s;
+  };
+  const send = (r: HttpRequest) => h.client.send(r);
+
+  afterEach(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    servers = [];
+    await h?.close();
+  });
+
+  const begin = async (): Promise<void> => {
+    h = await makeHarness();
+  };
+
+  describe('request bytes', () => {
+    const cases: Array<{ name: string; method: HttpRequest['method']; headers: HeaderList; body?: string; expected: (host: string) => string }> = [
+      {
+        name: 'GET with named headers keeps their order and spelling',
+        method: 'GET',
+        headers: [['user-agent', 'A/1'], ['Accept', '*/*'], ['X-Odd-Case', 'v']],
+        expected: (host) => `GET /p?q=1 HTTP/1.1\r\nHost: ${host}\r\nuser-agent: A/1\r\nAccept: */*\r\nX-Odd-Case: v\r\nConnection: close\r\n\r\n`,
+      },
+      {
+        name: 'GET without headers carries only what the transport needs',
+        method: 'GET',
+        headers: [],
+        expected: (host) => `GET /p?q=1 HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      },
+      {
+        name: 'a named Connection header is not doubled',
+        method: 'GET',
+        headers: [['User-Agent', 'QUOVA-TV/1.0'], ['Accept', '*/*'], ['Connection', 'close']],
+        expected: (host) => `GET /p?q=1 HTTP/1.1\r\nHost: ${host}\r\nUser-Agent: QUOVA-TV/1.0\r\nAccept: */*\r\nConnection: close\r\n\r\n`,
+      },
+      {
+        name: 'HEAD',
+        method: 'HEAD',
+        headers: [['Accept', '*/*']],
+        expected: (host) => `HEAD /p?q=1 HTTP/1.1\r\nHost: ${host}\r\nAccept: */*\r\nConnection: close\r\n\r\n`,
+      },
+      {
+        name: 'POST with a body gets its length, not chunked encoding',
+        method: 'POST',
+        headers: [['Content-Type', 'application/json']],
+        body: '{"a":"é"}',
+        expected: (host) => `POST /p?q=1 HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 10\r\nConnection: close\r\n\r\n`,
+      },
+      {
+        name: 'POST without a body says so with a zero length',
+        method: 'POST',
+        headers: [],
+        expected: (host) => `POST /p?q=1 HTTP/1.1\r\nHost: ${host}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+      },
+    ];
+
+    it.each(cases)('$name', async ({ method, headers, body, expected }) => {
+      await begin();
+      const server = await serve(({ socket }) => socket.end(reply(200, 'ok')));
+      const res = await send({ method, url: `${server.base}/p?q=1`, headers, body });
+      if (method !== 'HEAD') expect(await res.text()).toBe('ok');
+      else res.cancel();
+      const got = server.requests[0]!;
+      expect(got.head).toBe(expected(`127.0.0.1:${server.port}`));
+      expect(got.body.toString('utf8')).toBe(body ?? '');
+    });
+  });
+
+  it('gives status, lower-cased headers, the final address and the body', async () => {
+    await begin();
+    const server = await serve(({ socket }) => socket.end(reply(404, 'missing', [['X-Thing', 'a'], ['Set-Cookie', 'k=1'], ['Set-Cookie', 'j=2']])));
+    const res = await send({ method: 'GET', url: `${server.base}/x` });
+    expect(res.status).toBe(404);
+    expect(res.url).toBe(`${server.base}/x`);
+    expect(res.headers).toContainEqual(['x-thing', 'a']);
+    expect(res.header('X-THING')).toBe('a');
+    expect(res.header('set-cookie')).toBe('k=1, j=2');
+    expect(res.header('absent')).toBeUndefined();
+    expect(await res.text()).toBe('missing');
+  });
+
+  describe('redirects', () => {
+    // Every request to /r/N redirects to /r/N-1 until /r/0 answers.
+    const chain = (extra: Array<[string, string]> = []): RawHandler => ({ head, socket }) => {
+      const n = Number(/^\w+ \/r\/(\d+)/.exec(head)?.[1] ?? 0);
+      socket.end(n > 0 ? reply(302, '', [['Location', `/r/${n - 1}`], ...extra]) : reply(200, 'end'));
+    };
+
+    it.each([1, 5])('GET follows %i hops with the same headers', async (hops) => {
+      await begin();
+      const server = await serve(chain());
+      const headers: HeaderList = [['User-Agent', 'UA'], ['Referer', 'http://a.example']];
+      const res = await send({ method: 'GET', url: `${server.base}/r/${hops}`, headers });
+      expect(await res.text()).toBe('end');
+      expect(res.url).toBe(`${server.base}/r/0`);
+      expect(server.requests).toHaveLength(hops + 1);
+      for (const r of server.requests) expect(r.head.split('\r\n').slice(1)).toEqual([`Host: 127.0.0.1:${server.port}`, 'User-Agent: UA', 'Referer: http://a.example', 'Connection: close', '', '']);
+    });
+
+    it('gives up after five hops', async () => {
+      await begin();
+      const server = await serve(chain());
+      const e = await caught(send({ method: 'GET', url: `${server.base}/r/6` }));
+      expect(e.kind).toBe('failed');
+      expect(server.requests).toHaveLength(6);
+    });
+
+    it.each<[string, Partial<HttpRequest>]>([
+      ['POST', { method: 'POST', body: 'x' }],
+      ['GET when the caller declines', { method: 'GET', followRedirects: false }],
+    ])('%s does not follow', async (_label, patch) => {
+      await begin();
+      const server = await serve(chain());
+      const res = await send({ method: 'GET', url: `${server.base}/r/3`, ...patch });
+      expect(res.status).toBe(302);
+      expect(res.header('location')).toBe('/r/2');
+      res.cancel();
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it('refuses a redirect to a scheme other than http or https', async () => {
+      await begin();
+      const server = await serve(({ socket }) => socket.end(reply(301, '', [['Location', 'file:///etc/passwd']])));
+      expect((await caught(send({ method: 'GET', url: server.base }))).kind).toBe('failed');
+    });
+  });
+
+  describe('refused before any connection', () => {
+    it.each(['file:///etc/passwd', 'ftp://127.0.0.1/x', 'data:text/plain,hi', 'not an address'])('%s', async (url) => {
+      await begin();
+      const e = await caught(send({ method: 'GET', url }));
+      expect(e.kind).toBe('failed');
+      expect(e.message).not.toContain(url);
+    });
+  });
+
+  describe('transport failures', () => {
+    it('a closed port is "Connection refused" and the message keeps the address out', async () => {
+      await begin();
+      const port = await closedPort();
+      const url = `http://127.0.0.1:${port}/live/user/s3cret/1.ts`;
+      const e = await caught(send({ method: 'GET', url }));
+      expect(e.message).toBe('Connection refused');
+      for (const part of [String(port), 's3cret', '127.0.0.1']) expect(e.message).not.toContain(part);
+    });
+
+    it('a server that hangs up without answering is a reset', async () => {
+      await begin();
+      const server = await serve(({ socket }) => socket.destroy());
+      expect((await caught(send({ method: 'GET', url: server.base }))).message).toBe('Connection reset by peer');
+    });
+
+    it('a body cut short of its length is a reset', async () => {
+      await begin();
+      const server = await serve(({ socket }) => socket.end('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nshort'));
+      const res = await send({ method: 'GET', url: server.base });
+      expect((await caught(res.text())).kind).toBe('reset');
+    });
+  });
+
+  describe('time limits', () => {
+    it('no response headers within headersMs: timed out, socket released', async () => {
+      await begin();
+      const server = await serve(() => {});
+      const pending = send({ method: 'GET', url: server.base, timeouts: { headersMs: 5000 } });
+      await server.request(1);
+      h.clock.advance(4999);
+      h.clock.advance(1);
+      const e = await caught(pending);
+      expect(e.kind).toBe('timeout');
+      expect(e.message).toBe('Connection timed out');
+      await server.closed(1);
+    });
+
+    it('a body that stops mid-way: timed out after idleMs, socket released', async () => {
+      await begin();
+      const server = await serve(({ socket }) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\nfirst'));
+      const res = await send({ method: 'GET', url: server.base, timeouts: { idleMs: 3000 } });
+      const it = res.body()[Symbol.asyncIterator]();
+      expect(new TextDecoder().decode((await it.next()).value as Uint8Array)).toBe('first');
+      const next = it.next();
+      h.clock.advance(3000);
+      expect((await caught(next)).kind).toBe('timeout');
+      await server.closed(1);
+    });
+
+    it('the overall limit covers the body too', async () => {
+      await begin();
+      const server = await serve(({ socket }) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\nab'));
+      const res = await send({ method: 'GET', url: server.base, timeouts: { totalMs: 10_000, idleMs: 60_000 } });
+      const reading = res.bytes();
+      h.clock.advance(10_000);
+      expect((await caught(reading)).kind).toBe('timeout');
+      await server.closed(1);
+    });
+
+    it('connectMs bounds the connection itself', async () => {
+      await begin();
+      const server = await serve(() => {});
+      const pending = send({ method: 'GET', url: server.base, timeouts: { connectMs: 1000 } });
+      h.clock.advance(1000);
+      expect((await caught(pending)).kind).toBe('timeout');
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it('limits stop counting once the exchange is over', async () => {
+      await begin();
+      const server = await serve(({ socket }) => socket.end(reply(200, 'done')));
+      const res = await send({ method: 'GET', url: server.base, timeouts: { connectMs: 10, headersMs: 10, idleMs: 10, totalMs: 10 } });
+      expect(await res.text()).toBe('done');
+      expect(h.clock.pending).toBe(0);
+    });
+  });
+
+  describe('cancellation', () => {
+    it('an abort while waiting for headers ends the request and frees the socket', async () => {
+      await begin();
+      const server = await serve(() => {});
+      const controller = new AbortController();
+      const pending = send({ method: 'GET', url: server.base, signal: controller.signal });
+      await server.request(1);
+      controller.abort();
+      expect((await caught(pending)).kind).toBe('cancelled');
+      await server.closed(1);
+    });
+
+    it('cancel() mid-body ends reading at once and frees the socket', async () => {
+      await begin();
+      const server = await serve(({ socket }) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\npart'));
+      const res = await send({ method: 'GET', url: server.base });
+      const it = res.body()[Symbol.asyncIterator]();
+      await it.next();
+      res.cancel();
+      expect((await it.next()).done).toBe(true);
+      await server.closed(1);
+    });
+
+    it('cancel() before reading leaves an empty body', async () => {
+      await begin();
+      const server = await serve(({ socket }) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\npart'));
+      const res = await send({ method: 'GET', url: server.base });
+      res.cancel();
+      expect((await res.bytes()).byteLength).toBe(0);
+      await server.closed(1);
+    });
+  });
+});
