@@ -1,0 +1,17 @@
+export { AppState } from './app_state';
+export { AppSettings, PIP_MODES, type AppSettingsFields, type PipMode } from './app_settings';
+export { IptvCredentials, type AccountMode, type IptvCredentialsFields } from './iptv_credentials';
+export { SavedProfile } from './saved_profile';
+export { UserInfo, type UserInfoFields } from './user_info';
+export { IptvCategory } from './iptv_category';
+export { LiveChannel, type LiveChannelFields } from './live_channel';
+export { VodItem } from './vod_item';
+export { SeriesItem } from './series_item';
+export { SeriesEpisode } from './series_episode';
+export { UserFolder } from './user_folder';
+export { ResumeEntry, type ResumeEntryFields } from './resume_entry';
+export { ContentHiddenPrefs, type ContentHiddenSets } from './content_hidden_prefs';
+export type { UnifiedChannelSource } from './unified_channel_source';
+export type { CachedContent } from './cached_content';
+export type { LocalBootstrap } from './local_bootstrap';
+export type { LoginFormDraft, PanelLoginDraft } from './form_drafts';

@@ -1,0 +1,20 @@
+import type { AppSettings } from './app_settings';
+import type { IptvCredentials } from './iptv_credentials';
+import type { ResumeEntry } from './resume_entry';
+import type { UserFolder } from './user_folder';
+
+/** Everything the storage service reads together at start. */
+export interface LocalBootstrap {
+  credentials: IptvCredentials | null;
+  lockedChannels: Set<string>;
+  lockedFolders: Set<string>;
+  /** Live stream ids, newest first. */
+  history: number[];
+  folders: UserFolder[];
+  pinHash: string | null;
+  settings: AppSettings;
+  resumeEntries: ResumeEntry[];
+  lastLiveStreamId: number | null;
+  lastLiveCategoryId: string | null;
+  lastLiveSpecialView: string | null;
+}
