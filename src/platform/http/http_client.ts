@@ -58,12 +58,15 @@ const WORDING: Record<HttpErrorKind, string> = {
  * it) and never contains the request address, which for Xtream servers carries the password.
  */
 export class HttpError extends Error {
-  constructor(readonly kind: HttpErrorKind, detail?: string) {
+  constructor(readonly kind: HttpErrorKind, readonly detail?: string) {
     super(detail ? `${WORDING[kind]} (${detail})` : WORDING[kind]);
     this.name = 'HttpError';
   }
   static wording(kind: HttpErrorKind): string {
     return WORDING[kind];
+  }
+  static isKind(value: unknown): value is HttpErrorKind {
+    return typeof value === 'string' && Object.hasOwn(WORDING, value);
   }
 }
 

@@ -4,7 +4,9 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { type Clock, type TimerHandle, systemClock } from '../clock';
+import { Exchange } from './exchange';
 import { type HeaderList, HttpError, type HttpErrorKind, type HttpClient, type HttpRequest, type HttpResponse } from './http_client';
+import { StreamedResponse } from './streamed_response';
 
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -73,129 +75,31 @@ function rawHeaders(url: URL, headers: HeaderList, body: Buffer | undefined, met
   return raw;
 }
 
-/** One request with its redirects: the overall time limit, cancellation and the live socket. */
-class Exchange {
-  error: HttpError | null = null;
-  private current: { destroy(error?: Error): void } | null = null;
-  private totalTimer: TimerHandle | null = null;
-  private finished = false;
-
-  constructor(
-    readonly clock: Clock,
-    totalMs: number | undefined,
-    private readonly signal: AbortSignal | undefined,
-  ) {
-    if (totalMs !== undefined) this.totalTimer = clock.setTimeout(() => this.fail(new HttpError('timeout')), totalMs);
-    signal?.addEventListener('abort', this.onAbort);
-  }
-
-  private readonly onAbort = (): void => this.fail(new HttpError('cancelled'));
-
-  attach(target: { destroy(error?: Error): void }): void {
-    this.current = target;
-    if (this.error) target.destroy(this.error);
-  }
-
-  fail(error: HttpError): void {
-    if (this.finished || this.error) return;
-    this.error = error;
-    this.current?.destroy(error);
-    this.finish();
-  }
-
-  finish(): void {
-    if (this.finished) return;
-    this.finished = true;
-    this.totalTimer?.cancel();
-    this.signal?.removeEventListener('abort', this.onAbort);
-  }
-}
-
 function headerPairs(raw: string[]): [string, string][] {
   const out: [string, string][] = [];
   for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i]!.toLowerCase(), raw[i + 1]!]);
   return out;
 }
 
-class NodeHttpResponse implements HttpResponse {
-  readonly status: number;
-  readonly headers: HeaderList;
-  private consumed = false;
-  private cancelled = false;
+class NodeHttpResponse extends StreamedResponse {
+  private readonly chunks: AsyncIterator<Buffer>;
 
-  constructor(
-    private readonly res: IncomingMessage,
-    readonly url: string,
-    private readonly exchange: Exchange,
-    private readonly idleMs: number | undefined,
-  ) {
-    this.status = res.statusCode ?? 0;
-    this.headers = headerPairs(res.rawHeaders);
+  constructor(private readonly res: IncomingMessage, url: string, exchange: Exchange, idleMs: number | undefined) {
+    super(res.statusCode ?? 0, headerPairs(res.rawHeaders), url, exchange, idleMs);
+    this.chunks = res[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   }
 
-  header(name: string): string | undefined {
-    const lower = name.toLowerCase();
-    const values = this.headers.filter(([n]) => n === lower).map(([, v]) => v);
-    return values.length ? values.join(', ') : undefined;
+  protected async pull(): Promise<Uint8Array | null> {
+    const step = await this.chunks.next();
+    return step.done ? null : new Uint8Array(step.value.buffer, step.value.byteOffset, step.value.byteLength);
   }
 
-  async *body(): AsyncIterable<Uint8Array> {
-    if (this.consumed) throw new Error('Response body already read');
-    this.consumed = true;
-    if (this.cancelled) return;
-    const { res, exchange } = this;
-    const iterator = res[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-    let complete = false;
-    try {
-      for (;;) {
-        // The idle limit counts only while waiting on the server, not while the reader is busy.
-        const idle = this.idleMs !== undefined ? exchange.clock.setTimeout(() => exchange.fail(new HttpError('timeout')), this.idleMs) : null;
-        let step: IteratorResult<Buffer>;
-        try {
-          step = await iterator.next();
-        } finally {
-          idle?.cancel();
-        }
-        if (step.done) {
-          complete = true;
-          return;
-        }
-        yield new Uint8Array(step.value.buffer, step.value.byteOffset, step.value.byteLength);
-      }
-    } catch (e) {
-      if (this.cancelled) return;
-      throw exchange.error ?? toHttpError(e);
-    } finally {
-      if (!complete) res.destroy();
-      exchange.finish();
-    }
-  }
-
-  async bytes(): Promise<Uint8Array> {
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    for await (const chunk of this.body()) {
-      chunks.push(chunk);
-      size += chunk.byteLength;
-    }
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const chunk of chunks) {
-      out.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    return out;
-  }
-
-  async text(): Promise<string> {
-    return new TextDecoder().decode(await this.bytes());
-  }
-
-  cancel(): void {
-    if (this.cancelled) return;
-    this.cancelled = true;
+  protected release(): void {
     this.res.destroy();
-    this.exchange.finish();
+  }
+
+  protected failure(e: unknown): HttpError {
+    return toHttpError(e);
   }
 }
 

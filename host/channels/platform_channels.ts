@@ -1,0 +1,74 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { asRecord } from '../../src/platform/codec/standard_message_codec';
+import { PlatformException } from '../../src/platform/codec/standard_method_codec';
+import { FILES_CHANNEL, PREFS_CHANNEL, SECURE_CHANNEL, filesHandler, prefsHandler, secureHandler } from '../../src/platform/stores/store_channels';
+import type { PlatformStores } from '../../src/platform/stores/stores';
+import { setAutoStart } from './autostart';
+import { deviceIdentity } from './device_identity';
+import type { HostChannels } from './host_channels';
+import { networkType } from './network_type';
+import type { VolumeControl } from './volume_control';
+
+export const DEVICE_CHANNEL = 'com.zuriruz.quova_tv/device';
+export const VOLUME_CHANNEL = 'com.zuriruz.quova_tv/volume';
+export const BOOT_CHANNEL = 'com.zuriruz.quova_tv/boot';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** How an autostart entry starts the program again: the same Node, tsx and start script. */
+export function startCommand(): string[] {
+  return [process.execPath, path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repoRoot, 'host', 'start.ts')];
+}
+
+/** Linux has no battery or notification gates on starting at log-in. */
+const BOOT_STATUS = { batteryExempt: true, notificationsGranted: true, fullScreenIntentAllowed: true, manufacturerAutostartOpened: false };
+
+export function registerPlatformChannels(
+  channels: HostChannels,
+  deps: { stores: PlatformStores; volume: VolumeControl; env?: NodeJS.ProcessEnv },
+): void {
+  const env = deps.env ?? process.env;
+  channels.setMethodHandler(DEVICE_CHANNEL, async (call) => {
+    if (call.method !== 'getDeviceIdentity') throw new PlatformException('unknown_method', call.method);
+    return { ...(await deviceIdentity(env)) };
+  });
+
+  channels.setMethodHandler(VOLUME_CHANNEL, async (call) => {
+    switch (call.method) {
+      case 'getVolume':
+        return { ...(await deps.volume.get()) };
+      case 'adjustVolume': {
+        const delta = asRecord(call.args)?.delta;
+        if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new PlatformException('bad_args', 'delta');
+        const level = await deps.volume.adjust(Math.trunc(delta));
+        void channels.invokeOnPages(VOLUME_CHANNEL, 'onVolumeChanged', { ...level });
+        return null;
+      }
+      case 'getNetworkType':
+        return networkType();
+      default:
+        throw new PlatformException('unknown_method', call.method);
+    }
+  });
+
+  channels.setMethodHandler(BOOT_CHANNEL, async (call) => {
+    switch (call.method) {
+      case 'setAutoStartEnabled': {
+        const enabled = asRecord(call.args)?.enabled;
+        if (typeof enabled !== 'boolean') throw new PlatformException('bad_args', 'enabled');
+        await setAutoStart(enabled, startCommand(), env);
+        return null;
+      }
+      case 'requestBootPermissions':
+      case 'getBootPermissionStatus':
+        return { ...BOOT_STATUS };
+      default:
+        throw new PlatformException('unknown_method', call.method);
+    }
+  });
+
+  channels.setMethodHandler(PREFS_CHANNEL, prefsHandler(deps.stores.prefs));
+  channels.setMethodHandler(SECURE_CHANNEL, secureHandler(deps.stores.secure));
+  channels.setMethodHandler(FILES_CHANNEL, filesHandler(deps.stores.files));
+}

@@ -1,0 +1,42 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { HOST_TOKEN_HEADER } from '../src/platform/host_token';
+
+export interface GuardConfig {
+  token: string;
+  port: number;
+}
+
+export type RouteKind = 'page' | 'api' | 'socket';
+
+/** The Host values this host answers to: its loopback address and port, nothing else. */
+export function ownHosts(port: number): string[] {
+  return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/**
+ * The one check every request passes. A foreign Host (DNS rebinding) or a foreign Origin (another
+ * site in the same browser) is refused everywhere; everything but the page itself needs the
+ * per-launch token, which only the page we served knows.
+ */
+export function allowed(req: IncomingMessage, kind: RouteKind, cfg: GuardConfig): boolean {
+  const host = req.headers.host ?? '';
+  const hosts = ownHosts(cfg.port);
+  if (!hosts.includes(host)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && !hosts.some((h) => origin === `http://${h}`)) return false;
+  if (kind === 'page') return true;
+  if (kind === 'socket') {
+    if (origin === undefined) return false;
+    const token = new URL(req.url ?? '/', 'http://x').searchParams.get('token') ?? '';
+    return sameText(token, cfg.token);
+  }
+  const header = req.headers[HOST_TOKEN_HEADER];
+  return typeof header === 'string' && sameText(header, cfg.token);
+}

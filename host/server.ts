@@ -1,0 +1,120 @@
+import crypto from 'node:crypto';
+import http from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { WebSocketServer } from 'ws';
+import type { PlatformStores } from '../src/platform/stores/stores';
+import { HostChannels } from './channels/host_channels';
+import { registerPlatformChannels } from './channels/platform_channels';
+import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
+import { allowed } from './guard';
+import { type HostRoute, apiRoutes, findRoute } from './routes';
+import { sendAsset, sendIndex } from './static_files';
+import { PrefsFileStore } from './stores/prefs_file_store';
+import { SecureFileStore } from './stores/secure_file_store';
+import { SupportDirStore } from './stores/support_dir_store';
+
+export const DEFAULT_PORT = 8787;
+export const defaultDistDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+export interface HostOptions {
+  dataDir: string;
+  port?: number;
+  /** Loopback only. */
+  bindAddress?: '127.0.0.1' | '::1';
+  distDir?: string;
+  env?: NodeJS.ProcessEnv;
+  volume?: VolumeControl;
+  routes?: HostRoute[];
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  channels: HostChannels;
+  stores: PlatformStores;
+  close(): Promise<void>;
+}
+
+function refuse(res: http.ServerResponse): void {
+  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end('Forbidden');
+}
+
+function refuseUpgrade(socket: Duplex): void {
+  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const bind = options.bindAddress ?? '127.0.0.1';
+  if (bind !== '127.0.0.1' && bind !== '::1') throw new Error('The host listens on loopback only');
+  const token = crypto.randomBytes(24).toString('base64url');
+  const distDir = options.distDir ?? defaultDistDir;
+  const routes = options.routes ?? apiRoutes;
+  const stores: PlatformStores = {
+    prefs: new PrefsFileStore(options.dataDir),
+    secure: new SecureFileStore(options.dataDir),
+    files: new SupportDirStore(options.dataDir),
+  };
+  const channels = new HostChannels();
+  registerPlatformChannels(channels, { stores, volume: options.volume ?? (await detectVolumeControl()), env: options.env });
+
+  const guard = { token, port: 0 };
+  const server = http.createServer((req, res) => {
+    void handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end();
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://host');
+    const method = req.method ?? 'GET';
+    const route = findRoute(routes, method, url.pathname);
+    if (route) {
+      if (!allowed(req, 'api', guard)) return refuse(res);
+      await route.handle(req, res, url);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') return refuse(res);
+    if (!allowed(req, 'page', guard)) return refuse(res);
+    const head = method === 'HEAD';
+    if (url.pathname === '/' || url.pathname === '/index.html') return sendIndex(res, distDir, token, head);
+    if (await sendAsset(res, distDir, url.pathname, head)) return;
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('Not found');
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://host');
+    if (url.pathname !== '/channels' || !allowed(req, 'socket', guard)) return refuseUpgrade(socket);
+    wss.handleUpgrade(req, socket, head, (ws) => channels.attach(ws));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, bind, () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  guard.port = port;
+  const hostName = bind === '::1' ? '[::1]' : '127.0.0.1';
+
+  return {
+    url: `http://${hostName}:${port}/`,
+    port,
+    token,
+    channels,
+    stores,
+    close: () =>
+      new Promise<void>((resolve) => {
+        channels.closeAll();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

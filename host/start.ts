@@ -1,0 +1,69 @@
+// `npm start`: builds the page when it is missing or older than its sources, starts the sample
+// service (unless --no-samples) and the host, and prints the address to open.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { dataDir } from './data_dir';
+import { DEFAULT_PORT, defaultDistDir, startHost } from './server';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BUILD_INPUTS = ['src', 'vite.config.ts', 'quova.config.json', 'package-lock.json'];
+
+async function newestMtime(p: string): Promise<number> {
+  let st;
+  try {
+    st = await fs.stat(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of await fs.readdir(p)) newest = Math.max(newest, await newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+async function buildIfStale(): Promise<void> {
+  const builtAt = await newestMtime(path.join(defaultDistDir, 'index.html'));
+  let sources = 0;
+  for (const input of BUILD_INPUTS) sources = Math.max(sources, await newestMtime(path.join(root, input)));
+  if (builtAt >= sources && builtAt > 0) return;
+  console.log('Building the app…');
+  const { build } = await import('vite');
+  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+interface SampleServiceModule {
+  startSampleService(opts: { port?: number }): Promise<{ url: string; close(): Promise<void> }>;
+}
+
+async function startSamples(): Promise<{ url: string; close(): Promise<void> } | null> {
+  const file = path.join(root, 'tools', 'sample-service', 'server.ts');
+  try {
+    await fs.access(file);
+  } catch {
+    return null;
+  }
+  const mod = (await import(pathToFileURL(file).href)) as SampleServiceModule;
+  return mod.startSampleService({ port: Number(process.env.QUOVA_SAMPLE_PORT) || 8790 });
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  await buildIfStale();
+  const samples = args.includes('--no-samples') ? null : await startSamples();
+  const host = await startHost({ dataDir: dataDir(), port: Number(process.env.QUOVA_PORT) || DEFAULT_PORT });
+  if (samples) console.log(`Sample IPTV service: ${samples.url}`);
+  console.log(`Quova TV is running. Open ${host.url}`);
+  const stop = async () => {
+    await host.close();
+    await samples?.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((e: unknown) => {
+  console.error(`Quova TV could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

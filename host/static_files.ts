@@ -1,0 +1,71 @@
+import { promises as fs } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+import { HOST_TOKEN_META } from '../src/platform/host_token';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** The served page with this launch's token; never cached, since the token changes per launch. */
+export async function sendIndex(res: ServerResponse, distDir: string, token: string, head: boolean): Promise<void> {
+  let html: string;
+  try {
+    html = await fs.readFile(path.join(distDir, 'index.html'), 'utf8');
+  } catch {
+    res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('The app is not built yet: run npm start again.');
+    return;
+  }
+  const meta = `<meta name="${HOST_TOKEN_META}" content="${token}">`;
+  html = html.includes('<head>') ? html.replace('<head>', `<head>\n    ${meta}`) : meta + html;
+  res.writeHead(200, {
+    'content-type': TYPES['.html']!,
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  });
+  res.end(head ? undefined : html);
+}
+
+/** A built asset under distDir; anything outside it, or missing, is a 404. */
+export async function sendAsset(res: ServerResponse, distDir: string, pathname: string, head: boolean): Promise<boolean> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const root = path.resolve(distDir);
+  const file = path.resolve(root, '.' + rel);
+  if (!file.startsWith(root + path.sep) || rel.includes('\0')) return false;
+  let data: Buffer;
+  try {
+    const st = await fs.stat(file);
+    if (!st.isFile()) return false;
+    data = await fs.readFile(file);
+  } catch {
+    return false;
+  }
+  const immutable = rel.startsWith('/assets/');
+  res.writeHead(200, {
+    'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': data.length,
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(head ? undefined : data);
+  return true;
+}

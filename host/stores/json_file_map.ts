@@ -1,0 +1,69 @@
+import { promises as fs } from 'node:fs';
+import { readFileOrNull, serialised, writeFileAtomic } from './atomic_file';
+
+/**
+ * A map kept as one JSON file. Loaded once; every change rewrites the file atomically, one write at
+ * a time, each with the map as it is then (so the last change wins). A file that cannot be read as
+ * this map is moved aside, never overwritten, and the map starts empty.
+ */
+export class JsonFileMap<V> {
+  private values: Map<string, V> | null = null;
+  private loading: Promise<Map<string, V>> | null = null;
+
+  constructor(
+    readonly file: string,
+    private readonly isValue: (v: unknown) => v is V,
+  ) {}
+
+  async get(key: string): Promise<V | undefined> {
+    return (await this.load()).get(key);
+  }
+
+  async has(key: string): Promise<boolean> {
+    return (await this.load()).has(key);
+  }
+
+  async set(key: string, value: V): Promise<void> {
+    (await this.load()).set(key, value);
+    await this.flush();
+  }
+
+  async delete(key: string): Promise<void> {
+    const map = await this.load();
+    if (!map.delete(key)) return;
+    await this.flush();
+  }
+
+  private flush(): Promise<void> {
+    return serialised(this.file, () => {
+      const obj: Record<string, V> = {};
+      for (const [k, v] of this.values!) obj[k] = v;
+      return writeFileAtomic(this.file, JSON.stringify({ version: 1, values: obj }));
+    });
+  }
+
+  private load(): Promise<Map<string, V>> {
+    if (this.values) return Promise.resolve(this.values);
+    this.loading ??= this.read().then((m) => (this.values = m));
+    return this.loading;
+  }
+
+  private async read(): Promise<Map<string, V>> {
+    const raw = await readFileOrNull(this.file);
+    const map = new Map<string, V>();
+    if (raw === null) return map;
+    try {
+      const parsed: unknown = JSON.parse(raw.toString('utf8'));
+      const values = (parsed as { values?: unknown }).values;
+      if (!values || typeof values !== 'object' || Array.isArray(values)) throw new Error('bad store');
+      for (const [k, v] of Object.entries(values)) {
+        if (!this.isValue(v)) throw new Error('bad store value');
+        map.set(k, v);
+      }
+      return map;
+    } catch {
+      await fs.rename(this.file, `${this.file}.corrupt-${Date.now()}`);
+      return new Map();
+    }
+  }
+}

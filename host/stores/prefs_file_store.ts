@@ -1,0 +1,38 @@
+import path from 'node:path';
+import type { PreferencesStore, PrefValue } from '../../src/platform/stores/stores';
+import { checkWritable, readTyped } from '../../src/platform/stores/typed_prefs';
+import { JsonFileMap } from './json_file_map';
+
+type Kind = 'string' | 'stringList' | 'bool' | 'int';
+
+function isPrefValue(v: unknown): v is PrefValue {
+  return (
+    typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v)) ||
+    (Array.isArray(v) && v.every((x) => typeof x === 'string'))
+  );
+}
+
+/** The typed preferences store in the user's data directory (prefs.json). */
+export class PrefsFileStore implements PreferencesStore {
+  private readonly map: JsonFileMap<PrefValue>;
+
+  constructor(dir: string) {
+    this.map = new JsonFileMap(path.join(dir, 'prefs.json'), isPrefValue);
+  }
+
+  private async read<T extends PrefValue>(key: string, kind: Kind): Promise<T | null> {
+    return readTyped<T>(key, await this.map.get(key), kind);
+  }
+  getString(key: string) { return this.read<string>(key, 'string'); }
+  getStringList(key: string) { return this.read<string[]>(key, 'stringList'); }
+  getBool(key: string) { return this.read<boolean>(key, 'bool'); }
+  getInt(key: string) { return this.read<number>(key, 'int'); }
+  async setString(key: string, value: string) { return this.map.set(key, checkWritable('string', value)); }
+  async setStringList(key: string, value: readonly string[]) { return this.map.set(key, checkWritable('stringList', value)); }
+  async setBool(key: string, value: boolean) { return this.map.set(key, checkWritable('bool', value)); }
+  async setInt(key: string, value: number) { return this.map.set(key, checkWritable('int', value)); }
+  remove(key: string) { return this.map.delete(key); }
+  containsKey(key: string) { return this.map.has(key); }
+}

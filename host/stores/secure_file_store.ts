@@ -1,0 +1,75 @@
+import crypto from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { SecureStore } from '../../src/platform/stores/stores';
+import { readFileOrNull, serialised, writeFileAtomic } from './atomic_file';
+import { JsonFileMap } from './json_file_map';
+
+export class DecryptError extends Error {
+  constructor() {
+    super('Stored value cannot be decrypted');
+    this.name = 'DecryptError';
+  }
+}
+
+/**
+ * Encrypted values (AES-256-GCM, a fresh IV per value, the key name as associated data so values
+ * cannot be swapped between keys). The key lives in a file only its owner may read.
+ */
+export class SecureFileStore implements SecureStore {
+  private readonly map: JsonFileMap<string>;
+  private key: Promise<Buffer> | null = null;
+
+  constructor(private readonly dir: string) {
+    this.map = new JsonFileMap(path.join(dir, 'secure.json'), (v): v is string => typeof v === 'string');
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = await this.map.get(key);
+    if (sealed === undefined) return null;
+    const raw = Buffer.from(sealed, 'base64');
+    if (raw.length < 28) throw new DecryptError();
+    try {
+      const decipher = crypto.createDecipheriv('aes-256-gcm', await this.keyBytes(), raw.subarray(0, 12));
+      decipher.setAAD(Buffer.from(key, 'utf8'));
+      decipher.setAuthTag(raw.subarray(12, 28));
+      return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      throw new DecryptError();
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') throw new TypeError('Secure values are texts');
+    const iv = crypto.randomBytes(12);
+    const cipher = crypto.createCipheriv('aes-256-gcm', await this.keyBytes(), iv);
+    cipher.setAAD(Buffer.from(key, 'utf8'));
+    const ct = Buffer.concat([cipher.update(value, 'utf8'), cipher.final()]);
+    await this.map.set(key, Buffer.concat([iv, cipher.getAuthTag(), ct]).toString('base64'));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.map.delete(key);
+  }
+
+  private keyBytes(): Promise<Buffer> {
+    this.key ??= this.loadKey();
+    return this.key;
+  }
+
+  private loadKey(): Promise<Buffer> {
+    const file = path.join(this.dir, 'secure.key');
+    return serialised(file, async () => {
+      const existing = await readFileOrNull(file);
+      if (existing && existing.length === 32) {
+        const st = await fs.stat(file);
+        if ((st.mode & 0o077) !== 0) await fs.chmod(file, 0o600);
+        return existing;
+      }
+      if (existing) throw new DecryptError();
+      const fresh = crypto.randomBytes(32);
+      await writeFileAtomic(file, fresh, 0o600);
+      return fresh;
+    });
+  }
+}

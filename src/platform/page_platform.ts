@@ -1,0 +1,21 @@
+import { installDeviceChannelShim } from './device_channel_shim';
+import { freshHostToken, hostToken } from './host_token';
+import { installMessenger } from './messenger/binary_messenger';
+import { type SocketLike, SocketMessenger } from './messenger/socket_messenger';
+import { hostStores } from './stores/store_channels';
+import { installPlatformStores } from './stores/stores';
+
+/** Wires the page to its host: the channel socket, the device shim and the store proxies. */
+export function installPagePlatform(): SocketMessenger {
+  const socketUrl = (token: string) =>
+    `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels?token=${encodeURIComponent(token)}`;
+  // A restarted host has a new token; the page asks its own origin for it (no other site can read it).
+  const messenger = new SocketMessenger(async (attempt) => {
+    const token = attempt === 0 ? hostToken() : await freshHostToken();
+    return new WebSocket(socketUrl(token)) as unknown as SocketLike;
+  });
+  installMessenger(messenger);
+  installDeviceChannelShim(messenger);
+  installPlatformStores(hostStores());
+  return messenger;
+}

@@ -1,0 +1,93 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SoftwareVolume } from '../../host/channels/volume_control';
+import { type RunningHost, startHost } from '../../host/server';
+import { asRecord } from '../../src/platform/codec/standard_message_codec';
+import { ChannelTimeoutError } from '../../src/platform/messenger/binary_messenger';
+import { MethodChannel } from '../../src/platform/messenger/method_channel';
+import { type SocketLike, SocketMessenger } from '../../src/platform/messenger/socket_messenger';
+import { hostStores } from '../../src/platform/stores/store_channels';
+import { installMessenger } from '../../src/platform/messenger/binary_messenger';
+import { WrongTypeError } from '../../src/platform/stores/stores';
+import { useTempDir } from '../support/temp_dir';
+
+const tmp = useTempDir();
+let host: RunningHost | null = null;
+let messenger: SocketMessenger | null = null;
+afterEach(async () => {
+  messenger?.close();
+  installMessenger(null);
+  await host?.close();
+  host = messenger = null;
+});
+
+async function connect(env: NodeJS.ProcessEnv = {}): Promise<SocketMessenger> {
+  host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, volume: new SoftwareVolume(5), env });
+  const url = `ws://127.0.0.1:${host.port}/channels?token=${host.token}`;
+  const origin = `http://127.0.0.1:${host.port}`;
+  messenger = new SocketMessenger(() => new WebSocket(url, { origin }) as unknown as SocketLike);
+  installMessenger(messenger);
+  return messenger;
+}
+
+describe('host channels over the socket', () => {
+  it('answers the device identity with the keys and kinds the app reads', async () => {
+    await connect({ QUOVA_DEVICE_CLASS: 'tv' });
+    const id = asRecord(await new MethodChannel('com.zuriruz.quova_tv/device').invokeMethod('getDeviceIdentity'))!;
+    expect(id).toMatchObject({ isTv: true, isFireTv: false, deviceClass: 'tv' });
+    expect(Number.isInteger(id.totalRamMb) && (id.totalRamMb as number) > 0).toBe(true);
+    for (const k of ['manufacturer', 'model', 'mac', 'androidId']) expect(typeof id[k], k).toBe('string');
+  });
+
+  it('adjusts the volume and announces the new level to the page', async () => {
+    const m = await connect();
+    const channel = new MethodChannel('com.zuriruz.quova_tv/volume');
+    const heard: unknown[] = [];
+    channel.setMethodCallHandler((call) => {
+      heard.push([call.method, asRecord(call.args)]);
+      return null;
+    });
+    expect(asRecord(await channel.invokeMethod('getVolume'))).toEqual({ current: 5, max: 15 });
+    await channel.invokeMethod('adjustVolume', { delta: 20 });
+    await expect.poll(() => heard).toEqual([['onVolumeChanged', { current: 15, max: 15 }]]);
+    expect(['slow', 'weak_wifi', 'mobile', 'wifi', 'ethernet']).toContain(await channel.invokeMethod('getNetworkType'));
+    expect(m.connected).toBe(true);
+  });
+
+  it('writes and removes the autostart entry and reports all boot permissions granted', async () => {
+    const config = path.join(tmp(), 'config');
+    await connect({ XDG_CONFIG_HOME: config });
+    const boot = new MethodChannel('com.zuriruz.quova_tv/boot');
+    const entry = path.join(config, 'autostart', 'quova-tv.desktop');
+    await boot.invokeMethod('setAutoStartEnabled', { enabled: true });
+    expect(readFileSync(entry, 'utf8')).toMatch(/^Exec=.*host\/start\.ts$/m);
+    await boot.invokeMethod('setAutoStartEnabled', { enabled: false });
+    expect(existsSync(entry)).toBe(false);
+    expect(asRecord(await boot.invokeMethod('getBootPermissionStatus'))).toEqual({
+      batteryExempt: true, notificationsGranted: true, fullScreenIntentAllowed: true, manufacturerAutostartOpened: false,
+    });
+  });
+
+  it('gives the page typed stores that keep the host rules', async () => {
+    await connect();
+    const { prefs, secure, files } = hostStores();
+    await prefs.setStringList('quova_locked', ['live_1', 'live_2']);
+    await prefs.setInt('quova_last_live', 7);
+    expect(await prefs.getStringList('quova_locked')).toEqual(['live_1', 'live_2']);
+    await expect(prefs.getString('quova_last_live')).rejects.toBeInstanceOf(WrongTypeError);
+    await secure.write('quova_pin', 'abc');
+    expect(await secure.read('quova_pin')).toBe('abc');
+    await files.writeFile('quova_content_cache_v1.json', '{}');
+    expect(await files.readFile('quova_content_cache_v1.json')).toBe('{}');
+    await expect(files.readFile('x.json' as 'quova_content_cache_v1.json')).rejects.toThrow('unknown file');
+  });
+
+  it('fails a call that gets no answer instead of hanging', async () => {
+    // a socket that never opens: the call waits in the outbox until its time is up
+    messenger = new SocketMessenger(() => new WebSocket('ws://127.0.0.1:9/never') as unknown as SocketLike);
+    const channel = new MethodChannel('com.zuriruz.quova_tv/device', undefined, messenger);
+    await expect(channel.invokeMethod('getDeviceIdentity', null, { timeoutMs: 200 })).rejects.toBeInstanceOf(ChannelTimeoutError);
+  });
+});

@@ -1,0 +1,99 @@
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PrefsFileStore } from '../../host/stores/prefs_file_store';
+import { DecryptError, SecureFileStore } from '../../host/stores/secure_file_store';
+import { SupportDirStore } from '../../host/stores/support_dir_store';
+import { WrongTypeError } from '../../src/platform/stores/stores';
+import { useTempDir } from '../support/temp_dir';
+
+const tmp = useTempDir();
+
+describe('preferences file store', () => {
+  it('round-trips every value kind across instances and refuses reads of the wrong kind', async () => {
+    const a = new PrefsFileStore(tmp());
+    await a.setString('s', 'text');
+    await a.setStringList('l', ['x', 'y']);
+    await a.setBool('b', false);
+    await a.setInt('i', 42);
+    const b = new PrefsFileStore(tmp());
+    expect([await b.getString('s'), await b.getStringList('l'), await b.getBool('b'), await b.getInt('i')]).toEqual(['text', ['x', 'y'], false, 42]);
+    expect(await b.getString('missing')).toBeNull();
+    await expect(b.getInt('s')).rejects.toBeInstanceOf(WrongTypeError);
+    await expect(b.getString('i')).rejects.toBeInstanceOf(WrongTypeError);
+    await expect(b.getBool('l')).rejects.toBeInstanceOf(WrongTypeError);
+    await expect(b.setInt('f', 1.5)).rejects.toThrow(TypeError);
+    await b.remove('s');
+    expect(await new PrefsFileStore(tmp()).containsKey('s')).toBe(false);
+  });
+
+  it('keeps the last of many quick writes', async () => {
+    const store = new PrefsFileStore(tmp());
+    await Promise.all(Array.from({ length: 50 }, (_, i) => store.setInt('n', i)));
+    expect(await new PrefsFileStore(tmp()).getInt('n')).toBe(49);
+    expect(readdirSync(tmp()).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it.each([
+    ['truncated', '{"version":1,"values":{"a":{"'],
+    ['garbage', '\u0000\u0001not json'],
+    ['wrong shape', '{"version":1,"values":{"a":{"nested":1}}}'],
+  ])('moves a %s file aside instead of overwriting it, then starts empty', async (_n, content) => {
+    writeFileSync(path.join(tmp(), 'prefs.json'), content);
+    const store = new PrefsFileStore(tmp());
+    expect(await store.getString('a')).toBeNull();
+    await store.setString('b', 'new');
+    const kept = readdirSync(tmp()).find((f) => f.startsWith('prefs.json.corrupt-'));
+    expect(kept && readFileSync(path.join(tmp(), kept), 'utf8')).toBe(content);
+  });
+});
+
+describe('encrypted file store', () => {
+  it('never writes the plaintext and reads it back with the owner-only key', async () => {
+    const store = new SecureFileStore(tmp());
+    await store.write('quova_credentials', '{"password":"hunter2-secret"}');
+    const raw = readFileSync(path.join(tmp(), 'secure.json'), 'utf8');
+    expect(raw).not.toContain('hunter2');
+    expect(raw).toContain('quova_credentials');
+    expect(statSync(path.join(tmp(), 'secure.key')).mode & 0o777).toBe(0o600);
+    expect(await new SecureFileStore(tmp()).read('quova_credentials')).toBe('{"password":"hunter2-secret"}');
+    await store.delete('quova_credentials');
+    expect(await new SecureFileStore(tmp()).read('quova_credentials')).toBeNull();
+  });
+
+  it('fails the read of a tampered or moved value and wipes nothing', async () => {
+    const store = new SecureFileStore(tmp());
+    await store.write('a', 'one');
+    await store.write('b', 'two');
+    const file = path.join(tmp(), 'secure.json');
+    const doc = JSON.parse(readFileSync(file, 'utf8')) as { values: Record<string, string> };
+    doc.values.b = doc.values.a!; // a value copied under another key must not decrypt there
+    writeFileSync(file, JSON.stringify(doc));
+    const reopened = new SecureFileStore(tmp());
+    expect(await reopened.read('a')).toBe('one');
+    await expect(reopened.read('b')).rejects.toBeInstanceOf(DecryptError);
+    await reopened.write('c', 'three');
+    const after = JSON.parse(readFileSync(file, 'utf8')) as { values: Record<string, string> };
+    expect(after.values.b).toBe(doc.values.b);
+  });
+
+  it('fails reads when the key file is replaced, keeping the values', async () => {
+    await new SecureFileStore(tmp()).write('a', 'one');
+    writeFileSync(path.join(tmp(), 'secure.key'), Buffer.alloc(32, 7));
+    await expect(new SecureFileStore(tmp()).read('a')).rejects.toBeInstanceOf(DecryptError);
+    expect(existsSync(path.join(tmp(), 'secure.json'))).toBe(true);
+  });
+});
+
+describe('support directory', () => {
+  it('reads, writes and deletes only its fixed names', async () => {
+    const dir = new SupportDirStore(tmp());
+    expect(await dir.readFile('quova_content_cache_v1.json')).toBeNull();
+    await dir.writeFile('quova_content_cache_v1.json', '{"a":1}');
+    expect(await dir.readFile('quova_content_cache_v1.json')).toBe('{"a":1}');
+    expect(await dir.exists('quova_content_cache_v1.json')).toBe(true);
+    await dir.deleteFile('quova_content_cache_v1.json');
+    expect(await dir.exists('quova_content_cache_v1.json')).toBe(false);
+    await expect(dir.readFile('../secure.key' as 'quova_content_cache_v1.json')).rejects.toThrow();
+  });
+});

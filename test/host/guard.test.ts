@@ -1,0 +1,80 @@
+import http from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SoftwareVolume } from '../../host/channels/volume_control';
+import { type RunningHost, startHost } from '../../host/server';
+import { useTempDir } from '../support/temp_dir';
+
+const tmp = useTempDir();
+let host: RunningHost | null = null;
+afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+function request(port: number, path: string, headers: Record<string, string>, method = 'GET'): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path, method, headers, setHost: false }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function openSocket(port: number, token: string, headers: Record<string, string>): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/channels?token=${encodeURIComponent(token)}`, { headers, setHost: false } as WebSocket.ClientOptions);
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(-1));
+  });
+}
+
+describe('host guard', () => {
+  it('serves the page with its token and refuses foreign hosts and tokens', async () => {
+    host = await startHost({ dataDir: tmp(), port: 0, volume: new SoftwareVolume(), distDir: tmp() });
+    const own = `127.0.0.1:${host.port}`;
+    const page = await request(host.port, '/', { host: own });
+    // no build in this temp dist dir: the page route still answers (503) and is not refused
+    expect(page.status).toBe(503);
+
+    const cases: [string, Record<string, string>, number][] = [
+      ['token present', { host: own, 'x-quova-host-token': host.token }, 200],
+      ['localhost name', { host: `localhost:${host.port}`, 'x-quova-host-token': host.token }, 200],
+      ['missing token', { host: own }, 403],
+      ['wrong token', { host: own, 'x-quova-host-token': host.token.slice(1) + 'x' }, 403],
+      ['foreign Host', { host: `evil.example:${host.port}`, 'x-quova-host-token': host.token }, 403],
+      ['other port in Host', { host: `127.0.0.1:${host.port + 1}`, 'x-quova-host-token': host.token }, 403],
+      ['foreign Origin', { host: own, origin: 'http://evil.example', 'x-quova-host-token': host.token }, 403],
+    ];
+    for (const [name, headers, status] of cases) {
+      expect((await request(host.port, '/ping', headers)).status, name).toBe(status);
+    }
+    expect((await request(host.port, '/', { host: 'evil.example' })).status).toBe(403);
+  });
+
+  it('opens the channel socket only with the token, own Host and own Origin', async () => {
+    host = await startHost({ dataDir: tmp(), port: 0, volume: new SoftwareVolume() });
+    const own = `127.0.0.1:${host.port}`;
+    const origin = `http://${own}`;
+    expect(await openSocket(host.port, host.token, { host: own, origin })).toBe('open');
+    expect(await openSocket(host.port, 'nope', { host: own, origin })).toBe(403);
+    expect(await openSocket(host.port, host.token, { host: own, origin: 'http://evil.example' })).toBe(403);
+    expect(await openSocket(host.port, host.token, { host: 'evil.example', origin })).toBe(403);
+    expect(await openSocket(host.port, host.token, { host: own })).toBe(403);
+  });
+
+  it('keeps asset paths inside the built app', async () => {
+    host = await startHost({ dataDir: tmp(), port: 0, volume: new SoftwareVolume() });
+    const own = { host: `127.0.0.1:${host.port}` };
+    expect((await request(host.port, '/../package.json', own)).status).toBe(404);
+    expect((await request(host.port, '/%2e%2e/package.json', own)).status).toBe(404);
+    expect((await request(host.port, '/ping', { ...own, 'x-quova-host-token': host.token }, 'POST')).status).toBe(403);
+  });
+});
