@@ -1,7 +1,7 @@
 // Serves one sample-service peer handler on 127.0.0.1 (port 0) for a test.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { PeerHandler, SampleRequest } from '../../tools/sample-service/maker_service';
+import type { PeerHandler, SampleRequest } from '../../tools/sample-service/peer';
 
 export interface PeerServer {
   readonly base: string;

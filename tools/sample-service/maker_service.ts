@@ -4,16 +4,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { config } from '../../src/core/config';
-
-// The peer types of tools/sample-service/peer.ts, repeated here until that file exists.
-export interface SampleRequest {
-  method: string;
-  path: string;
-  rawQuery: string;
-  headers: [string, string][];
-  body: Buffer;
-}
-export type PeerHandler = (req: SampleRequest, res: ServerResponse) => Promise<boolean>;
+import type { PeerHandler, SampleRequest } from './peer';
 
 export const MAKER_PACKAGE_ID = 'com.zuriruz.quova_tv';
 export const MAKER_PATHS = {
