@@ -1,4 +1,5 @@
 import { relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { TEXT_TABLES } from '../../src/core/l10n/tables';
 import { literalTextKeys, readSource, sourceFiles } from './text_key_scan';
@@ -12,6 +13,8 @@ describe('literalTextKeys', () => {
     ["L10n.t(code, 'series')", ['series']],
     ["L10n.t('en', 'save')", ['save']],
     ["translate(settings.languageCode, 'cancel')", ['cancel']],
+    ["L10n.t(\n  provider.settings.languageCode,\n  'language',\n)", ['language']],
+    ["tr(\n  'general',\n)", ['general']],
     ['_t(`theme_${id}`)', []],
     ['tr(key)', []],
     ["tr('a', 'b')", []],
@@ -22,13 +25,15 @@ describe('literalTextKeys', () => {
   });
 });
 
+const SRC = fileURLToPath(new URL('../../src', import.meta.url));
+
 describe('the sources', () => {
   it('look up only keys that the English table holds', () => {
     const english = TEXT_TABLES.en!;
-    const unknown = sourceFiles('src').flatMap((file) =>
+    const unknown = sourceFiles(SRC).flatMap((file) =>
       literalTextKeys(readSource(file))
         .filter((key) => !Object.hasOwn(english, key))
-        .map((key) => `${relative('src', file)}: ${key}`),
+        .map((key) => `${relative(SRC, file)}: ${key}`),
     );
     expect(unknown).toEqual([]);
   });

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 const LITERAL = String.raw`(?:'([^'\\\n]*)'|"([^"\\\n]*)"|\x60([^\x60\\$\n]*)\x60)`;
 
 // tr('k'), _t('k'), t('k'), provider.tr('k') — one literal argument and nothing else.
-const ONE_ARGUMENT = new RegExp(String.raw`(?<![\w$])(?:_t|tr|t)\(\s*${LITERAL}\s*\)`, 'g');
+const ONE_ARGUMENT = new RegExp(String.raw`(?<![\w$])(?:_t|tr|t)\(\s*${LITERAL}\s*,?\s*\)`, 'g');
 // L10n.t(code, 'k') and translate(code, 'k') — the key is the second argument.
 const TWO_ARGUMENTS = new RegExp(
-  String.raw`(?:\bL10n\.t|(?<![\w$.])translate)\(\s*[^,()]+?,\s*${LITERAL}\s*\)`,
+  String.raw`(?:\bL10n\.t|(?<![\w$.])translate)\(\s*[^,()]+?,\s*${LITERAL}\s*,?\s*\)`,
   'g',
 );
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetConfig, setConfig } from '../../src/core/config';
-import { verdictDetailKey, verdictKey, loginThemeNameKey, themeNameKey } from '../../src/core/l10n/dynamic_keys';
+import { loginThemeNameKey, themeNameKey, verdictDetailKey, verdictKey } from '../../src/core/l10n/dynamic_keys';
 import { TEXT_TABLES } from '../../src/core/l10n/tables';
 import { translate } from '../../src/core/l10n/translate';
 import { APP_THEME_IDS, DIAGNOSTIC_VERDICTS, LOGIN_THEME_IDS } from '../../src/core/named_ids';
