@@ -192,7 +192,7 @@ export const STRINGS_EN = Object.freeze({
   autostart_title: 'Auto-Start on Boot',
   autostart_desc: 'On Android TV, launch the app automatically when the TV turns on.',
   auto_rotate_title: 'Auto-Rotate',
-  auto_rotate_desc: 'Turn the picture with the device.',
+  auto_rotate_desc: 'Rotate the screen with the device.',
   pip_title: 'Picture in Picture',
   pip_desc: 'Keep watching in a small window while you use other apps.',
   pip_off: 'Off',
