@@ -1,0 +1,58 @@
+// The content cache file's JSON form. Pure, so the same code runs on the page and in its worker.
+import {
+  decodeJsonObject, readArray, readObjectList, readOptObject, readOptText,
+} from '../core/json_readers';
+import type { CachedContent } from '../models/cached_content';
+import { IptvCategory } from '../models/iptv_category';
+import { LiveChannel } from '../models/live_channel';
+import { UserInfo } from '../models/user_info';
+
+export const CONTENT_CACHE_FILE = 'quova_content_cache_v1.json';
+export const LEGACY_CONTENT_CACHE_KEY = 'quova_content_cache_v1';
+/** Longer texts are parsed off the page's main thread. */
+export const CONTENT_CACHE_WORKER_MIN_CHARS = 81_921;
+
+export function encodeContentCache(profileId: string, content: CachedContent, savedAtMs: number): string {
+  const obj: Record<string, unknown> = { key: profileId, savedAt: savedAtMs };
+  if (content.userInfo) obj.userInfo = content.userInfo.toCacheJson();
+  obj.liveCategories = content.liveCategories.map((c) => c.toCacheJson());
+  obj.liveChannels = content.liveChannels.map((c) => c.toCacheJson());
+  obj.vodCategories = content.vodCategories.map((c) => c.toCacheJson());
+  obj.seriesCategories = content.seriesCategories.map((c) => c.toCacheJson());
+  return JSON.stringify(obj);
+}
+
+/** The content of `profileId`, or null for another profile's, an empty or a malformed cache. */
+export function parseContentCache(text: string, profileId: string): CachedContent | null {
+  try {
+    const j = decodeJsonObject(text);
+    if (readOptText(j, 'key') !== profileId) return null;
+    const info = readOptObject(j, 'userInfo');
+    const liveChannels = readObjectList(readArray(j, 'liveChannels'), LiveChannel.fromCacheJson);
+    if (liveChannels.length === 0) return null;
+    return {
+      userInfo: info ? UserInfo.fromCacheJson(info) : null,
+      liveCategories: readObjectList(readArray(j, 'liveCategories'), IptvCategory.fromCacheJson),
+      liveChannels,
+      vodCategories: readObjectList(readArray(j, 'vodCategories'), IptvCategory.fromCacheJson),
+      seriesCategories: readObjectList(readArray(j, 'seriesCategories'), IptvCategory.fromCacheJson),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Records come back from a worker as plain copies of their fields; the constructors take exactly
+ * those fields, so this rebuilds them without reading the JSON again.
+ */
+export function reviveCachedContent(c: CachedContent | null): CachedContent | null {
+  if (!c) return null;
+  return {
+    userInfo: c.userInfo ? new UserInfo(c.userInfo) : null,
+    liveCategories: c.liveCategories.map((x) => new IptvCategory(x)),
+    liveChannels: c.liveChannels.map((x) => new LiveChannel(x)),
+    vodCategories: c.vodCategories.map((x) => new IptvCategory(x)),
+    seriesCategories: c.seriesCategories.map((x) => new IptvCategory(x)),
+  };
+}

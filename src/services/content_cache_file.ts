@@ -1,0 +1,113 @@
+import type { CachedContent } from '../models/cached_content';
+import { type Clock, systemClock } from '../platform/clock';
+import type { PreferencesStore, SupportDirectory } from '../platform/stores/stores';
+import {
+  CONTENT_CACHE_FILE, CONTENT_CACHE_WORKER_MIN_CHARS, LEGACY_CONTENT_CACHE_KEY, encodeContentCache, parseContentCache,
+  reviveCachedContent,
+} from './content_cache_codec';
+import type { ContentCacheParseRequest } from './content_cache_worker';
+
+/** Parses a large cache text away from the caller's thread; null for any failure. */
+export type BackgroundCacheParser = (text: string, profileId: string) => Promise<CachedContent | null>;
+
+function parseInWorker(text: string, profileId: string): Promise<CachedContent | null> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./content_cache_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(null);
+      return;
+    }
+    const done = (value: CachedContent | null) => {
+      worker.terminate();
+      resolve(value);
+    };
+    worker.onmessage = (event: MessageEvent<CachedContent | null>) => {
+      try {
+        done(reviveCachedContent(event.data));
+      } catch {
+        done(null);
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      done(null);
+    };
+    worker.onmessageerror = () => done(null);
+    const request: ContentCacheParseRequest = { text, profileId };
+    worker.postMessage(request);
+  });
+}
+
+/** A short-lived page worker where there is one; in Node the same parse runs here. */
+export const defaultBackgroundCacheParser: BackgroundCacheParser = (text, profileId) =>
+  typeof Worker !== 'undefined' ? parseInWorker(text, profileId) : Promise.resolve(parseContentCache(text, profileId));
+
+export interface ContentCacheFileDeps {
+  files: () => SupportDirectory;
+  prefs: () => PreferencesStore;
+  clock?: Clock;
+  backgroundParse?: BackgroundCacheParser;
+}
+
+/** The one content cache file: the live list and categories of the profile written last. */
+export class ContentCacheFile {
+  private readonly clock: Clock;
+  private readonly backgroundParse: BackgroundCacheParser;
+
+  constructor(private readonly deps: ContentCacheFileDeps) {
+    this.clock = deps.clock ?? systemClock;
+    this.backgroundParse = deps.backgroundParse ?? defaultBackgroundCacheParser;
+  }
+
+  /** Replaces the file whole; an empty live list writes nothing. Write failures reach the caller. */
+  async save(profileId: string, parts: CachedContent): Promise<void> {
+    if (parts.liveChannels.length === 0) return;
+    const text = encodeContentCache(profileId, parts, this.clock.nowMs());
+    await this.deps.files().writeFile(CONTENT_CACHE_FILE, text);
+    await this.removeLegacyCopy();
+  }
+
+  /** Never fails: a missing, foreign or malformed cache gives null. */
+  async load(profileId: string): Promise<CachedContent | null> {
+    try {
+      const text = await this.readText();
+      if (!text) return null;
+      if (text.length >= CONTENT_CACHE_WORKER_MIN_CHARS) return await this.backgroundParse(text, profileId);
+      return parseContentCache(text, profileId);
+    } catch {
+      return null;
+    }
+  }
+
+  async clear(): Promise<void> {
+    try {
+      const files = this.deps.files();
+      if (await files.exists(CONTENT_CACHE_FILE)) await files.deleteFile(CONTENT_CACHE_FILE);
+    } catch {
+      // a cache that cannot be deleted is read as foreign or stale later
+    }
+    await this.removeLegacyCopy();
+  }
+
+  private async readText(): Promise<string | null> {
+    const files = this.deps.files();
+    if (await files.exists(CONTENT_CACHE_FILE)) return files.readFile(CONTENT_CACHE_FILE);
+    const prefs = this.deps.prefs();
+    const legacy = await prefs.getString(LEGACY_CONTENT_CACHE_KEY);
+    if (!legacy) return null;
+    await files.writeFile(CONTENT_CACHE_FILE, legacy);
+    await prefs.remove(LEGACY_CONTENT_CACHE_KEY);
+    return legacy;
+  }
+
+  private async removeLegacyCopy(): Promise<void> {
+    try {
+      const prefs = this.deps.prefs();
+      if (await prefs.containsKey(LEGACY_CONTENT_CACHE_KEY)) await prefs.remove(LEGACY_CONTENT_CACHE_KEY);
+    } catch {
+      // the legacy copy is only ever read when the file is missing
+    }
+  }
+}
