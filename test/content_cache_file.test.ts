@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IptvCategory, LiveChannel, UserInfo, type CachedContent } from '../src/models';
 import { FakeClock } from '../src/platform/clock';
 import { memoryStores } from '../src/platform/stores/memory_stores';
 import type { SupportDirectory } from '../src/platform/stores/stores';
 import { encodeContentCache, parseContentCache, reviveCachedContent } from '../src/services/content_cache_codec';
-import type { BackgroundCacheParser } from '../src/services/content_cache_file';
+import { type BackgroundCacheParser, defaultBackgroundCacheParser } from '../src/services/content_cache_file';
 import { StorageService } from '../src/services/storage_service';
 
 const FILE = 'quova_content_cache_v1.json';
@@ -156,5 +156,41 @@ describe('content cache file', () => {
     expect(revived?.liveChannels[0]).toBeInstanceOf(LiveChannel);
     expect(revived?.userInfo).toBeInstanceOf(UserInfo);
     expect(revived).toEqual(parsed);
+  });
+});
+
+describe('page worker', () => {
+  type Listener = ((event: { data: unknown }) => void) | null;
+  const scope: { onmessage: Listener; postMessage(m: unknown): void } = { onmessage: null, postMessage: () => {} };
+  const started: string[] = [];
+
+  /** Runs the worker module in this process, passing messages through structured clone as a page does. */
+  class InProcessWorker {
+    onmessage: Listener = null;
+    onerror: ((e: { preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    terminated = false;
+    constructor(url: URL) {
+      started.push(url.pathname);
+      scope.postMessage = (m) => queueMicrotask(() => this.onmessage?.({ data: structuredClone(m) }));
+    }
+    postMessage(m: unknown) {
+      queueMicrotask(() => scope.onmessage?.({ data: structuredClone(m) }));
+    }
+    terminate() { this.terminated = true; }
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('parses in a worker where the page has one and rebuilds the records', async () => {
+    vi.stubGlobal('self', scope);
+    vi.stubGlobal('Worker', InProcessWorker);
+    await import('../src/services/content_cache_worker');
+    const text = encodeContentCache('A', content(3, info), 1);
+    const result = await defaultBackgroundCacheParser(text, 'A');
+    expect(started.at(-1)).toMatch(/content_cache_worker\.ts$/);
+    expect(result?.liveChannels[0]).toBeInstanceOf(LiveChannel);
+    expect(result).toEqual(parseContentCache(text, 'A'));
+    expect(await defaultBackgroundCacheParser(text, 'B')).toBeNull();
   });
 });
