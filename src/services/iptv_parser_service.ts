@@ -3,7 +3,7 @@ import { parseM3UText, type PlaylistEntry } from './m3u_text_parser';
 export type { PlaylistEntry } from './m3u_text_parser';
 
 // Below this size the copy to and from a worker costs more than the parse itself.
-const WORKER_THRESHOLD_CHARS = 256 * 1024;
+export const M3U_WORKER_MIN_CHARS = 256 * 1024;
 
 function parseInWorker(text: string): Promise<PlaylistEntry[]> {
   return new Promise((resolve, reject) => {
@@ -17,6 +17,10 @@ function parseInWorker(text: string): Promise<PlaylistEntry[]> {
       event.preventDefault();
       reject(new Error(event.message));
     };
+    worker.onmessageerror = () => {
+      worker.terminate();
+      reject(new Error('Playlist entries could not be received from the worker'));
+    };
     worker.postMessage(text);
   });
 }
@@ -27,7 +31,7 @@ export class IptvParserService {
    * Worker where the page has one; a worker that cannot start or fails falls back to parsing here.
    */
   static async parseM3U(text: string): Promise<PlaylistEntry[]> {
-    if (typeof Worker !== 'undefined' && text.length >= WORKER_THRESHOLD_CHARS) {
+    if (typeof Worker !== 'undefined' && text.length >= M3U_WORKER_MIN_CHARS) {
       try {
         return await parseInWorker(text);
       } catch {

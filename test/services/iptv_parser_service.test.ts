@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { IptvParserService } from '../../src/services/iptv_parser_service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IptvParserService, M3U_WORKER_MIN_CHARS } from '../../src/services/iptv_parser_service';
 import { M3UScanner, parseM3UText, quotedAttribute, type PlaylistEntry } from '../../src/services/m3u_text_parser';
+import { InProcessWorker, workerScope } from '../helpers/in_process_worker';
 
 const U = 'http://s.test/1.ts';
 
@@ -116,5 +117,45 @@ describe('quotedAttribute', () => {
     ['group-title="', 'group-title', undefined],
   ])('%s → %s', (line, key, expected) => {
     expect(quotedAttribute(line, key)).toBe(expected);
+  });
+});
+
+describe('parseM3U off the main thread', () => {
+  const big = (() => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; lines.join('\n').length < M3U_WORKER_MIN_CHARS; i++) {
+      lines.push(`#EXTINF:-1 tvg-logo="http://img.test/${i}.png" group-title="G${i % 7}",Channel ${i}`, `http://s.test/${i}.ts`);
+    }
+    return lines.join('\n');
+  })();
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    InProcessWorker.started = [];
+  });
+
+  it('parses a large text in a worker where the page has one, and a small one in place', async () => {
+    vi.stubGlobal('self', workerScope);
+    vi.stubGlobal('Worker', InProcessWorker);
+    await import('../../src/services/m3u_parse_worker');
+    expect(await IptvParserService.parseM3U(big)).toEqual(parseM3UText(big));
+    expect(InProcessWorker.started).toEqual([expect.stringMatching(/m3u_parse_worker\.ts$/)]);
+    await IptvParserService.parseM3U(`#EXTINF:-1,A\n${U}`);
+    expect(InProcessWorker.started).toHaveLength(1);
+  });
+
+  it.each([
+    ['cannot start', class { constructor() { throw new Error('blocked by policy'); } }],
+    [
+      'fails',
+      class extends InProcessWorker {
+        override postMessage(): void {
+          queueMicrotask(() => this.onerror?.({ message: 'worker crashed', preventDefault: () => {} }));
+        }
+      },
+    ],
+  ])('falls back to parsing in place when the worker %s', async (_label, FailingWorker) => {
+    vi.stubGlobal('Worker', FailingWorker);
+    expect(await IptvParserService.parseM3U(big)).toEqual(parseM3UText(big));
   });
 });
