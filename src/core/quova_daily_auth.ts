@@ -91,7 +91,9 @@ export class QuovaDailyAuth {
   /** Completes when no sync is needed or the attempt has ended; never fails. */
   static ensureTimeSynced({ force = false }: { force?: boolean } = {}): Promise<void> {
     const self = QuovaDailyAuth;
-    if (!force && self.lastSyncMs > 0 && self.env.clock.nowMs() - self.lastSyncMs < SYNC_REUSE_MS) {
+    const sinceSync = self.env.clock.nowMs() - self.lastSyncMs;
+    // A device clock set back since the sync makes the offset wrong by as much: sync again.
+    if (!force && self.lastSyncMs > 0 && sinceSync >= 0 && sinceSync < SYNC_REUSE_MS) {
       return Promise.resolve();
     }
     // A forced call joins the request in flight too: the service is asked once at a time.

@@ -4,7 +4,9 @@ import { resetConfig, setConfig } from '../../src/core/config';
 import { APP_PACKAGE_ID, QuovaDailyAuth, type DeviceIdentity } from '../../src/core/quova_daily_auth';
 import { FakeClock } from '../../src/platform/clock';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
+import { DeviceService } from '../../src/services/device_service';
 import { createMakerPeer, type MakerState } from '../../tools/sample-service/maker_service';
+import { loadDevice } from '../helpers/fake_device';
 import { servePeer, type PeerServer } from '../helpers/peer_server';
 
 const TEST_KEY = 'tst_Abcdefghij0123456789';
@@ -128,6 +130,15 @@ describe('ensureTimeSynced', () => {
     expect(timeRequests()).toBe(1 + extra);
   });
 
+  it('syncs again when the device clock was set back after a sync', async () => {
+    await QuovaDailyAuth.ensureTimeSynced();
+    clock = new FakeClock(DEVICE_MS - 86_400_000);
+    QuovaDailyAuth.configure({ clock, http: () => new NodeHttpClient({ clock }) });
+    await QuovaDailyAuth.ensureTimeSynced();
+    expect(timeRequests()).toBe(2);
+    expect(QuovaDailyAuth.offset).toBe(86_400 + 90);
+  });
+
   it('makes a request on every forced call that finds none in flight', async () => {
     await QuovaDailyAuth.ensureTimeSynced();
     await QuovaDailyAuth.ensureTimeSynced({ force: true });
@@ -229,6 +240,20 @@ describe('isMinutesInWindow', () => {
 });
 
 describe('devicePayload', () => {
+  it('reads the loaded device profile by default', async () => {
+    QuovaDailyAuth.reset();
+    const device = await loadDevice({ mac: 'aa:bb:cc:dd:ee:01', androidId: 'a1', manufacturer: 'Acme', model: 'Box', release: '12' });
+    expect(QuovaDailyAuth.devicePayload()).toEqual({
+      device_fingerprint: device.fingerprint,
+      device_mac: 'AA:BB:CC:DD:EE:01',
+      manufacturer: 'Acme',
+      model: 'Box',
+      android_release: '12',
+    });
+    DeviceService.resetInstance();
+  });
+
+
   it.each<[Partial<DeviceIdentity>, string]>([
     [{ mac: 'AA:BB:CC:DD:EE:FF' }, 'AA:BB:CC:DD:EE:FF'],
     [{ mac: 'UNKNOWN' }, 'UNKNOWN'],
