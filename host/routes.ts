@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { RELAY_PATH } from '../src/platform/http/relay_protocol';
+import { handleRelay } from './relay';
 
 export interface HostRoute {
   method: 'GET' | 'POST' | 'HEAD';
@@ -17,6 +19,7 @@ export const apiRoutes: HostRoute[] = [
       res.end('ok');
     },
   },
+  { method: 'POST', path: RELAY_PATH, handle: (req, res) => handleRelay(req, res) },
 ];
 
 export function findRoute(routes: HostRoute[], method: string, pathname: string): HostRoute | undefined {

@@ -1,9 +1,15 @@
 // The behaviour every HttpClient implementation shares, checked against raw sockets.
 import { afterEach, describe, expect, it } from 'vitest';
+import { APP_USER_AGENT, M3U_DOWNLOAD_HEADERS, SPEED_TEST_HEADERS, panelApiHeaders } from '../src/core/http_identity';
+import { StreamConfig } from '../src/core/stream_config';
 import { FakeClock } from '../src/platform/clock';
+import type { CodecValue } from '../src/platform/codec/standard_message_codec';
 import { type HeaderList, type HttpClient, HttpError, type HttpRequest } from '../src/platform/http/http_client';
 import { NodeHttpClient } from '../src/platform/http/node_http_client';
+import { DeviceService } from '../src/services/device_service';
+import { loadDevice } from './helpers/fake_device';
 import { type RawHandler, type RawServer, closedPort, rawServer, reply } from './helpers/raw_server';
+import { startRelayHost } from './helpers/relay_host';
 
 interface Harness {
   client: HttpClient;
@@ -11,14 +17,25 @@ interface Harness {
   close(): Promise<void>;
 }
 
-const implementations: Array<[string, () => Promise<Harness>]> = [
-  [
-    'NodeHttpClient',
-    async () => {
+const implementations: Array<{ name: string; direct: boolean; make: () => Promise<Harness> }> = [
+  {
+    name: 'NodeHttpClient',
+    direct: true,
+    async make() {
       const clock = new FakeClock();
       return { client: new NodeHttpClient({ clock }), clock, close: async () => {} };
     },
-  ],
+  },
+  {
+    name: 'RelayHttpClient through the host',
+    // Through the host the connection starts out of the caller's sight.
+    direct: false,
+    async make() {
+      const clock = new FakeClock();
+      const host = await startRelayHost(clock);
+      return { client: host.client, clock, close: () => host.close() };
+    },
+  },
 ];
 
 async function caught(p: Promise<unknown>): Promise<HttpError> {
@@ -31,7 +48,7 @@ async function caught(p: Promise<unknown>): Promise<HttpError> {
   throw new Error('expected a failure');
 }
 
-describe.each(implementations)('%s', (_name, makeHarness) => {
+describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
   let h: Harness;
   let servers: RawServer[] = [];
   const serve = async (handler: RawHandler): Promise<RawServer> => {
@@ -45,6 +62,7 @@ describe.each(implementations)('%s', (_name, makeHarness) => {
     await Promise.all(servers.map((s) => s.close()));
     servers = [];
     await h?.close();
+    DeviceService.resetInstance();
   });
 
   const begin = async (): Promise<void> => {
@@ -101,6 +119,42 @@ describe.each(implementations)('%s', (_name, makeHarness) => {
       const got = server.requests[0]!;
       expect(got.head).toBe(expected(`127.0.0.1:${server.port}`));
       expect(got.body.toString('utf8')).toBe(body ?? '');
+    });
+  });
+
+  describe('identities', () => {
+    const base = 'http://line.example.com:8080';
+    const playback = (profile: Record<string, CodecValue>) => async (): Promise<HeaderList> => {
+      await loadDevice(profile);
+      return StreamConfig.playbackHeaderList(base);
+    };
+    const cases: Array<[string, () => Promise<HeaderList>, (fp: string) => string[]]> = [
+      ['TV playback', playback({ deviceClass: 'tv', release: '12', mac: 'aa:bb:cc:dd:ee:ff' }), () => [
+        'User-Agent: Mozilla/5.0 (Linux; Android 12; Android TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 ZurirUZ/1.0',
+        'Accept: */*', `Referer: ${base}`]],
+      ['tablet playback', playback({ deviceClass: 'tablet', release: '13', mac: 'aa:bb:cc:dd:ee:ff' }), () => [
+        'User-Agent: Mozilla/5.0 (Linux; Android 13; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 ZurirUZ/1.0 (Mac: AA:BB:CC:DD:EE:FF)',
+        'Accept: */*', `Referer: ${base}`]],
+      ['phone playback with a MAC', playback({ release: '14', mac: '01:23:45:67:89:ab' }), () => [
+        'User-Agent: Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 ZurirUZ/1.0 (Mac: 01:23:45:67:89:AB)',
+        'Accept: */*', `Referer: ${base}`]],
+      ['phone playback without a valid MAC', playback({ release: '14', mac: '0123456789ab', androidId: 'x' }), (fp) => [
+        `User-Agent: Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 ZurirUZ/1.0 (Device: ${fp})`,
+        'Accept: */*', `Referer: ${base}`]],
+      ['M3U download', async () => M3U_DOWNLOAD_HEADERS, () => [`User-Agent: ${APP_USER_AGENT}`, 'Accept: */*']],
+      ['speed test', async () => SPEED_TEST_HEADERS, () => [`User-Agent: ${APP_USER_AGENT}`, 'Accept: */*', 'Connection: close']],
+      ['panel API', async () => panelApiHeaders('k3y'), () => ['X-API-Key: k3y', 'Accept: application/json', `User-Agent: ${APP_USER_AGENT}`]],
+    ];
+
+    it.each(cases)('%s arrives with exactly the named headers', async (_label, headersOf, expected) => {
+      await begin();
+      const headers = await headersOf();
+      const server = await serve(({ socket }) => socket.end(reply(200, '')));
+      (await send({ method: 'GET', url: `${server.base}/live/u/p/1.ts`, headers })).cancel();
+      await server.request(1);
+      const lines = expected(DeviceService.instance.fingerprint);
+      const transport = lines.some((l) => l.startsWith('Connection:')) ? [] : ['Connection: close'];
+      expect(server.requests[0]!.head).toBe(['GET /live/u/p/1.ts HTTP/1.1', `Host: 127.0.0.1:${server.port}`, ...lines, ...transport, '', ''].join('\r\n'));
     });
   });
 
@@ -232,7 +286,7 @@ describe.each(implementations)('%s', (_name, makeHarness) => {
       await server.closed(1);
     });
 
-    it('connectMs bounds the connection itself', async () => {
+    it.runIf(direct)('connectMs bounds the connection itself', async () => {
       await begin();
       const server = await serve(() => {});
       const pending = send({ method: 'GET', url: server.base, timeouts: { connectMs: 1000 } });
