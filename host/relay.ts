@@ -156,6 +156,7 @@ export function createRelayHandler(client: HttpClient): (req: IncomingMessage, r
     res.on('close', () => {
       if (!res.writableFinished) controller.abort();
     });
+    if (res.destroyed) return;
     let upstream: HttpResponse;
     try {
       upstream = await client.send({ ...request, timeouts: withGrace(request.timeouts), signal: controller.signal });

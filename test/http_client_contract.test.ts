@@ -226,6 +226,18 @@ describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
     });
   });
 
+  it.each<[string, HeaderList]>([
+    ['a line break in a value', [['User-Agent', 'A\r\nX-Injected: 1']]],
+    ['a line break in a name', [['X-A\r\nX-Injected', '1']]],
+    ['a space in a name', [['Bad Name', '1']]],
+  ])('refuses %s without sending anything', async (_label, headers) => {
+    await begin();
+    const server = await serve(({ socket }) => socket.end(reply(200, '')));
+    const e = await caught(send({ method: 'GET', url: server.base, headers }));
+    expect(e.kind).toBe('failed');
+    expect(server.requests).toHaveLength(0);
+  });
+
   describe('transport failures', () => {
     it('a closed port is "Connection refused" and the message keeps the address out', async () => {
       await begin();
