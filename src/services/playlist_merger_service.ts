@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { stableHash48 } from '../core/stable_hash';
 import type { IptvCredentials } from '../models/iptv_credentials';
 import { LiveChannel } from '../models/live_channel';
 import type { SavedProfile } from '../models/saved_profile';
@@ -51,10 +50,7 @@ function joinKey(channel: LiveChannel): string | null {
 
 /** An id for a merged channel that depends only on its key, so it is the same on every run. */
 function mergedIdFor(key: string, taken: Set<number>): number {
-  const digest = sha256(utf8ToBytes(key));
-  let n = 0;
-  for (let i = 0; i < 6; i++) n = n * 256 + digest[i]!;
-  let id = MERGED_ID_BASE + n;
+  let id = MERGED_ID_BASE + stableHash48(key);
   while (taken.has(id)) id = MERGED_ID_BASE + ((id - MERGED_ID_BASE + 1) % MERGED_ID_SPAN);
   taken.add(id);
   return id;

@@ -162,4 +162,13 @@ describe('PlaylistMergerService.mergeProfiles', () => {
     const again = byKey(second);
     for (const [key, id] of byKey(first)) expect(again.get(key)).toBe(id);
   });
+
+  it('derives a merged id from the key alone, with a value fixed for later versions', async () => {
+    // Saved locks, folders and history hold these ids: the derivation must never change.
+    const result = await merge({ 'http://a.test': [ch(1, 'BBC', { epgChannelId: 'bbc1.uk' }), ch(2, 'Sport 1 HD')] });
+    expect(result.channels.map((c) => [c.unifiedKey, c.streamId])).toEqual([
+      ['epg:bbc1.uk', 2 ** 32 + 51457548273217],
+      ['name:sport1', 2 ** 32 + 161315130421327],
+    ]);
+  });
 });
