@@ -87,6 +87,8 @@ class NodeHttpResponse extends StreamedResponse {
   constructor(private readonly res: IncomingMessage, url: string, exchange: Exchange, idleMs: number | undefined) {
     super(res.statusCode ?? 0, headerPairs(res.rawHeaders), url, exchange, idleMs);
     this.chunks = res[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+    // A failure reaches the reader through the body; one that nobody reads must not crash the host.
+    res.on('error', () => {});
   }
 
   protected async pull(): Promise<Uint8Array | null> {
