@@ -10,9 +10,7 @@ import type { HostChannels } from './host_channels';
 import { networkType } from './network_type';
 import type { VolumeControl } from './volume_control';
 
-export const DEVICE_CHANNEL = 'com.zuriruz.quova_tv/device';
-export const VOLUME_CHANNEL = 'com.zuriruz.quova_tv/volume';
-export const BOOT_CHANNEL = 'com.zuriruz.quova_tv/boot';
+import { BOOT_CHANNEL, DEVICE_CHANNEL, VOLUME_CHANNEL } from '../../src/platform/host_channel_names';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -2,7 +2,7 @@ import { asRecord } from './codec/standard_message_codec';
 import { standardMethodCodec } from './codec/standard_method_codec';
 import type { SocketMessenger } from './messenger/socket_messenger';
 
-export const DEVICE_CHANNEL = 'com.zuriruz.quova_tv/device';
+import { DEVICE_CHANNEL } from './host_channel_names';
 
 export interface ScreenFacts {
   hasTouch: boolean;

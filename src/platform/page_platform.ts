@@ -1,11 +1,13 @@
 import { installDeviceChannelShim } from './device_channel_shim';
+import { installHttpClient } from './http/http_client';
+import { RelayHttpClient } from './http/relay_http_client';
 import { freshHostToken, hostToken } from './host_token';
 import { installMessenger } from './messenger/binary_messenger';
 import { type SocketLike, SocketMessenger } from './messenger/socket_messenger';
 import { hostStores } from './stores/store_channels';
 import { installPlatformStores } from './stores/stores';
 
-/** Wires the page to its host: the channel socket, the device shim and the store proxies. */
+/** Wires the page to its host: the channel socket, the device shim, the store proxies and the HTTP relay. */
 export function installPagePlatform(): SocketMessenger {
   const socketUrl = (token: string) =>
     `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels?token=${encodeURIComponent(token)}`;
@@ -17,5 +19,6 @@ export function installPagePlatform(): SocketMessenger {
   installMessenger(messenger);
   installDeviceChannelShim(messenger);
   installPlatformStores(hostStores());
+  installHttpClient(new RelayHttpClient());
   return messenger;
 }

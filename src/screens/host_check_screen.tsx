@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { asRecord } from '../platform/codec/standard_message_codec';
+import { DEVICE_CHANNEL } from '../platform/host_channel_names';
 import { MethodChannel } from '../platform/messenger/method_channel';
 
 type Check = { state: 'waiting' } | { state: 'ok'; identity: Record<string, unknown> } | { state: 'failed'; message: string };
@@ -9,7 +10,7 @@ export function HostCheckScreen() {
   const [check, setCheck] = useState<Check>({ state: 'waiting' });
   useEffect(() => {
     let live = true;
-    new MethodChannel('com.zuriruz.quova_tv/device')
+    new MethodChannel(DEVICE_CHANNEL)
       .invokeMethod('getDeviceIdentity')
       .then((v) => live && setCheck({ state: 'ok', identity: asRecord(v) ?? {} }))
       .catch(() => live && setCheck({ state: 'failed', message: 'The host did not answer.' }));

@@ -12,7 +12,8 @@ export const DeviceFormFactor = { mobile: 'mobile', tablet: 'tablet', tv: 'tv' }
 export type DeviceFormFactor = (typeof DeviceFormFactor)[keyof typeof DeviceFormFactor];
 export const DEVICE_FORM_FACTORS: readonly DeviceFormFactor[] = ['mobile', 'tablet', 'tv'];
 
-export const DEVICE_CHANNEL = 'com.zuriruz.quova_tv/device';
+export { DEVICE_CHANNEL } from '../platform/host_channel_names';
+import { DEVICE_CHANNEL } from '../platform/host_channel_names';
 /** How long start-up waits for the host before it settles for the fallback profile. */
 export const DEVICE_IDENTITY_TIMEOUT_MS = 4000;
 

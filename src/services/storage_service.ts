@@ -18,7 +18,8 @@ import { type BackgroundCacheParser, ContentCacheFile } from './content_cache_fi
 import { DeviceService } from './device_service';
 import { PrefKeys, SecureKeys } from './storage_keys';
 
-export const BOOT_CHANNEL = 'com.zuriruz.quova_tv/boot';
+export { BOOT_CHANNEL } from '../platform/host_channel_names';
+import { BOOT_CHANNEL } from '../platform/host_channel_names';
 
 export interface DeviceIds {
   androidId: string;
