@@ -1,0 +1,226 @@
+// Client of an Xtream Codes style server: the account check, the content lists, a series'
+// episodes, and the stream and playlist addresses of the server.
+import { XTREAM_LIST_HEADERS } from '../core/http_identity';
+import {
+  type JsonObject, JsonReadError, asObject, decodeJson, decodeJsonObject, isJsonObject, parseDecimalInt, readObjectList, textFormOf, valueAt,
+} from '../core/json_readers';
+import { orderedMembersOf } from '../core/ordered_json';
+import { SecurityUtils } from '../core/security_utils';
+import { StreamConfig } from '../core/stream_config';
+import { UrlUtils } from '../core/url_utils';
+import { IptvCategory } from '../models/iptv_category';
+import type { IptvCredentials } from '../models/iptv_credentials';
+import { LiveChannel } from '../models/live_channel';
+import { SeriesEpisode } from '../models/series_episode';
+import { SeriesItem } from '../models/series_item';
+import { UserInfo } from '../models/user_info';
+import { VodItem } from '../models/vod_item';
+import { type Clock, systemClock } from '../platform/clock';
+import { type HeaderList, type HttpClient, httpClient } from '../platform/http/http_client';
+import { withTimeLimit } from '../platform/time_limit';
+import { PlaybackTier } from './playback_tier';
+import { StreamService } from './stream_service';
+
+export const ACCOUNT_CHECK_LIMIT_MS = 12_000;
+export const LIST_LIMIT_MS = 15_000;
+export const SERIES_INFO_LIMIT_MS = 20_000;
+
+export const XtreamMessages = {
+  fetchFailed: (status: number) => `Could not fetch data (${status})`,
+  unexpectedFormat: 'Unexpected response format',
+  serverError: (status: number) => `Server error (${status})`,
+  unreachable: 'Cannot reach server. Check if the link is up to date.',
+  invalidLogin: 'Invalid username or password',
+  expired: 'Your subscription has expired',
+  banned: 'Your account has been suspended',
+  notAuthorized: 'Account is not authorized for streaming. Contact your provider.',
+  seriesInfoFailed: 'Could not load series info',
+  connectionFailed: 'Connection failed',
+} as const;
+
+export interface XtreamServiceDeps {
+  /** Default: the app-wide client, looked up when a request is made. */
+  http?: HttpClient;
+  clock?: Clock;
+  /** The playback headers for a server base; default the device's playback identity. */
+  playbackHeaders?: (base: string) => HeaderList;
+}
+
+type Query = [string, string][];
+
+export class XtreamService {
+  /** The server address as given; every request uses its normalised form. */
+  readonly serverUrl: string;
+  readonly username: string;
+  readonly password: string;
+  private readonly deps: XtreamServiceDeps;
+
+  constructor(serverUrl: string, username: string, password: string, deps: XtreamServiceDeps = {}) {
+    this.serverUrl = serverUrl;
+    this.username = username;
+    this.password = password;
+    this.deps = deps;
+  }
+
+  /** The server base every address of this service starts with. */
+  get base(): string {
+    return UrlUtils.normalizeServerUrl(this.serverUrl);
+  }
+
+  private get http(): HttpClient {
+    return this.deps.http ?? httpClient();
+  }
+
+  private get clock(): Clock {
+    return this.deps.clock ?? systemClock;
+  }
+
+  /** The API address: username, password, then the call's own values, as query components. */
+  apiUri(extra: Query = []): string {
+    const query: Query = [['username', this.username], ['password', this.password], ...extra];
+    return `${this.base}/player_api.php?` + query.map(([k, v]) => `${k}=${UrlUtils.encodeQueryComponent(v)}`).join('&');
+  }
+
+  /** GET with a time limit over the whole exchange; the body is read only from a 200 answer. */
+  private get(url: string, headers: HeaderList, limitMs: number): Promise<{ status: number; body: string }> {
+    return withTimeLimit(this.clock, limitMs, async (signal) => {
+      const res = await this.http.send({ method: 'GET', url, headers, signal });
+      if (res.status !== 200) {
+        res.cancel();
+        return { status: res.status, body: '' };
+      }
+      return { status: res.status, body: await res.text() };
+    });
+  }
+
+  private async getList<T>(extra: Query, read: (o: JsonObject) => T): Promise<T[]> {
+    const { status, body } = await this.get(this.apiUri(extra), XTREAM_LIST_HEADERS, LIST_LIMIT_MS);
+    if (status !== 200) throw new Error(XtreamMessages.fetchFailed(status));
+    const json = decodeJson(body);
+    if (!Array.isArray(json)) throw new Error(XtreamMessages.unexpectedFormat);
+    return readObjectList(json, read);
+  }
+
+  getLiveCategories(): Promise<IptvCategory[]> {
+    return this.getList([['action', 'get_live_categories']], IptvCategory.fromJson);
+  }
+
+  getLiveStreams(options: { categoryId?: string | null } = {}): Promise<LiveChannel[]> {
+    return this.getList(withCategory('get_live_streams', options.categoryId), LiveChannel.fromJson);
+  }
+
+  getVodCategories(): Promise<IptvCategory[]> {
+    return this.getList([['action', 'get_vod_categories']], IptvCategory.fromJson);
+  }
+
+  getVodStreams(categoryId: string | null = null): Promise<VodItem[]> {
+    return this.getList(withCategory('get_vod_streams', categoryId), VodItem.fromJson);
+  }
+
+  getSeriesCategories(): Promise<IptvCategory[]> {
+    return this.getList([['action', 'get_series_categories']], IptvCategory.fromJson);
+  }
+
+  getSeries(categoryId: string | null = null): Promise<SeriesItem[]> {
+    return this.getList(withCategory('get_series', categoryId), SeriesItem.fromJson);
+  }
+
+  /** Season number to episodes, seasons in the order the server listed them. */
+  async getSeriesInfo(seriesId: number): Promise<Map<number, SeriesEpisode[]>> {
+    const url = this.apiUri([['action', 'get_series_info'], ['series_id', String(seriesId)]]);
+    const { status, body } = await this.get(url, XTREAM_LIST_HEADERS, SERIES_INFO_LIMIT_MS);
+    if (status !== 200) throw new Error(XtreamMessages.seriesInfoFailed);
+    const episodes = valueAt(decodeJsonObject(body), 'episodes');
+    const seasons = new Map<number, SeriesEpisode[]>();
+    if (episodes === undefined || episodes === null) return seasons;
+    asObject(episodes, '"episodes"');
+    for (const [name, value] of orderedMembersOf(body, 'episodes') ?? []) {
+      if (!Array.isArray(value)) throw new JsonReadError(`season "${name}" is not an array`);
+      seasons.set(parseDecimalInt(name) ?? 1, readObjectList(value, SeriesEpisode.fromJson));
+    }
+    return seasons;
+  }
+
+  /** The account check: the account's status and the playback base the server announces. */
+  async authenticateWithPlaybackBase(): Promise<{ userInfo: UserInfo; playbackBase: string | null }> {
+    const base = this.base;
+    const headers = (this.deps.playbackHeaders ?? ((b: string) => StreamConfig.playbackHeaderList(b)))(base);
+    const { status, body } = await this.get(this.apiUri(), headers, ACCOUNT_CHECK_LIMIT_MS);
+    if (status !== 200) throw new Error(XtreamMessages.serverError(status));
+    const text = body.trim();
+    if (text === '' || text.includes('error code')) throw new Error(XtreamMessages.unreachable);
+    const response = decodeJsonObject(text);
+    const info = valueAt(response, 'user_info');
+    if (info === undefined || info === null) throw new Error(XtreamMessages.invalidLogin);
+    const infoObject = isJsonObject(info) ? info : {};
+    const accountStatus = (textFormOf(valueAt(infoObject, 'status')) ?? '').toLowerCase();
+    if (accountStatus === 'expired') throw new Error(XtreamMessages.expired);
+    if (accountStatus === 'banned') throw new Error(XtreamMessages.banned);
+    if ((textFormOf(valueAt(infoObject, 'auth')) ?? '1') === '0') throw new Error(XtreamMessages.notAuthorized);
+    return { userInfo: UserInfo.fromJson(response), playbackBase: XtreamService.playbackBaseFromServerInfo(valueAt(response, 'server_info')) };
+  }
+
+  /** Live addresses of a stream on this server, over extensions, encodings and schemes. */
+  liveStreamCandidates(streamId: number, preferredExtension: string | null = null): string[] {
+    return StreamService.liveCandidatesFrom(this.base, this.username, this.password, streamId, { preferredExtension, tier: PlaybackTier.high });
+  }
+
+  vodStreamUrl(streamId: number, extension: string): string {
+    return `${this.base}/movie/${this.username}/${this.password}/${streamId}.${extension}`;
+  }
+
+  seriesStreamUrl(episodeId: number, extension: string): string {
+    return `${this.base}/series/${this.username}/${this.password}/${episodeId}.${extension}`;
+  }
+
+  liveStreamUrl(streamId: number, extension: string): string {
+    return `${this.base}/live/${this.username}/${this.password}/${streamId}.${extension}`;
+  }
+
+  /** The m3u_plus playlist address; the app uses it only as a speed-test target. */
+  m3uUrl(): string {
+    return `${this.base}/get.php?username=${this.username}&password=${this.password}&type=m3u_plus`;
+  }
+
+  /** The playback base a `server_info` value announces, or null. */
+  static playbackBaseFromServerInfo(serverInfo: unknown): string | null {
+    if (!isJsonObject(serverInfo)) return null;
+    const text = (key: string, absent: string): string => (textFormOf(valueAt(serverInfo, key)) ?? absent).trim();
+    let url = text('url', '');
+    // Some panels announce a full address; its scheme is not part of the host.
+    const scheme = url.indexOf('://');
+    if (scheme >= 0) url = url.slice(scheme + 3);
+    const host = url.split('/', 1)[0]!.trim();
+    if (host === '') return null;
+    const protocol = text('server_protocol', 'http').toLowerCase();
+    if (protocol === 'https') {
+      const securePort = text('https_port', '443');
+      return 'https://' + host + (securePort !== '' && securePort !== '443' ? ':' + securePort : '');
+    }
+    const port = text('port', '80');
+    return 'http://' + host + (port !== '' && port !== '80' ? ':' + port : '');
+  }
+
+  /**
+   * Runs `action` on a service for each candidate server of the account in turn; the first that
+   * succeeds gives the result. Nothing is remembered between calls.
+   */
+  static async withFallback<T>(credentials: IptvCredentials, action: (service: XtreamService) => Promise<T>, deps: XtreamServiceDeps = {}): Promise<T> {
+    const candidates = UrlUtils.serverCandidates(credentials.activeServerUrl, credentials.backupServerUrl, credentials.serverUrl);
+    let lastError: unknown = new Error(XtreamMessages.connectionFailed);
+    for (const base of candidates) {
+      try {
+        return await action(new XtreamService(base, credentials.username, credentials.password, deps));
+      } catch (e) {
+        lastError = e;
+      }
+    }
+    throw new Error(SecurityUtils.humanizeError(lastError));
+  }
+}
+
+function withCategory(action: string, categoryId: string | null | undefined): Query {
+  const q: Query = [['action', action]];
+  if (categoryId != null) q.push(['category_id', categoryId]);
+  return q;
+}
