@@ -1,11 +1,11 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfig, setConfig } from '../../src/core/config';
 import { APP_PACKAGE_ID, QuovaDailyAuth, type DeviceIdentity } from '../../src/core/quova_daily_auth';
 import { FakeClock } from '../../src/platform/clock';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { DeviceService } from '../../src/services/device_service';
-import { createMakerPeer, type MakerState } from '../../tools/sample-service/maker_service';
+import { createMakerPeer, MAKER_PATHS, type MakerState } from '../../tools/sample-service/maker_service';
 import { loadDevice } from '../helpers/fake_device';
 import { servePeer, type PeerServer } from '../helpers/peer_server';
 
@@ -58,7 +58,6 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => maker.releaseHanging());
 
 describe('signed headers', () => {
   it('match an independently computed HMAC-SHA256 over time and package, in order', () => {
@@ -159,7 +158,7 @@ describe('ensureTimeSynced', () => {
     await QuovaDailyAuth.ensureTimeSynced();
     logs.length = 0;
     maker.fixedNowMs = DEVICE_MS + 500_000;
-    maker.faults.time = fault;
+    maker.faults.set(MAKER_PATHS.time, fault);
     await QuovaDailyAuth.ensureTimeSynced({ force: true });
     expect(QuovaDailyAuth.offset).toBe(90);
     expect(logs.map((l) => l.slice(0, logPrefixes[0]?.length ?? 0))).toEqual(logPrefixes);
@@ -169,14 +168,14 @@ describe('ensureTimeSynced', () => {
   });
 
   it('takes unix given as decimal text', async () => {
-    maker.faults.time = { body: `{"unix":"${DEVICE_S - 30}"}` };
+    maker.faults.set(MAKER_PATHS.time, { body: `{"unix":"${DEVICE_S - 30}"}` });
     await QuovaDailyAuth.ensureTimeSynced();
     expect(QuovaDailyAuth.offset).toBe(-30);
     expect(logs).toEqual(['QuovaDailyAuth: server offset -30s']);
   });
 
   it('gives up after 4 s, logs it, keeps the device clock and lets the next call try again', async () => {
-    maker.faults.time = { hang: true };
+    maker.faults.set(MAKER_PATHS.time, { hang: true });
     const pending = QuovaDailyAuth.ensureTimeSynced();
     let done = false;
     void pending.then(() => (done = true));
@@ -188,7 +187,7 @@ describe('ensureTimeSynced', () => {
     expect(logs).toEqual(['QuovaDailyAuth: time sync failed: HttpError: Connection timed out']);
     expect(QuovaDailyAuth.offset).toBe(0);
     expect(QuovaDailyAuth.serverNow().getTime()).toBe(clock.nowMs());
-    maker.faults.time = null;
+    maker.faults.clear();
     maker.fixedNowMs = clock.nowMs() + 90_000;
     await QuovaDailyAuth.ensureTimeSynced();
     expect(QuovaDailyAuth.offset).toBe(90);

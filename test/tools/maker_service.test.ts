@@ -23,7 +23,8 @@ function signed(ts: number | string = NOW_S, { key = KEY, pkg = PKG } = {}): [st
 
 async function call(method: 'GET' | 'POST', path: string, headers: [string, string][], body?: string) {
   const res = await http.send({ method, url: server.base + path, headers, ...(body !== undefined ? { body } : {}) });
-  return { status: res.status, json: JSON.parse(await res.text()) as unknown };
+  const text = await res.text();
+  return { status: res.status, json: text === '' ? undefined : (JSON.parse(text) as unknown) };
 }
 
 beforeAll(async () => {
@@ -49,19 +50,10 @@ describe('clock endpoint', () => {
   });
 
   it('serves a fault switch instead of the time', async () => {
-    maker.faults.time = { status: 503 };
+    maker.faults.set(MAKER_PATHS.time, { status: 503 });
     expect((await call('GET', MAKER_PATHS.time, [])).status).toBe(503);
-    maker.faults.time = { body: '{"unix":"0"}' };
+    maker.faults.set(MAKER_PATHS.time, { body: '{"unix":"0"}' });
     expect(await call('GET', MAKER_PATHS.time, [])).toEqual({ status: 200, json: { unix: '0' } });
-  });
-
-  it('holds a hanging reply until released', async () => {
-    maker.faults.time = { hang: true };
-    const pending = http.send({ method: 'GET', url: server.base + MAKER_PATHS.time });
-    while (maker.received.time.length === 0) await new Promise((r) => setImmediate(r));
-    await new Promise((r) => setImmediate(r));
-    maker.releaseHanging();
-    await expect(pending).rejects.toThrow(/reset|failed/i);
   });
 });
 
@@ -110,7 +102,7 @@ describe('watch sync endpoint', () => {
   });
 
   it('checks the signature before any fault switch or state', async () => {
-    maker.faults.watchSync = { status: 500 };
+    maker.faults.set(MAKER_PATHS.watchSync, { status: 500 });
     expect((await call('GET', `${path}?iptv_username=a`, [])).status).toBe(401);
     expect((await call('GET', `${path}?iptv_username=a`, signed())).status).toBe(500);
   });

@@ -1,10 +1,14 @@
 // The maker's web service as a test peer: the clock, watch sync and telemetry endpoints. Signed
 // requests are checked with node:crypto, apart from the app's own signing code, so a fault there
-// cannot hide itself. Everything received is recorded; switches make an endpoint fail or hang.
+// cannot hide itself. Everything received is recorded. Its fault switches act after the
+// signature check (the service-wide ones act before it), so a test can fail signed requests only.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { config } from '../../src/core/config';
+import { type Clock, systemClock } from '../../src/platform/clock';
+import { FaultSwitches } from './faults';
 import type { PeerHandler, SampleRequest } from './peer';
+import { sendBody } from './respond';
 
 export const MAKER_PACKAGE_ID = 'com.zuriruz.quova_tv';
 export const MAKER_PATHS = {
@@ -13,18 +17,6 @@ export const MAKER_PATHS = {
   telemetry: '/app/subscription/telemetry-report.php',
 } as const;
 export type MakerEndpoint = keyof typeof MAKER_PATHS;
-
-/** What an endpoint does instead of its normal reply. */
-export interface FaultSwitch {
-  /** Reply with this status (and `body`, or a small JSON error). */
-  status?: number;
-  /** Reply with this raw body (status 200 unless `status` is set). */
-  body?: string;
-  /** Never reply; the connection stays open until released or closed. */
-  hang?: boolean;
-  /** Wait this long (real time) before replying. */
-  delayMs?: number;
-}
 
 export interface ReceivedCall {
   method: string;
@@ -49,36 +41,25 @@ export class MakerState {
   /** A fixed service time in milliseconds, or null to follow the real clock plus `offsetMs`. */
   fixedNowMs: number | null = null;
   offsetMs = 0;
-  readonly faults: Record<MakerEndpoint, FaultSwitch | null> = { time: null, watchSync: null, telemetry: null };
+  /** Routes are the endpoint paths (MAKER_PATHS). */
+  readonly faults: FaultSwitches;
   readonly received: Record<MakerEndpoint, ReceivedCall[]> = { time: [], watchSync: [], telemetry: [] };
   /** Watch state by IPTV user name: what the last push stored, or what a test put there. */
   readonly watchStates = new Map<string, Record<string, unknown>>();
-  private readonly hanging = new Set<ServerResponse>();
+
+  constructor(clock: Clock = systemClock) {
+    this.faults = new FaultSwitches(clock);
+  }
 
   nowMs(): number {
     return this.fixedNowMs ?? Date.now() + this.offsetMs;
   }
 
-  /** Ends every reply held by a `hang` switch. */
-  releaseHanging(): void {
-    for (const res of this.hanging) res.destroy();
-    this.hanging.clear();
-  }
-
   /** Clears records, stored states and switches; keeps key and clock. */
   clear(): void {
-    for (const k of Object.keys(MAKER_PATHS) as MakerEndpoint[]) {
-      this.faults[k] = null;
-      this.received[k].length = 0;
-    }
+    for (const k of Object.keys(MAKER_PATHS) as MakerEndpoint[]) this.received[k].length = 0;
+    this.faults.clear();
     this.watchStates.clear();
-    this.releaseHanging();
-  }
-
-  /** Holds a reply open for the `hang` switch. */
-  hold(res: ServerResponse): void {
-    this.hanging.add(res);
-    res.on('close', () => this.hanging.delete(res));
   }
 }
 
@@ -88,9 +69,7 @@ function header(req: SampleRequest, name: string): string | undefined {
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
-  res.end(body);
+  sendBody(res, status, 'application/json', JSON.stringify(value));
 }
 
 function parseJson(text: string): unknown {
@@ -124,19 +103,9 @@ export function signatureProblem(req: SampleRequest, state: MakerState): string 
   return null;
 }
 
-async function applyFault(fault: FaultSwitch | null, res: ServerResponse, state: MakerState): Promise<boolean> {
-  if (!fault) return false;
-  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-  if (fault.hang) {
-    state.hold(res);
-    return true;
-  }
-  if (fault.status === undefined && fault.body === undefined) return false;
-  const status = fault.status ?? 200;
-  const body = fault.body ?? JSON.stringify({ error: 'fault ' + status });
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
-  res.end(body);
-  return true;
+async function applyFault(state: MakerState, req: SampleRequest, res: ServerResponse): Promise<boolean> {
+  const fault = state.faults.take(req);
+  return fault !== null && (await state.faults.applyBefore(fault, res));
 }
 
 function endpointOf(path: string): MakerEndpoint | null {
@@ -168,14 +137,14 @@ export function createMakerPeer(state: MakerState = new MakerState()): { handler
 
     if (endpoint === 'time') {
       if (req.method !== 'GET') return refuse(405, 'method not allowed');
-      if (await applyFault(state.faults.time, res, state)) return true;
+      if (await applyFault(state, req, res)) return true;
       sendJson(res, 200, { unix: Math.floor(state.nowMs() / 1000) });
       return true;
     }
 
     const problem = signatureProblem(req, state);
     if (problem) return refuse(401, problem);
-    if (await applyFault(state.faults[endpoint], res, state)) return true;
+    if (await applyFault(state, req, res)) return true;
 
     if (endpoint === 'watchSync' && req.method === 'GET') {
       const username = call.query['iptv_username'] ?? '';
