@@ -3,6 +3,7 @@ import type { IptvCredentials } from '../models/iptv_credentials';
 import { LiveChannel } from '../models/live_channel';
 import type { SavedProfile } from '../models/saved_profile';
 import type { UnifiedChannelSource } from '../models/unified_channel_source';
+import { XtreamService, type XtreamServiceDeps } from './xtream_service';
 
 export interface PlaylistMergeResult {
   /** Merged channels, each with its `unifiedKey` set, sorted by name. */
@@ -13,6 +14,11 @@ export interface PlaylistMergeResult {
 
 /** Loads an account's whole live list, trying its servers in turn; fails when none answers. */
 export type LiveListLoader = (credentials: IptvCredentials) => Promise<LiveChannel[]>;
+
+/** The whole live list of an Xtream account, over its candidate servers. */
+export function xtreamLiveList(deps: XtreamServiceDeps = {}): LiveListLoader {
+  return (credentials) => XtreamService.withFallback(credentials, (service) => service.getLiveStreams(), deps);
+}
 
 const QUALITY_WORDS = /\b(?:hd|fhd|uhd|4k|sd|hevc)\b|(?<=\w)\+(?=\w)/g;
 const NOT_ASCII_ALNUM = /[^a-z0-9]/g;
@@ -57,7 +63,7 @@ function mergedIdFor(key: string, taken: Set<number>): number {
 }
 
 export class PlaylistMergerService {
-  constructor(private readonly loadLiveList: LiveListLoader) {}
+  constructor(private readonly loadLiveList: LiveListLoader = xtreamLiveList()) {}
 
   /** The key under which copies of one channel from different accounts are joined. */
   static channelKey(channel: LiveChannel): string {

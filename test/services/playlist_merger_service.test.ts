@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { IptvCredentials } from '../../src/models/iptv_credentials';
 import { LiveChannel, type LiveChannelFields } from '../../src/models/live_channel';
 import { SavedProfile } from '../../src/models/saved_profile';
+import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import {
   normalizeChannelName,
   PlaylistMergerService,
+  xtreamLiveList,
   type LiveListLoader,
 } from '../../src/services/playlist_merger_service';
+import { servePeer } from '../helpers/peer_server';
 
 function ch(streamId: number, name: string, more: Partial<LiveChannelFields> = {}): LiveChannel {
   return new LiveChannel({ streamId, name, categoryId: 'c', ...more });
@@ -170,5 +173,39 @@ describe('PlaylistMergerService.mergeProfiles', () => {
       ['epg:bbc1.uk', 2 ** 32 + 51457548273217],
       ['name:sport1', 2 ** 32 + 161315130421327],
     ]);
+  });
+
+  it('loads Xtream accounts over the network, skipping one whose server refuses connections', async () => {
+    const lists: Record<string, object[]> = {
+      alice: [{ stream_id: '11', name: 'News HD', epg_channel_id: 'news.uk', stream_icon: 'n.png', category_id: '1' }],
+      bob: [{ stream_id: 11, name: 'Cartoons', category_id: '2' }, { stream_id: 12, name: 'news', epg_channel_id: 'NEWS.uk' }],
+    };
+    const live = await servePeer(async (req, res) => {
+      const q = new URLSearchParams(req.rawQuery);
+      const list = lists[q.get('username') ?? ''];
+      if (req.path !== '/player_api.php' || q.get('action') !== 'get_live_streams' || !list) return false;
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(list));
+      return true;
+    });
+    const dead = await servePeer(async () => false);
+    await dead.close();
+    const account = (username: string, serverUrl: string) => {
+      const credentials = new IptvCredentials({ username, password: 'pw', serverUrl });
+      return new SavedProfile({ id: SavedProfile.idFor(credentials), credentials, lastUsedMs: 0 });
+    };
+    try {
+      const service = new PlaylistMergerService(xtreamLiveList({ http: new NodeHttpClient() }));
+      const result = await service.mergeProfiles([account('alice', live.base), account('carol', dead.base), account('bob', live.base)]);
+      expect(result.channels.map((c) => [c.name, c.unifiedKey])).toEqual([
+        ['Cartoons', 'name:cartoons'],
+        ['News HD', 'epg:news.uk'],
+      ]);
+      expect(result.sources.get('epg:news.uk')!.map((s) => [s.credentials.username, s.channel.streamId])).toEqual([
+        ['alice', 11],
+        ['bob', 12],
+      ]);
+    } finally {
+      await live.close();
+    }
   });
 });
