@@ -5,7 +5,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { systemClock, type Clock } from '../platform/clock';
-import { HttpError, httpClient, type HttpClient } from '../platform/http/http_client';
+import { httpClient, type HttpClient } from '../platform/http/http_client';
+import { withTimeLimit } from '../platform/time_limit';
 import { DeviceService, validMac } from '../services/device_service';
 import { config } from './config';
 import { APP_USER_AGENT } from './http_identity';
@@ -120,36 +121,22 @@ export class QuovaDailyAuth {
   }
 
   /** The `unix` of a good reply; null for a reply that does not count; throws on errors. */
-  private static async fetchServiceSeconds(): Promise<number | null> {
+  private static fetchServiceSeconds(): Promise<number | null> {
     const { clock, http } = QuovaDailyAuth.env;
-    const abort = new AbortController();
-    let timer: { cancel(): void } | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(() => {
-        abort.abort();
-        reject(new HttpError('timeout'));
-      }, TIME_REQUEST_TIMEOUT_MS);
-    });
-    const exchange = (async () => {
+    return withTimeLimit(clock, TIME_REQUEST_TIMEOUT_MS, async (signal) => {
       const response = await http().send({
         method: 'GET',
         url: config().makerServiceBase + TIME_PATH,
         headers: [['Accept', 'application/json']],
         timeouts: { totalMs: TIME_REQUEST_TIMEOUT_MS },
-        signal: abort.signal,
+        signal,
       });
       if (response.status !== 200) {
         response.cancel();
         return null;
       }
       return serviceSeconds(decodeJson(await response.text()));
-    })();
-    try {
-      return await Promise.race([exchange, timedOut]);
-    } finally {
-      timer?.cancel();
-      exchange.catch(() => undefined); // an exchange abandoned by the time limit ends unobserved
-    }
+    });
   }
 
   /** The service time: the device clock moved by the last known offset. */
