@@ -99,8 +99,8 @@ export class QuovaDailyAuth {
     }
     // A forced call joins the request in flight too: the service is asked once at a time.
     if (self.inFlight) return self.inFlight;
-    const attempt = self.syncServerTime().finally(() => {
-      self.inFlight = null;
+    const attempt: Promise<void> = self.syncServerTime().finally(() => {
+      if (self.inFlight === attempt) self.inFlight = null;
     });
     self.inFlight = attempt;
     return attempt;
