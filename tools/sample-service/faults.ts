@@ -17,6 +17,8 @@ export interface Fault {
   hang?: boolean;
   /** Give the normal reply but cut the connection after this many body bytes. */
   dropAfterBytes?: number;
+  /** Give the normal reply but stop sending after this many body bytes, keeping the connection open. */
+  stallAfterBytes?: number;
   /** Apply to this many requests, then switch off by itself. */
   times?: number;
 }
@@ -82,18 +84,24 @@ export class FaultSwitches {
       res.end(body);
       return true;
     }
-    if (fault.dropAfterBytes !== undefined) cutAfter(res, fault.dropAfterBytes);
+    if (fault.dropAfterBytes !== undefined) cutAfter(res, fault.dropAfterBytes, 'drop');
+    else if (fault.stallAfterBytes !== undefined) cutAfter(res, fault.stallAfterBytes, 'stall');
     return false;
   }
 }
 
-/** Lets `limit` body bytes through, then destroys the connection once they are flushed. */
-export function cutAfter(res: ServerResponse, limit: number): void {
+/**
+ * Lets `limit` body bytes through, then either destroys the connection once they are flushed
+ * ("drop") or sends nothing more while it stays open ("stall").
+ */
+export function cutAfter(res: ServerResponse, limit: number, mode: 'drop' | 'stall'): void {
   let sent = 0;
   let cut = false;
   const write = res.write.bind(res) as (chunk: Buffer, cb?: () => void) => boolean;
   const end = res.end.bind(res) as () => ServerResponse;
-  const kill = (): void => void res.socket?.destroy();
+  const kill = (): void => {
+    if (mode === 'drop') res.socket?.destroy();
+  };
   const pass = (chunk: unknown, encoding?: unknown): boolean => {
     if (cut) return false;
     const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
