@@ -27,7 +27,3 @@ export function panelApiHeaders(apiKey: string = config().panelKey): HeaderList 
   ];
 }
 
-/** The maker's service: its signed headers, then the app's User-Agent. */
-export function makerServiceHeaders(signed: HeaderList): HeaderList {
-  return [...signed, ['User-Agent', APP_USER_AGENT]];
-}
