@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildConfigDefine } from './host/build_config';
+import { buildConfigDefine } from './host/build_config.ts';
 
 export default defineConfig({
   root: 'src',

@@ -1,4 +1,4 @@
-import { overridesFrom } from '../src/core/config';
+import { overridesFrom } from '../src/core/config.ts';
 
 /** Vite `define` entries: the page gets the build-time overrides of the configuration values. */
 export function buildConfigDefine(): Record<string, string> {

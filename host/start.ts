@@ -2,7 +2,9 @@
 // service (unless --no-samples) and the host, and prints the address to open.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { SAMPLE_ACCOUNT } from '../tools/sample-service/accounts';
+import { DEFAULT_SAMPLE_PORT, startSampleService } from '../tools/sample-service/server';
 import { dataDir } from './data_dir';
 import { DEFAULT_PORT, defaultDistDir, startHost } from './server';
 
@@ -32,27 +34,16 @@ async function buildIfStale(): Promise<void> {
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 
-interface SampleServiceModule {
-  startSampleService(opts: { port?: number }): Promise<{ url: string; close(): Promise<void> }>;
-}
-
-async function startSamples(): Promise<{ url: string; close(): Promise<void> } | null> {
-  const file = path.join(root, 'tools', 'sample-service', 'server.ts');
-  try {
-    await fs.access(file);
-  } catch {
-    return null;
-  }
-  const mod = (await import(pathToFileURL(file).href)) as SampleServiceModule;
-  return mod.startSampleService({ port: Number(process.env.QUOVA_SAMPLE_PORT) || 8790 });
-}
-
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   await buildIfStale();
-  const samples = args.includes('--no-samples') ? null : await startSamples();
+  const samples = args.includes('--no-samples')
+    ? null
+    : await startSampleService({ port: Number(process.env.QUOVA_SAMPLE_PORT) || DEFAULT_SAMPLE_PORT });
   const host = await startHost({ dataDir: dataDir(), port: Number(process.env.QUOVA_PORT) || DEFAULT_PORT });
-  if (samples) console.log(`Sample IPTV service: ${samples.url}`);
+  if (samples) {
+    console.log(`Sample IPTV service: ${samples.url}  (user "${SAMPLE_ACCOUNT.username}", password "${SAMPLE_ACCOUNT.password}")`);
+  }
   console.log(`Quova TV is running. Open ${host.url}`);
   const stop = async () => {
     await host.close();

@@ -1,7 +1,7 @@
 // Values supplied with the build (keys, service addresses, demo sign-in, salts). They live in
 // quova.config.json; QUOVA_CFG_<NAME> environment variables override them (at build time for the
 // page, at run time in Node). Logic reads them only through config().
-import defaults from '../../quova.config.json';
+import defaults from '../../quova.config.json' with { type: 'json' };
 
 export interface QuovaConfig {
   makerServiceBase: string;
