@@ -140,6 +140,18 @@ describe('routes and accounts', () => {
     expect((await http.send({ method: 'HEAD', url: first })).status).toBe(200);
   });
 
+  it('runs the maker peer and peers mounted later, after its own routes', async () => {
+    const time = JSON.parse((await get('/app/subscription/time.php', [['Accept', 'application/json']])).body.toString()) as { unix: number };
+    expect(Math.abs(time.unix - service.maker.nowMs() / 1000)).toBeLessThan(2);
+    service.mount(async (req, res) => {
+      if (!req.path.startsWith('/api/v1/') && req.path !== '/player_api.php') return false;
+      res.writeHead(299).end();
+      return true;
+    });
+    expect((await get('/api/v1/lines')).status).toBe(299);
+    expect((await get('/player_api.php?username=sample&password=sample')).status).toBe(200);
+  });
+
   it('records each request as it came: method, raw query in order, headers in order and spelling', async () => {
     await http.send({ method: 'POST', url: `${service.url}/player_api.php?b=2&a=%20x+y`, headers: [['X-Zed', '1'], ['accept', 'a/b'], ['X-Alpha', '2']], body: 'hi' });
     const [r] = service.requests;

@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { type Clock, systemClock } from '../../src/platform/clock';
 import { AccountBook, type SampleAccount } from './accounts';
 import { FaultSwitches } from './faults';
-import { createMakerPeer, type MakerState } from './maker_service';
+import { MakerState, createMakerPeer } from './maker_service';
 import { type SampleMedia, ensureSampleMedia } from './media';
 import { createMediaPeer } from './media_peer';
 import type { PeerHandler, SampleRequest } from './peer';
@@ -86,7 +86,7 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
   const sockets = new Set<Socket>();
   let port = 0;
   const url = (): string => `http://${host}:${port}`;
-  const maker = createMakerPeer();
+  const maker = createMakerPeer(new MakerState(clock));
 
   const peers: PeerHandler[] = [
     createXtreamPeer({ accounts, baseUrl: url, port: () => port, clock, announce }),
