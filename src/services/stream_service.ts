@@ -25,9 +25,11 @@ export interface LiveCandidateOptions {
   tier?: PlaybackTier;
 }
 
-/** Dependencies of the probes; the app-wide client by default. */
+/** Dependencies of the probes; by default the app-wide client and the device's playback identity. */
 export interface ProbeEnv {
   http?: HttpClient;
+  /** The playback headers with a Referer base (none when the base is empty). */
+  playbackHeaders?: (base: string) => HeaderList;
 }
 
 type ProbeOutcome = boolean | undefined;
@@ -117,9 +119,9 @@ function attempt(method: 'HEAD' | 'GET', url: string, headers: HeaderList, limit
 }
 
 /** True when the address serves: a HEAD first, then a ranged GET when the HEAD decided nothing. */
-export async function probeUrl(url: string, refererBase: string | null, env: ProbeEnv = {}): Promise<boolean> {
+export async function probeUrl(url: string, refererBase: string, env: ProbeEnv = {}): Promise<boolean> {
   const http = env.http ?? httpClient();
-  const headers = StreamConfig.playbackHeaderList(refererBase);
+  const headers = (env.playbackHeaders ?? ((b: string) => StreamConfig.playbackHeaderList(b)))(refererBase);
   const head = await probeOnce(http, attempt('HEAD', url, headers, PROBE_HEAD_LIMIT_MS));
   if (head !== undefined) return head;
   const get = await probeOnce(http, attempt('GET', url, [...headers, PROBE_RANGE], PROBE_GET_LIMIT_MS));

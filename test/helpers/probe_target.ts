@@ -16,6 +16,7 @@ export interface SeenRequest {
 export interface ProbeTarget {
   readonly base: string;
   readonly seen: SeenRequest[];
+  /** The most requests open at once, over all servers sharing this one's counter. */
   readonly peakOpen: number;
   /** Responses whose connection the client closed before the body ended. */
   readonly abandoned: number;
@@ -32,19 +33,23 @@ function answerFor(rule: ProbeRule | undefined, method: string): ProbeAnswer {
   return (method === 'HEAD' ? rule.HEAD : rule.GET) ?? 404;
 }
 
-export async function probeTarget(): Promise<ProbeTarget> {
+/** Open requests counted over every server that shares it. */
+export class OpenCounter {
+  open = 0;
+  peak = 0;
+}
+
+export async function probeTarget(counter: OpenCounter = new OpenCounter()): Promise<ProbeTarget> {
   const rules = new Map<string, ProbeRule>();
   const seen: SeenRequest[] = [];
   const waiters: Array<() => void> = [];
-  let open = 0;
-  let peakOpen = 0;
   let abandoned = 0;
 
   const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
-    open++;
-    peakOpen = Math.max(peakOpen, open);
+    counter.open++;
+    counter.peak = Math.max(counter.peak, counter.open);
     res.on('close', () => {
-      open--;
+      counter.open--;
       if (!res.writableEnded) abandoned++;
     });
     const path = (req.url ?? '/').split('?')[0]!;
@@ -72,7 +77,7 @@ export async function probeTarget(): Promise<ProbeTarget> {
   return {
     base: `http://127.0.0.1:${port}`,
     seen,
-    get peakOpen() { return peakOpen; },
+    get peakOpen() { return counter.peak; },
     get abandoned() { return abandoned; },
     rule: (path, rule) => void rules.set(path, rule),
     arrived: (n) => until(() => seen.length >= n),

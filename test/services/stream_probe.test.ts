@@ -55,14 +55,14 @@ describe('probeUrl', () => {
 
   it('leaves the Referer out without a base', async () => {
     const p = path(200);
-    await StreamService.probeUrl(target.base + p, null, { http });
+    await StreamService.probeUrl(target.base + p, '', { http });
     expect(target.seen[0]!.headers.map(([k]) => k)).not.toContain('Referer');
   });
 
   it('answers from the status of an endless body and closes the connection unread', async () => {
     const p = path({ HEAD: 405, GET: 'stream' });
     const before = target.abandoned;
-    await expect(StreamService.probeUrl(target.base + p, null, { http })).resolves.toBe(true);
+    await expect(StreamService.probeUrl(target.base + p, '', { http })).resolves.toBe(true);
     await expect.poll(() => target.abandoned).toBe(before + 1);
   });
 
@@ -70,14 +70,14 @@ describe('probeUrl', () => {
     const closed = await probeTarget();
     const base = closed.base;
     await closed.close();
-    await expect(StreamService.probeUrl(base + '/live/u/p/1.ts', null, { http })).resolves.toBe(false);
+    await expect(StreamService.probeUrl(base + '/live/u/p/1.ts', '', { http })).resolves.toBe(false);
   });
 
   it('sends the GET once the HEAD has hung for 6 s, and gives up on a hanging GET after 8 s', async () => {
     const clock = new FakeClock();
     const fake = new NodeHttpClient({ clock });
     const p = path({ HEAD: 'hang', GET: 206 });
-    const first = StreamService.probeUrl(target.base + p, null, { http: fake });
+    const first = StreamService.probeUrl(target.base + p, '', { http: fake });
     await target.arrived(1);
     clock.advance(6_000);
     await expect(first).resolves.toBe(true);
@@ -85,7 +85,7 @@ describe('probeUrl', () => {
 
     target.seen.length = 0;
     const q = path('hang');
-    const second = StreamService.probeUrl(target.base + q, null, { http: fake });
+    const second = StreamService.probeUrl(target.base + q, '', { http: fake });
     await target.arrived(1);
     clock.advance(6_000);
     await target.arrived(2);
