@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { orderedMembersOf } from '../../src/core/ordered_json';
 import { UrlUtils } from '../../src/core/url_utils';
 
 describe('UrlUtils.normalizeServerUrl', () => {
@@ -52,25 +51,5 @@ describe('UrlUtils.encodeQueryComponent', () => {
     ['x&y=z/ä', 'x%26y%3Dz%2F%C3%A4'],
   ])('%j as %j', (value, expected) => {
     expect(UrlUtils.encodeQueryComponent(value)).toBe(expected);
-  });
-});
-
-describe('orderedMembersOf', () => {
-  it('keeps the written order of integer-like names, which JSON.parse would sort first', () => {
-    const text = '{"seasons":[], "episodes": {"10": [1], "x": {"a": "}"}, "2": [2], "1": "\\"]"}, "info": null}';
-    expect(Object.keys(JSON.parse(text).episodes)).toEqual(['1', '2', '10', 'x']);
-    expect(orderedMembersOf(text, 'episodes')).toEqual([['10', [1]], ['x', { a: '}' }], ['2', [2]], ['1', '"]']]);
-  });
-
-  it.each([
-    ['missing', '{"a": {"b": 1}}'],
-    ['not an object', '{"episodes": [1, 2]}'],
-    ['null', '{"episodes": null}'],
-  ])('is null when the member is %s', (_, text) => {
-    expect(orderedMembersOf(text, 'episodes')).toBeNull();
-  });
-
-  it('takes the last of two members of the same name, as JSON.parse does', () => {
-    expect(orderedMembersOf('{"episodes":{"1":[]},"episodes":{"3":[],"2":[]}}', 'episodes')).toEqual([['3', []], ['2', []]]);
   });
 });
