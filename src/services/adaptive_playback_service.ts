@@ -68,6 +68,12 @@ export class AdaptivePlaybackService {
     this.listeners.delete(listener);
   }
 
+  /** addListener with its undo, the shape external-store hooks take. */
+  subscribe(listener: Listener): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+
   /** Sets the first tier from the host's network type; any failure means medium. */
   async bootstrap(): Promise<void> {
     let tier: PlaybackTier;

@@ -2,7 +2,9 @@
 // the container-format order the player tries addresses in.
 import { UrlUtils } from '../core/url_utils';
 import { StreamConfig } from '../core/stream_config';
+import { type Clock, systemClock } from '../platform/clock';
 import { type HeaderList, type HttpClient, type HttpRequest, httpClient } from '../platform/http/http_client';
+import { withTimeLimit } from '../platform/time_limit';
 import { PlaybackTier } from './playback_tier';
 
 export const PROBE_HEAD_LIMIT_MS = 6000;
@@ -28,6 +30,7 @@ export interface LiveCandidateOptions {
 /** Dependencies of the probes; by default the app-wide client and the device's playback identity. */
 export interface ProbeEnv {
   http?: HttpClient;
+  clock?: Clock;
   /** The playback headers with a Referer base (none when the base is empty). */
   playbackHeaders?: (base: string) => HeaderList;
 }
@@ -101,13 +104,17 @@ export function orderUrlsForTier(urls: readonly string[], tier: PlaybackTier, hl
 }
 
 /** One attempt: true or false when the status decides, undefined when it does not. */
-async function probeOnce(http: HttpClient, request: HttpRequest): Promise<ProbeOutcome> {
+async function probeOnce(http: HttpClient, clock: Clock, request: HttpRequest, limitMs: number): Promise<ProbeOutcome> {
   try {
-    const response = await http.send(request);
-    // Probes never read media: drop the connection as soon as the status is known.
-    response.cancel();
-    if (response.status >= 200 && response.status <= 399) return true;
-    if (REFUSING_STATUSES.has(response.status)) return false;
+    // The client's own limits cover connect and headers; this bounds a client that ignores them.
+    const status = await withTimeLimit(clock, 2 * limitMs, async (signal) => {
+      const response = await http.send({ ...request, signal });
+      // Probes never read media: drop the connection as soon as the status is known.
+      response.cancel();
+      return response.status;
+    });
+    if (status >= 200 && status <= 399) return true;
+    if (REFUSING_STATUSES.has(status)) return false;
     return undefined;
   } catch {
     return undefined;
@@ -121,10 +128,11 @@ function attempt(method: 'HEAD' | 'GET', url: string, headers: HeaderList, limit
 /** True when the address serves: a HEAD first, then a ranged GET when the HEAD decided nothing. */
 export async function probeUrl(url: string, refererBase: string, env: ProbeEnv = {}): Promise<boolean> {
   const http = env.http ?? httpClient();
+  const clock = env.clock ?? systemClock;
   const headers = (env.playbackHeaders ?? ((b: string) => StreamConfig.playbackHeaderList(b)))(refererBase);
-  const head = await probeOnce(http, attempt('HEAD', url, headers, PROBE_HEAD_LIMIT_MS));
+  const head = await probeOnce(http, clock, attempt('HEAD', url, headers, PROBE_HEAD_LIMIT_MS), PROBE_HEAD_LIMIT_MS);
   if (head !== undefined) return head;
-  const get = await probeOnce(http, attempt('GET', url, [...headers, PROBE_RANGE], PROBE_GET_LIMIT_MS));
+  const get = await probeOnce(http, clock, attempt('GET', url, [...headers, PROBE_RANGE], PROBE_GET_LIMIT_MS), PROBE_GET_LIMIT_MS);
   return get === true;
 }
 

@@ -210,9 +210,12 @@ describe('stable ticks', () => {
   it('stops notifying a removed listener', async () => {
     const { service } = await serviceAt('low');
     const listener = vi.fn();
+    const other = vi.fn();
     service.addListener(listener);
     service.removeListener(listener);
+    service.subscribe(other)();
     for (let i = 0; i < 6; i++) service.reportStableTick();
     expect(listener).not.toHaveBeenCalled();
+    expect(other).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../src/platform/clock';
+import { HttpError, type HttpClient, type HttpRequest } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { StreamService } from '../../src/services/stream_service';
 import { loadDevice } from '../helpers/fake_device';
@@ -91,5 +92,28 @@ describe('probeUrl', () => {
     await target.arrived(2);
     clock.advance(8_000);
     await expect(second).resolves.toBe(false);
+  });
+
+  it('gives up on a client that ignores its own limits, at twice each limit', async () => {
+    const clock = new FakeClock();
+    const sent: HttpRequest[] = [];
+    const stuck: HttpClient = {
+      send: (request) =>
+        new Promise((_, reject) => {
+          sent.push(request);
+          request.signal?.addEventListener('abort', () => reject(new HttpError('cancelled')));
+        }),
+    };
+    const probing = StreamService.probeUrl('http://127.0.0.1:1/x.ts', '', { http: stuck, clock });
+    await Promise.resolve();
+    clock.advance(11_999);
+    await Promise.resolve();
+    expect(sent.map((r) => r.method)).toEqual(['HEAD']);
+    clock.advance(1);
+    await expect.poll(() => sent.length).toBe(2);
+    clock.advance(16_000);
+    await expect(probing).resolves.toBe(false);
+    expect(sent.map((r) => [r.method, r.signal?.aborted])).toEqual([['HEAD', true], ['GET', true]]);
+    expect(sent[0]!.timeouts).toEqual({ connectMs: 6_000, headersMs: 6_000, idleMs: 2_000 });
   });
 });
