@@ -3,7 +3,7 @@ import {
   JsonReadError, decodeJsonArray, decodeJsonObject, intFromTextOf, readArray, readArrayOrEmpty, readBool, readInt,
   readObjectList, readObjectListKeepingGood, readOptObject, readOptString, readText, readTextOfFirst, readTrueOnly,
   textFormOf,
-} from '../src/core/json_readers';
+} from '../../src/core/json_readers';
 
 describe('text form', () => {
   it.each([

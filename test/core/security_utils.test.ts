@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { config, resetConfig, setConfig } from '../src/core/config';
-import { SecurityUtils, errorText } from '../src/core/security_utils';
-import { HttpError, type HttpErrorKind } from '../src/platform/http/http_client';
+import { config, resetConfig, setConfig } from '../../src/core/config';
+import { SecurityUtils, errorText } from '../../src/core/security_utils';
+import { HttpError, type HttpErrorKind } from '../../src/platform/http/http_client';
 
 const { humanizeError, hashPin, isPinHash, isAllowedRemoteUrl } = SecurityUtils;
 

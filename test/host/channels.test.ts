@@ -11,7 +11,7 @@ import { type SocketLike, SocketMessenger } from '../../src/platform/messenger/s
 import { hostStores } from '../../src/platform/stores/store_channels';
 import { installMessenger } from '../../src/platform/messenger/binary_messenger';
 import { WrongTypeError } from '../../src/platform/stores/stores';
-import { useTempDir } from '../support/temp_dir';
+import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
 let host: RunningHost | null = null;

@@ -5,7 +5,7 @@ import { PrefsFileStore } from '../../host/stores/prefs_file_store';
 import { DecryptError, SecureFileStore } from '../../host/stores/secure_file_store';
 import { SupportDirStore } from '../../host/stores/support_dir_store';
 import { WrongTypeError } from '../../src/platform/stores/stores';
-import { useTempDir } from '../support/temp_dir';
+import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
 

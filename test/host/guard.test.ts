@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { type RunningHost, startHost } from '../../host/server';
-import { useTempDir } from '../support/temp_dir';
+import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
 let host: RunningHost | null = null;

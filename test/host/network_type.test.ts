@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { networkType, parseWireless } from '../../host/channels/network_type';
-import { useTempDir } from '../support/temp_dir';
+import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
 

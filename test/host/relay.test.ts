@@ -2,13 +2,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RELAY_LIMIT_GRACE_MS, createRelayHandler } from '../host/relay';
-import { type HeaderList, type HttpClient, HttpError, type HttpRequest } from '../src/platform/http/http_client';
-import { NodeHttpClient } from '../src/platform/http/node_http_client';
-import { HOST_TOKEN_HEADER } from '../src/platform/host_token';
-import { RelayHttpClient } from '../src/platform/http/relay_http_client';
-import { type RawServer, rawServer, reply } from './helpers/raw_server';
-import { type RelayHost, startRelayHost } from './helpers/relay_host';
+import { RELAY_LIMIT_GRACE_MS, createRelayHandler } from '../../host/relay';
+import { type HeaderList, type HttpClient, HttpError, type HttpRequest } from '../../src/platform/http/http_client';
+import { NodeHttpClient } from '../../src/platform/http/node_http_client';
+import { HOST_TOKEN_HEADER } from '../../src/platform/host_token';
+import { RelayHttpClient } from '../../src/platform/http/relay_http_client';
+import { type RawServer, rawServer, reply } from '../helpers/raw_server';
+import { type RelayHost, startRelayHost } from '../helpers/relay_host';
 
 const direct = new NodeHttpClient();
 const cleanups: Array<() => Promise<void>> = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../src/core/json_readers';
-import { AppSettings } from '../src/models';
+import { JsonReadError } from '../../src/core/json_readers';
+import { AppSettings } from '../../src/models';
 
 const KEY_ORDER = [
   'languageCode', 'use24hClock', 'streamFormat', 'playbackEngine', 'autoStart', 'resumeEnabled', 'hardwareDecoding',

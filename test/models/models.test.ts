@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../src/core/json_readers';
+import { JsonReadError } from '../../src/core/json_readers';
 import {
   ContentHiddenPrefs, IptvCategory, IptvCredentials, LiveChannel, ResumeEntry, SavedProfile, SeriesEpisode, SeriesItem,
   UserFolder, UserInfo, VodItem,
-} from '../src/models';
+} from '../../src/models';
 
 const creds = (over: Partial<ConstructorParameters<typeof IptvCredentials>[0]> = {}) =>
   new IptvCredentials({ username: 'u', password: 'p', serverUrl: 'http://s:8080', ...over });

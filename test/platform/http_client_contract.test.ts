@@ -1,15 +1,15 @@
 // The behaviour every HttpClient implementation shares, checked against raw sockets.
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_USER_AGENT, M3U_DOWNLOAD_HEADERS, SPEED_TEST_HEADERS, panelApiHeaders } from '../src/core/http_identity';
-import { StreamConfig } from '../src/core/stream_config';
-import { FakeClock } from '../src/platform/clock';
-import type { CodecValue } from '../src/platform/codec/standard_message_codec';
-import { type HeaderList, type HttpClient, HttpError, type HttpRequest } from '../src/platform/http/http_client';
-import { NodeHttpClient } from '../src/platform/http/node_http_client';
-import { DeviceService } from '../src/services/device_service';
-import { loadDevice } from './helpers/fake_device';
-import { type RawHandler, type RawServer, closedPort, rawServer, reply } from './helpers/raw_server';
-import { startRelayHost } from './helpers/relay_host';
+import { APP_USER_AGENT, M3U_DOWNLOAD_HEADERS, SPEED_TEST_HEADERS, panelApiHeaders } from '../../src/core/http_identity';
+import { StreamConfig } from '../../src/core/stream_config';
+import { FakeClock } from '../../src/platform/clock';
+import type { CodecValue } from '../../src/platform/codec/standard_message_codec';
+import { type HeaderList, type HttpClient, HttpError, type HttpRequest } from '../../src/platform/http/http_client';
+import { NodeHttpClient } from '../../src/platform/http/node_http_client';
+import { DeviceService } from '../../src/services/device_service';
+import { loadDevice } from '../helpers/fake_device';
+import { type RawHandler, type RawServer, closedPort, rawServer, reply } from '../helpers/raw_server';
+import { startRelayHost } from '../helpers/relay_host';
 
 interface Harness {
   client: HttpClient;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IptvCategory, LiveChannel, UserInfo, type CachedContent } from '../src/models';
-import { FakeClock } from '../src/platform/clock';
-import { memoryStores } from '../src/platform/stores/memory_stores';
-import type { SupportDirectory } from '../src/platform/stores/stores';
-import { encodeContentCache, parseContentCache, reviveCachedContent } from '../src/services/content_cache_codec';
-import { type BackgroundCacheParser, defaultBackgroundCacheParser } from '../src/services/content_cache_file';
-import { StorageService } from '../src/services/storage_service';
+import { IptvCategory, LiveChannel, UserInfo, type CachedContent } from '../../src/models';
+import { FakeClock } from '../../src/platform/clock';
+import { memoryStores } from '../../src/platform/stores/memory_stores';
+import type { SupportDirectory } from '../../src/platform/stores/stores';
+import { encodeContentCache, parseContentCache, reviveCachedContent } from '../../src/services/content_cache_codec';
+import { type BackgroundCacheParser, defaultBackgroundCacheParser } from '../../src/services/content_cache_file';
+import { StorageService } from '../../src/services/storage_service';
 
 const FILE = 'quova_content_cache_v1.json';
 const LEGACY = 'quova_content_cache_v1';
@@ -185,7 +185,7 @@ describe('page worker', () => {
   it('parses in a worker where the page has one and rebuilds the records', async () => {
     vi.stubGlobal('self', scope);
     vi.stubGlobal('Worker', InProcessWorker);
-    await import('../src/services/content_cache_worker');
+    await import('../../src/services/content_cache_worker');
     const text = encodeContentCache('A', content(3, info), 1);
     const result = await defaultBackgroundCacheParser(text, 'A');
     expect(started.at(-1)).toMatch(/content_cache_worker\.ts$/);

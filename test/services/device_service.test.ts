@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetConfig, setConfig } from '../src/core/config';
-import { PerfMode } from '../src/core/perf_mode';
-import { StreamConfig } from '../src/core/stream_config';
-import { FakeClock } from '../src/platform/clock';
-import type { CodecValue } from '../src/platform/codec/standard_message_codec';
-import { imageCache } from '../src/platform/image_cache';
-import { DeviceService, deviceFingerprint, lenientInt, validMac } from '../src/services/device_service';
-import { type HostBehaviour, fakeDevice, loadDevice } from './helpers/fake_device';
+import { resetConfig, setConfig } from '../../src/core/config';
+import { PerfMode } from '../../src/core/perf_mode';
+import { StreamConfig } from '../../src/core/stream_config';
+import { FakeClock } from '../../src/platform/clock';
+import type { CodecValue } from '../../src/platform/codec/standard_message_codec';
+import { imageCache } from '../../src/platform/image_cache';
+import { DeviceService, deviceFingerprint, lenientInt, validMac } from '../../src/services/device_service';
+import { type HostBehaviour, fakeDevice, loadDevice } from '../helpers/fake_device';
 
 afterEach(() => {
   DeviceService.resetInstance();

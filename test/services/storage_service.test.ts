@@ -1,18 +1,18 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { config } from '../src/core/config';
-import { JsonReadError } from '../src/core/json_readers';
-import { AppSettings, ContentHiddenPrefs, IptvCredentials, ResumeEntry, SavedProfile, UserFolder } from '../src/models';
-import { FakeClock } from '../src/platform/clock';
-import type { CodecValue } from '../src/platform/codec/standard_message_codec';
-import { PlatformException, standardMethodCodec } from '../src/platform/codec/standard_method_codec';
-import { installMessenger } from '../src/platform/messenger/binary_messenger';
-import { LocalMessenger } from '../src/platform/messenger/local_messenger';
-import { MethodChannel, answer } from '../src/platform/messenger/method_channel';
-import { memoryStores } from '../src/platform/stores/memory_stores';
-import type { SecureStore } from '../src/platform/stores/stores';
-import { BOOT_CHANNEL, type DeviceIds, StorageService } from '../src/services/storage_service';
+import { config } from '../../src/core/config';
+import { JsonReadError } from '../../src/core/json_readers';
+import { AppSettings, ContentHiddenPrefs, IptvCredentials, ResumeEntry, SavedProfile, UserFolder } from '../../src/models';
+import { FakeClock } from '../../src/platform/clock';
+import type { CodecValue } from '../../src/platform/codec/standard_message_codec';
+import { PlatformException, standardMethodCodec } from '../../src/platform/codec/standard_method_codec';
+import { installMessenger } from '../../src/platform/messenger/binary_messenger';
+import { LocalMessenger } from '../../src/platform/messenger/local_messenger';
+import { MethodChannel, answer } from '../../src/platform/messenger/method_channel';
+import { memoryStores } from '../../src/platform/stores/memory_stores';
+import type { SecureStore } from '../../src/platform/stores/stores';
+import { BOOT_CHANNEL, type DeviceIds, StorageService } from '../../src/services/storage_service';
 
 const PASSWORD = 'S3cret-Pa55';
 const creds = (username = 'alice', serverUrl = 'http://tv.example:8080') =>
