@@ -54,7 +54,15 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop());
 }
 
+function reason(e: unknown): string {
+  const err = e as NodeJS.ErrnoException & { port?: number };
+  if (err?.code === 'EADDRINUSE') {
+    return `port ${err.port} is already in use (set QUOVA_PORT, or QUOVA_SAMPLE_PORT for the sample service)`;
+  }
+  return e instanceof Error ? e.message : String(e);
+}
+
 main().catch((e: unknown) => {
-  console.error(`Quova TV could not start: ${e instanceof Error ? e.message : String(e)}`);
+  console.error(`Quova TV could not start: ${reason(e)}`);
   process.exit(1);
 });
