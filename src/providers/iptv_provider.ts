@@ -1,0 +1,170 @@
+// The single app-wide state object. Its parts are layered in their own modules (connect,
+// content, session, settings); this last layer keeps what the user watched and hid, and the
+// screen-time window.
+import { ResumeEntry, type ContentHiddenSets, type LiveChannel } from '../models';
+import { toggled } from './provider_base';
+import { ProviderSettings } from './provider_settings';
+
+export type { IptvProviderOptions } from './provider_base';
+
+export const MAX_HISTORY = 50;
+export const MAX_RESUME_ENTRIES = 30;
+export const MIN_RESUME_SECONDS = 10;
+export const FINISHED_WITHIN_SECONDS = 15;
+
+export interface LiveTvPlace {
+  categoryId?: string | null;
+  specialView?: string | null;
+  streamId?: number | null;
+}
+
+export interface PlaybackProgress {
+  key: string;
+  kind: string;
+  streamId: number;
+  extension: string;
+  title: string;
+  cover?: string | null;
+  positionSeconds: number;
+  durationSeconds: number;
+}
+
+type HiddenTextSet = 'liveCategories' | 'vodCategories' | 'seriesCategories';
+type HiddenIdSet = 'liveStreams' | 'vodStreams' | 'seriesItems';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const clockText = (minutes: number) => `${pad2(Math.trunc(minutes / 60))}:${pad2(minutes % 60)}`;
+
+export class IptvProvider extends ProviderSettings {
+  // ---- history and the saved live place (no notification) ----
+
+  addToHistory(streamId: number): void {
+    this.history = [streamId, ...this.history.filter((id) => id !== streamId)].slice(0, MAX_HISTORY);
+    this.lastLiveStreamId = streamId;
+    void this.storage.saveHistory(this.history).catch(() => undefined);
+    void this.storage.saveLastLive(streamId).catch(() => undefined);
+    this.watchSync.schedulePush();
+  }
+
+  get historyChannels(): LiveChannel[] {
+    const byId = new Map<number, LiveChannel>();
+    for (const c of this._livePool()) if (!byId.has(c.streamId)) byId.set(c.streamId, c);
+    return this.history.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  ensureHistoryHydrated(): void {
+    const last = this.lastLiveChannel;
+    if (this.history.length > 0 || !last) return;
+    this.history = [last.streamId];
+    void this.storage.saveHistory(this.history).catch(() => undefined);
+  }
+
+  async saveLiveTvSession({ categoryId = null, specialView = null, streamId = null }: LiveTvPlace): Promise<void> {
+    if (specialView) {
+      this.lastLiveSpecialView = specialView;
+      this.lastLiveCategoryId = null;
+    } else if (categoryId) {
+      this.lastLiveCategoryId = categoryId;
+      this.lastLiveSpecialView = null;
+    }
+    if (streamId !== null) {
+      this.lastLiveStreamId = streamId;
+      await this.storage.saveLastLive(streamId);
+    }
+    await this.storage.saveLiveTvSession(this.lastLiveCategoryId, { specialView: this.lastLiveSpecialView });
+    this.watchSync.schedulePush();
+  }
+
+  // ---- resume positions (no notification) ----
+
+  async saveProgress(p: PlaybackProgress): Promise<void> {
+    const position = Math.trunc(p.positionSeconds);
+    const duration = Math.trunc(p.durationSeconds);
+    if (!this.settings.resumeEnabled || position < MIN_RESUME_SECONDS) return;
+    if (duration > 0 && position > duration - FINISHED_WITHIN_SECONDS) {
+      this.resumeEntries = this.resumeEntries.filter((e) => e.key !== p.key);
+      await this.storage.saveResume(this.resumeEntries);
+      this.watchSync.schedulePush();
+      return;
+    }
+    const now = this.clock.nowMs();
+    const existing = this.resumeEntries.find((e) => e.key === p.key);
+    if (existing) {
+      existing.positionSeconds = position;
+      existing.durationSeconds = duration;
+      existing.updatedAt = now;
+    } else {
+      this.resumeEntries = [new ResumeEntry({ ...p, positionSeconds: position, durationSeconds: duration, updatedAt: now }), ...this.resumeEntries];
+    }
+    this.resumeEntries = [...this.resumeEntries].sort((a, b) => b.updatedAt - a.updatedAt).slice(0, MAX_RESUME_ENTRIES);
+    await this.storage.saveResume(this.resumeEntries);
+  }
+
+  resumeFor(key: string): ResumeEntry | null {
+    return this.resumeEntries.find((e) => e.key === key) ?? null;
+  }
+
+  // ---- lists through folders and hidden content ----
+
+  channelsInFolder(folderId: string): LiveChannel[] {
+    const folder = this.folders.find((f) => f.id === folderId);
+    return folder ? this._livePool().filter((c) => folder.channelIds.has(c.streamId)) : [];
+  }
+
+  get visibleLiveCategories() {
+    return this.liveCategories.filter((c) => !this.hiddenPrefs.liveCategories.has(c.id));
+  }
+
+  allChannelsInCategory(categoryId: string): LiveChannel[] {
+    return this._livePool().filter((c) => c.categoryId === categoryId);
+  }
+
+  channelsForLiveCategory(categoryId: string): LiveChannel[] {
+    const hidden = this.hiddenPrefs.liveStreams;
+    return this._livePool().filter((c) => (categoryId === '' || c.categoryId === categoryId) && !hidden.has(c.streamId));
+  }
+
+  toggleHiddenLiveCategory(id: string): Promise<void> { return this._toggleHidden('liveCategories', id); }
+  toggleHiddenVodCategory(id: string): Promise<void> { return this._toggleHidden('vodCategories', id); }
+  toggleHiddenSeriesCategory(id: string): Promise<void> { return this._toggleHidden('seriesCategories', id); }
+  toggleHiddenLiveStream(id: number): Promise<void> { return this._toggleHidden('liveStreams', id); }
+  toggleHiddenVodStream(id: number): Promise<void> { return this._toggleHidden('vodStreams', id); }
+  toggleHiddenSeriesItem(id: number): Promise<void> { return this._toggleHidden('seriesItems', id); }
+
+  isLiveCategoryHidden(id: string): boolean { return this.hiddenPrefs.liveCategories.has(id); }
+  isVodCategoryHidden(id: string): boolean { return this.hiddenPrefs.vodCategories.has(id); }
+  isSeriesCategoryHidden(id: string): boolean { return this.hiddenPrefs.seriesCategories.has(id); }
+  isLiveStreamHidden(id: number): boolean { return this.hiddenPrefs.liveStreams.has(id); }
+  isVodStreamHidden(id: number): boolean { return this.hiddenPrefs.vodStreams.has(id); }
+  isSeriesItemHidden(id: number): boolean { return this.hiddenPrefs.seriesItems.has(id); }
+
+  private async _toggleHidden(set: HiddenTextSet, id: string): Promise<void>;
+  private async _toggleHidden(set: HiddenIdSet, id: number): Promise<void>;
+  private async _toggleHidden(set: keyof ContentHiddenSets, id: string | number): Promise<void> {
+    const current = this.hiddenPrefs[set] as ReadonlySet<string | number>;
+    this.hiddenPrefs = this.hiddenPrefs.copyWith({ [set]: toggled(current, id) });
+    await this.storage.saveContentHidden(this.credentials, this.hiddenPrefs);
+    this.notifyListeners();
+  }
+
+  // ---- screen-time window ----
+
+  get isParentalScheduleBlocked(): boolean {
+    return this.settings.parentalScheduleEnabled && !this._insideParentalWindow();
+  }
+
+  /** Forces a service-clock sync first, so a device clock set back cannot open the window. */
+  async ensureParentalScheduleAllowed(): Promise<boolean> {
+    if (!this.settings.parentalScheduleEnabled) return true;
+    await this.serviceClock.ensureTimeSynced({ force: true });
+    return this._insideParentalWindow();
+  }
+
+  get formatParentalWindow(): string {
+    return `${clockText(this.settings.parentalStartMinutes)} – ${clockText(this.settings.parentalEndMinutes)}`;
+  }
+
+  private _insideParentalWindow(): boolean {
+    return this.serviceClock.isMinutesInWindow(this.settings.parentalStartMinutes, this.settings.parentalEndMinutes);
+  }
+}

@@ -1,0 +1,196 @@
+// Fields of the app state, the services it works through, and the small steps every part of it
+// shares (binding the Xtream client, the live pool, the content cache, the saved live place).
+import { translate } from '../core/l10n/translate';
+import { PerfMode } from '../core/perf_mode';
+import { QuovaDailyAuth } from '../core/quova_daily_auth';
+import { UrlUtils } from '../core/url_utils';
+import {
+  AppSettings, AppState, ContentHiddenPrefs, IptvCredentials, SavedProfile, type IptvCategory, type LiveChannel, type ResumeEntry,
+  type SeriesItem, type UnifiedChannelSource, type UserFolder, type UserInfo, type VodItem,
+} from '../models';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { type Clock, systemClock } from '../platform/clock';
+import { type HttpClient, httpClient } from '../platform/http/http_client';
+import { DeviceService } from '../services/device_service';
+import { PlaylistMergerService, xtreamLiveList } from '../services/playlist_merger_service';
+import { StorageService } from '../services/storage_service';
+import { XtreamService, type XtreamServiceDeps } from '../services/xtream_service';
+import {
+  type DeviceFacts, type OrientationHook, type PipHook, type ServiceClock, type TelemetryHook, type ThemeHook, type WatchSyncHook,
+  noOrientationHook, noPipHook, noTelemetryHook, noThemeHook, noWatchSyncHook,
+} from './provider_hooks';
+
+export interface IptvProviderOptions {
+  storage?: StorageService;
+  /** Default: the app-wide client, looked up per request. */
+  http?: HttpClient;
+  /** Timers and time limits of the state object and of the requests it makes. */
+  clock?: Clock;
+  device?: () => DeviceFacts;
+  merger?: PlaylistMergerService;
+  /** Image-cache limits for the low-RAM setting. */
+  imageTuning?: (lowRam: boolean) => void;
+  serviceClock?: ServiceClock;
+  theme?: ThemeHook;
+  telemetry?: TelemetryHook;
+  pip?: PipHook;
+  orientation?: OrientationHook;
+  watchSync?: WatchSyncHook;
+}
+
+/** A copy of the set with the value added when absent, removed when present. */
+export function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
+  const next = new Set(set);
+  if (!next.delete(value)) next.add(value);
+  return next;
+}
+
+export abstract class ProviderBase extends ChangeNotifier {
+  readonly storage: StorageService;
+  state: AppState = AppState.initial;
+  errorMessage: string | null = null;
+  restoringSession = false;
+  credentials: IptvCredentials | null = null;
+  userInfo: UserInfo | null = null;
+  xtream: XtreamService | null = null;
+  playbackBases: string[] = [];
+  unifiedSources = new Map<string, UnifiedChannelSource[]>();
+  liveCategories: IptvCategory[] = [];
+  liveChannels: LiveChannel[] = [];
+  allLiveChannels: LiveChannel[] = [];
+  vodCategories: IptvCategory[] = [];
+  vodItems: VodItem[] = [];
+  seriesCategories: IptvCategory[] = [];
+  seriesItems: SeriesItem[] = [];
+  selectedLiveCategoryId: string | null = null;
+  selectedVodCategoryId: string | null = null;
+  selectedSeriesCategoryId: string | null = null;
+  lockedChannels = new Set<string>();
+  lockedFolders = new Set<string>();
+  history: number[] = [];
+  folders: UserFolder[] = [];
+  hiddenPrefs: ContentHiddenPrefs = ContentHiddenPrefs.empty();
+  pinHash: string | null = null;
+  isLoading = false;
+  isRefreshing = false;
+  settings: AppSettings = new AppSettings();
+  resumeEntries: ResumeEntry[] = [];
+  lastLiveStreamId: number | null = null;
+  lastLiveCategoryId: string | null = null;
+  lastLiveSpecialView: string | null = null;
+  savedProfiles: SavedProfile[] = [];
+  activeProfileId: string | null = null;
+
+  protected readonly clock: Clock;
+  protected readonly xtreamDeps: XtreamServiceDeps;
+  protected readonly http: () => HttpClient;
+  protected readonly device: () => DeviceFacts;
+  protected readonly merger: PlaylistMergerService;
+  protected readonly imageTuning: (lowRam: boolean) => void;
+  protected readonly serviceClock: ServiceClock;
+  protected readonly theme: ThemeHook;
+  protected readonly telemetry: TelemetryHook;
+  protected readonly pip: PipHook;
+  protected readonly orientation: OrientationHook;
+  protected readonly watchSync: WatchSyncHook;
+
+  constructor(options: IptvProviderOptions = {}) {
+    super();
+    this.clock = options.clock ?? systemClock;
+    this.storage = options.storage ?? new StorageService(undefined, { clock: this.clock });
+    const fixedHttp = options.http;
+    this.http = fixedHttp ? () => fixedHttp : httpClient;
+    this.xtreamDeps = { clock: this.clock, ...(fixedHttp ? { http: fixedHttp } : {}) };
+    this.device = options.device ?? (() => DeviceService.instance);
+    this.merger = options.merger ?? new PlaylistMergerService(xtreamLiveList(this.xtreamDeps));
+    this.imageTuning = options.imageTuning ?? ((lowRam) => PerfMode.applyStartupTuning({ settingsLowRam: lowRam }));
+    this.serviceClock = options.serviceClock ?? QuovaDailyAuth;
+    this.theme = options.theme ?? noThemeHook;
+    this.telemetry = options.telemetry ?? noTelemetryHook;
+    this.pip = options.pip ?? noPipHook;
+    this.orientation = options.orientation ?? noOrientationHook;
+    this.watchSync = options.watchSync ?? noWatchSyncHook;
+  }
+
+  /** A text key in the current interface language. */
+  tr(key: string): string {
+    return translate(this.settings.languageCode, key);
+  }
+
+  protected get isTv(): boolean {
+    return this.device().isTv;
+  }
+
+  /** Xtream accounts are held with their server addresses reduced to bases. */
+  protected _normalizeCredentials(c: IptvCredentials): IptvCredentials {
+    if (c.mode !== 'xtream') return c;
+    const norm = (text: string | null) => (text !== null && text.trim() !== '' ? UrlUtils.normalizeServerUrl(text) : text);
+    return new IptvCredentials({
+      profileName: c.profileName, username: c.username, password: c.password, mode: c.mode,
+      serverUrl: UrlUtils.normalizeServerUrl(c.serverUrl), backupServerUrl: norm(c.backupServerUrl), activeServerUrl: norm(c.activeServerUrl),
+    });
+  }
+
+  protected _newService(base: string, username: string, password: string): XtreamService {
+    return new XtreamService(base, username, password, this.xtreamDeps);
+  }
+
+  protected _bindService(c: IptvCredentials): void {
+    this.xtream = c.mode === 'xtream' ? this._newService(c.activeServerUrl ?? c.serverUrl, c.username, c.password) : null;
+  }
+
+  /** The credentials with the bound server as their active one, when a service is bound. */
+  protected _withBoundBase(c: IptvCredentials): IptvCredentials {
+    return this.xtream ? c.copyWith({ activeServerUrl: this.xtream.base }) : c;
+  }
+
+  /** The full live pool when loaded, else the list shown now. */
+  protected _livePool(): LiveChannel[] {
+    return this.allLiveChannels.length > 0 ? this.allLiveChannels : this.liveChannels;
+  }
+
+  protected _clearContent(): void {
+    this.playbackBases = [];
+    this.liveCategories = [];
+    this.liveChannels = [];
+    this.allLiveChannels = [];
+    this._clearVodAndSeries();
+  }
+
+  protected _clearVodAndSeries(): void {
+    this.vodCategories = [];
+    this.vodItems = [];
+    this.seriesCategories = [];
+    this.seriesItems = [];
+  }
+
+  /**
+   * Writes the shown live list for an account. The account being loaded is named explicitly
+   * during a sign-in, where `credentials` still holds the previous one.
+   */
+  protected async _persistContentCache(account: IptvCredentials | null = this.credentials): Promise<void> {
+    if (!account || this.liveChannels.length === 0) return;
+    await this.storage.saveContentCache(SavedProfile.idFor(account), {
+      liveCategories: this.liveCategories,
+      liveChannels: this.liveChannels,
+      vodCategories: this.vodCategories,
+      seriesCategories: this.seriesCategories,
+      userInfo: this.userInfo,
+    });
+  }
+
+  protected _restoreLiveListFromSession(): void {
+    if (this.lastLiveSpecialView) {
+      this.selectedLiveCategoryId = null;
+      return;
+    }
+    const categoryId = this.lastLiveCategoryId;
+    if (!categoryId) {
+      this.selectedLiveCategoryId = null;
+      return;
+    }
+    this.selectedLiveCategoryId = categoryId;
+    const inCategory = this._livePool().filter((c) => c.categoryId === categoryId);
+    if (inCategory.length > 0) this.liveChannels = inCategory;
+  }
+}

@@ -1,0 +1,134 @@
+// Connecting an account by its mode: the Xtream server (with the account's own letter case and
+// ranked playback servers), an M3U playlist, a single stream or the built-in demo content.
+import { config } from '../core/config';
+import { M3U_DOWNLOAD_HEADERS } from '../core/http_identity';
+import { IptvCategory, type IptvCredentials, LiveChannel, UserInfo } from '../models';
+import { withTimeLimit } from '../platform/time_limit';
+import { IptvParserService } from '../services/iptv_parser_service';
+import { ServerResolver } from '../services/server_resolver';
+import { UrlUtils } from '../core/url_utils';
+import { ProviderBase } from './provider_base';
+
+export const M3U_DOWNLOAD_LIMIT_MS = 60_000;
+export const NO_CHANNELS_MESSAGE = 'No valid channels found. Check the link.';
+const DEMO_NAMES = ['A', 'B', 'C', 'D', 'E'].map((letter) => `Sample Stream ${letter} (HLS)`);
+
+export interface ConnectOptions {
+  categoriesOnly?: boolean;
+  /** The whole step fails when it has not completed in time. */
+  limitMs?: number;
+}
+
+export abstract class ProviderConnect extends ProviderBase {
+  protected _connectAny(given: IptvCredentials, options: ConnectOptions = {}): Promise<void> {
+    const c = this._normalizeCredentials(given);
+    const run = (): Promise<void> => {
+      switch (c.mode) {
+        case 'm3u': return this._loadM3u(c);
+        case 'single': return Promise.resolve(this._loadSingle(c));
+        case 'demo': return Promise.resolve(this._loadDemo());
+        default: return this._connect(c, options.categoriesOnly ?? false);
+      }
+    };
+    return options.limitMs === undefined ? run() : withTimeLimit(this.clock, options.limitMs, run);
+  }
+
+  protected async _connect(given: IptvCredentials, categoriesOnly: boolean): Promise<void> {
+    this.playbackBases = [];
+    const connected = await ServerResolver.connectApi(given, this.xtreamDeps);
+    let service = connected.service;
+    const canonical = this._adoptCanonicalCredentials(given, connected.userInfo);
+    if (canonical !== given) {
+      service = this._newService(service.base, canonical.username, canonical.password);
+      const toSave = canonical.activeServerUrl ? canonical : canonical.copyWith({ activeServerUrl: service.base });
+      void this.storage.saveCredentials(toSave).then(() => this.storage.upsertProfile(toSave)).catch(() => undefined);
+    }
+    this.credentials = canonical.activeServerUrl ? canonical : canonical.copyWith({ activeServerUrl: service.base });
+
+    const categories = await service.getLiveCategories();
+    const streams = categoriesOnly ? [] : await service.getLiveStreams();
+
+    this.userInfo = connected.userInfo;
+    this.liveCategories = categories;
+    this.liveChannels = streams;
+    if (streams.length > 0) this.allLiveChannels = [...streams];
+    this.xtream = service;
+    this._clearVodAndSeries();
+    this.selectedLiveCategoryId = null;
+    this.selectedVodCategoryId = null;
+    this.selectedSeriesCategoryId = null;
+    if (this.liveChannels.length > 0) await this._ensurePlaybackBases();
+  }
+
+  /** The server's spelling of the user name and password when they differ only in letter case. */
+  protected _adoptCanonicalCredentials(given: IptvCredentials, info: UserInfo): IptvCredentials {
+    const pick = (server: string, mine: string): string | null => {
+      const s = server.trim();
+      const m = mine.trim();
+      return s !== '' && s !== m && s.toLowerCase() === m.toLowerCase() ? s : null;
+    };
+    const username = pick(info.username, given.username);
+    const password = pick(info.password, given.password);
+    return username === null && password === null ? given : given.copyWith({ username, password });
+  }
+
+  /** Servers that play a real stream of the account first; moves the account to the best one. */
+  protected async _ensurePlaybackBases(): Promise<void> {
+    const c = this.credentials;
+    if (!c || c.mode !== 'xtream' || this.liveChannels.length === 0) return;
+    this.playbackBases = await ServerResolver.rankPlaybackBases(c, this.liveChannels[0]!.streamId, {
+      ...this.xtreamDeps,
+      maxConnections: this.userInfo?.maxConnections ?? 1,
+    });
+    const best = this.playbackBases[0] ?? '';
+    const current = c.activeServerUrl ?? this.xtream?.base ?? '';
+    if (best === '' || UrlUtils.normalizeServerUrl(best) === UrlUtils.normalizeServerUrl(current)) return;
+    const moved = c.copyWith({ activeServerUrl: best });
+    this.credentials = moved;
+    this.xtream = this._newService(best, moved.username, moved.password);
+    await this.storage.saveCredentials(moved);
+  }
+
+  protected async _loadM3u(c: IptvCredentials): Promise<void> {
+    const text = await withTimeLimit(this.clock, M3U_DOWNLOAD_LIMIT_MS, async (signal) => {
+      const res = await this.http().send({ method: 'GET', url: c.serverUrl, headers: M3U_DOWNLOAD_HEADERS, signal });
+      if (res.status !== 200) {
+        res.cancel();
+        throw new Error(`Playlist download failed (${res.status})`);
+      }
+      return res.text();
+    });
+    const entries = await IptvParserService.parseM3U(text);
+    if (entries.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
+    const channels = entries.map((e, i) => new LiveChannel({
+      streamId: i + 1, name: e.name || 'Channel', logo: e.logo ?? null, categoryId: e.group || 'Other', directSource: e.url,
+    }));
+    const groups = [...new Set(channels.map((ch) => ch.categoryId))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    this._showOwnList(groups.map((g) => new IptvCategory({ id: g, name: g })), channels, null);
+    await this._persistContentCache(c);
+  }
+
+  protected _loadSingle(c: IptvCredentials): void {
+    const channel = new LiveChannel({ streamId: 1, name: c.profileName, categoryId: 'Stream', directSource: c.serverUrl });
+    this._showOwnList([new IptvCategory({ id: 'Stream', name: 'Stream' })], [channel], null);
+  }
+
+  protected _loadDemo(): void {
+    const streams = config().demoStreams;
+    const channels = DEMO_NAMES.map((name, i) => new LiveChannel({ streamId: i + 1, name, categoryId: 'samples', directSource: streams[i] ?? null }));
+    const info = new UserInfo({
+      username: config().demoUsername, password: '', status: 'Active', expDate: null, isTrial: false, activeConnections: 0, maxConnections: 1,
+    });
+    this._showOwnList([new IptvCategory({ id: 'samples', name: 'Review Samples' })], channels, info);
+  }
+
+  /** A list that comes with the account itself: no Xtream client, no movies or series. */
+  private _showOwnList(categories: IptvCategory[], channels: LiveChannel[], info: UserInfo | null): void {
+    this.xtream = null;
+    this.userInfo = info;
+    this.liveCategories = categories;
+    this.liveChannels = channels;
+    this._clearVodAndSeries();
+    this.selectedLiveCategoryId = null;
+  }
+}

@@ -1,0 +1,231 @@
+// The content lists of the signed-in account (live per category, movies and series loaded when
+// their screens open), the full live fetch, the reload, the merged list and playback addresses.
+import { SecurityUtils } from '../core/security_utils';
+import { UrlUtils } from '../core/url_utils';
+import {
+  IptvCategory, type IptvCredentials, type LiveChannel, type SeriesEpisode, type VodItem,
+} from '../models';
+import { ServerResolver } from '../services/server_resolver';
+import { StreamHealerService } from '../services/stream_healer_service';
+import { distinct } from '../services/stream_service';
+import { XtreamService } from '../services/xtream_service';
+import { ProviderConnect } from './provider_connect';
+
+export const MAX_BACKUP_URLS = 12;
+export const MERGED_CATEGORY_ID = 'merged';
+export const MERGED_CATEGORY_NAME = 'All Channels';
+
+type ListKind = 'vod' | 'series';
+
+export abstract class ProviderContent extends ProviderConnect {
+  async loadLiveChannels(categoryId: string | null = null): Promise<void> {
+    const before = this.selectedLiveCategoryId;
+    this.selectedLiveCategoryId = categoryId;
+    if (this.allLiveChannels.length > 0) {
+      this.liveChannels = categoryId === null ? this.allLiveChannels : this.allLiveChannels.filter((c) => c.categoryId === categoryId);
+      this.notifyListeners();
+      return;
+    }
+    const service = this.xtream;
+    if (!service) return;
+    if (categoryId === before && this.liveChannels.length > 0) return;
+    if (this.liveChannels.length === 0) {
+      this.isLoading = true;
+      this.notifyListeners();
+    }
+    try {
+      const streams = await service.getLiveStreams({ categoryId });
+      this.liveChannels = streams;
+      if (categoryId === null && streams.length > 0) this.allLiveChannels = [...streams];
+    } catch (e) {
+      this.errorMessage = SecurityUtils.humanizeError(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  loadVodItems(categoryId: string | null = null): Promise<void> {
+    return this._loadItems('vod', categoryId);
+  }
+
+  loadSeriesItems(categoryId: string | null = null): Promise<void> {
+    return this._loadItems('series', categoryId);
+  }
+
+  private async _loadItems(kind: ListKind, categoryId: string | null): Promise<void> {
+    const credentials = this.credentials;
+    if (!this.xtream || !credentials) return;
+    const items = kind === 'vod' ? this.vodItems : this.seriesItems;
+    if (kind === 'vod') this.selectedVodCategoryId = categoryId;
+    else this.selectedSeriesCategoryId = categoryId;
+    if (items.length === 0) {
+      this.isLoading = true;
+      this.notifyListeners();
+    }
+    const withFallback = <T>(action: (s: XtreamService) => Promise<T>) => XtreamService.withFallback(credentials, action, this.xtreamDeps);
+    try {
+      if (kind === 'vod') {
+        if (this.vodCategories.length === 0) this.vodCategories = await withFallback((s) => s.getVodCategories());
+        this.vodItems = await withFallback((s) => s.getVodStreams(categoryId));
+      } else {
+        if (this.seriesCategories.length === 0) this.seriesCategories = await withFallback((s) => s.getSeriesCategories());
+        this.seriesItems = await withFallback((s) => s.getSeries(categoryId));
+      }
+    } catch (e) {
+      this.errorMessage = SecurityUtils.humanizeError(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Fails to the caller; nothing is kept. */
+  loadSeriesEpisodes(seriesId: number): Promise<Map<number, SeriesEpisode[]>> {
+    const credentials = this.credentials;
+    if (!credentials) return Promise.reject(new Error('Not signed in'));
+    return XtreamService.withFallback(credentials, (s) => s.getSeriesInfo(seriesId), this.xtreamDeps);
+  }
+
+  vodUrl(item: VodItem): string {
+    return this.xtream ? this.xtream.vodStreamUrl(item.streamId, item.containerExtension) : '';
+  }
+
+  episodeUrl(episode: SeriesEpisode): string {
+    return this.xtream ? this.xtream.seriesStreamUrl(episode.id, episode.containerExtension) : '';
+  }
+
+  /** Synchronous and without network work, so a channel change can start playing at once. */
+  liveUrls(channel: LiveChannel): string[] {
+    const sources = channel.unifiedKey ? this.unifiedSources.get(channel.unifiedKey) : undefined;
+    if (sources) return this._liveUrlsUnified(sources);
+    return this._liveUrlsFor(channel, this.credentials, this.playbackBases);
+  }
+
+  protected _liveUrlsFor(channel: LiveChannel, credentials: IptvCredentials | null, bases: readonly string[]): string[] {
+    const urls: string[] = [];
+    const direct = channel.directSource?.trim() ?? '';
+    if (direct.startsWith('http')) urls.push(direct);
+    const format = this.settings.streamFormat;
+    const extension = format === 'ts' ? 'ts' : format === 'hls' ? 'm3u8' : channel.containerExtension;
+    if (credentials?.mode === 'xtream') {
+      const over = bases.length > 0
+        ? bases
+        : UrlUtils.serverCandidates(credentials.activeServerUrl ?? this.xtream?.base, credentials.backupServerUrl, credentials.serverUrl);
+      urls.push(...ServerResolver.interleavedLiveUrls(credentials, over, extension, channel.streamId));
+    } else if (this.xtream) {
+      urls.push(...this.xtream.liveStreamCandidates(channel.streamId, extension));
+    }
+    // An rtmp or rtsp stream of a playlist or single-stream account is its own only address.
+    if (direct !== '' && !direct.startsWith('http') && !this.xtream) urls.push(direct);
+    return distinct(urls);
+  }
+
+  protected _liveUrlsUnified(sources: readonly { channel: LiveChannel; credentials: IptvCredentials }[]): string[] {
+    return distinct(sources.flatMap((s) => this._liveUrlsFor(s.channel, s.credentials, [])));
+  }
+
+  /** Further addresses for a failing stream, none that `liveUrls` gives; never fails. */
+  async discoverBackupUrls(channel: LiveChannel): Promise<string[]> {
+    if (!this.settings.selfHealingEnabled) return [];
+    try {
+      const known = this.liveUrls(channel);
+      const knownSet = new Set(known);
+      let found: string[];
+      if (!channel.unifiedKey) {
+        if (!this.credentials) return [];
+        found = await StreamHealerService.discoverBackupUrls(channel, this.credentials, known, this.playbackBases, this.xtreamDeps);
+      } else {
+        const sources = this.unifiedSources.get(channel.unifiedKey) ?? [];
+        if (sources.length === 0) return [];
+        found = await StreamHealerService.discoverUnifiedBackupUrls(known, sources, this.settings.streamFormat);
+      }
+      return found.filter((u) => !knownSet.has(u)).slice(0, MAX_BACKUP_URLS);
+    } catch {
+      return [];
+    }
+  }
+
+  get lastLiveChannel(): LiveChannel | null {
+    const id = this.lastLiveStreamId;
+    if (id === null) return null;
+    return this._livePool().find((c) => c.streamId === id) ?? null;
+  }
+
+  protected get _mergeWanted(): boolean {
+    return this.settings.mergePlaylistsEnabled && this.savedProfiles.length > 1;
+  }
+
+  /** Loads the account's whole live list behind the shown content; failures are ignored. */
+  protected async _fetchAllLiveStreams(): Promise<void> {
+    const credentials = this.credentials;
+    if (!credentials || this.isRefreshing) return;
+    this.isRefreshing = true;
+    this.notifyListeners();
+    try {
+      if (credentials.mode !== 'xtream') {
+        // A playlist, stream or demo account has no live API: its own list is loaded again.
+        await this._connectAny(credentials);
+      } else {
+        const service = this.xtream;
+        this.liveChannels = service
+          ? await service.getLiveStreams()
+          : await XtreamService.withFallback(credentials, (s) => s.getLiveStreams(), this.xtreamDeps);
+      }
+      if (this.liveChannels.length > 0) {
+        this.allLiveChannels = [...this.liveChannels];
+        await this._ensurePlaybackBases();
+        await this._persistContentCache();
+      }
+      if (this._mergeWanted) await this.refreshMergedPlaylist();
+    } catch {
+      // the shown content stays; the next reload tries again
+    }
+    this.isRefreshing = false;
+    this.notifyListeners();
+  }
+
+  async reloadAll(): Promise<void> {
+    const credentials = this.credentials;
+    if (!credentials || this.isRefreshing) return;
+    const wasEmpty = this.liveChannels.length === 0;
+    if (wasEmpty) this.isLoading = true;
+    else this.isRefreshing = true;
+    this.notifyListeners();
+    try {
+      await this._connectAny(credentials);
+      if (this.liveChannels.length > 0) this.allLiveChannels = [...this.liveChannels];
+      await this._persistContentCache();
+      const current = this._withBoundBase(this.credentials ?? credentials);
+      this.credentials = current;
+      await this.storage.saveCredentials(current);
+      this._restoreLiveListFromSession();
+      this.errorMessage = null;
+    } catch (e) {
+      if (wasEmpty) this.errorMessage = SecurityUtils.humanizeError(e);
+    }
+    this.isLoading = false;
+    this.isRefreshing = false;
+    this.notifyListeners();
+  }
+
+  async refreshMergedPlaylist(): Promise<void> {
+    if (!this._mergeWanted) {
+      this.unifiedSources = new Map();
+      return;
+    }
+    const wanted = new Set(this.settings.mergeProfileIds.length > 0 ? this.settings.mergeProfileIds : this.savedProfiles.map((p) => p.id));
+    const chosen = this.savedProfiles.filter((p) => wanted.has(p.id));
+    if (chosen.length <= 1) return;
+    try {
+      const result = await this.merger.mergeProfiles(chosen);
+      this.unifiedSources = result.sources;
+      this.allLiveChannels = [...result.channels];
+      this.liveChannels = [...result.channels];
+      this.liveCategories = [new IptvCategory({ id: MERGED_CATEGORY_ID, name: MERGED_CATEGORY_NAME })];
+      this.selectedLiveCategoryId = MERGED_CATEGORY_ID;
+      await this._persistContentCache();
+      this.notifyListeners();
+    } catch {
+      // the account's own list stays
+    }
+  }
+}

@@ -1,0 +1,251 @@
+// Start-up restore, sign-in in every account mode, saved profiles and logout.
+import { SecurityUtils } from '../core/security_utils';
+import { AppState, IptvCredentials, SavedProfile, type CachedContent } from '../models';
+import type { TimerHandle } from '../platform/clock';
+import { ProviderContent } from './provider_content';
+
+export const TV_RESTORE_LIMIT_MS = 12_000;
+export const RESTORE_LIMIT_MS = 25_000;
+export const TV_BACKGROUND_RELOAD_MS = 45_000;
+export const BACKGROUND_RELOAD_MS = 20_000;
+const LOW_RAM_MB = 1536;
+const TV_LOW_RAM_MB = 2048;
+
+export abstract class ProviderSession extends ProviderContent {
+  private reloadTimer: TimerHandle | null = null;
+
+  /** Completes once the stored state is loaded; the content restore goes on in the background. */
+  async initialize(): Promise<void> {
+    const [bootstrap, profiles, activeId, loggedOut] = await Promise.all([
+      this.storage.loadBootstrap(),
+      this.storage.loadProfiles(),
+      this.storage.loadActiveProfileId(),
+      this.storage.isSessionLoggedOut(),
+    ]);
+    this.savedProfiles = profiles;
+    this.activeProfileId = activeId;
+    this.credentials = bootstrap.credentials;
+
+    if (this.savedProfiles.length === 0 && bootstrap.credentials) {
+      await this.storage.upsertProfile(bootstrap.credentials);
+      this.savedProfiles = await this.storage.loadProfiles();
+      this.activeProfileId = SavedProfile.idFor(bootstrap.credentials);
+    }
+    if (!loggedOut && !bootstrap.credentials && this.savedProfiles.length > 0 && activeId) {
+      const active = this.savedProfiles.find((p) => p.id === activeId);
+      if (active) this.credentials = this._normalizeCredentials(active.credentials);
+    }
+
+    this.lockedChannels = bootstrap.lockedChannels;
+    this.lockedFolders = bootstrap.lockedFolders;
+    this.history = bootstrap.history;
+    this.folders = bootstrap.folders;
+    if (this.credentials) this.hiddenPrefs = await this.storage.loadContentHidden(this.credentials);
+    this.pinHash = bootstrap.pinHash;
+    this.settings = bootstrap.settings;
+
+    await this._adjustSettingsToDevice();
+    this.imageTuning(this.settings.lowRamMode);
+    this.telemetry.configure(this.settings);
+    void Promise.resolve(this.orientation.apply(this.settings.autoRotate)).catch(() => undefined);
+    this.pip.applySettings(this.settings);
+    this.theme.applyTheme(this.settings.themeId);
+
+    this.resumeEntries = bootstrap.resumeEntries;
+    this.lastLiveStreamId = bootstrap.lastLiveStreamId;
+    this.lastLiveCategoryId = bootstrap.lastLiveCategoryId;
+    this.lastLiveSpecialView = bootstrap.lastLiveSpecialView;
+    void this.storage.syncAutoStartNative(this.settings.autoStart).catch(() => undefined);
+
+    if (!this.credentials) {
+      this.state = AppState.initial;
+      this.restoringSession = false;
+      this.notifyListeners();
+      return;
+    }
+    const credentials = this._normalizeCredentials(this.credentials);
+    this.credentials = credentials;
+    this._bindService(credentials);
+    this.state = AppState.authenticated;
+    this.restoringSession = true;
+    this.notifyListeners();
+    void this._hydrateContentInBackground(credentials);
+  }
+
+  /** Phones rotate; small-memory devices get the smaller image caches. */
+  private async _adjustSettingsToDevice(): Promise<void> {
+    const { isTv, totalRamMb } = this.device();
+    if (!isTv && !this.settings.autoRotate) {
+      this.settings = this.settings.copy({ autoRotate: true });
+      await this.storage.saveSettings(this.settings);
+    }
+    const lowRam = totalRamMb >= 1 && totalRamMb <= (isTv ? TV_LOW_RAM_MB : LOW_RAM_MB);
+    if (lowRam && !this.settings.lowRamMode) {
+      this.settings = this.settings.copy({ lowRamMode: true });
+      await this.storage.saveSettings(this.settings);
+    }
+  }
+
+  protected async _hydrateContentInBackground(credentials: IptvCredentials): Promise<void> {
+    try {
+      const cached = await this.storage.loadContentCache(SavedProfile.idFor(credentials));
+      if (cached) {
+        this._applyCachedContent(cached);
+        this._bindService(credentials);
+        this.state = AppState.authenticated;
+        this.restoringSession = false;
+        this.notifyListeners();
+        this._scheduleBackgroundReload();
+      } else {
+        await this._connectAny(credentials, {
+          categoriesOnly: credentials.mode === 'xtream',
+          limitMs: this.isTv ? TV_RESTORE_LIMIT_MS : RESTORE_LIMIT_MS,
+        });
+        const connected = this._withBoundBase(credentials.mode === 'xtream' ? (this.credentials ?? credentials) : credentials);
+        this.credentials = connected;
+        await this.storage.saveCredentials(connected);
+        await this._persistContentCache();
+        this.state = AppState.authenticated;
+        if (connected.mode === 'xtream' && this.liveChannels.length === 0) void this._fetchAllLiveStreams();
+      }
+      this._startAfterSignIn();
+    } catch (e) {
+      if (this.liveChannels.length === 0 && this.liveCategories.length === 0) {
+        this.state = AppState.error;
+        this.errorMessage = SecurityUtils.humanizeError(e);
+      }
+    }
+    this.restoringSession = false;
+    this.notifyListeners();
+  }
+
+  private _scheduleBackgroundReload(): void {
+    this.reloadTimer?.cancel();
+    this.reloadTimer = this.clock.setTimeout(() => {
+      this.reloadTimer = null;
+      if (this.credentials && !this.isRefreshing) void this.reloadAll();
+    }, this.isTv ? TV_BACKGROUND_RELOAD_MS : BACKGROUND_RELOAD_MS);
+  }
+
+  /** Watch-sync pull and the merged list, neither waited for. */
+  private _startAfterSignIn(): void {
+    if (this.settings.watchSyncEnabled) void this.watchSync.pull().catch(() => undefined);
+    if (this._mergeWanted) void this.refreshMergedPlaylist();
+  }
+
+  protected _applyCachedContent(cached: CachedContent): void {
+    this.userInfo = cached.userInfo;
+    this.liveCategories = cached.liveCategories;
+    this.vodCategories = cached.vodCategories;
+    this.seriesCategories = cached.seriesCategories;
+    this.liveChannels = cached.liveChannels;
+    this.allLiveChannels = [...cached.liveChannels];
+    this.vodItems = [];
+    this.seriesItems = [];
+    this.selectedVodCategoryId = null;
+    this.selectedSeriesCategoryId = null;
+    this._restoreLiveListFromSession();
+  }
+
+  /** Never fails: the outcome is in `state` and `errorMessage`. */
+  async login(given: IptvCredentials): Promise<void> {
+    try {
+      const current = this.credentials;
+      if (!current || given.username !== current.username || given.serverUrl !== current.serverUrl) {
+        await this.storage.clearContentCache();
+        this.lastLiveStreamId = null;
+        await this.storage.saveLastLive(null);
+      }
+      this._clearContent();
+      this.state = AppState.loading;
+      this.errorMessage = null;
+      this.notifyListeners();
+
+      let signedIn = this._normalizeCredentials(given);
+      await this._connectAny(signedIn, { categoriesOnly: signedIn.mode === 'xtream' });
+      if (signedIn.mode === 'xtream' && this.credentials) signedIn = this.credentials;
+      signedIn = this._withBoundBase(signedIn);
+
+      await this.storage.saveCredentials(signedIn);
+      await this.storage.upsertProfile(signedIn);
+      this.savedProfiles = await this.storage.loadProfiles();
+      this.activeProfileId = SavedProfile.idFor(signedIn);
+      await this.storage.setActiveProfileId(this.activeProfileId);
+      await this.storage.setSessionLoggedOut(false);
+
+      this.credentials = signedIn;
+      this.hiddenPrefs = await this.storage.loadContentHidden(signedIn);
+      this.state = AppState.authenticated;
+      if (signedIn.mode === 'xtream' && this.liveChannels.length === 0) void this._fetchAllLiveStreams();
+      else await this._persistContentCache();
+      this._startAfterSignIn();
+    } catch (e) {
+      this.state = AppState.error;
+      this.errorMessage = SecurityUtils.humanizeError(e);
+    }
+    this.notifyListeners();
+  }
+
+  loginWithM3u(name: string, playlistUrl: string): Promise<void> {
+    return this.login(ownListAccount(name, 'Playlist', playlistUrl, 'm3u'));
+  }
+
+  loginWithSingle(name: string, streamUrl: string): Promise<void> {
+    return this.login(ownListAccount(name, 'Stream', streamUrl, 'single'));
+  }
+
+  async switchToProfile(profileId: string): Promise<void> {
+    const profile = this.savedProfiles.find((p) => p.id === profileId);
+    if (!profile) return;
+    this.activeProfileId = profileId;
+    await this.storage.setActiveProfileId(profileId);
+    await this.storage.setSessionLoggedOut(false);
+    await this.login(profile.credentials);
+  }
+
+  async removeSavedProfile(profileId: string): Promise<void> {
+    const wasActive = profileId === this.activeProfileId;
+    await this.storage.removeProfile(profileId);
+    this.savedProfiles = await this.storage.loadProfiles();
+    if (this.savedProfiles.length === 0) {
+      this.activeProfileId = null;
+      await this.logout();
+    } else if (wasActive) {
+      await this.switchToProfile(this.savedProfiles[0]!.id);
+    } else {
+      this.notifyListeners();
+    }
+  }
+
+  /** Device data (profiles, settings, folders, locks, history, hidden content) stays. */
+  async logout(): Promise<void> {
+    this.isRefreshing = false;
+    this.isLoading = false;
+    await this.storage.clearCredentials();
+    await this.storage.setActiveProfileId(null);
+    await this.storage.setSessionLoggedOut(true);
+    await this.storage.saveLastLive(null);
+    await this.storage.saveResume([]);
+    this.credentials = null;
+    this.userInfo = null;
+    this.activeProfileId = null;
+    this.lastLiveStreamId = null;
+    this.resumeEntries = [];
+    this.xtream = null;
+    this._clearContent();
+    this.state = AppState.initial;
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.reloadTimer?.cancel();
+    this.reloadTimer = null;
+    super.dispose();
+  }
+}
+
+function ownListAccount(name: string, fallbackName: string, url: string, mode: 'm3u' | 'single'): IptvCredentials {
+  const trimmed = name.trim();
+  return new IptvCredentials({ profileName: trimmed === '' ? fallbackName : trimmed, username: '', password: '', serverUrl: url.trim(), mode });
+}

@@ -1,0 +1,142 @@
+// The user's own settings with the side effects their changes need, themes, language, terms,
+// channel folders, channel and folder locks, and the parental PIN.
+import { AppState, UserFolder, type AppSettings } from '../models';
+import { toggled } from './provider_base';
+import { ProviderSession } from './provider_session';
+
+export const DEFAULT_FOLDER_NAME = 'New Folder';
+export const TERMS_VERSION = 1;
+
+const lockKey = (streamId: number) => `live_${streamId}`;
+
+export abstract class ProviderSettings extends ProviderSession {
+  /** `next` is a separate record: comparing it with the one in force decides the side effects. */
+  async updateSettings(next: AppSettings): Promise<void> {
+    const before = this.settings;
+    const lowRamChanged = next.lowRamMode !== before.lowRamMode;
+    const rotateChanged = next.autoRotate !== before.autoRotate;
+    const mergeChanged = next.mergePlaylistsEnabled !== before.mergePlaylistsEnabled
+      || next.mergeProfileIds.join('|') !== before.mergeProfileIds.join('|');
+    const pipChanged = next.pipMode !== before.pipMode;
+
+    this.settings = next;
+    this.theme.applyTheme(next.themeId);
+    await this.storage.saveSettings(next);
+    this.telemetry.configure(next);
+    if (pipChanged) this.pip.applySettings(next);
+    if (rotateChanged) void Promise.resolve(this.orientation.apply(next.autoRotate)).catch(() => undefined);
+    if (lowRamChanged) this.imageTuning(next.lowRamMode);
+    if (mergeChanged && this.state === AppState.authenticated) {
+      if (this._mergeWanted) {
+        void this.refreshMergedPlaylist();
+      } else {
+        this.unifiedSources = new Map();
+        if (!next.mergePlaylistsEnabled) void this._fetchAllLiveStreams();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async setThemeId(id: string): Promise<void> {
+    this.settings.themeId = id;
+    this.theme.applyTheme(id);
+    await this._saveSettingsAndNotify();
+  }
+
+  async setLoginThemeId(id: string): Promise<void> {
+    this.settings.loginThemeId = id;
+    await this._saveSettingsAndNotify();
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    this.settings.languageCode = code;
+    await this._saveSettingsAndNotify();
+  }
+
+  async acceptTerms(): Promise<void> {
+    this.settings.termsAcceptedVersion = TERMS_VERSION;
+    await this._saveSettingsAndNotify();
+  }
+
+  private async _saveSettingsAndNotify(): Promise<void> {
+    await this.storage.saveSettings(this.settings);
+    this.notifyListeners();
+  }
+
+  // ---- folders ----
+
+  async createFolder(name: string): Promise<UserFolder> {
+    const folder = new UserFolder({ id: String(this.clock.nowMs()), name: name.trim() || DEFAULT_FOLDER_NAME });
+    this.folders = [...this.folders, folder];
+    await this._saveFoldersAndNotify();
+    return folder;
+  }
+
+  async renameFolder(id: string, name: string): Promise<void> {
+    const folder = this.folders.find((f) => f.id === id);
+    if (!folder) return;
+    const trimmed = name.trim();
+    if (trimmed !== '') folder.name = trimmed;
+    await this._saveFoldersAndNotify();
+  }
+
+  async deleteFolder(id: string): Promise<void> {
+    this.folders = this.folders.filter((f) => f.id !== id);
+    await this._saveFoldersAndNotify();
+  }
+
+  async toggleChannelInFolder(folderId: string, streamId: number): Promise<void> {
+    const folder = this.folders.find((f) => f.id === folderId);
+    if (!folder) return;
+    if (!folder.channelIds.delete(streamId)) folder.channelIds.add(streamId);
+    await this._saveFoldersAndNotify();
+  }
+
+  folderContains(folderId: string, streamId: number): boolean {
+    return this.folders.find((f) => f.id === folderId)?.channelIds.has(streamId) ?? false;
+  }
+
+  private async _saveFoldersAndNotify(): Promise<void> {
+    await this.storage.saveFolders(this.folders);
+    this.notifyListeners();
+  }
+
+  // ---- locks ----
+
+  async toggleLock(streamId: number): Promise<void> {
+    this.lockedChannels = toggled(this.lockedChannels, lockKey(streamId));
+    await this.storage.saveLocked(this.lockedChannels);
+    this.notifyListeners();
+  }
+
+  isLocked(streamId: number): boolean {
+    return this.lockedChannels.has(lockKey(streamId));
+  }
+
+  async toggleFolderLock(folderId: string): Promise<void> {
+    this.lockedFolders = toggled(this.lockedFolders, folderId);
+    await this.storage.saveLockedFolders(this.lockedFolders);
+    this.notifyListeners();
+  }
+
+  isFolderLocked(folderId: string): boolean {
+    return this.lockedFolders.has(folderId);
+  }
+
+  // ---- parental PIN ----
+
+  /** An empty text removes the PIN. Only a marker is kept here, never the PIN itself. */
+  async setPin(pin: string): Promise<void> {
+    this.pinHash = pin === '' ? null : 'set';
+    await this.storage.savePin(pin === '' ? null : pin);
+    this.notifyListeners();
+  }
+
+  get hasPin(): boolean {
+    return this.pinHash !== null && this.pinHash !== '';
+  }
+
+  verifyPin(input: string): Promise<boolean> {
+    return this.storage.verifyPinInput(input);
+  }
+}
