@@ -1,0 +1,156 @@
+// When watch sync pulls and pushes, and what a pulled state changes: the app state object owns one
+// coordinator and gives it a narrow view of itself. The bookkeeping (last synced time, push
+// spacing and window, live position) lives here, in memory only, so it starts at 0 with each process.
+import type { ResumeEntry } from '../models/resume_entry';
+import { type Clock, type TimerHandle, systemClock } from '../platform/clock';
+import { type WatchSyncPush, WatchSyncService, type WatchSyncState } from './watch_sync_service';
+
+export const PUSH_DEBOUNCE_MS = 10_000;
+export const PUSH_MIN_SPACING_MS = 15_000;
+export const PUSH_WINDOW_MS = 60_000;
+export const PUSHES_PER_WINDOW = 3;
+
+/** What the coordinator reads from and changes in the app state. */
+export interface WatchSyncHost {
+  /** The setting `watchSyncEnabled`. */
+  watchSyncEnabled(): boolean;
+  /** The signed-in account's IPTV user name; null when no account is signed in. */
+  signedInUsername(): string | null;
+  /** The live place and resume list a push sends (the channel name only when it is in the live list). */
+  outgoing(): Omit<WatchSyncPush, 'livePositionSeconds'>;
+  /** The local resume list, newest first. */
+  resumeEntries(): readonly ResumeEntry[];
+  /** A pulled last live channel becomes the saved one. */
+  adoptLastLiveChannel(streamId: number): Promise<void>;
+  /** A pulled category becomes the saved live category; the saved special view is cleared. */
+  adoptLiveCategory(categoryId: string): Promise<void>;
+  /** The merged resume list replaces the local one and is saved. */
+  adoptResumeEntries(entries: ResumeEntry[]): Promise<void>;
+  notifyListeners(): void;
+}
+
+/**
+ * Pulled entries in pulled order: each replaces every local entry of its key and goes to the front
+ * when the local one is missing or older; a local entry as new or newer is kept. Not re-sorted.
+ */
+export function mergeResumeEntries(local: readonly ResumeEntry[], pulled: readonly ResumeEntry[]): ResumeEntry[] {
+  let out = local.slice();
+  for (const entry of pulled) {
+    const mine = out.find((e) => e.key === entry.key);
+    if (mine && mine.updatedAt >= entry.updatedAt) continue;
+    out = [entry, ...out.filter((e) => e.key !== entry.key)];
+  }
+  return out;
+}
+
+export interface WatchSyncCoordinatorDeps {
+  service?: WatchSyncService;
+  clock?: Clock;
+}
+
+export class WatchSyncCoordinator {
+  /** The `updated_at` of the last adopted state or the time of the last successful push. */
+  lastSyncedMs = 0;
+  /** Not measured here: 0 unless a pull delivered one; a push sends back the value last pulled. */
+  livePositionSeconds = 0;
+  private lastPushMs: number | null = null;
+  private windowStartMs: number | null = null;
+  private pushesInWindow = 0;
+  private timer: TimerHandle | null = null;
+  private readonly work = new Set<Promise<unknown>>();
+  private readonly service: () => WatchSyncService;
+  private readonly clock: Clock;
+
+  constructor(private readonly host: WatchSyncHost, deps: WatchSyncCoordinatorDeps = {}) {
+    const { service } = deps;
+    this.service = service ? () => service : () => WatchSyncService.instance;
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** The user name to sync for, or null when the setting is off or nobody is signed in. */
+  private activeUser(): string | null {
+    return this.host.watchSyncEnabled() ? this.host.signedInUsername() : null;
+  }
+
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.work.add(p);
+    void p.finally(() => this.work.delete(p)).catch(() => undefined);
+    return p;
+  }
+
+  /** Pull and adopt a later state; never fails. */
+  pull(): Promise<void> {
+    return this.track(this.pullAndAdopt().catch(() => undefined));
+  }
+
+  private async pullAndAdopt(): Promise<void> {
+    const username = this.activeUser();
+    if (username === null) return;
+    const state = await this.service().pullState(username);
+    // A sign-out, account switch or the setting switched off during the pull voids it.
+    if (state === null || this.activeUser() !== username) return;
+    if (state.updatedAt <= this.lastSyncedMs) return;
+    await this.adopt(state);
+  }
+
+  private async adopt(state: WatchSyncState): Promise<void> {
+    this.lastSyncedMs = state.updatedAt;
+    if (state.lastLiveStreamId !== null) await this.host.adoptLastLiveChannel(state.lastLiveStreamId);
+    if (state.lastLiveCategoryId !== null) await this.host.adoptLiveCategory(state.lastLiveCategoryId);
+    this.livePositionSeconds = state.livePositionSeconds ?? 0;
+    if (state.resumeEntries.length > 0) {
+      await this.host.adoptResumeEntries(mergeResumeEntries(this.host.resumeEntries(), state.resumeEntries));
+    }
+    this.host.notifyListeners();
+  }
+
+  /** (Re)starts the push timer: the push follows the last call by 10 s. */
+  schedulePush(): void {
+    if (this.activeUser() === null) return;
+    this.timer?.cancel();
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      void this.push();
+    }, PUSH_DEBOUNCE_MS);
+  }
+
+  /** The timer's action: one push when the rate limits allow it; a dropped push is not retried. */
+  push(): Promise<void> {
+    return this.track(this.pushWithinLimits().catch(() => undefined));
+  }
+
+  private async pushWithinLimits(): Promise<void> {
+    const username = this.activeUser();
+    if (username === null) return;
+    const now = this.clock.nowMs();
+    // A clock moved back would otherwise hold pushes off until it caught up again.
+    const movedBack = (this.windowStartMs !== null && now < this.windowStartMs) || (this.lastPushMs !== null && now < this.lastPushMs);
+    if (movedBack || this.windowStartMs === null || now - this.windowStartMs > PUSH_WINDOW_MS) {
+      this.windowStartMs = now;
+      this.pushesInWindow = 0;
+      if (movedBack) this.lastPushMs = null;
+    }
+    if (this.pushesInWindow >= PUSHES_PER_WINDOW) return;
+    if (this.lastPushMs !== null && now - this.lastPushMs < PUSH_MIN_SPACING_MS) return;
+    this.lastPushMs = now;
+    this.pushesInWindow++;
+    const ok = await this.service().pushState(username, { ...this.host.outgoing(), livePositionSeconds: this.livePositionSeconds });
+    // On the clock that stamped the pushed state, so a later pull of it is not adopted.
+    if (ok) this.lastSyncedMs = this.service().serviceNowMs();
+  }
+
+  /** Drops a pending push (sign-out, disposal). */
+  cancelPending(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  get hasPendingPush(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Completes once every pull and push started so far has ended. */
+  async whenIdle(): Promise<void> {
+    while (this.work.size > 0) await Promise.allSettled([...this.work]);
+  }
+}
