@@ -7,6 +7,7 @@ import { WebSocketServer } from 'ws';
 import type { PlatformStores } from '../src/platform/stores/stores';
 import { HostChannels } from './channels/host_channels';
 import { registerPlatformChannels } from './channels/platform_channels';
+import { registerMpvChannels } from './mpv/mpv_channels';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
 import { allowed } from './guard';
 import { type HostRoute, apiRoutes, findRoute } from './routes';
@@ -60,6 +61,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
   const channels = new HostChannels();
   registerPlatformChannels(channels, { stores, volume: options.volume ?? (await detectVolumeControl()), env: options.env });
+  const mpv = registerMpvChannels(channels, { env: options.env });
 
   const guard = { token, port: 0 };
   const server = http.createServer((req, res) => {
@@ -109,12 +111,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     channels,
     stores,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await mpv.close();
+      await new Promise<void>((resolve) => {
         channels.closeAll();
         wss.close();
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

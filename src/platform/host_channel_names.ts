@@ -2,3 +2,4 @@
 export const DEVICE_CHANNEL = 'com.zuriruz.quova_tv/device';
 export const VOLUME_CHANNEL = 'com.zuriruz.quova_tv/volume';
 export const BOOT_CHANNEL = 'com.zuriruz.quova_tv/boot';
+export const MPV_CHANNEL = 'quova.host/mpv';

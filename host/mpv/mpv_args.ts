@@ -1,0 +1,51 @@
+// The fixed command line of every mpv process the host starts. Nothing from a page reaches it
+// except the checked title and buffer size.
+
+export const MPV_EXECUTABLE = '/usr/bin/mpv';
+
+/** Protocols ffmpeg may open for a stream; no local files, so a hostile playlist cannot read them. */
+export const PROTOCOL_WHITELIST = ['http', 'https', 'tcp', 'tls', 'crypto', 'data', 'rtmp', 'rtsp', 'hls', 'httpproxy'] as const;
+
+export const MAX_BUFFER_BYTES = 256 * 1024 * 1024;
+const MAX_TITLE_LENGTH = 80;
+
+export interface MpvLaunch {
+  socketPath: string;
+  headless: boolean;
+  title: string;
+  bufferBytes: number;
+  hardwareDecoding: boolean;
+}
+
+/** Headless when asked for, and whenever there is no display to open a window on. */
+export function isHeadless(env: NodeJS.ProcessEnv): boolean {
+  if (env.QUOVA_MPV_HEADLESS === '1') return true;
+  return !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+/** mpv expands `${…}` in titles; doubling `$` keeps the text literal. Control characters go. */
+export function safeTitle(title: string): string {
+  const printable = [...title].filter((c) => c >= ' ' && c !== '\u007f').join('').slice(0, MAX_TITLE_LENGTH);
+  return printable.replaceAll('$', '$$$$');
+}
+
+export function mpvArgs(launch: MpvLaunch): string[] {
+  const bytes = Math.trunc(launch.bufferBytes);
+  if (!Number.isFinite(bytes) || bytes < 1 || bytes > MAX_BUFFER_BYTES) throw new RangeError('buffer size');
+  return [
+    '--no-config',
+    '--load-scripts=no',
+    '--ytdl=no',
+    '--input-default-bindings=no',
+    '--input-terminal=no',
+    '--terminal=no',
+    '--idle=yes',
+    '--keep-open=no',
+    `--input-ipc-server=${launch.socketPath}`,
+    `--demuxer-lavf-o=protocol_whitelist=[${PROTOCOL_WHITELIST.join(',')}]`,
+    `--demuxer-max-bytes=${bytes}`,
+    `--title=${safeTitle(launch.title)}`,
+    `--hwdec=${launch.hardwareDecoding ? 'auto-safe' : 'no'}`,
+    ...(launch.headless ? ['--vo=null', '--ao=null'] : []),
+  ];
+}

@@ -1,0 +1,72 @@
+// The page's libmpv player objects reach the bridge here; bridge events go back to every page
+// as "event" calls on the same channel.
+import { type CodecValue, asRecord } from '../../src/platform/codec/standard_message_codec';
+import { PlatformException } from '../../src/platform/codec/standard_method_codec';
+import { MPV_CHANNEL } from '../../src/platform/host_channel_names';
+import type { HostChannels } from '../channels/host_channels';
+import { isHeadless } from './mpv_args';
+import { type BridgeEvent, MpvBridge } from './mpv_bridge';
+import { CommandRefused, isLogLevel } from './mpv_commands';
+import type { MpvJson } from './mpv_ipc_client';
+import { type MpvSpawner, mpvSpawner } from './mpv_process';
+
+export interface MpvChannelDeps {
+  env?: NodeJS.ProcessEnv;
+  spawner?: MpvSpawner;
+}
+
+function toCodec(value: MpvJson): CodecValue {
+  if (Array.isArray(value)) return value.map(toCodec);
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toCodec(v)]));
+  return value;
+}
+
+function eventArgs(player: number, event: BridgeEvent): CodecValue {
+  if (event.kind === 'property') return { player, kind: event.kind, name: event.name, value: toCodec(event.value) };
+  return { player, ...event };
+}
+
+export function registerMpvChannels(channels: HostChannels, deps: MpvChannelDeps = {}): { bridge: MpvBridge; close(): Promise<void> } {
+  const env = deps.env ?? process.env;
+  const headless = isHeadless(env);
+  const bridge = new MpvBridge(deps.spawner ?? mpvSpawner(), (player, event) => void channels.invokeOnPages(MPV_CHANNEL, 'event', eventArgs(player, event)), headless);
+
+  channels.setMethodHandler(MPV_CHANNEL, async (call) => {
+    const args = asRecord(call.args) ?? {};
+    const id = typeof args.player === 'number' ? args.player : -1;
+    try {
+      switch (call.method) {
+        case 'create': {
+          const logLevel = isLogLevel(args.logLevel) ? args.logLevel : 'error';
+          const bufferBytes = typeof args.bufferBytes === 'number' ? args.bufferBytes : 0;
+          const player = await bridge.create({
+            title: typeof args.title === 'string' ? args.title : '',
+            bufferBytes,
+            hardwareDecoding: args.hardwareDecoding === true,
+            logLevel,
+          });
+          return { player, headless };
+        }
+        case 'open':
+          await bridge.open(id, args.url, asRecord(args.headers) ?? {});
+          return null;
+        case 'command':
+          return toCodec(await bridge.command(id, args.command));
+        case 'setProperty':
+          await bridge.setProperty(id, args.name, args.value);
+          return null;
+        case 'dispose':
+          await bridge.dispose(id);
+          return null;
+        default:
+          throw new PlatformException('unknown_method', call.method);
+      }
+    } catch (e) {
+      if (e instanceof PlatformException) throw e;
+      if (e instanceof CommandRefused || e instanceof RangeError) throw new PlatformException('refused', e.message);
+      throw new PlatformException('mpv_error', e instanceof Error ? e.message : String(e));
+    }
+  });
+
+  return { bridge, close: () => bridge.disposeAll() };
+}
