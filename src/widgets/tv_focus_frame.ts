@@ -1,0 +1,39 @@
+// How the two focus frames look for a given state: border width, colour and glow.
+import { type ArgbColor, argbToCss } from '../core/theme/argb_color';
+
+export interface FrameLook {
+  readonly borderWidth: number;
+  /** CSS colour text. */
+  readonly borderColor: string;
+  /** CSS box-shadow text, or null for none. */
+  readonly glow: string | null;
+}
+
+const FRAME_WIDTH = 2.5;
+const NO_FRAME: FrameLook = { borderWidth: 0, borderColor: 'rgba(0, 0, 0, 0)', glow: null };
+
+/** A `TvFocusable` frame: the focus colour at 90 % when focused, 75 % when only selected. */
+export function focusableFrame(focused: boolean, selected: boolean, color: ArgbColor): FrameLook {
+  if (!focused && !selected) return NO_FRAME;
+  return { borderWidth: FRAME_WIDTH, borderColor: argbToCss(color, focused ? 0.9 : 0.75), glow: null };
+}
+
+/**
+ * A `TvFocusHighlight` frame at pulse value `v` (0..1). Without glow (light mode, or no pulse)
+ * it is a fixed 2.5 frame.
+ */
+export function highlightFrame(focused: boolean, glow: boolean, v: number, color: ArgbColor): FrameLook {
+  if (!focused) return NO_FRAME;
+  const borderColor = argbToCss(color, 0.92);
+  if (!glow) return { borderWidth: FRAME_WIDTH, borderColor, glow: null };
+  const shadow = argbToCss(color, 0.22 + 0.38 * v);
+  return {
+    borderWidth: FRAME_WIDTH + 1.6 * v,
+    borderColor,
+    glow: `0 0 ${round(10 + 16 * v)}px ${round(0.5 + 2 * v)}px ${shadow}`,
+  };
+}
+
+function round(n: number): number {
+  return Math.round(n * 100) / 100;
+}

@@ -1,0 +1,55 @@
+// Arrow-key traversal between the enabled `TvFocusable` elements on the page (forms, dialogs):
+// the geometry picks the neighbour, this moves the DOM focus to it.
+import { type FocusDirection, nextInDirection } from '../core/layout/directional_focus';
+import { TvKeys, type TvKeyEvent } from '../core/keys/tv_keys';
+
+/** Marks an element the traversal may move to. */
+export const TV_FOCUSABLE_ATTRIBUTE = 'data-tv-focusable';
+
+export function arrowDirection(event: TvKeyEvent): FocusDirection | null {
+  if (TvKeys.isLeft(event)) return 'left';
+  if (TvKeys.isRight(event)) return 'right';
+  if (TvKeys.isUp(event)) return 'up';
+  if (TvKeys.isDown(event)) return 'down';
+  return null;
+}
+
+function shown(el: HTMLElement): boolean {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 || r.height > 0;
+}
+
+/**
+ * Moves the focus from the focused element to its neighbour inside `root`; true when it moved.
+ * The focused element is the marked one holding the focus (a field inside a frame counts).
+ */
+export function moveFocusInDirection(root: ParentNode, direction: FocusDirection): boolean {
+  const all = [...root.querySelectorAll<HTMLElement>(`[${TV_FOCUSABLE_ATTRIBUTE}]`)].filter(shown);
+  const active = document.activeElement;
+  const current = all.find((el) => el === active || el.contains(active));
+  if (!current) {
+    all[0]?.focus();
+    return all.length > 0;
+  }
+  const others = all.filter((el) => el !== current && !el.contains(current) && !current.contains(el));
+  const i = nextInDirection(
+    current.getBoundingClientRect(),
+    others.map((el) => el.getBoundingClientRect()),
+    direction,
+  );
+  if (i < 0) return false;
+  others[i]!.focus();
+  return true;
+}
+
+/**
+ * A key-down listener for a form or dialog root: unhandled arrows move the focus; arrows are
+ * consumed only when the focus moved.
+ */
+export function handleTraversalKey(root: ParentNode, event: KeyboardEvent): boolean {
+  if (event.defaultPrevented) return false;
+  const direction = arrowDirection(event);
+  if (direction === null || !moveFocusInDirection(root, direction)) return false;
+  event.preventDefault();
+  return true;
+}

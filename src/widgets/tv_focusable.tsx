@@ -1,0 +1,139 @@
+// Makes any element focusable for a remote: framed when focused or selected, activated by OK or a
+// tap, and moved from by Up and Down to neighbours the screen names.
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type EdgeInsets } from '../core/layout/edge_insets';
+import { TvLayout } from '../core/layout/tv_layout';
+import type { ArgbColor } from '../core/theme/argb_color';
+import { QuovaTheme } from '../core/theme/quova_theme';
+import { focusableFrame } from './tv_focus_frame';
+import { focusableKeyAction } from './tv_focusable_keys';
+import { TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
+
+export interface TvFocusableProps {
+  children: ReactNode;
+  onSelect?: () => void;
+  /** Show the frame without focus (a current choice). */
+  selected: boolean;
+  autofocus: boolean;
+  /** A node owned by the caller; without it the element uses its own. */
+  focusRef?: RefObject<HTMLDivElement | null>;
+  upFocus?: RefObject<HTMLElement | null>;
+  downFocus?: RefObject<HTMLElement | null>;
+  radius: number;
+  /** Frame colour; the current preset's primary when not given. */
+  focusColor?: ArgbColor;
+  padding?: EdgeInsets;
+  enabled: boolean;
+  onFocusChange?: (focused: boolean) => void;
+  style?: CSSProperties;
+}
+
+export function TvFocusable(props: TvFocusableProps) {
+  const { children, selected, autofocus, radius, padding, enabled, style } = props;
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const ref = props.focusRef ?? ownRef;
+  const [focused, setFocused] = useState(false);
+  const lastFocused = useRef(false);
+  // A pointer press on a touchless TV has activated already; its click must not do it again.
+  const pressActivated = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const activate = () => {
+    const p = latest.current;
+    if (p.enabled && p.onSelect) p.onSelect();
+  };
+
+  const report = (now: boolean) => {
+    if (now === lastFocused.current) return;
+    lastFocused.current = now;
+    setFocused(now);
+    latest.current.onFocusChange?.(now);
+  };
+
+  useEffect(() => {
+    if (autofocus && enabled) ref.current?.focus();
+    // Only when first shown.
+  }, []);
+
+  useEffect(() => {
+    // A disabled element cannot keep the focus.
+    if (!enabled && ref.current?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+  }, [enabled, ref]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const action = focusableKeyAction(e.nativeEvent, {
+      enabled,
+      hasUp: props.upFocus?.current != null,
+      hasDown: props.downFocus?.current != null,
+    });
+    if (action === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (action === 'focusDown') props.downFocus?.current?.focus();
+    else if (action === 'focusUp') props.upFocus?.current?.focus();
+    else activate();
+  };
+
+  const pointerFallback = enabled && TvLayout.useTvPointerFallback();
+  const frame = focusableFrame(focused, selected, props.focusColor ?? QuovaTheme.primary);
+  const pad = padding ?? { left: 0, top: 0, right: 0, bottom: 0 };
+
+  return (
+    <div
+      ref={ref}
+      tabIndex={enabled ? 0 : undefined}
+      {...{ [TV_FOCUSABLE_ATTRIBUTE]: enabled ? '' : undefined }}
+      aria-disabled={enabled ? undefined : true}
+      role="button"
+      onKeyDown={onKeyDown}
+      onFocus={() => report(true)}
+      onBlur={(e) => report(e.currentTarget.contains(e.relatedTarget as Node | null))}
+      onClick={() => {
+        if (pressActivated.current) pressActivated.current = false;
+        else if (enabled) activate();
+      }}
+      onPointerEnter={pointerFallback ? () => ref.current?.focus() : undefined}
+      onPointerDown={
+        pointerFallback
+          ? () => {
+              ref.current?.focus();
+              pressActivated.current = true;
+              activate();
+            }
+          : undefined
+      }
+      style={{
+        position: 'relative',
+        borderRadius: radius,
+        padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
+        cursor: enabled ? 'pointer' : 'default',
+        outline: 'none',
+        backgroundColor: 'transparent',
+        transition: 'background-color 200ms',
+        ...style,
+      }}
+    >
+      {children}
+      {/* Drawn over the child so that gaining the frame does not move the layout. */}
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: radius,
+          border: `${frame.borderWidth}px solid ${frame.borderColor}`,
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}
