@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { redactReportText, redactReportValue } from '../../src/core/report_redaction';
+
+describe('report redaction', () => {
+  it.each<[string, string, string[], string]>([
+    ['an Xtream live address', 'open http://srv.tv:8080/live/bob/pw1/9.ts failed', [], 'open http://srv.tv:8080/… failed'],
+    ['user info in the authority', 'https://bob:pw1@srv.tv/x', [], 'https://srv.tv/…'],
+    ['an M3U query', 'get http://srv.tv/get.php?username=bob&password=pw1&type=m3u', [], 'get http://srv.tv/…'],
+    ['parameters outside an address', 'query username=bob&password=pw1&type=m3u', [], 'query username=***&password=***&type=m3u'],
+    ['a bare server address', 'server http://srv.tv/ and rtmp://[::1]:1935', [], 'server http://srv.tv/ and rtmp://[::1]:1935'],
+    ['a known password anywhere, also percent-encoded', 'bad pass a/b@c and a%2Fb%40c', ['a/b@c'], 'bad pass *** and ***'],
+    ['a password inside an address path', 'http://h/live/u/s3cr3t/1.ts (s3cr3t)', ['s3cr3t'], 'http://h/… (***)'],
+    ['too short a secret to mask', 'an ox', ['ox'], 'an ox'],
+  ])('cuts %s', (_label, text, secrets, expected) => {
+    expect(redactReportText(text, secrets)).toBe(expected);
+  });
+
+  it('redacts every text inside nested values and leaves other values alone', () => {
+    expect(redactReportValue({ url: 'http://h/live/u/p/1.ts', n: 3, list: ['pw123', true], inner: { t: 'pw123' } }, ['pw123'])).toEqual({
+      url: 'http://h/…', n: 3, list: ['***', true], inner: { t: '***' },
+    });
+  });
+});
