@@ -9,6 +9,7 @@ import { FaultSwitches } from './faults';
 import { MakerState, createMakerPeer } from './maker_service';
 import { type SampleMedia, ensureSampleMedia } from './media';
 import { createMediaPeer } from './media_peer';
+import { type PanelState, createPanelPeer } from './panel_peer';
 import type { PeerHandler, SampleRequest } from './peer';
 import { createPlaylistPeer } from './playlist_peer';
 import { type AnnouncedServer, createXtreamPeer } from './xtream_peer';
@@ -49,6 +50,8 @@ export interface SampleService {
   readonly announce: AnnouncedServer;
   readonly media: SampleMedia;
   readonly maker: MakerState;
+  /** The Sorvik panel API under /panel. */
+  readonly panel: PanelState;
   /** Requests whose path starts with `prefix`, in arrival order. */
   requestsTo(prefix: string): RecordedRequest[];
   /** Resolves with the first request to `prefix` once it has arrived (for tests of time limits). */
@@ -87,12 +90,14 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
   let port = 0;
   const url = (): string => `http://${host}:${port}`;
   const maker = createMakerPeer(new MakerState(clock));
+  const panel = createPanelPeer(url);
 
   const peers: PeerHandler[] = [
     createXtreamPeer({ accounts, baseUrl: url, port: () => port, clock, announce }),
     createPlaylistPeer(url),
     createMediaPeer({ media, accounts, clock, startMs: clock.nowMs() }),
     maker.handler,
+    panel.handler,
   ];
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -151,6 +156,7 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
     announce,
     media,
     maker: maker.state,
+    panel: panel.state,
     requestsTo: (prefix) => requests.filter((r) => r.path.startsWith(prefix)),
     nextRequestTo: (prefix) => {
       const seen = requests.find((r) => r.path.startsWith(prefix));
