@@ -11,6 +11,7 @@ const KILL_GRACE_MS = 2000;
 
 export interface MpvProcessHandle {
   readonly ipc: MpvIpcClient;
+  readonly pid: number | undefined;
   readonly exited: Promise<void>;
   kill(): Promise<void>;
 }
@@ -47,7 +48,7 @@ export function mpvSpawner(executable = MPV_EXECUTABLE, clock: Clock = systemClo
         MpvIpcClient.connect(socketPath, clock),
         exited.then(() => Promise.reject(new Error('mpv exited at start'))),
       ]);
-      return { ipc, exited, kill: async () => { ipc.close(); await kill(); } };
+      return { ipc, pid: child.pid, exited, kill: async () => { ipc.close(); await kill(); } };
     } catch (e) {
       await kill();
       throw e;

@@ -1,0 +1,61 @@
+// Real mpv, headless, against the sample service's live streams.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BridgeEvent, MpvBridge } from '../../../host/mpv/mpv_bridge';
+import { type MpvProcessHandle, type MpvSpawner, mpvSpawner } from '../../../host/mpv/mpv_process';
+import { type SampleService, startSampleService } from '../../../tools/sample-service/server';
+
+let service: SampleService;
+beforeAll(async () => { service = await startSampleService(); });
+afterAll(async () => { await service.close(); });
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the bridge with real mpv', () => {
+  it.each([
+    ['the endless MPEG-TS stream', '/live/sample/sample/1003.ts'],
+    ['a live HLS channel', '/live/sample/sample/1004.m3u8'],
+  ])('%s: reports the video size and advancing playback time; dispose ends the process', async (_, path) => {
+    const procs: MpvProcessHandle[] = [];
+    const real = mpvSpawner();
+    const spawner: MpvSpawner = async (launch) => {
+      const p = await real(launch);
+      procs.push(p);
+      return p;
+    };
+    const seen: BridgeEvent[] = [];
+    let wake = () => {};
+    const bridge = new MpvBridge(spawner, (_id, e) => { seen.push(e); wake(); }, true);
+    const waitFor = (check: () => boolean) => new Promise<void>((resolve) => {
+      wake = () => { if (check()) resolve(); };
+      wake();
+    });
+    const property = (name: string) => seen.flatMap((e) => (e.kind === 'property' && e.name === name && typeof e.value === 'number' ? [e.value] : []));
+
+    const id = await bridge.create({ title: 'Quova', bufferBytes: 12 << 20, hardwareDecoding: false, logLevel: 'error' });
+    await bridge.open(id, service.url + path, { 'User-Agent': 'QuovaTest/1 (KHTML, like Gecko)', 'X-Tag': 'a, b' });
+    await waitFor(() => property('width').some((w) => w > 0) && property('height').some((h) => h > 0));
+    await waitFor(() => {
+      const times = property('time-pos');
+      return times.length >= 2 && times.at(-1)! > times[0]!;
+    });
+    expect(property('width').at(-1)).toBe(320);
+    expect(property('height').at(-1)).toBe(180);
+
+    const request = service.requestsTo(path.replace(/\.[^.]+$/, ''))[0]!;
+    const headers = new Map(request.headers.map(([k, v]) => [k.toLowerCase(), v]));
+    expect(headers.get('user-agent')).toBe('QuovaTest/1 (KHTML, like Gecko)');
+    expect(headers.get('x-tag')).toBe('a, b');
+
+    const pid = procs[0]!.pid!;
+    expect(alive(pid)).toBe(true);
+    await bridge.dispose(id);
+    expect(alive(pid)).toBe(false);
+  }, 30_000);
+});

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MpvBridge, POSITION_REPORT_MS, type BridgeEvent } from '../../../host/mpv/mpv_bridge';
+import { CommandRefused } from '../../../host/mpv/mpv_commands';
+import { MpvCommandError, MpvIpcClient } from '../../../host/mpv/mpv_ipc_client';
+import type { MpvSpawner } from '../../../host/mpv/mpv_process';
+import { FakeClock, systemClock } from '../../../src/platform/clock';
+import { type FakeMpvPeer, startFakeMpvPeer } from '../../helpers/fake_mpv_peer';
+
+let peer: FakeMpvPeer;
+beforeEach(async () => { peer = await startFakeMpvPeer(); });
+afterEach(async () => { await peer.close(); });
+
+const until = async (check: () => boolean): Promise<void> => {
+  while (!check()) await new Promise((r) => setImmediate(r));
+};
+
+describe('the JSON IPC client', () => {
+  it('matches replies to requests by id, whatever their order, and passes mpv errors on', async () => {
+    const held: unknown[][] = [];
+    peer.answer = (c) => {
+      if (c[0] === 'get_property' && c[1] === 'slow') { held.push(c); return 'silent'; }
+      if (c[1] === 'missing') return { error: 'property not found' };
+      return { data: c[1] };
+    };
+    const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
+    const slow = ipc.command(['get_property', 'slow']);
+    await expect(ipc.command(['get_property', 'fast'])).resolves.toBe('fast');
+    await expect(ipc.command(['get_property', 'missing'])).rejects.toEqual(new MpvCommandError('get_property', 'property not found'));
+    // Reply to the first request last: only the id ties it to its caller.
+    peer.write(JSON.stringify({ request_id: 1, error: 'success', data: 'late' }) + '\n');
+    await expect(slow).resolves.toBe('late');
+    expect(held).toHaveLength(1);
+    ipc.close();
+  });
+
+  it('reads events split across writes and skips lines that are not JSON objects', async () => {
+    const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
+    const events: unknown[] = [];
+    ipc.onEvent((e) => events.push(e));
+    await ipc.command(['stop']);
+    peer.write('{"event":"property-change","id":1,"na');
+    peer.write('me":"width","data":320}\nnot json\n[1,2]\n{"request_id":999,"error":"success"}\n{"event":"idle"}\n');
+    await until(() => events.length === 2);
+    expect(events).toEqual([{ event: 'property-change', id: 1, name: 'width', data: 320 }, { event: 'idle' }]);
+    ipc.close();
+  });
+
+  it('fails waiting and later commands when the connection drops', async () => {
+    peer.answer = () => 'silent';
+    const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
+    const waiting = ipc.command(['stop']);
+    await peer.received(1);
+    peer.dropConnections();
+    await expect(waiting).rejects.toThrow(/closed/);
+    await expect(ipc.command(['stop'])).rejects.toThrow(/closed/);
+    expect(ipc.isClosed).toBe(true);
+  });
+});
+
+describe('the bridge over one fake process', () => {
+  let clock: FakeClock;
+  let events: [number, BridgeEvent][];
+  let killed: number;
+  let exit: () => void;
+
+  const spawner: MpvSpawner = async () => {
+    const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
+    const exited = new Promise<void>((resolve) => { exit = resolve; });
+    return { ipc, pid: undefined, exited, kill: async () => { killed++; ipc.close(); exit(); } };
+  };
+  const options = { title: 'Quova', bufferBytes: 12 << 20, hardwareDecoding: false, logLevel: 'error' as const };
+
+  beforeEach(() => {
+    clock = new FakeClock(10_000);
+    events = [];
+    killed = 0;
+  });
+  const bridge = (headless = true) => new MpvBridge(spawner, (id, e) => events.push([id, e]), headless, clock);
+
+  it('observes the player state and asks for log messages at the given level', async () => {
+    const b = bridge();
+    const id = await b.create(options);
+    expect(peer.commands).toEqual([
+      ...['pause', 'core-idle', 'idle-active', 'paused-for-cache', 'eof-reached', 'time-pos', 'duration', 'width', 'height', 'playlist-count'].map((n, i) => ['observe_property', i + 1, n]),
+      ['request_log_messages', 'error'],
+    ]);
+    await b.dispose(id);
+    expect(killed).toBe(1);
+    expect(b.count).toBe(0);
+  });
+
+  it('opens with this file’s headers, unpaused; a refused address or header sends nothing', async () => {
+    const b = bridge();
+    const id = await b.create(options);
+    peer.commands.length = 0;
+    await b.open(id, 'http://127.0.0.1:9/live/1.ts', { 'User-Agent': 'UA (KHTML, like Gecko)', Accept: '*/*' });
+    expect(peer.commands).toEqual([
+      ['set_property', 'user-agent', 'UA (KHTML, like Gecko)'],
+      ['set_property', 'referrer', ''],
+      ['set_property', 'http-header-fields', ['Accept: */*']],
+      ['set_property', 'pause', 'no'],
+      ['loadfile', 'http://127.0.0.1:9/live/1.ts', 'replace'],
+    ]);
+    peer.commands.length = 0;
+    await expect(b.open(id, 'file:///etc/passwd', {})).rejects.toThrow(CommandRefused);
+    await expect(b.open(id, 'http://a/b', { Accept: '*/*\r\nX-Evil: 1' })).rejects.toThrow(CommandRefused);
+    await expect(b.command(id, ['run', 'sh'])).rejects.toThrow(CommandRefused);
+    await expect(b.command(99, ['stop'])).rejects.toThrow(CommandRefused);
+    expect(peer.commands).toEqual([]);
+    await b.disposeAll();
+  });
+
+  it('keeps a headless process on its null audio output', async () => {
+    for (const headless of [true, false]) {
+      const b = bridge(headless);
+      const id = await b.create(options);
+      peer.commands.length = 0;
+      await b.setProperty(id, 'ao', 'pipewire,pulse,alsa');
+      await b.setProperty(id, 'cache', 'yes');
+      expect(peer.commands.map((c) => c[1])).toEqual(headless ? ['cache'] : ['ao', 'cache']);
+      await b.disposeAll();
+    }
+  });
+
+  it('passes file events and properties on, with playback time at most every interval and the latest value last', async () => {
+    const b = bridge();
+    const id = await b.create(options);
+    peer.emit({ event: 'start-file', playlist_entry_id: 1 });
+    peer.emit({ event: 'property-change', id: 8, name: 'width', data: 320 });
+    for (const t of [0.1, 0.2, 0.3]) peer.emit({ event: 'property-change', id: 6, name: 'time-pos', data: t });
+    peer.emit({ event: 'log-message', prefix: 'ffmpeg', level: 'error', text: 'http: 404\n' });
+    peer.emit({ event: 'end-file', reason: 'error', file_error: 'loading failed' });
+    peer.emit({ event: 'seek' });
+    await until(() => events.length >= 5);
+    expect(events.map(([, e]) => e)).toEqual([
+      { kind: 'start' },
+      { kind: 'property', name: 'width', value: 320 },
+      { kind: 'property', name: 'time-pos', value: 0.1 },
+      { kind: 'log', level: 'error', prefix: 'ffmpeg', text: 'http: 404' },
+      { kind: 'end', reason: 'error', error: 'loading failed' },
+    ]);
+    clock.advance(POSITION_REPORT_MS - 1);
+    expect(events).toHaveLength(5);
+    clock.advance(1);
+    expect(events.at(-1)).toEqual([id, { kind: 'property', name: 'time-pos', value: 0.3 }]);
+    await b.disposeAll();
+  });
+
+  it('reports a process that ends by itself and forgets it', async () => {
+    const b = bridge();
+    const id = await b.create(options);
+    exit();
+    await until(() => events.length === 1);
+    expect(events).toEqual([[id, { kind: 'exit' }]]);
+    expect(b.count).toBe(0);
+    await expect(b.command(id, ['stop'])).rejects.toThrow(CommandRefused);
+  });
+
+  it('starts no more than a few processes', async () => {
+    const b = bridge();
+    const made: number[] = [];
+    await expect((async () => { for (;;) made.push(await b.create(options)); })()).rejects.toThrow(CommandRefused);
+    expect(made.length).toBeGreaterThan(0);
+    await b.disposeAll();
+    expect(killed).toBe(made.length);
+  });
+});
