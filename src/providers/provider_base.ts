@@ -15,10 +15,19 @@ import { DeviceService } from '../services/device_service';
 import { PlaylistMergerService, xtreamLiveList } from '../services/playlist_merger_service';
 import { StorageService } from '../services/storage_service';
 import { XtreamService, type XtreamServiceDeps } from '../services/xtream_service';
+import { QuovaTheme } from '../core/theme/quova_theme';
+import { QuovaThemePresets } from '../core/theme/quova_theme_presets';
 import {
-  type DeviceFacts, type OrientationHook, type PipHook, type ServiceClock, type TelemetryHook, type ThemeHook, type WatchSyncHook,
-  noOrientationHook, noPipHook, noTelemetryHook, noThemeHook, noWatchSyncHook,
+  type DeviceFacts, type OrientationHook, type PipHook, type ServiceClock, type TelemetryHook, type ThemeHook, type WatchSyncFactory,
+  type WatchSyncHook, type WatchSyncHost, noOrientationHook, noPipHook, noTelemetryHook, noWatchSyncHook,
 } from './provider_hooks';
+
+/** The app-wide current theme preset. */
+export const currentThemeHook: ThemeHook = {
+  applyTheme: (themeId) => {
+    QuovaTheme.current = QuovaThemePresets.byId(themeId);
+  },
+};
 
 export interface IptvProviderOptions {
   storage?: StorageService;
@@ -35,7 +44,7 @@ export interface IptvProviderOptions {
   telemetry?: TelemetryHook;
   pip?: PipHook;
   orientation?: OrientationHook;
-  watchSync?: WatchSyncHook;
+  watchSync?: WatchSyncFactory;
 }
 
 /** A copy of the set with the value added when absent, removed when present. */
@@ -105,11 +114,40 @@ export abstract class ProviderBase extends ChangeNotifier {
     this.merger = options.merger ?? new PlaylistMergerService(xtreamLiveList(this.xtreamDeps));
     this.imageTuning = options.imageTuning ?? ((lowRam) => PerfMode.applyStartupTuning({ settingsLowRam: lowRam }));
     this.serviceClock = options.serviceClock ?? QuovaDailyAuth;
-    this.theme = options.theme ?? noThemeHook;
+    this.theme = options.theme ?? currentThemeHook;
     this.telemetry = options.telemetry ?? noTelemetryHook;
     this.pip = options.pip ?? noPipHook;
     this.orientation = options.orientation ?? noOrientationHook;
-    this.watchSync = options.watchSync ?? noWatchSyncHook;
+    this.watchSync = options.watchSync ? options.watchSync(this._watchSyncHost()) : noWatchSyncHook;
+  }
+
+  /** What watch sync reads and may change: the saved live place and the resume list. */
+  private _watchSyncHost(): WatchSyncHost {
+    return {
+      watchSyncEnabled: () => this.settings.watchSyncEnabled,
+      signedInUsername: () => this.credentials?.username ?? null,
+      outgoing: () => ({
+        categoryId: this.lastLiveCategoryId,
+        streamId: this.lastLiveStreamId,
+        channelName: this._livePool().find((c) => c.streamId === this.lastLiveStreamId)?.name ?? null,
+        resumeEntries: this.resumeEntries,
+      }),
+      resumeEntries: () => this.resumeEntries,
+      adoptLastLiveChannel: async (streamId) => {
+        this.lastLiveStreamId = streamId;
+        await this.storage.saveLastLive(streamId);
+      },
+      adoptLiveCategory: async (categoryId) => {
+        this.lastLiveCategoryId = categoryId;
+        this.lastLiveSpecialView = null;
+        await this.storage.saveLiveTvSession(categoryId, { specialView: null });
+      },
+      adoptResumeEntries: async (entries) => {
+        this.resumeEntries = entries;
+        await this.storage.saveResume(entries);
+      },
+      notifyListeners: () => this.notifyListeners(),
+    };
   }
 
   /** A text key in the current interface language. */

@@ -1,6 +1,9 @@
 // What the app state hands to neighbouring services. Each is a narrow interface so the state
 // object does not depend on their modules; start-up wiring passes the real services.
 import type { AppSettings } from '../models/app_settings';
+import type { WatchSyncHost } from '../services/watch_sync_coordinator';
+
+export type { WatchSyncHost } from '../services/watch_sync_coordinator';
 
 /** Makes the app theme preset of a theme id the current one (unknown ids give the first preset). */
 export interface ThemeHook {
@@ -30,7 +33,12 @@ export interface OrientationHook {
 export interface WatchSyncHook {
   pull(): Promise<void>;
   schedulePush(): void;
+  /** Drops a push still waiting (sign-out, disposal). */
+  cancelPending?(): void;
 }
+
+/** Builds the watch sync of a state object from the view of it that watch sync may use. */
+export type WatchSyncFactory = (host: WatchSyncHost) => WatchSyncHook;
 
 /** The maker-service clock the screen-time window is judged by. */
 export interface ServiceClock {
@@ -44,7 +52,6 @@ export interface DeviceFacts {
   readonly totalRamMb: number;
 }
 
-export const noThemeHook: ThemeHook = { applyTheme: () => {} };
 export const noTelemetryHook: TelemetryHook = { configure: () => {} };
 export const noPipHook: PipHook = { applySettings: () => {} };
 export const noOrientationHook: OrientationHook = { apply: () => {} };

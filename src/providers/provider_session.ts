@@ -221,6 +221,7 @@ export abstract class ProviderSession extends ProviderContent {
   async logout(): Promise<void> {
     this.isRefreshing = false;
     this.isLoading = false;
+    this.watchSync.cancelPending?.();
     await this.storage.clearCredentials();
     await this.storage.setActiveProfileId(null);
     await this.storage.setSessionLoggedOut(true);
@@ -241,6 +242,7 @@ export abstract class ProviderSession extends ProviderContent {
   override dispose(): void {
     this.reloadTimer?.cancel();
     this.reloadTimer = null;
+    this.watchSync.cancelPending?.();
     super.dispose();
   }
 }

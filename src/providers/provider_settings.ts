@@ -1,5 +1,9 @@
 // The user's own settings with the side effects their changes need, themes, language, terms,
 // channel folders, channel and folder locks, and the parental PIN.
+import { QuovaLoginThemePresets } from '../core/theme/quova_login_theme_presets';
+import type { QuovaLoginThemePreset } from '../core/theme/quova_login_theme_preset';
+import type { QuovaThemePreset } from '../core/theme/quova_theme_preset';
+import { QuovaThemePresets } from '../core/theme/quova_theme_presets';
 import { AppState, UserFolder, type AppSettings } from '../models';
 import { toggled } from './provider_base';
 import { ProviderSession } from './provider_session';
@@ -41,6 +45,15 @@ export abstract class ProviderSettings extends ProviderSession {
     this.settings.themeId = id;
     this.theme.applyTheme(id);
     await this._saveSettingsAndNotify();
+  }
+
+  /** An unknown id gives the first preset. */
+  get themePreset(): QuovaThemePreset {
+    return QuovaThemePresets.byId(this.settings.themeId);
+  }
+
+  get loginThemePreset(): QuovaLoginThemePreset {
+    return QuovaLoginThemePresets.byId(this.settings.loginThemeId);
   }
 
   async setLoginThemeId(id: string): Promise<void> {

@@ -1,13 +1,18 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/core/config';
+import { QuovaDailyAuth } from '../../src/core/quova_daily_auth';
+import { NodeHttpClient } from '../../src/platform/http/node_http_client';
+import { WatchSyncCoordinator } from '../../src/services/watch_sync_coordinator';
+import { WatchSyncService } from '../../src/services/watch_sync_service';
 import { AppState, IptvCredentials, LiveChannel, ResumeEntry, SavedProfile, UserFolder } from '../../src/models';
 import { PrefKeys, SecureKeys } from '../../src/services/storage_keys';
 import type { SampleRequest } from '../../tools/sample-service/peer';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { loadDevice } from '../helpers/fake_device';
 import { type PeerServer, servePeer } from '../helpers/peer_server';
-import { sampleAccount, setupProvider, until } from './provider_fixture';
+import { FakeClock } from '../../src/platform/clock';
+import { START_MS, sampleAccount, setupProvider, until } from './provider_fixture';
 
 let sample: SampleService;
 
@@ -270,5 +275,78 @@ describe('profiles and logout', () => {
     expect(await stores.prefs.getBool(PrefKeys.sessionLoggedOut)).toBe(true);
     expect(await stores.prefs.getString(PrefKeys.resume)).toBe('[]');
     expect(stores.files.files.size).toBe(0);
+  });
+});
+
+describe('watch sync', () => {
+  function withWatchSync() {
+    const service = new WatchSyncService({
+      http: () => new NodeHttpClient(),
+      base: () => sample.url,
+      auth: {
+        ensureTimeSynced: async () => {},
+        signedHeaders: () => QuovaDailyAuth.signedHeaders(),
+        devicePayload: () => QuovaDailyAuth.devicePayload(),
+        serviceNowMs: () => Date.now(),
+      },
+    });
+    let coordinator: WatchSyncCoordinator | null = null;
+    const clock = new FakeClock(START_MS);
+    const setup = setupProvider({
+      clock,
+      extra: { watchSync: (host) => (coordinator = new WatchSyncCoordinator(host, { service, clock })) },
+    });
+    return { ...setup, coordinator: () => coordinator! };
+  }
+
+  const pushes = () => sample.maker.received.watchSync.filter((c) => c.method === 'POST');
+
+  beforeEach(() => sample.maker.clear());
+
+  it('adopts a later pulled state after sign-in into the saved live place and resume list', async () => {
+    sample.maker.watchStates.set('sample', {
+      updated_at: Date.now(), last_live_id: 1005, last_live_category_id: '2', live_position_seconds: 0,
+      resume_entries: [{ key: 'vod_5001', kind: 'vod', streamId: 5001, extension: 'mp4', title: 'T', positionSeconds: 100, durationSeconds: 600, updatedAt: 2000 }],
+    });
+    const { provider, stores, coordinator } = withWatchSync();
+    provider.lastLiveSpecialView = 'favorites';
+    await provider.login(sampleAccount(sample.url));
+    await coordinator().whenIdle();
+    expect([provider.lastLiveStreamId, provider.lastLiveCategoryId, provider.lastLiveSpecialView]).toEqual([1005, '2', null]);
+    expect(provider.resumeFor('vod_5001')?.positionSeconds).toBe(100);
+    expect(await stores.prefs.getInt(PrefKeys.lastLive)).toBe(1005);
+    expect(JSON.parse((await stores.prefs.getString(PrefKeys.resume))!)).toHaveLength(1);
+    await until(provider, () => !provider.isRefreshing);
+  });
+
+  it('pushes the channel watched ten seconds after the change, and nothing once signed out', async () => {
+    const { provider, clock, coordinator } = withWatchSync();
+    await provider.login(sampleAccount(sample.url));
+    await until(provider, () => !provider.isRefreshing);
+    await coordinator().whenIdle();
+
+    provider.addToHistory(1003);
+    clock.advance(10_000);
+    await coordinator().whenIdle();
+    expect(pushes()).toHaveLength(1);
+    expect(pushes()[0]!.json).toMatchObject({ iptv_username: 'sample', last_live_id: 1003, last_live_name: 'News 3' });
+
+    clock.advance(20_000);
+    provider.addToHistory(1004);
+    await provider.logout();
+    clock.advance(10_000);
+    await coordinator().whenIdle();
+    expect(pushes()).toHaveLength(1);
+  });
+
+  it('makes no request while the setting is off', async () => {
+    const { provider, coordinator, clock } = withWatchSync();
+    provider.settings = provider.settings.copy({ watchSyncEnabled: false });
+    await provider.login(sampleAccount(sample.url));
+    await until(provider, () => !provider.isRefreshing);
+    provider.addToHistory(1003);
+    clock.advance(10_000);
+    await coordinator().whenIdle();
+    expect(sample.maker.received.watchSync).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetConfig, setConfig } from '../../src/core/config';
 import { translate } from '../../src/core/l10n/translate';
+import { QuovaTheme } from '../../src/core/theme/quova_theme';
+import { QuovaThemePresets } from '../../src/core/theme/quova_theme_presets';
 import { QuovaDailyAuth } from '../../src/core/quova_daily_auth';
 import { AppSettings, AppState, IptvCategory, IptvCredentials, LiveChannel, type AppSettingsFields } from '../../src/models';
 import { FakeClock } from '../../src/platform/clock';
@@ -102,6 +104,21 @@ describe('settings changes', () => {
     const saved = (await storage.loadBootstrap()).settings;
     expect([saved.themeId, saved.loginThemeId, saved.languageCode, saved.termsAcceptedVersion]).toEqual(['no-such-theme', 'neon', 'tr', 1]);
     expect(provider.tr('retry')).toBe(translate('tr', 'retry'));
+  });
+});
+
+describe('theme presets', () => {
+  afterEach(() => { QuovaTheme.current = QuovaThemePresets.ocean; });
+
+  it('makes the preset of the theme id current, the first one for an unknown id', async () => {
+    const { provider, storage } = setupProvider({ extra: { theme: undefined } });
+    await provider.setThemeId('lava');
+    expect(QuovaTheme.current.id).toBe('lava');
+    await provider.setThemeId('no-such-theme');
+    expect([QuovaTheme.current.id, provider.themePreset.id]).toEqual(['ocean', 'ocean']);
+    expect((await storage.loadBootstrap()).settings.themeId).toBe('no-such-theme');
+    await provider.updateSettings(provider.settings.copy({ themeId: 'neon', loginThemeId: 'unknown' }));
+    expect([QuovaTheme.current.id, provider.loginThemePreset.id]).toEqual(['neon', 'classic']);
   });
 });
 

@@ -54,7 +54,7 @@ export function setupProvider(options: {
     telemetry: { configure: (s: AppSettings) => record('telemetry')(s.crashReportingEnabled) },
     pip: { applySettings: (s: AppSettings) => record('pip')(s.pipMode) },
     orientation: { apply: record('orientation') },
-    watchSync: { pull: async () => { calls.push(['pull', null]); }, schedulePush: () => { calls.push(['push', null]); } },
+    watchSync: () => ({ pull: async () => { calls.push(['pull', null]); }, schedulePush: () => { calls.push(['push', null]); } }),
     ...(options.serviceClock ? { serviceClock: options.serviceClock } : {}),
     ...options.extra,
   });
