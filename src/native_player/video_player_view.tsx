@@ -1,0 +1,40 @@
+// The picture of one player: its page video element placed in the view's box, turned by the
+// player's rotation correction; an empty black box until the player exists.
+import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { VideoViewState } from './video_events';
+import { type VideoPlayerController, UNINITIALIZED_PLAYER_ID } from './video_player_controller';
+import { type SurfaceKey, borrowSurface, platformViewSurfaceKey, surfaceElement, textureSurfaceKey, watchSurface } from './video_surfaces';
+
+const BOX: CSSProperties = { position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' };
+
+function surfaceKeyOf(playerId: number, state: VideoViewState): SurfaceKey {
+  return state.kind === 'texture' ? textureSurfaceKey(state.textureId) : platformViewSurfaceKey(playerId);
+}
+
+function VideoSurface({ surfaceKey, rotation }: { surfaceKey: SurfaceKey; rotation: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const element = useSyncExternalStore((fn) => watchSurface(surfaceKey, fn), () => surfaceElement(surfaceKey));
+  useEffect(() => {
+    if (!element || !box.current) return;
+    element.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
+    element.style.transform = rotation ? `rotate(${rotation}deg)` : '';
+    return borrowSurface(surfaceKey, box.current);
+  }, [element, surfaceKey, rotation]);
+  // A video surface takes no pointer input; focus stays with the screen.
+  return <div ref={box} style={{ ...BOX, pointerEvents: 'none' }} data-surface={surfaceKey} />;
+}
+
+export function VideoPlayerView({ controller }: { controller: VideoPlayerController }) {
+  const value = useSyncExternalStore((fn) => controller.subscribe(fn), () => controller.value);
+  const id = controller.playerId;
+  let state: VideoViewState | null = null;
+  if (id !== UNINITIALIZED_PLAYER_ID) {
+    try {
+      state = controller.videoPlatform.viewStateOf(id);
+    } catch {
+      state = null;
+    }
+  }
+  if (!state) return <div style={BOX} />;
+  return <VideoSurface surfaceKey={surfaceKeyOf(id, state)} rotation={value.rotationCorrection} />;
+}
