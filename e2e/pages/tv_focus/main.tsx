@@ -1,0 +1,55 @@
+// A small page of focusable elements for the browser test of remote focus.
+//   [ name ]             (Down goes to "ok" by its named neighbour, skipping "pass")
+//   [ pass ]
+//   [ ok ] [ off ] [ cancel ]    ("off" is disabled)
+//   [ back ]
+import { useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TvFocusable } from '../../../src/widgets/tv_focusable';
+import { TvIconButton } from '../../../src/widgets/tv_icon_button';
+import { handleTraversalKey } from '../../../src/widgets/tv_focus_traversal';
+
+declare global {
+  interface Window {
+    activations: string[];
+  }
+}
+window.activations = [];
+
+function Item({ name, ...rest }: { name: string } & Partial<Parameters<typeof TvFocusable>[0]>) {
+  return (
+    <TvFocusable
+      radius={12}
+      selected={false}
+      autofocus={false}
+      enabled
+      onSelect={() => window.activations.push(name)}
+      style={{ width: 160, height: 40, color: 'white', margin: 8 }}
+      {...rest}
+    >
+      <span data-name={name}>{name}</span>
+    </TvFocusable>
+  );
+}
+
+function Page() {
+  const ok = useRef<HTMLDivElement | null>(null);
+  return (
+    <div
+      id="form"
+      onKeyDown={(e) => handleTraversalKey(e.currentTarget, e.nativeEvent)}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: 40 }}
+    >
+      <Item name="name" autofocus downFocus={ok} />
+      <Item name="pass" />
+      <div style={{ display: 'flex' }}>
+        <Item name="ok" focusRef={ok} />
+        <Item name="off" enabled={false} />
+        <Item name="cancel" />
+      </div>
+      <TvIconButton icon="arrow_back" onPressed={() => window.activations.push('back')} />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Page />);

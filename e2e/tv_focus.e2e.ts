@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import os from 'node:os';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+
+let browser: Browser;
+let server: http.Server;
+let url = '';
+let outDir = '';
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(os.tmpdir(), 'tv-focus-page-'));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: path.resolve(import.meta.dirname, 'pages/tv_focus'),
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  server = http.createServer(async (req, res) => {
+    const name = path.normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = path.join(outDir, name === '/' ? 'index.html' : name);
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.querySelector('[data-name]')?.getAttribute('data-name') ?? (document.activeElement?.querySelector('.material-icons') ? 'back' : null));
+
+it('arrow keys move the focus between focusable elements; OK activates the focused one', async () => {
+  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(url);
+  await expect.poll(() => focusedName(page)).toBe('name');
+  const steps: Array<[string, string]> = [
+    ['ArrowDown', 'ok'], // the named neighbour wins over the traversal
+    ['ArrowRight', 'cancel'], // the disabled element is passed over
+    ['ArrowLeft', 'ok'],
+    ['ArrowUp', 'pass'],
+    ['ArrowDown', 'ok'],
+    ['ArrowDown', 'back'],
+    ['ArrowDown', 'back'], // nothing further down
+  ];
+  const seen: string[] = [];
+  for (const [key] of steps) {
+    await page.keyboard.press(key);
+    seen.push((await focusedName(page)) ?? '');
+  }
+  expect(seen).toEqual(steps.map(([, name]) => name));
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  expect(await page.evaluate(() => window.activations)).toEqual(['back', 'ok']);
+  // The focused element is framed and the others are not; the disabled one cannot take the focus.
+  const frames = await page.evaluate(() =>
+    [...document.querySelectorAll('[role=button]')].map((el) => ({
+      focused: el === document.activeElement,
+      width: parseFloat(getComputedStyle(el.lastElementChild as HTMLElement).borderTopWidth),
+    })),
+  );
+  expect(frames.filter((f) => f.width > 0)).toEqual([{ focused: true, width: expect.any(Number) }]);
+  await page.click('text=off', { force: true });
+  expect(await page.evaluate(() => window.activations)).toEqual(['back', 'ok']);
+  expect(await focusedName(page)).not.toBe('off');
+  await page.close();
+});
