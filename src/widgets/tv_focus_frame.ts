@@ -1,5 +1,8 @@
 // How the two focus frames look for a given state: border width, colour and glow.
-import { type ArgbColor, argbToCss } from '../core/theme/argb_color';
+import { type ArgbColor, argbToCss, withOpacity } from '../core/theme/argb_color';
+
+// Opacities replace the colour's own alpha, in 8-bit steps as stored colours have them.
+const at = (color: ArgbColor, opacity: number) => argbToCss(withOpacity(color, opacity));
 
 export interface FrameLook {
   readonly borderWidth: number;
@@ -15,7 +18,7 @@ const NO_FRAME: FrameLook = { borderWidth: 0, borderColor: 'rgba(0, 0, 0, 0)', g
 /** A `TvFocusable` frame: the focus colour at 90 % when focused, 75 % when only selected. */
 export function focusableFrame(focused: boolean, selected: boolean, color: ArgbColor): FrameLook {
   if (!focused && !selected) return NO_FRAME;
-  return { borderWidth: FRAME_WIDTH, borderColor: argbToCss(color, focused ? 0.9 : 0.75), glow: null };
+  return { borderWidth: FRAME_WIDTH, borderColor: at(color, focused ? 0.9 : 0.75), glow: null };
 }
 
 /**
@@ -24,9 +27,9 @@ export function focusableFrame(focused: boolean, selected: boolean, color: ArgbC
  */
 export function highlightFrame(focused: boolean, glow: boolean, v: number, color: ArgbColor): FrameLook {
   if (!focused) return NO_FRAME;
-  const borderColor = argbToCss(color, 0.92);
+  const borderColor = at(color, 0.92);
   if (!glow) return { borderWidth: FRAME_WIDTH, borderColor, glow: null };
-  const shadow = argbToCss(color, 0.22 + 0.38 * v);
+  const shadow = at(color, 0.22 + 0.38 * v);
   return {
     borderWidth: FRAME_WIDTH + 1.6 * v,
     borderColor,

@@ -7,10 +7,14 @@ import { focusableFrame, highlightFrame } from '../../src/widgets/tv_focus_frame
 const CYAN = 0xff00c8ff;
 
 describe('focusable frame', () => {
+  it('replaces a translucent focus colour\'s alpha rather than thinning it further', () => {
+    expect(focusableFrame(true, false, 0x4000c8ff).borderColor).toBe('rgba(0, 200, 255, 0.902)');
+  });
+
   it.each([
-    [true, false, 2.5, 'rgba(0, 200, 255, 0.9)'],
-    [true, true, 2.5, 'rgba(0, 200, 255, 0.9)'],
-    [false, true, 2.5, 'rgba(0, 200, 255, 0.75)'],
+    [true, false, 2.5, 'rgba(0, 200, 255, 0.902)'],
+    [true, true, 2.5, 'rgba(0, 200, 255, 0.902)'],
+    [false, true, 2.5, 'rgba(0, 200, 255, 0.749)'],
     [false, false, 0, 'rgba(0, 0, 0, 0)'],
   ])('focused %s, selected %s: width %s in %s', (focused, selected, width, color) => {
     expect(focusableFrame(focused, selected, CYAN)).toEqual({ borderWidth: width, borderColor: color, glow: null });
@@ -19,12 +23,12 @@ describe('focusable frame', () => {
 
 describe('highlight frame', () => {
   it('without glow is a fixed 2.5 frame whatever the pulse value', () => {
-    expect(highlightFrame(true, false, 0.7, CYAN)).toEqual({ borderWidth: 2.5, borderColor: 'rgba(0, 200, 255, 0.92)', glow: null });
+    expect(highlightFrame(true, false, 0.7, CYAN)).toEqual({ borderWidth: 2.5, borderColor: 'rgba(0, 200, 255, 0.922)', glow: null });
   });
 
   it.each([
     [0, 2.5, '0 0 10px 0.5px rgba(0, 200, 255, 0.22)'],
-    [0.5, 3.3, '0 0 18px 1.5px rgba(0, 200, 255, 0.41)'],
+    [0.5, 3.3, '0 0 18px 1.5px rgba(0, 200, 255, 0.412)'],
     [1, 4.1, '0 0 26px 2.5px rgba(0, 200, 255, 0.6)'],
   ])('with glow at pulse %s: width %s, shadow %s', (v, width, shadow) => {
     const look = highlightFrame(true, true, v, CYAN);
