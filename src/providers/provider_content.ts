@@ -109,7 +109,7 @@ export abstract class ProviderContent extends ProviderConnect {
     if (credentials?.mode === 'xtream') {
       const over = bases.length > 0
         ? bases
-        : UrlUtils.serverCandidates(credentials.activeServerUrl ?? this.xtream?.base, credentials.backupServerUrl, credentials.serverUrl);
+        : UrlUtils.serverCandidates(credentials.activeServerUrl?.trim() || this.xtream?.base, credentials.backupServerUrl, credentials.serverUrl);
       urls.push(...ServerResolver.interleavedLiveUrls(credentials, over, extension, channel.streamId));
     } else if (this.xtream) {
       urls.push(...this.xtream.liveStreamCandidates(channel.streamId, extension));

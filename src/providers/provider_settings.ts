@@ -42,7 +42,7 @@ export abstract class ProviderSettings extends ProviderSession {
   }
 
   async setThemeId(id: string): Promise<void> {
-    this.settings.themeId = id;
+    this.settings = this.settings.copy({ themeId: id });
     this.theme.applyTheme(id);
     await this._saveSettingsAndNotify();
   }
@@ -57,20 +57,22 @@ export abstract class ProviderSettings extends ProviderSession {
   }
 
   async setLoginThemeId(id: string): Promise<void> {
-    this.settings.loginThemeId = id;
+    this.settings = this.settings.copy({ loginThemeId: id });
     await this._saveSettingsAndNotify();
   }
 
   async setLanguage(code: string): Promise<void> {
-    this.settings.languageCode = code;
+    this.settings = this.settings.copy({ languageCode: code });
     await this._saveSettingsAndNotify();
   }
 
   async acceptTerms(): Promise<void> {
-    this.settings.termsAcceptedVersion = TERMS_VERSION;
+    this.settings = this.settings.copy({ termsAcceptedVersion: TERMS_VERSION });
     await this._saveSettingsAndNotify();
   }
 
+  // The setters replace the record rather than change it, so a screen holding the old one (or
+  // watching it by identity) sees the change.
   private async _saveSettingsAndNotify(): Promise<void> {
     await this.storage.saveSettings(this.settings);
     this.notifyListeners();

@@ -172,6 +172,13 @@ describe('live addresses', () => {
     expect(urls.every((u) => u.endsWith('.m3u8'))).toBe(true);
   });
 
+  it('starts with the bound server when the account names no active one', async () => {
+    const provider = await onTvAtLowTier('hls');
+    provider.credentials = new IptvCredentials({ username: 'u', password: 'p', serverUrl: B, activeServerUrl: ' ', mode: 'xtream' });
+    const urls = provider.liveUrls(new LiveChannel({ streamId: 9, name: 'x', categoryId: '1' }));
+    expect(urls.slice(0, 2)).toEqual([`${A}/live/u/p/9.m3u8`, `${B}/live/u/p/9.m3u8`]);
+  });
+
   it('gives the merged sources\' addresses for a merged channel', async () => {
     const provider = await onTvAtLowTier();
     const other = new IptvCredentials({ username: 'v', password: 'q', serverUrl: 'http://d.example', mode: 'xtream' });

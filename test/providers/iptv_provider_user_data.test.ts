@@ -96,6 +96,7 @@ describe('settings changes', () => {
 
   it('the theme, sign-in theme, language and terms setters save the record and run no other side effect', async () => {
     const { provider, calls, storage } = setupProvider();
+    const held = provider.settings;
     await provider.setThemeId('no-such-theme');
     await provider.setLoginThemeId('neon');
     await provider.setLanguage('tr');
@@ -104,6 +105,8 @@ describe('settings changes', () => {
     const saved = (await storage.loadBootstrap()).settings;
     expect([saved.themeId, saved.loginThemeId, saved.languageCode, saved.termsAcceptedVersion]).toEqual(['no-such-theme', 'neon', 'tr', 1]);
     expect(provider.tr('retry')).toBe(translate('tr', 'retry'));
+    expect(provider.settings).not.toBe(held);
+    expect(held.toJson()).toEqual(new AppSettings().toJson());
   });
 });
 
