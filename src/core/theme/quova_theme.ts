@@ -26,6 +26,11 @@ class QuovaThemeHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Makes the preset of a settings theme id current (an unknown id gives ocean). */
+  applyTheme(themeId: string): void {
+    this.current = QuovaThemePresets.byId(themeId);
+  }
+
   /** Makes the preset current and gives the page theme for it. */
   themeFor(preset: QuovaThemePreset): QuovaThemeData {
     this.current = preset;

@@ -101,6 +101,16 @@ describe('current theme', () => {
     expect(QuovaTheme.primaryGradient).toEqual(QuovaTheme.brandGradient);
   });
 
+  it.each([
+    ['cherry', 'cherry'],
+    ['Cherry', 'ocean'],
+    ['', 'ocean'],
+  ])('a settings theme id of %j makes %s current', (themeId, expected) => {
+    QuovaTheme.current = QuovaThemePresets.byId('night');
+    QuovaTheme.applyTheme(themeId);
+    expect(QuovaTheme.current.id).toBe(expected);
+  });
+
   it('gives Outfit text away from a TV and Roboto on a TV, in the preset text colour', async () => {
     const phone = QuovaTheme.themeFor(QuovaThemePresets.ocean);
     expect(phone.textTheme).toEqual({ fontFamily: 'Outfit', color: 0xfff8fafc });
