@@ -25,7 +25,22 @@ export interface BackExitActions {
 }
 
 export class BackExitHandler {
+  private static shared: BackExitHandler | null = null;
   private lastPressMs: number | null = null;
+
+  /** Makes a handler the process one, which `BackExitHandler.handle` uses (start-up wiring). */
+  static install(handler: BackExitHandler | null): void {
+    BackExitHandler.shared = handler;
+  }
+
+  /**
+   * The back rule for every caller. Before start-up installs a handler, Back still closes the
+   * top screen, and on the last screen does nothing.
+   */
+  static handle(navigator: BackNavigator | null | undefined): void {
+    if (BackExitHandler.shared) BackExitHandler.shared.handle(navigator);
+    else if (navigator?.canPop()) navigator.pop();
+  }
 
   constructor(
     private readonly actions: BackExitActions,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackExitHandler, type BackNavigator } from '../../../src/core/keys/back_exit_handler';
 import { translate } from '../../../src/core/l10n/translate';
 import { type Clock, FakeClock } from '../../../src/platform/clock';
@@ -70,5 +70,25 @@ describe('back handling', () => {
     clock.advance(100);
     handler.handle(null);
     expect([exits, messages.length]).toEqual([1, 3]);
+  });
+});
+
+describe('the process handler', () => {
+  afterEach(() => BackExitHandler.install(null));
+
+  it('is shared by every caller once installed', () => {
+    BackExitHandler.install(handler);
+    BackExitHandler.handle(new Stack(1));
+    clock.advance(500);
+    BackExitHandler.handle(null);
+    expect([exits, messages.length]).toEqual([1, 1]);
+  });
+
+  it('before installation still closes the top screen and never ends the application', () => {
+    const stack = new Stack(2);
+    BackExitHandler.handle(stack);
+    BackExitHandler.handle(stack);
+    BackExitHandler.handle(stack);
+    expect([stack.screens, exits, messages.length]).toEqual([1, 0, 0]);
   });
 });
