@@ -1,5 +1,6 @@
 // What a page may ask of an mpv process: a closed set of commands, addresses of network
 // protocols only, and named properties with checked values. Everything else is refused.
+import { MPV_AUDIO_OUTPUTS } from '../../src/platform/mpv/libmpv_types';
 
 export type MpvArg = string | number | boolean | string[];
 export type MpvCommand = MpvArg[];
@@ -47,11 +48,8 @@ const reconnectOptions: ValueRule = (v) =>
     return m !== null && RECONNECT_KEYS.has(m[1]!);
   });
 
-/** Audio outputs a page may pick; the Android names of the original map to these. */
-export const AUDIO_OUTPUTS = 'pipewire,pulse,alsa';
-
 const PROPERTY_RULES: Readonly<Record<string, ValueRule>> = {
-  ao: oneOf(AUDIO_OUTPUTS, 'pulse', 'alsa', 'pipewire'),
+  ao: oneOf(MPV_AUDIO_OUTPUTS, 'pulse', 'alsa', 'pipewire'),
   'audio-spdif': oneOf('none', ''),
   'ad-lavc-ac3drc': decimal(6),
   'volume-max': decimal(1000),
@@ -82,6 +80,7 @@ const PROPERTY_RULES: Readonly<Record<string, ValueRule>> = {
   'audio-buffer': decimal(10),
   panscan: decimal(1),
   ontop: yesNo,
+  'window-scale': decimal(8),
 };
 
 /** Properties a headless process keeps as started (its null outputs). */
