@@ -7,7 +7,8 @@ export interface GuardConfig {
   port: number;
 }
 
-export type RouteKind = 'page' | 'api' | 'socket';
+/** 'capability': routes whose path holds an unguessable id handed out under the token. */
+export type RouteKind = 'page' | 'api' | 'socket' | 'capability';
 
 /** The Host values this host answers to: its loopback address and port, nothing else. */
 export function ownHosts(port: number): string[] {
@@ -31,7 +32,7 @@ export function allowed(req: IncomingMessage, kind: RouteKind, cfg: GuardConfig)
   if (!hosts.includes(host)) return false;
   const origin = req.headers.origin;
   if (origin !== undefined && !hosts.some((h) => origin === `http://${h}`)) return false;
-  if (kind === 'page') return true;
+  if (kind === 'page' || kind === 'capability') return true;
   if (kind === 'socket') {
     if (origin === undefined) return false;
     const token = new URL(req.url ?? '/', 'http://x').searchParams.get('token') ?? '';

@@ -128,6 +128,11 @@ async function stream(upstream: HttpResponse, res: ServerResponse): Promise<void
   });
   // Probes decide on the headers alone, so they must not wait for the first body chunk.
   res.flushHeaders();
+  await pipeUpstreamBody(upstream, res);
+}
+
+/** Streams the upstream body to the page with backpressure; a broken upstream breaks the reply. */
+export async function pipeUpstreamBody(upstream: HttpResponse, res: ServerResponse): Promise<void> {
   try {
     for await (const chunk of upstream.body()) {
       if (res.destroyed) break;

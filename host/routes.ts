@@ -1,11 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { RELAY_PATH } from '../src/platform/http/relay_protocol';
+import { defaultMediaRelay } from './media_relay';
 import { handleRelay } from './relay';
 
 export interface HostRoute {
   method: 'GET' | 'POST' | 'HEAD';
   /** Exact path, or a prefix when it ends with "/". */
   path: string;
+  /** "capability": no token header; the route itself checks the unguessable id in its path. */
+  guard?: 'token' | 'capability';
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | void;
 }
 
@@ -20,6 +23,7 @@ export const apiRoutes: HostRoute[] = [
     },
   },
   { method: 'POST', path: RELAY_PATH, handle: (req, res) => handleRelay(req, res) },
+  ...defaultMediaRelay().routes,
 ];
 
 export function findRoute(routes: HostRoute[], method: string, pathname: string): HostRoute | undefined {

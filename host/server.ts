@@ -76,7 +76,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const method = req.method ?? 'GET';
     const route = findRoute(routes, method, url.pathname);
     if (route) {
-      if (!allowed(req, 'api', guard)) return refuse(res);
+      if (!allowed(req, route.guard === 'capability' ? 'capability' : 'api', guard)) return refuse(res);
       await route.handle(req, res, url);
       return;
     }

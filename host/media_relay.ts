@@ -1,0 +1,242 @@
+// The media relay for the page's video elements. A page registers a stream under a token-guarded
+// POST and gets an unguessable id; GET /media/<id>/… then fetches only that stream's address, or
+// an address one of its playlists named, upstream with exactly the registered headers (plus the
+// element's Range). Nothing here logs: stream addresses carry account passwords.
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type HeaderList, HttpError, type HttpClient, type HttpResponse } from '../src/platform/http/http_client';
+import { NodeHttpClient, requestUrl, toHttpError } from '../src/platform/http/node_http_client';
+import {
+  MEDIA_PREFIX, MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply,
+  mediaItemPath, mediaSourcePath, textOfBase64Url,
+} from '../src/platform/http/media_relay_protocol';
+import { isPlaylistText, looksLikePlaylist, rewritePlaylist } from './media_playlist';
+import { pipeUpstreamBody } from './relay';
+import type { HostRoute } from './routes';
+
+export const MAX_MEDIA_SESSIONS = 64;
+/** Addresses a session remembers from its playlists; a live window needs far fewer. */
+export const MAX_SESSION_ADDRESSES = 4096;
+export const MAX_PLAYLIST_BYTES = 8 * 1024 * 1024;
+const MAX_SESSION_REQUEST_BYTES = 64 * 1024;
+const UPSTREAM_LIMITS = { connectMs: 10_000, headersMs: 15_000, idleMs: 30_000 };
+const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const HEADER_VALUE = /^[^\r\n\0]*$/;
+
+export interface MediaSession {
+  readonly id: string;
+  readonly url: string;
+  readonly headers: HeaderList;
+  /** Absolute addresses named by this session's playlists, oldest first. */
+  readonly addresses: Set<string>;
+}
+
+export class MediaSessionTable {
+  private readonly sessions = new Map<string, MediaSession>();
+
+  constructor(private readonly maxSessions = MAX_MEDIA_SESSIONS, private readonly maxAddresses = MAX_SESSION_ADDRESSES) {}
+
+  get size(): number { return this.sessions.size; }
+
+  create(url: string, headers: HeaderList): MediaSession {
+    const session: MediaSession = { id: crypto.randomBytes(24).toString('base64url'), url, headers, addresses: new Set() };
+    // A page that never drops its sessions (reloaded, crashed) cannot make the table grow.
+    while (this.sessions.size >= this.maxSessions) this.sessions.delete(this.sessions.keys().next().value!);
+    this.sessions.set(session.id, session);
+    return session;
+  }
+
+  get(id: string): MediaSession | undefined { return this.sessions.get(id); }
+
+  drop(id: string): boolean { return this.sessions.delete(id); }
+
+  allow(session: MediaSession, url: string): void {
+    session.addresses.delete(url);
+    session.addresses.add(url);
+    while (session.addresses.size > this.maxAddresses) session.addresses.delete(session.addresses.values().next().value!);
+  }
+}
+
+class Refusal extends Error {}
+
+async function readSmallJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_SESSION_REQUEST_BYTES) throw new Refusal('Request too large');
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+  } catch {
+    throw new Refusal('Invalid request');
+  }
+}
+
+/** The stream a session request names; http and https only, headers that HTTP can carry. */
+export function parseSessionRequest(json: unknown): { url: string; headers: HeaderList } {
+  if (typeof json !== 'object' || json === null) throw new Refusal('Invalid request');
+  const { url, headers } = json as Record<string, unknown>;
+  if (typeof url !== 'string') throw new Refusal('Invalid address');
+  try {
+    requestUrl(url);
+  } catch (e) {
+    throw new Refusal(e instanceof HttpError && e.detail ? e.detail : 'Invalid address');
+  }
+  if (headers !== undefined && !Array.isArray(headers)) throw new Refusal('Invalid headers');
+  const list: [string, string][] = [];
+  for (const pair of (headers ?? []) as unknown[]) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string'
+      || !HEADER_NAME.test(pair[0]) || !HEADER_VALUE.test(pair[1])) throw new Refusal('Invalid headers');
+    list.push([pair[0], pair[1]]);
+  }
+  return { url, headers: list };
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+/** The upstream address a GET path asks for, or null when the session does not know it. */
+function targetOf(session: MediaSession, rest: string): string | null {
+  if (rest === 'source') return session.url;
+  if (!rest.startsWith('u/')) return null;
+  const url = textOfBase64Url(rest.slice(2));
+  return url !== null && session.addresses.has(url) ? url : null;
+}
+
+function hasHeader(headers: HeaderList, name: string): boolean {
+  return headers.some(([n]) => n.toLowerCase() === name);
+}
+
+async function readCapped(upstream: HttpResponse, cap: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of upstream.body()) {
+    size += chunk.length;
+    if (size > cap) throw new Refusal('Playlist too large');
+    chunks.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(chunks);
+}
+
+function passedHeaders(upstream: HttpResponse, skipLength = false): Record<string, string> {
+  const out: Record<string, string> = { 'cache-control': 'no-store' };
+  for (const name of PASSED_HEADERS) {
+    if (skipLength && name === 'content-length') continue;
+    const v = upstream.header(name);
+    if (v !== undefined) out[name] = v;
+  }
+  return out;
+}
+
+export interface MediaRelay {
+  readonly sessions: MediaSessionTable;
+  readonly routes: HostRoute[];
+}
+
+export function createMediaRelay(client: HttpClient, sessions = new MediaSessionTable()): MediaRelay {
+  async function createSession(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let parsed: { url: string; headers: HeaderList };
+    try {
+      parsed = parseSessionRequest(await readSmallJson(req));
+    } catch (e) {
+      return sendText(res, 400, e instanceof Refusal ? e.message : 'Invalid request');
+    }
+    const session = sessions.create(parsed.url, parsed.headers);
+    const reply: MediaSessionReply = { id: session.id, source: mediaSourcePath(session.id) };
+    sendJson(res, 200, reply);
+  }
+
+  async function dropSession(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let id: unknown;
+    try {
+      id = ((await readSmallJson(req)) as { id?: unknown } | null)?.id;
+    } catch {
+      return sendText(res, 400, 'Invalid request');
+    }
+    if (typeof id === 'string') sessions.drop(id);
+    res.writeHead(204, { 'cache-control': 'no-store' });
+    res.end();
+  }
+
+  async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const rest = url.pathname.slice(MEDIA_PREFIX.length);
+    const slash = rest.indexOf('/');
+    const session = slash > 0 ? sessions.get(rest.slice(0, slash)) : undefined;
+    const target = session ? targetOf(session, rest.slice(slash + 1)) : null;
+    if (!session || target === null) return sendText(res, 404, 'Not found');
+    const headers: Array<readonly [string, string]> = [...session.headers];
+    const range = req.headers.range;
+    if (typeof range === 'string' && !hasHeader(headers, 'range')) headers.push(['Range', range]);
+    const controller = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) controller.abort();
+    });
+    let upstream: HttpResponse;
+    try {
+      upstream = await client.send({ method: 'GET', url: target, headers, timeouts: UPSTREAM_LIMITS, signal: controller.signal });
+    } catch (e) {
+      return sendText(res, 502, toHttpError(e).message);
+    }
+    if (controller.signal.aborted) return upstream.cancel();
+    if (upstream.status === 200 && looksLikePlaylist(upstream.header('content-type'), upstream.url)) {
+      return servePlaylist(session, upstream, res);
+    }
+    res.writeHead(upstream.status, passedHeaders(upstream));
+    await pipeUpstreamBody(upstream, res);
+  }
+
+  async function servePlaylist(session: MediaSession, upstream: HttpResponse, res: ServerResponse): Promise<void> {
+    let body: Buffer;
+    try {
+      body = await readCapped(upstream, MAX_PLAYLIST_BYTES);
+    } catch (e) {
+      upstream.cancel();
+      return sendText(res, 502, e instanceof Refusal ? e.message : toHttpError(e).message);
+    }
+    const text = body.toString('utf8');
+    if (!isPlaylistText(text)) {
+      res.writeHead(200, { ...passedHeaders(upstream, true), 'content-length': String(body.length) });
+      res.end(body);
+      return;
+    }
+    // Relative addresses resolve against where the playlist really came from (after redirects).
+    const rewritten = Buffer.from(rewritePlaylist(text, upstream.url, (abs) => {
+      sessions.allow(session, abs);
+      return mediaItemPath(session.id, abs);
+    }), 'utf8');
+    res.writeHead(200, {
+      'content-type': upstream.header('content-type') ?? 'application/vnd.apple.mpegurl',
+      'content-length': String(rewritten.length),
+      'cache-control': 'no-store',
+    });
+    res.end(rewritten);
+  }
+
+  return {
+    sessions,
+    routes: [
+      { method: 'POST', path: MEDIA_SESSION_PATH, handle: (req, res) => createSession(req, res) },
+      { method: 'POST', path: MEDIA_SESSION_DROP_PATH, handle: (req, res) => dropSession(req, res) },
+      { method: 'GET', path: MEDIA_PREFIX, guard: 'capability', handle: (req, res, url) => serveMedia(req, res, url) },
+    ],
+  };
+}
+
+let defaultRelay: MediaRelay | null = null;
+
+/** The host's own media relay, over the direct HTTP client. */
+export function defaultMediaRelay(): MediaRelay {
+  defaultRelay ??= createMediaRelay(new NodeHttpClient());
+  return defaultRelay;
+}

@@ -1,0 +1,155 @@
+import http from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoftwareVolume } from '../../host/channels/volume_control';
+import { rewritePlaylist } from '../../host/media_playlist';
+import { MediaSessionTable, createMediaRelay } from '../../host/media_relay';
+import { type RunningHost, startHost } from '../../host/server';
+import { NodeHttpClient } from '../../src/platform/http/node_http_client';
+import { MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply, mediaItemPath } from '../../src/platform/http/media_relay_protocol';
+import { HOST_TOKEN_HEADER } from '../../src/platform/host_token';
+import { type SampleService, startSampleService } from '../../tools/sample-service/server';
+
+interface Reply { status: number; headers: http.IncomingHttpHeaders; body: Buffer }
+
+let sample: SampleService;
+let host: RunningHost;
+let dataDir: string;
+
+function request(method: string, pathname: string, opts: { headers?: Record<string, string>; body?: string } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: host.port, method, path: pathname, headers: opts.headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+const token = (): Record<string, string> => ({ [HOST_TOKEN_HEADER]: host.token, 'content-type': 'application/json' });
+
+async function session(url: string, headers: [string, string][] = []): Promise<MediaSessionReply> {
+  const r = await request('POST', MEDIA_SESSION_PATH, { headers: token(), body: JSON.stringify({ url, headers }) });
+  expect(r.status).toBe(200);
+  return JSON.parse(r.body.toString()) as MediaSessionReply;
+}
+
+const own = (headers: [string, string][]) => headers.filter(([n]) => !/^(host|connection)$/i.test(n));
+
+beforeAll(async () => {
+  sample = await startSampleService();
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'quova-media-'));
+  host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), routes: createMediaRelay(new NodeHttpClient()).routes });
+});
+afterAll(async () => {
+  await host?.close();
+  await sample?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('media relay over the sample service', () => {
+  it('fetches the stream with exactly the registered headers and the element\'s Range', async () => {
+    const s = await session(`${sample.url}/movie/sample/sample/5001.mp4`, [['User-Agent', 'Quova/1'], ['Referer', 'http://ref.example/']]);
+    sample.clearRequests();
+    const r = await request('GET', s.source, { headers: { Range: 'bytes=0-99' } });
+    expect(r.status).toBe(206);
+    expect(r.body.length).toBe(100);
+    expect(r.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/);
+    expect(r.headers['content-type']).toBe('video/mp4');
+    const seen = sample.requestsTo('/movie/');
+    expect(seen).toHaveLength(1);
+    expect(own(seen[0]!.headers)).toEqual([['User-Agent', 'Quova/1'], ['Referer', 'http://ref.example/'], ['Range', 'bytes=0-99']]);
+  });
+
+  it('rewrites the live playlist so its segments come through the same session with the same headers', async () => {
+    const s = await session(`${sample.url}/live/sample/sample/1001.m3u8`, [['User-Agent', 'Quova/2']]);
+    const list = await request('GET', s.source);
+    expect(list.status).toBe(200);
+    const text = list.body.toString();
+    expect(text.startsWith('#EXTM3U')).toBe(true);
+    expect(text).not.toContain(sample.url);
+    const segments = text.split('\n').filter((l) => l && !l.startsWith('#'));
+    expect(segments.length).toBeGreaterThan(0);
+    expect(segments.every((l) => l.startsWith(`/media/${s.id}/u/`))).toBe(true);
+    expect(Number(list.headers['content-length'])).toBe(list.body.length);
+    sample.clearRequests();
+    const seg = await request('GET', segments[0]!);
+    expect(seg.status).toBe(200);
+    expect(seg.body[0]).toBe(0x47); // an MPEG-TS sync byte
+    const seen = sample.requestsTo('/live/sample/sample/1001/');
+    expect(seen).toHaveLength(1);
+    expect(own(seen[0]!.headers)).toEqual([['User-Agent', 'Quova/2']]);
+  });
+
+  it('passes upstream failures on as their status', async () => {
+    const s = await session(`${sample.url}/live/sample/sample/1002.m3u8`);
+    expect((await request('GET', s.source)).status).toBe(404);
+  });
+
+  it('answers 404 for unknown sessions, unknown forms, addresses no playlist named, and dropped sessions', async () => {
+    const s = await session(`${sample.url}/movie/sample/sample/5001.mp4`);
+    expect((await request('GET', '/media/nope/source')).status).toBe(404);
+    expect((await request('GET', `/media/${s.id}/other`)).status).toBe(404);
+    // the session's holder cannot make it fetch anything else
+    expect((await request('GET', mediaItemPath(s.id, 'http://127.0.0.1:1/secret'))).status).toBe(404);
+    expect((await request('GET', mediaItemPath(s.id, `${sample.url}/movie/sample/sample/5002.mp4`))).status).toBe(404);
+    const drop = await request('POST', MEDIA_SESSION_DROP_PATH, { headers: token(), body: JSON.stringify({ id: s.id }) });
+    expect(drop.status).toBe(204);
+    expect((await request('GET', s.source)).status).toBe(404);
+  });
+
+  it('registers sessions only under the host token, and only for http and https with clean headers', async () => {
+    const body = JSON.stringify({ url: `${sample.url}/movie/sample/sample/5001.mp4`, headers: [] });
+    expect((await request('POST', MEDIA_SESSION_PATH, { body })).status).toBe(403);
+    const refused: unknown[] = [
+      { url: 'file:///etc/passwd', headers: [] },
+      { url: 'ftp://127.0.0.1/x', headers: [] },
+      { url: 'not an address', headers: [] },
+      { url: `${sample.url}/a.ts`, headers: [['X-A', 'one\r\nInjected: yes']] },
+      { url: `${sample.url}/a.ts`, headers: [['Bad Name', 'v']] },
+      { url: `${sample.url}/a.ts`, headers: 'User-Agent: x' },
+    ];
+    for (const req of refused) {
+      const r = await request('POST', MEDIA_SESSION_PATH, { headers: token(), body: JSON.stringify(req) });
+      expect(r.status, JSON.stringify(req)).toBe(400);
+    }
+    // the session routes still check the Host header (no DNS rebinding)
+    expect((await request('GET', '/media/x/source', { headers: { Host: 'evil.example' } })).status).toBe(403);
+  });
+});
+
+describe('media session table', () => {
+  it('forgets the oldest session and the oldest playlist addresses beyond their limits', () => {
+    const table = new MediaSessionTable(2, 2);
+    const a = table.create('http://a/', []);
+    const b = table.create('http://b/', []);
+    table.create('http://c/', []);
+    expect([table.get(a.id), table.get(b.id)?.url, table.size]).toEqual([undefined, 'http://b/', 2]);
+    for (const u of ['http://b/1', 'http://b/2', 'http://b/1', 'http://b/3']) table.allow(b, u);
+    expect([...b.addresses]).toEqual(['http://b/1', 'http://b/3']);
+    expect(a.id).toMatch(/^[A-Za-z0-9_-]{32}$/);
+  });
+});
+
+describe('playlist rewriting', () => {
+  const local = (abs: string) => `<${abs}>`;
+  const cases: [string, string, string][] = [
+    ['relative segment', 'seg/1.ts', '<http://s.example/live/seg/1.ts>'],
+    ['root-relative segment', '/x/2.ts?t=1', '<http://s.example/x/2.ts?t=1>'],
+    ['absolute segment elsewhere', 'https://cdn.example/3.ts', '<https://cdn.example/3.ts>'],
+    ['key URI', '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1', '#EXT-X-KEY:METHOD=AES-128,URI="<http://s.example/live/key.bin>",IV=0x1'],
+    ['map URI', '#EXT-X-MAP:URI="init.mp4"', '#EXT-X-MAP:URI="<http://s.example/live/init.mp4>"'],
+    ['media rendition', '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="audio/en.m3u8"', '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="<http://s.example/live/audio/en.m3u8>"'],
+    ['data key stays', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"'],
+    ['key-system key stays', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://k"', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://k"'],
+    ['file address stays', 'file:///etc/passwd', 'file:///etc/passwd'],
+    ['plain tag stays', '#EXTINF:4.0,', '#EXTINF:4.0,'],
+  ];
+  it.each(cases)('%s', (_name, line, out) => {
+    expect(rewritePlaylist(`#EXTM3U\n${line}\n`, 'http://s.example/live/index.m3u8', local)).toBe(`#EXTM3U\n${out}\n`);
+  });
+});
