@@ -1,0 +1,151 @@
+// The media volume as a percentage, learnt from the host on every change so that the volume
+// keys show the app's own bar. Values that arrive close together make one display update.
+import { type CodecValue, asRecord } from '../platform/codec/standard_message_codec';
+import { type Clock, type TimerHandle, systemClock } from '../platform/clock';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { VOLUME_CHANNEL } from '../platform/host_channel_names';
+import { MethodChannel } from '../platform/messenger/method_channel';
+
+export const DISPLAY_UPDATE_MS = 50;
+export const BAR_VISIBLE_MS = 1200;
+export const FALLBACK_STEP_PERCENT = 5;
+const DEFAULT_MAX_STEPS = 15;
+
+function wholeNumber(value: CodecValue | undefined, absent: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : absent;
+  if (typeof value === 'bigint') return Number(value);
+  return absent;
+}
+
+function clampPercent(value: number): number {
+  return Math.min(100, Math.max(0, value));
+}
+
+/** The percentage of a host value {current, max}; null for anything but a map. */
+export function volumePercent(value: CodecValue | undefined): number | null {
+  const map = asRecord(value);
+  if (!map) return null;
+  const current = wholeNumber(map['current'], 0);
+  const max = wholeNumber(map['max'], DEFAULT_MAX_STEPS);
+  if (max < 1) return 0;
+  const ratio = (current / max) * 100;
+  return clampPercent(Math.sign(ratio) * Math.round(Math.abs(ratio)));
+}
+
+export interface VolumeServiceDeps {
+  channel?: MethodChannel;
+  clock?: Clock;
+}
+
+export class VolumeService extends ChangeNotifier {
+  private static current: VolumeService | null = null;
+
+  static get instance(): VolumeService {
+    return (VolumeService.current ??= new VolumeService());
+  }
+
+  /** Replaces the process instance (tests); with no argument the next read creates a fresh one. */
+  static resetInstance(next: VolumeService | null = null): void {
+    VolumeService.current?.stopTimers();
+    VolumeService.current = next;
+  }
+
+  private _level = 50;
+  private _visible = false;
+  private pendingLevel = 50;
+  private pendingShow = false;
+  private updateTimer: TimerHandle | null = null;
+  private hideTimer: TimerHandle | null = null;
+  private started: Promise<void> | null = null;
+  private _systemDisplaySuppressed = false;
+
+  private readonly channel: MethodChannel;
+  private readonly clock: Clock;
+
+  constructor(deps: VolumeServiceDeps = {}) {
+    super();
+    this.channel = deps.channel ?? new MethodChannel(VOLUME_CHANNEL);
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** Percent, 0 to 100. */
+  get level(): number { return this._level; }
+  /** The volume bar is shown. */
+  get visible(): boolean { return this._visible; }
+  get systemDisplaySuppressed(): boolean { return this._systemDisplaySuppressed; }
+
+  /** Started once at start-up without waiting; every failure is ignored. */
+  init(): Promise<void> {
+    return (this.started ??= this.start());
+  }
+
+  private async start(): Promise<void> {
+    try {
+      this.channel.setMethodCallHandler((call) => {
+        if (call.method === 'onVolumeChanged') this.applyHostValue(call.args, true);
+        return null;
+      });
+      this.applyHostValue(await this.channel.invokeMethod('getVolume'), false);
+    } catch {
+      // No host volume: the level stays where it is.
+    }
+  }
+
+  /** Steps the volume; the host announces the new level. Without a host it moves 5 % per step. */
+  async adjust(steps: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('adjustVolume', { delta: Math.trunc(steps) });
+    } catch {
+      // An update still waiting holds the newest level, so quick presses add up.
+      const from = this.updateTimer ? this.pendingLevel : this._level;
+      this.showLevel(clampPercent(from + FALLBACK_STEP_PERCENT * Math.trunc(steps)));
+    }
+  }
+
+  /**
+   * The host's own volume display cannot be hidden from here (a browser or desktop mixer shows
+   * its own, or none), so this only records the request.
+   */
+  setSystemVolumeDisplaySuppressed(suppressed: boolean): void {
+    this._systemDisplaySuppressed = suppressed;
+  }
+
+  private applyHostValue(value: CodecValue | undefined, show: boolean): void {
+    const percent = volumePercent(value);
+    if (percent === null) return;
+    if (show) {
+      this.showLevel(percent);
+    } else {
+      this._level = percent;
+      this.notifyListeners();
+    }
+  }
+
+  private showLevel(percent: number): void {
+    this.pendingLevel = percent;
+    this.pendingShow = true;
+    this.updateTimer ??= this.clock.setTimeout(() => this.update(), DISPLAY_UPDATE_MS);
+  }
+
+  private update(): void {
+    this.updateTimer = null;
+    this._level = this.pendingLevel;
+    if (this.pendingShow) {
+      this._visible = true;
+      this.pendingShow = false;
+      this.hideTimer?.cancel();
+      this.hideTimer = this.clock.setTimeout(() => {
+        this.hideTimer = null;
+        this._visible = false;
+        this.notifyListeners();
+      }, BAR_VISIBLE_MS);
+    }
+    this.notifyListeners();
+  }
+
+  private stopTimers(): void {
+    this.updateTimer?.cancel();
+    this.hideTimer?.cancel();
+    this.updateTimer = this.hideTimer = null;
+  }
+}

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../src/platform/clock';
+import type { CodecValue } from '../../src/platform/codec/standard_message_codec';
+import { standardMethodCodec } from '../../src/platform/codec/standard_method_codec';
+import { VOLUME_CHANNEL } from '../../src/platform/host_channel_names';
+import { LocalMessenger } from '../../src/platform/messenger/local_messenger';
+import { MethodChannel, answer } from '../../src/platform/messenger/method_channel';
+import { VolumeService, volumePercent } from '../../src/services/volume_service';
+
+let clock: FakeClock;
+let messenger: LocalMessenger;
+let calls: [string, CodecValue][];
+
+/** A volume channel host answering getVolume with `initial`, failing adjustVolume when told. */
+function host(initial: CodecValue | Error, { adjustFails = false } = {}): void {
+  messenger.platform.setHandler(VOLUME_CHANNEL, (message) => {
+    const call = standardMethodCodec.decodeMethodCall(message);
+    calls.push([call.method, call.args]);
+    return answer(standardMethodCodec, () => {
+      if (call.method === 'getVolume') {
+        if (initial instanceof Error) throw initial;
+        return initial;
+      }
+      if (adjustFails) throw new Error('no mixer');
+      return null;
+    }, message);
+  });
+}
+
+function sendFromHost(method: string, args: CodecValue): Promise<Uint8Array | null> {
+  return messenger.platform.sendToApp(VOLUME_CHANNEL, standardMethodCodec.encodeMethodCall({ method, args }));
+}
+
+function volume(): { service: VolumeService; seen: [number, boolean][] } {
+  const service = new VolumeService({ channel: new MethodChannel(VOLUME_CHANNEL, standardMethodCodec, messenger), clock });
+  const seen: [number, boolean][] = [];
+  service.addListener(() => seen.push([service.level, service.visible]));
+  return { service, seen };
+}
+
+const steps = (current: CodecValue, max?: CodecValue) => new Map<CodecValue, CodecValue>(max === undefined ? [['current', current]] : [['current', current], ['max', max]]);
+
+beforeEach(() => {
+  clock = new FakeClock(1000);
+  messenger = new LocalMessenger();
+  calls = [];
+});
+
+describe('volume percentage', () => {
+  it.each<[string, CodecValue, number | null]>([
+    ['7 of 15', steps(7, 15), 47],
+    ['15 of 0', steps(15, 0), 0],
+    ['a map without max, read against 15', steps(3), 20],
+    ['fractions dropped before dividing', steps(7.9, 15.2), 47],
+    ['a half rounded away from zero', steps(1, 8), 13],
+    ['above the maximum, clamped', steps(20, 15), 100],
+    ['a negative level, clamped', steps(-3, 15), 0],
+    ['missing current', new Map([['max', 10]]), 0],
+    ['not a map', 'loud', null],
+  ])('%s', (_label, value, percent) => {
+    expect(volumePercent(value)).toBe(percent);
+  });
+});
+
+describe('VolumeService', () => {
+  it('takes the first getVolume without showing the bar', async () => {
+    host(steps(7, 15));
+    const { service, seen } = volume();
+    await service.init();
+    await service.init();
+    expect(seen).toEqual([[47, false]]);
+    expect(calls.map(([m]) => m)).toEqual(['getVolume']);
+  });
+
+  it('keeps 50 when the host has no volume channel or fails', async () => {
+    host(new Error('no mixer'));
+    const { service, seen } = volume();
+    await service.init();
+    expect([service.level, service.visible, seen]).toEqual([50, false, []]);
+  });
+
+  it('shows the bar once for calls within 50 ms, with the last value, and hides it 1,200 ms after', async () => {
+    host(steps(7, 15));
+    const { service, seen } = volume();
+    await service.init();
+    seen.length = 0;
+    await sendFromHost('onVolumeChanged', steps(8, 15));
+    clock.advance(20);
+    await sendFromHost('onVolumeChanged', steps(9, 15));
+    await sendFromHost('somethingElse', steps(1, 15));
+    await sendFromHost('onVolumeChanged', steps(10, 15));
+    clock.advance(29);
+    expect(seen).toEqual([]);
+    clock.advance(1);
+    expect(seen).toEqual([[67, true]]);
+    clock.advance(1199);
+    expect(service.visible).toBe(true);
+    clock.advance(1);
+    expect(seen).toEqual([[67, true], [67, false]]);
+  });
+
+  it('keeps the bar until 1,200 ms after the last update that showed it', async () => {
+    host(steps(7, 15));
+    const { service } = volume();
+    await service.init();
+    await sendFromHost('onVolumeChanged', steps(8, 15));
+    clock.advance(1000);
+    await sendFromHost('onVolumeChanged', steps(9, 15));
+    clock.advance(50 + 1199);
+    expect(service.visible).toBe(true);
+    clock.advance(1);
+    expect(service.visible).toBe(false);
+  });
+
+  it('asks the host to step, and the level arrives through onVolumeChanged', async () => {
+    host(steps(7, 15));
+    const { service } = volume();
+    await service.init();
+    await service.adjust(-1);
+    clock.advance(50);
+    expect([service.level, service.visible]).toEqual([47, false]);
+    expect(calls.at(-1)).toEqual(['adjustVolume', new Map([['delta', -1]])]);
+  });
+
+  it('moves 5 % per step when adjustVolume fails, clamped, showing the bar; quick presses add up', async () => {
+    host(steps(98, 100), { adjustFails: true });
+    const { service } = volume();
+    await service.init();
+    await service.adjust(1);
+    clock.advance(50);
+    expect([service.level, service.visible]).toEqual([100, true]);
+    await service.adjust(-1);
+    await service.adjust(-1);
+    clock.advance(50);
+    expect(service.level).toBe(90);
+  });
+
+  it('only records the request to suppress the system volume display', () => {
+    const { service } = volume();
+    service.setSystemVolumeDisplaySuppressed(true);
+    expect(service.systemDisplaySuppressed).toBe(true);
+  });
+});
