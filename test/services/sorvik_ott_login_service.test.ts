@@ -84,7 +84,7 @@ describe('line API', () => {
     ['a search answering 500', () => sample.faults.set(PANEL_PATHS.lines, { status: 500 }), 'panel_unreachable'],
     ['a wrong panel key', () => (sample.panel.key = 'x'.repeat(64)), 'panel_unreachable'],
     ['a search answering a JSON array', () => sample.faults.set(PANEL_PATHS.lines, { body: '[]' }), 'panel_bad_response'],
-  ])('%s ends the sign-in with "%s", probing no domain', async (_label, arrange, code) => {
+  ])('%s ends the sign-in with its code, probing no domain', async (_label, arrange, code) => {
     arrange();
     const error = await failure(service.buildCredentials('sample', 'sample', 'P'));
     expect((error as Error).message).toBe(code);
