@@ -175,6 +175,21 @@ describe('pull and adopt', () => {
     expect(host.notified).toBe(1);
   });
 
+  it('carries the live place and resume positions of one device to another of the same user', async () => {
+    host.categoryId = '12';
+    host.streamId = 345;
+    host.resume = [entry('vod_8', START_MS - 100, 1234), entry('series_2', START_MS - 200, 55)];
+    await sync.push();
+
+    const other = new FakeHost();
+    other.resume = [entry('vod_8', 1, 10), entry('vod_1', 1)];
+    const otherSync = new WatchSyncCoordinator(other, { clock, service: new WatchSyncService({ clock, http: () => http }) });
+    await otherSync.pull();
+    expect(other.adopted).toEqual(['live 345', 'category 12', 'resume']);
+    expect(other.resume.map((e) => [e.key, e.positionSeconds])).toEqual([['series_2', 55], ['vod_8', 1234], ['vod_1', 60]]);
+    expect(other.resume[1]!.toJson()).toEqual(host.resume[0]!.toJson());
+  });
+
   it('without a list or live place, keeps the local list unsaved and takes position 0', async () => {
     host.resume = [entry('vod_1', 1)];
     sync.livePositionSeconds = 50;
