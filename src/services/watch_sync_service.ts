@@ -71,7 +71,8 @@ export function watchStateFromJson(j: JsonObject): WatchSyncState {
     lastLiveStreamId: optInt(valueAt(j, 'last_live_id')),
     lastLiveCategoryId: category === null || category.trim() === '' ? null : category,
     livePositionSeconds: optInt(valueAt(j, 'live_position_seconds')),
-    resumeEntries: readObjectListKeepingGood(readArrayOrEmpty(j, 'resume_entries'), ResumeEntry.fromJson),
+    // An entry without a key can be neither resumed nor told apart from other such entries.
+    resumeEntries: readObjectListKeepingGood(readArrayOrEmpty(j, 'resume_entries'), ResumeEntry.fromJson).filter((e) => e.key !== ''),
     updatedAt: optInt(valueAt(j, 'updated_at')) ?? 0,
   };
 }

@@ -85,7 +85,7 @@ describe('push and pull against the maker service', () => {
       last_live_id: '88',
       last_live_category_id: 12,
       live_position_seconds: null,
-      resume_entries: [7, 'x', null, { key: 'vod_5', positionSeconds: '30', updatedAt: '2000' }],
+      resume_entries: [7, 'x', null, { key: 'vod_5', positionSeconds: '30', updatedAt: '2000' }, { positionSeconds: 9 }],
     });
     const state = await service.pullState('anna');
     expect(state).toMatchObject({ updatedAt: 1_766_000_000_500, lastLiveStreamId: 88, lastLiveCategoryId: '12', livePositionSeconds: null });
