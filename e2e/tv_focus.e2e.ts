@@ -47,8 +47,13 @@ afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
+// The name of the focusable element holding the focus, or null when no element does.
 const focusedName = (page: Page) =>
-  page.evaluate(() => document.activeElement?.querySelector('[data-name]')?.getAttribute('data-name') ?? (document.activeElement?.querySelector('.material-icons') ? 'back' : null));
+  page.evaluate(() => {
+    const el = document.activeElement?.closest('[role=button]');
+    if (!el) return null;
+    return el.querySelector('[data-name]')?.getAttribute('data-name') ?? (el.querySelector('.material-icons') ? 'back' : null);
+  });
 
 it('arrow keys move the focus between focusable elements; OK activates the focused one', async () => {
   const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
@@ -81,8 +86,22 @@ it('arrow keys move the focus between focusable elements; OK activates the focus
     })),
   );
   expect(frames.filter((f) => f.width > 0)).toEqual([{ focused: true, width: expect.any(Number) }]);
+  // A tap on the disabled element neither activates it nor takes the focus from the focused one.
   await page.click('text=off', { force: true });
-  expect(await page.evaluate(() => window.activations)).toEqual(['back', 'ok']);
-  expect(await focusedName(page)).not.toBe('off');
+  expect([await focusedName(page), await page.evaluate(() => window.activations)]).toEqual(['ok', ['back', 'ok']]);
+  await page.close();
+});
+
+it('on a touchless TV a pointer moves the focus and one click activates once', async () => {
+  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(url + '?tv');
+  await expect.poll(() => focusedName(page)).toBe('name');
+  await page.hover('text=cancel');
+  expect(await focusedName(page)).toBe('cancel');
+  await page.click('text=ok');
+  expect([await focusedName(page), await page.evaluate(() => window.activations)]).toEqual(['ok', ['ok']]);
+  await page.hover('text=off', { force: true });
+  await page.click('text=off', { force: true });
+  expect([await focusedName(page), await page.evaluate(() => window.activations)]).toEqual(['ok', ['ok']]);
   await page.close();
 });

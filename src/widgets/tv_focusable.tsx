@@ -15,6 +15,7 @@ import type { ArgbColor } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
 import { focusableFrame } from './tv_focus_frame';
 import { focusableKeyAction } from './tv_focusable_keys';
+import { PointerActivation } from './pointer_activation';
 import { TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
 
 export interface TvFocusableProps {
@@ -42,8 +43,6 @@ export function TvFocusable(props: TvFocusableProps) {
   const ref = props.focusRef ?? ownRef;
   const [focused, setFocused] = useState(false);
   const lastFocused = useRef(false);
-  // A pointer press on a touchless TV has activated already; its click must not do it again.
-  const pressActivated = useRef(false);
   const latest = useRef(props);
   latest.current = props;
 
@@ -51,6 +50,8 @@ export function TvFocusable(props: TvFocusableProps) {
     const p = latest.current;
     if (p.enabled && p.onSelect) p.onSelect();
   };
+  const pointer = useRef<PointerActivation | null>(null);
+  pointer.current ??= new PointerActivation(activate);
 
   const report = (now: boolean) => {
     if (now === lastFocused.current) return;
@@ -97,20 +98,11 @@ export function TvFocusable(props: TvFocusableProps) {
       onKeyDown={onKeyDown}
       onFocus={() => report(true)}
       onBlur={(e) => report(e.currentTarget.contains(e.relatedTarget as Node | null))}
-      onClick={() => {
-        if (pressActivated.current) pressActivated.current = false;
-        else if (enabled) activate();
-      }}
+      onClick={() => pointer.current!.click(enabled)}
+      // A press on a disabled element would otherwise move the focus to the page itself.
+      onMouseDown={enabled ? undefined : (e) => e.preventDefault()}
       onPointerEnter={pointerFallback ? () => ref.current?.focus() : undefined}
-      onPointerDown={
-        pointerFallback
-          ? () => {
-              ref.current?.focus();
-              pressActivated.current = true;
-              activate();
-            }
-          : undefined
-      }
+      onPointerDown={() => pointer.current!.pointerDown(pointerFallback, () => ref.current?.focus())}
       style={{
         position: 'relative',
         borderRadius: radius,

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { TvFocusable } from '../../../src/widgets/tv_focusable';
 import { TvIconButton } from '../../../src/widgets/tv_icon_button';
 import { handleTraversalKey } from '../../../src/widgets/tv_focus_traversal';
+import { loadDevice } from '../../../test/helpers/fake_device';
 
 declare global {
   interface Window {
@@ -52,4 +53,6 @@ function Page() {
   );
 }
 
+// "?tv": a touchless TV device, where a pointer moves the focus and a press activates.
+if (location.search === '?tv') await loadDevice({ isTv: true, formFactor: 'tv', hasTouch: false });
 createRoot(document.getElementById('root')!).render(<Page />);
