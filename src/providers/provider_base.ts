@@ -102,6 +102,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   protected readonly pip: PipHook;
   protected readonly orientation: OrientationHook;
   protected readonly watchSync: WatchSyncHook;
+  /** Counts sign-ins and sign-outs; content work started under an older count is stale. */
+  private sessionEpoch = 0;
 
   constructor(options: IptvProviderOptions = {}) {
     super();
@@ -148,6 +150,19 @@ export abstract class ProviderBase extends ChangeNotifier {
       },
       notifyListeners: () => this.notifyListeners(),
     };
+  }
+
+  /** A sign-in or sign-out starts: loads still running for the previous session are superseded. */
+  protected _beginSession(): void {
+    this.sessionEpoch++;
+    this.isLoading = false;
+    this.isRefreshing = false;
+  }
+
+  /** Whether the session in which it was taken is still the current one. */
+  protected _sessionGuard(): () => boolean {
+    const epoch = this.sessionEpoch;
+    return () => this.sessionEpoch === epoch;
   }
 
   /** A text key in the current interface language. */

@@ -17,25 +17,43 @@ export interface ConnectOptions {
   categoriesOnly?: boolean;
   /** The whole step fails when it has not completed in time. */
   limitMs?: number;
+  /** Whether the result is still wanted; a newer sign-in makes it stale. */
+  current?: () => boolean;
 }
 
+/** A connect whose result is no longer wanted: nothing of it was applied. */
+export class StaleConnectError extends Error {
+  constructor() {
+    super('Superseded');
+    this.name = 'StaleConnectError';
+  }
+}
+
+type Wanted = () => boolean;
+
 export abstract class ProviderConnect extends ProviderBase {
+  /**
+   * A connect that has run out of time or been superseded goes on in the background, so it
+   * checks before each change whether its result is still wanted and otherwise changes nothing.
+   */
   protected _connectAny(given: IptvCredentials, options: ConnectOptions = {}): Promise<void> {
     const c = this._normalizeCredentials(given);
-    const run = (): Promise<void> => {
+    const run = (signal?: AbortSignal): Promise<void> => {
+      const wanted: Wanted = () => !signal?.aborted && (options.current?.() ?? true);
       switch (c.mode) {
-        case 'm3u': return this._loadM3u(c);
+        case 'm3u': return this._loadM3u(c, wanted);
         case 'single': return Promise.resolve(this._loadSingle(c));
         case 'demo': return Promise.resolve(this._loadDemo());
-        default: return this._connect(c, options.categoriesOnly ?? false);
+        default: return this._connect(c, options.categoriesOnly ?? false, wanted);
       }
     };
     return options.limitMs === undefined ? run() : withTimeLimit(this.clock, options.limitMs, run);
   }
 
-  protected async _connect(given: IptvCredentials, categoriesOnly: boolean): Promise<void> {
+  protected async _connect(given: IptvCredentials, categoriesOnly: boolean, wanted: Wanted = () => true): Promise<void> {
     this.playbackBases = [];
     const connected = await ServerResolver.connectApi(given, this.xtreamDeps);
+    if (!wanted()) throw new StaleConnectError();
     let service = connected.service;
     const canonical = this._adoptCanonicalCredentials(given, connected.userInfo);
     if (canonical !== given) {
@@ -47,6 +65,7 @@ export abstract class ProviderConnect extends ProviderBase {
 
     const categories = await service.getLiveCategories();
     const streams = categoriesOnly ? [] : await service.getLiveStreams();
+    if (!wanted()) throw new StaleConnectError();
 
     this.userInfo = connected.userInfo;
     this.liveCategories = categories;
@@ -57,7 +76,7 @@ export abstract class ProviderConnect extends ProviderBase {
     this.selectedLiveCategoryId = null;
     this.selectedVodCategoryId = null;
     this.selectedSeriesCategoryId = null;
-    if (this.liveChannels.length > 0) await this._ensurePlaybackBases();
+    if (this.liveChannels.length > 0) await this._ensurePlaybackBases(wanted);
   }
 
   /** The server's spelling of the user name and password when they differ only in letter case. */
@@ -73,13 +92,16 @@ export abstract class ProviderConnect extends ProviderBase {
   }
 
   /** Servers that play a real stream of the account first; moves the account to the best one. */
-  protected async _ensurePlaybackBases(): Promise<void> {
+  protected async _ensurePlaybackBases(wanted: Wanted = () => true): Promise<void> {
     const c = this.credentials;
     if (!c || c.mode !== 'xtream' || this.liveChannels.length === 0) return;
-    this.playbackBases = await ServerResolver.rankPlaybackBases(c, this.liveChannels[0]!.streamId, {
+    const ranked = await ServerResolver.rankPlaybackBases(c, this.liveChannels[0]!.streamId, {
       ...this.xtreamDeps,
       maxConnections: this.userInfo?.maxConnections ?? 1,
     });
+    // Probing takes a while; another account signed in meanwhile keeps its own servers.
+    if (!wanted() || this.credentials !== c) return;
+    this.playbackBases = ranked;
     const best = this.playbackBases[0] ?? '';
     const current = c.activeServerUrl ?? this.xtream?.base ?? '';
     if (best === '' || UrlUtils.normalizeServerUrl(best) === UrlUtils.normalizeServerUrl(current)) return;
@@ -89,7 +111,7 @@ export abstract class ProviderConnect extends ProviderBase {
     await this.storage.saveCredentials(moved);
   }
 
-  protected async _loadM3u(c: IptvCredentials): Promise<void> {
+  protected async _loadM3u(c: IptvCredentials, wanted: Wanted = () => true): Promise<void> {
     const text = await withTimeLimit(this.clock, M3U_DOWNLOAD_LIMIT_MS, async (signal) => {
       const res = await this.http().send({ method: 'GET', url: c.serverUrl, headers: M3U_DOWNLOAD_HEADERS, signal });
       if (res.status !== 200) {
@@ -100,6 +122,7 @@ export abstract class ProviderConnect extends ProviderBase {
     });
     const entries = await IptvParserService.parseM3U(text);
     if (entries.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
+    if (!wanted()) throw new StaleConnectError();
     const channels = entries.map((e, i) => new LiveChannel({
       streamId: i + 1, name: e.name || 'Channel', logo: e.logo ?? null, categoryId: e.group || 'Other', directSource: e.url,
     }));

@@ -9,7 +9,7 @@ import { ServerResolver } from '../services/server_resolver';
 import { StreamHealerService } from '../services/stream_healer_service';
 import { distinct } from '../services/stream_service';
 import { XtreamService } from '../services/xtream_service';
-import { ProviderConnect } from './provider_connect';
+import { ProviderConnect, StaleConnectError } from './provider_connect';
 
 export const MAX_BACKUP_URLS = 12;
 export const MERGED_CATEGORY_ID = 'merged';
@@ -33,11 +33,14 @@ export abstract class ProviderContent extends ProviderConnect {
       this.isLoading = true;
       this.notifyListeners();
     }
+    const wanted = this._sessionGuard();
     try {
       const streams = await service.getLiveStreams({ categoryId });
+      if (!wanted()) return;
       this.liveChannels = streams;
       if (categoryId === null && streams.length > 0) this.allLiveChannels = [...streams];
     } catch (e) {
+      if (!wanted()) return;
       this.errorMessage = SecurityUtils.humanizeError(e);
     }
     this.isLoading = false;
@@ -62,7 +65,12 @@ export abstract class ProviderContent extends ProviderConnect {
       this.isLoading = true;
       this.notifyListeners();
     }
-    const withFallback = <T>(action: (s: XtreamService) => Promise<T>) => XtreamService.withFallback(credentials, action, this.xtreamDeps);
+    const wanted = this._sessionGuard();
+    const withFallback = async <T>(action: (s: XtreamService) => Promise<T>): Promise<T> => {
+      const result = await XtreamService.withFallback(credentials, action, this.xtreamDeps);
+      if (!wanted()) throw new StaleConnectError();
+      return result;
+    };
     try {
       if (kind === 'vod') {
         if (this.vodCategories.length === 0) this.vodCategories = await withFallback((s) => s.getVodCategories());
@@ -72,6 +80,7 @@ export abstract class ProviderContent extends ProviderConnect {
         this.seriesItems = await withFallback((s) => s.getSeries(categoryId));
       }
     } catch (e) {
+      if (!wanted()) return;
       this.errorMessage = SecurityUtils.humanizeError(e);
     }
     this.isLoading = false;
@@ -160,25 +169,29 @@ export abstract class ProviderContent extends ProviderConnect {
     if (!credentials || this.isRefreshing) return;
     this.isRefreshing = true;
     this.notifyListeners();
+    const wanted = this._sessionGuard();
     try {
       if (credentials.mode !== 'xtream') {
         // A playlist, stream or demo account has no live API: its own list is loaded again.
-        await this._connectAny(credentials);
+        await this._connectAny(credentials, { current: wanted });
       } else {
         const service = this.xtream;
-        this.liveChannels = service
+        const streams = service
           ? await service.getLiveStreams()
           : await XtreamService.withFallback(credentials, (s) => s.getLiveStreams(), this.xtreamDeps);
+        if (!wanted()) return;
+        this.liveChannels = streams;
       }
       if (this.liveChannels.length > 0) {
         this.allLiveChannels = [...this.liveChannels];
-        await this._ensurePlaybackBases();
+        await this._ensurePlaybackBases(wanted);
         await this._persistContentCache();
       }
       if (this._mergeWanted) await this.refreshMergedPlaylist();
     } catch {
       // the shown content stays; the next reload tries again
     }
+    if (!wanted()) return;
     this.isRefreshing = false;
     this.notifyListeners();
   }
@@ -190,8 +203,9 @@ export abstract class ProviderContent extends ProviderConnect {
     if (wasEmpty) this.isLoading = true;
     else this.isRefreshing = true;
     this.notifyListeners();
+    const wanted = this._sessionGuard();
     try {
-      await this._connectAny(credentials);
+      await this._connectAny(credentials, { current: wanted });
       if (this.liveChannels.length > 0) this.allLiveChannels = [...this.liveChannels];
       await this._persistContentCache();
       const current = this._withBoundBase(this.credentials ?? credentials);
@@ -200,6 +214,7 @@ export abstract class ProviderContent extends ProviderConnect {
       this._restoreLiveListFromSession();
       this.errorMessage = null;
     } catch (e) {
+      if (!wanted()) return;
       if (wasEmpty) this.errorMessage = SecurityUtils.humanizeError(e);
     }
     this.isLoading = false;
@@ -212,11 +227,13 @@ export abstract class ProviderContent extends ProviderConnect {
       this.unifiedSources = new Map();
       return;
     }
-    const wanted = new Set(this.settings.mergeProfileIds.length > 0 ? this.settings.mergeProfileIds : this.savedProfiles.map((p) => p.id));
-    const chosen = this.savedProfiles.filter((p) => wanted.has(p.id));
+    const ids = new Set(this.settings.mergeProfileIds.length > 0 ? this.settings.mergeProfileIds : this.savedProfiles.map((p) => p.id));
+    const chosen = this.savedProfiles.filter((p) => ids.has(p.id));
     if (chosen.length <= 1) return;
+    const wanted = this._sessionGuard();
     try {
       const result = await this.merger.mergeProfiles(chosen);
+      if (!wanted()) return;
       this.unifiedSources = result.sources;
       this.allLiveChannels = [...result.channels];
       this.liveChannels = [...result.channels];

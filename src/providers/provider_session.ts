@@ -2,6 +2,7 @@
 import { SecurityUtils } from '../core/security_utils';
 import { AppState, IptvCredentials, SavedProfile, type CachedContent } from '../models';
 import type { TimerHandle } from '../platform/clock';
+import { StaleConnectError } from './provider_connect';
 import { ProviderContent } from './provider_content';
 
 export const TV_RESTORE_LIMIT_MS = 12_000;
@@ -87,8 +88,10 @@ export abstract class ProviderSession extends ProviderContent {
   }
 
   protected async _hydrateContentInBackground(credentials: IptvCredentials): Promise<void> {
+    const wanted = this._sessionGuard();
     try {
       const cached = await this.storage.loadContentCache(SavedProfile.idFor(credentials));
+      if (!wanted()) throw new StaleConnectError();
       if (cached) {
         this._applyCachedContent(cached);
         this._bindService(credentials);
@@ -100,17 +103,21 @@ export abstract class ProviderSession extends ProviderContent {
         await this._connectAny(credentials, {
           categoriesOnly: credentials.mode === 'xtream',
           limitMs: this.isTv ? TV_RESTORE_LIMIT_MS : RESTORE_LIMIT_MS,
+          current: wanted,
         });
+        if (!wanted()) throw new StaleConnectError();
         const connected = this._withBoundBase(credentials.mode === 'xtream' ? (this.credentials ?? credentials) : credentials);
         this.credentials = connected;
         await this.storage.saveCredentials(connected);
         await this._persistContentCache();
+        if (!wanted()) throw new StaleConnectError();
         this.state = AppState.authenticated;
         if (connected.mode === 'xtream' && this.liveChannels.length === 0) void this._fetchAllLiveStreams();
       }
       this._startAfterSignIn();
     } catch (e) {
-      if (this.liveChannels.length === 0 && this.liveCategories.length === 0) {
+      // A sign-in made meanwhile owns the state; only the restore mark is ended.
+      if (wanted() && this.liveChannels.length === 0 && this.liveCategories.length === 0) {
         this.state = AppState.error;
         this.errorMessage = SecurityUtils.humanizeError(e);
       }
@@ -149,6 +156,8 @@ export abstract class ProviderSession extends ProviderContent {
 
   /** Never fails: the outcome is in `state` and `errorMessage`. */
   async login(given: IptvCredentials): Promise<void> {
+    this._beginSession();
+    const wanted = this._sessionGuard();
     try {
       const current = this.credentials;
       if (!current || given.username !== current.username || given.serverUrl !== current.serverUrl) {
@@ -162,7 +171,7 @@ export abstract class ProviderSession extends ProviderContent {
       this.notifyListeners();
 
       let signedIn = this._normalizeCredentials(given);
-      await this._connectAny(signedIn, { categoriesOnly: signedIn.mode === 'xtream' });
+      await this._connectAny(signedIn, { categoriesOnly: signedIn.mode === 'xtream', current: wanted });
       if (signedIn.mode === 'xtream' && this.credentials) signedIn = this.credentials;
       signedIn = this._withBoundBase(signedIn);
 
@@ -173,13 +182,17 @@ export abstract class ProviderSession extends ProviderContent {
       await this.storage.setActiveProfileId(this.activeProfileId);
       await this.storage.setSessionLoggedOut(false);
 
+      if (!wanted()) throw new StaleConnectError();
       this.credentials = signedIn;
       this.hiddenPrefs = await this.storage.loadContentHidden(signedIn);
+      if (!wanted()) throw new StaleConnectError();
       this.state = AppState.authenticated;
       if (signedIn.mode === 'xtream' && this.liveChannels.length === 0) void this._fetchAllLiveStreams();
       else await this._persistContentCache();
       this._startAfterSignIn();
     } catch (e) {
+      // A newer sign-in or a sign-out owns the state now.
+      if (!wanted()) return;
       this.state = AppState.error;
       this.errorMessage = SecurityUtils.humanizeError(e);
     }
@@ -219,8 +232,7 @@ export abstract class ProviderSession extends ProviderContent {
 
   /** Device data (profiles, settings, folders, locks, history, hidden content) stays. */
   async logout(): Promise<void> {
-    this.isRefreshing = false;
-    this.isLoading = false;
+    this._beginSession();
     this.watchSync.cancelPending?.();
     await this.storage.clearCredentials();
     await this.storage.setActiveProfileId(null);
