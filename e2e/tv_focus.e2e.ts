@@ -105,3 +105,18 @@ it('on a touchless TV a pointer moves the focus and one click activates once', a
   expect([await focusedName(page), await page.evaluate(() => window.activations)]).toEqual(['ok', ['ok']]);
   await page.close();
 });
+
+it.each([
+  ['away from a TV the highlight glows', '', true],
+  ['on a TV (light mode) the highlight is a plain frame', '?tv', false],
+])('%s', async (_label, query, glows) => {
+  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(url + query);
+  const frame = () =>
+    page.evaluate(() => {
+      const f = document.querySelector('#highlight span[aria-hidden]') as HTMLElement;
+      return { shadow: getComputedStyle(f).boxShadow !== 'none', width: parseFloat(getComputedStyle(f).borderTopWidth) > 0 };
+    });
+  await expect.poll(frame).toEqual({ shadow: glows, width: true });
+  await page.close();
+});

@@ -3,9 +3,11 @@
 //   [ pass ]
 //   [ ok ] [ off ] [ cancel ]    ("off" is disabled)
 //   [ back ]
+//   a pulsing focus highlight, focused (its glow is off in light mode, as on every TV)
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TvFocusable } from '../../../src/widgets/tv_focusable';
+import { TvFocusHighlight } from '../../../src/widgets/tv_focus_highlight';
 import { TvIconButton } from '../../../src/widgets/tv_icon_button';
 import { handleTraversalKey } from '../../../src/widgets/tv_focus_traversal';
 import { loadDevice } from '../../../test/helpers/fake_device';
@@ -49,6 +51,11 @@ function Page() {
         <Item name="cancel" />
       </div>
       <TvIconButton icon="arrow_back" onPressed={() => window.activations.push('back')} />
+      <div id="highlight">
+        <TvFocusHighlight focused pulse radius={12}>
+          <span style={{ color: 'white' }}>row</span>
+        </TvFocusHighlight>
+      </div>
     </div>
   );
 }
