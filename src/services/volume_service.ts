@@ -21,14 +21,24 @@ function clampPercent(value: number): number {
   return Math.min(100, Math.max(0, value));
 }
 
-/** The percentage of a host value {current, max}; null for anything but a map. */
-export function volumePercent(value: CodecValue | undefined): number | null {
+interface VolumeSteps {
+  current: number;
+  max: number;
+}
+
+/** A host value {current, max} in whole steps; null for anything but a map. */
+function volumeSteps(value: CodecValue | undefined): VolumeSteps | null {
   const map = asRecord(value);
   if (!map) return null;
-  const current = wholeNumber(map['current'], 0);
-  const max = wholeNumber(map['max'], DEFAULT_MAX_STEPS);
-  if (max < 1) return 0;
-  const ratio = (current / max) * 100;
+  return { current: wholeNumber(map['current'], 0), max: wholeNumber(map['max'], DEFAULT_MAX_STEPS) };
+}
+
+/** The percentage of a host value {current, max}; null for anything but a map. */
+export function volumePercent(value: CodecValue | undefined): number | null {
+  const steps = volumeSteps(value);
+  if (!steps) return null;
+  if (steps.max < 1) return 0;
+  const ratio = (steps.current / steps.max) * 100;
   return clampPercent(Math.sign(ratio) * Math.round(Math.abs(ratio)));
 }
 
@@ -58,6 +68,8 @@ export class VolumeService extends ChangeNotifier {
   private hideTimer: TimerHandle | null = null;
   private started: Promise<void> | null = null;
   private _systemDisplaySuppressed = false;
+  /** The host's last value in steps, moved ahead by the steps asked for since. */
+  private steps: VolumeSteps | null = null;
 
   private readonly channel: MethodChannel;
   private readonly clock: Clock;
@@ -102,6 +114,35 @@ export class VolumeService extends ChangeNotifier {
     }
   }
 
+  /** The media volume as 0 to 1. */
+  get fraction(): number {
+    return this._level / 100;
+  }
+
+  /**
+   * Sets the media volume to a fraction (0 to 1), in whole host steps; the host announces the
+   * result. Without a host the level takes the value directly, without the bar (the caller
+   * shows its own indicator).
+   */
+  async setFraction(fraction: number): Promise<void> {
+    const f = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+    const steps = this.steps;
+    if (steps && steps.max >= 1) {
+      const delta = Math.round(f * steps.max) - steps.current;
+      if (delta === 0) return;
+      // Ahead of the host's answer, so the next drag update asks only for the rest.
+      steps.current += delta;
+      try {
+        await this.channel.invokeMethod('adjustVolume', { delta });
+        return;
+      } catch {
+        this.steps = null;
+      }
+    }
+    this._level = clampPercent(Math.round(f * 100));
+    this.notifyListeners();
+  }
+
   /**
    * The host's own volume display cannot be hidden from here (a browser or desktop mixer shows
    * its own, or none), so this only records the request.
@@ -113,6 +154,7 @@ export class VolumeService extends ChangeNotifier {
   private applyHostValue(value: CodecValue | undefined, show: boolean): void {
     const percent = volumePercent(value);
     if (percent === null) return;
+    this.steps = volumeSteps(value);
     if (show) {
       this.showLevel(percent);
     } else {

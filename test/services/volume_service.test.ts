@@ -135,6 +135,27 @@ describe('VolumeService', () => {
     expect(service.level).toBe(90);
   });
 
+  it('sets a fraction in whole host steps, asking only for the rest while answers are due', async () => {
+    host(steps(5, 10));
+    const { service } = volume();
+    await service.init();
+    await service.setFraction(0.8);
+    await service.setFraction(0.84);
+    await service.setFraction(0.9);
+    expect(calls.slice(1)).toEqual([['adjustVolume', new Map([['delta', 3]])], ['adjustVolume', new Map([['delta', 1]])]]);
+    await sendFromHost('onVolumeChanged', steps(9, 10));
+    clock.advance(50);
+    expect(service.fraction).toBe(0.9);
+  });
+
+  it('sets a fraction as the level without a host, and without the bar', async () => {
+    host(new Error('no mixer'));
+    const { service, seen } = volume();
+    await service.init();
+    await service.setFraction(0.333);
+    expect([service.level, service.visible, seen]).toEqual([33, false, [[33, false]]]);
+  });
+
   it('only records the request to suppress the system volume display', () => {
     const { service } = volume();
     service.setSystemVolumeDisplaySuppressed(true);
