@@ -126,6 +126,12 @@ export abstract class ProviderSession extends ProviderContent {
     this.notifyListeners();
   }
 
+  /** A sign-in or sign-out has loaded or dropped the content the delayed reload was for. */
+  private _cancelBackgroundReload(): void {
+    this.reloadTimer?.cancel();
+    this.reloadTimer = null;
+  }
+
   private _scheduleBackgroundReload(): void {
     this.reloadTimer?.cancel();
     this.reloadTimer = this.clock.setTimeout(() => {
@@ -157,6 +163,7 @@ export abstract class ProviderSession extends ProviderContent {
   /** Never fails: the outcome is in `state` and `errorMessage`. */
   async login(given: IptvCredentials): Promise<void> {
     this._beginSession();
+    this._cancelBackgroundReload();
     const wanted = this._sessionGuard();
     try {
       const current = this.credentials;
@@ -172,6 +179,7 @@ export abstract class ProviderSession extends ProviderContent {
 
       let signedIn = this._normalizeCredentials(given);
       await this._connectAny(signedIn, { categoriesOnly: signedIn.mode === 'xtream', current: wanted });
+      if (!wanted()) throw new StaleConnectError();
       if (signedIn.mode === 'xtream' && this.credentials) signedIn = this.credentials;
       signedIn = this._withBoundBase(signedIn);
 
@@ -233,6 +241,7 @@ export abstract class ProviderSession extends ProviderContent {
   /** Device data (profiles, settings, folders, locks, history, hidden content) stays. */
   async logout(): Promise<void> {
     this._beginSession();
+    this._cancelBackgroundReload();
     this.watchSync.cancelPending?.();
     await this.storage.clearCredentials();
     await this.storage.setActiveProfileId(null);
@@ -252,8 +261,7 @@ export abstract class ProviderSession extends ProviderContent {
   }
 
   override dispose(): void {
-    this.reloadTimer?.cancel();
-    this.reloadTimer = null;
+    this._cancelBackgroundReload();
     this.watchSync.cancelPending?.();
     super.dispose();
   }

@@ -66,6 +66,19 @@ describe('start-up with stored credentials', () => {
     expect(provider.errorMessage).toBeNull();
   });
 
+  it('drops the delayed reload when another sign-in comes before it is due', async () => {
+    const stores = await storedSession({ cached: true });
+    const { provider, clock } = setupProvider({ stores });
+    await provider.initialize();
+    await until(provider, () => !provider.restoringSession);
+    await provider.loginWithSingle('Cam', 'rtsp://127.0.0.1:1/cam');
+    let notified = 0;
+    provider.addListener(() => notified++);
+    clock.advance(20_000);
+    expect(provider.isRefreshing).toBe(false);
+    expect(notified).toBe(0);
+  });
+
   it('restores the saved live category from the cached pool', async () => {
     const stores = await storedSession({ cached: true });
     const { storage } = setupProvider({ stores });
