@@ -1,3 +1,5 @@
+import { AndroidVideoPlayer } from '../native_player/android_video_player';
+import { installNativeVideoPlugin } from '../native_player/native_half/native_video_plugin';
 import { installDeviceChannelShim } from './device_channel_shim';
 import { installHttpClient } from './http/http_client';
 import { RelayHttpClient } from './http/relay_http_client';
@@ -20,5 +22,7 @@ export function installPagePlatform(): SocketMessenger {
   installDeviceChannelShim(messenger);
   installPlatformStores(hostStores());
   installHttpClient(new RelayHttpClient());
+  installNativeVideoPlugin(messenger.platform);
+  AndroidVideoPlayer.registerWith(messenger);
   return messenger;
 }

@@ -1,0 +1,199 @@
+// One native player in the page: a video element, its current source through the media relay,
+// and the protocol's events in the order things happen on the element.
+import {
+  type CreationOptions, InitializationEvent, IsPlayingStateEvent, PlatformPlaybackState,
+  PlaybackStateChangeEvent, type PluginRecord, RenderedFirstFrameEvent,
+} from '../plugin_messages';
+import type { MediaSessions } from './media_sessions';
+import { sourceHeaders } from './source_headers';
+import { type AttachedSource, attachSource } from './stream_attachers';
+import { streamKindOf } from './stream_kind';
+
+export interface PlayerEventSink {
+  event(record: PluginRecord): void;
+  error(code: string, message: string): void;
+}
+
+type FrameCallbackVideo = HTMLVideoElement & { requestVideoFrameCallback?(cb: () => void): number };
+
+export class ElementPlayer {
+  readonly video: HTMLVideoElement;
+  private source: AttachedSource | null = null;
+  private sessionId: string | null = null;
+  /** Counts sources; late work of an older source is dropped. */
+  private generation = 0;
+  private initialized = false;
+  private state: PlatformPlaybackState | null = null;
+  private playing = false;
+  private firstFramePending = false;
+  private disposed = false;
+  private readonly unlisten: Array<() => void> = [];
+
+  constructor(private readonly sessions: MediaSessions, private readonly sink: PlayerEventSink, doc: Document = document) {
+    this.video = doc.createElement('video');
+    this.video.playsInline = true;
+    this.video.preload = 'auto';
+    this.video.dataset.role = 'native-player';
+    const on = (type: string, fn: () => void) => {
+      this.video.addEventListener(type, fn);
+      this.unlisten.push(() => this.video.removeEventListener(type, fn));
+    };
+    on('waiting', () => this.setState(PlatformPlaybackState.buffering));
+    on('canplay', () => this.onReady());
+    on('playing', () => {
+      this.onReady();
+      this.setPlaying(true);
+    });
+    on('pause', () => this.setPlaying(false));
+    on('ended', () => {
+      this.setState(PlatformPlaybackState.ended);
+      this.setPlaying(false);
+    });
+    on('emptied', () => {
+      if (!this.source) this.setState(PlatformPlaybackState.idle);
+    });
+    on('error', () => {
+      if (this.source) this.fail(this.video.error?.message || `Media error ${this.video.error?.code ?? ''}`.trim());
+    });
+  }
+
+  /** Opens a source; the stream loads but does not start. */
+  async open(options: CreationOptions): Promise<void> {
+    this.detach();
+    const g = ++this.generation;
+    this.setState(PlatformPlaybackState.buffering);
+    let opened: { id: string; src: string };
+    try {
+      opened = await this.sessions.open(options.uri, sourceHeaders(options));
+    } catch (e) {
+      if (g === this.generation) this.fail(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (g !== this.generation || this.disposed) {
+      this.sessions.close(opened.id);
+      return;
+    }
+    this.sessionId = opened.id;
+    this.source = attachSource(this.video, opened.src, streamKindOf(options.uri, options.formatHint), (message) => {
+      if (g === this.generation) this.fail(message);
+    });
+    this.armFirstFrame(g);
+  }
+
+  /** Stops and drops the source; the element and its channels stay. */
+  clear(): void {
+    this.detach();
+    this.generation++;
+    this.setState(PlatformPlaybackState.idle);
+    this.setPlaying(false);
+  }
+
+  play(): void {
+    const attempt = () => this.video.play();
+    attempt().catch((e: unknown) => {
+      const name = e instanceof Error ? e.name : '';
+      // A newer load interrupting play is not a failure.
+      if (name === 'AbortError' || this.disposed) return;
+      // The browser refuses sound before a user gesture; a silent picture beats none.
+      if (name === 'NotAllowedError' && !this.video.muted) {
+        this.video.muted = true;
+        attempt().catch((again: unknown) => this.fail(again instanceof Error ? again.message : String(again)));
+        return;
+      }
+      this.fail(e instanceof Error ? e.message : String(e));
+    });
+  }
+
+  pause(): void { this.video.pause(); }
+  seekTo(ms: number): void { this.video.currentTime = ms / 1000; }
+  setVolume(volume: number): void { this.video.volume = Math.min(1, Math.max(0, volume)); }
+  setLooping(looping: boolean): void { this.video.loop = looping; }
+  setSpeed(speed: number): void { this.video.playbackRate = speed; }
+
+  positionMs(): number {
+    const t = this.video.currentTime;
+    return Number.isFinite(t) ? Math.round(t * 1000) : 0;
+  }
+
+  bufferedMs(): number {
+    const ranges = this.video.buffered;
+    const now = this.video.currentTime;
+    let end = 0;
+    for (let i = 0; i < ranges.length; i++) if (ranges.start(i) <= now + 0.5) end = Math.max(end, ranges.end(i));
+    return Number.isFinite(end) ? Math.round(end * 1000) : 0;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.detach();
+    this.generation++;
+    for (const off of this.unlisten.splice(0)) off();
+    this.video.remove();
+  }
+
+  private detach(): void {
+    const source = this.source;
+    this.source = null;
+    source?.detach();
+    if (this.sessionId !== null) this.sessions.close(this.sessionId);
+    this.sessionId = null;
+    this.firstFramePending = false;
+  }
+
+  private onReady(): void {
+    if (!this.source) return;
+    if (!this.initialized) {
+      this.initialized = true;
+      const v = this.video;
+      const duration = Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0;
+      this.sink.event(new InitializationEvent(duration, v.videoWidth, v.videoHeight, 0));
+    }
+    this.setState(PlatformPlaybackState.ready);
+    if (this.firstFramePending) this.emitFirstFrame();
+  }
+
+  private setState(state: PlatformPlaybackState): void {
+    if (this.state === state || this.disposed) return;
+    this.state = state;
+    this.sink.event(new PlaybackStateChangeEvent(state));
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (this.playing === playing || this.disposed) return;
+    this.playing = playing;
+    this.sink.event(new IsPlayingStateEvent(playing));
+  }
+
+  private fail(message: string): void {
+    if (this.disposed) return;
+    this.setState(PlatformPlaybackState.idle);
+    this.sink.error('VideoError', `Video player had error ${message}`);
+  }
+
+  /** One first-frame event per source: the first presented frame, else the first advancing picture. */
+  private armFirstFrame(g: number): void {
+    const video = this.video as FrameCallbackVideo;
+    let done = false;
+    const fire = () => {
+      if (done) return;
+      done = true;
+      video.removeEventListener('timeupdate', fallback);
+      video.removeEventListener('playing', fallback);
+      if (g !== this.generation || this.disposed) return;
+      // The first picture of the first source follows its initialisation event.
+      if (this.initialized) this.emitFirstFrame();
+      else this.firstFramePending = true;
+    };
+    const fallback = () => {
+      if (video.videoWidth > 0 && video.readyState >= 2) fire();
+    };
+    video.requestVideoFrameCallback?.(fire);
+    video.addEventListener('timeupdate', fallback);
+    video.addEventListener('playing', fallback);
+  }
+
+  private emitFirstFrame(): void {
+    this.firstFramePending = false;
+    this.sink.event(new RenderedFirstFrameEvent());
+  }
+}

@@ -1,0 +1,46 @@
+// A page hook for browser tests: drives the player interface from outside and keeps a log of
+// what each player reported. Installed only when the page is opened with #native-player-probe.
+import { platformFormatOf, videoPlayerPlatform } from './android_video_player';
+import { CreationOptions } from './plugin_messages';
+import type { VideoFormat } from './video_events';
+
+export interface NativePlayerProbe {
+  create(url: string, hint: VideoFormat | null, headers: Record<string, string>): Promise<number>;
+  replace(playerId: number, url: string, hint: VideoFormat | null, headers: Record<string, string>): Promise<void>;
+  log(playerId: number): string[];
+  dispose(playerId: number): Promise<void>;
+}
+
+export const PROBE_HASH = '#native-player-probe';
+
+export function installNativePlayerProbe(target: object): void {
+  const logs = new Map<number, string[]>();
+  const platform = videoPlayerPlatform();
+  const probe: NativePlayerProbe = {
+    async create(url, hint, headers) {
+      const id = await platform.createWithOptions({ dataSource: { sourceType: 'network', uri: url, formatHint: hint, httpHeaders: headers }, viewType: 'textureView' });
+      const log: string[] = [];
+      logs.set(id, log);
+      platform.firstFrameEventsFor(id).listen({ onData: () => log.push('first-frame') });
+      platform.videoEventsFor(id).listen({
+        onData: (e) => {
+          if (e.type === 'initialized') {
+            log.push(`initialized ${e.size.width}x${e.size.height}`);
+            void platform.play(id);
+          } else if (e.type === 'isPlayingStateUpdate') {
+            log.push(e.isPlaying ? 'playing' : 'paused');
+          }
+        },
+        onError: (e) => log.push(`error: ${e.message}`),
+      });
+      return id;
+    },
+    async replace(playerId, url, hint, headers) {
+      await platform.setRemoteSource(playerId, new CreationOptions(url, platformFormatOf(hint), headers, null));
+      await platform.play(playerId);
+    },
+    log: (playerId) => [...(logs.get(playerId) ?? [])],
+    dispose: (playerId) => platform.dispose(playerId),
+  };
+  Object.assign(target, { quovaNativePlayerProbe: probe });
+}
