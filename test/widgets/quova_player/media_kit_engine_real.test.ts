@@ -1,0 +1,96 @@
+// The whole road: engine → page player object → channel socket → host bridge → real mpv
+// (headless) → the sample service's live stream.
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SoftwareVolume } from '../../../host/channels/volume_control';
+import { type RunningHost, startHost } from '../../../host/server';
+import { standardMethodCodec } from '../../../src/platform/codec/standard_method_codec';
+import { MPV_CHANNEL } from '../../../src/platform/host_channel_names';
+import { MethodChannel } from '../../../src/platform/messenger/method_channel';
+import { type SocketLike, SocketMessenger } from '../../../src/platform/messenger/socket_messenger';
+import { MpvHostLink } from '../../../src/platform/mpv/mpv_host_link';
+import { MediaKitEngine } from '../../../src/widgets/quova_player/media_kit_engine';
+import { type SampleService, startSampleService } from '../../../tools/sample-service/server';
+import { useTempDir } from '../../helpers/temp_dir';
+
+const tmp = useTempDir();
+let host: RunningHost | null = null;
+let messenger: SocketMessenger | null = null;
+let service: SampleService | null = null;
+afterEach(async () => {
+  messenger?.close();
+  MpvHostLink.reset();
+  await host?.close();
+  await service?.close();
+  host = messenger = service = null;
+});
+
+/** mpv processes this test process started, from /proc. */
+function mpvChildren(): number[] {
+  const out: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (ppid === process.pid && cmdline.includes('--input-ipc-server=')) out.push(Number(entry));
+    } catch {
+      // the process ended while we looked
+    }
+  }
+  return out;
+}
+
+async function connectHost(): Promise<void> {
+  host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, volume: new SoftwareVolume(5), env: { QUOVA_MPV_HEADLESS: '1' } });
+  const url = `ws://127.0.0.1:${host.port}/channels?token=${host.token}`;
+  const m = new SocketMessenger(() => new WebSocket(url, { origin: `http://127.0.0.1:${host!.port}` }) as unknown as SocketLike);
+  messenger = m;
+  MpvHostLink.reset(new MpvHostLink(new MethodChannel(MPV_CHANNEL, standardMethodCodec, m)));
+}
+
+it('plays the sample TS stream through the host and reports a picture and advancing time', async () => {
+  service = await startSampleService();
+  await connectHost();
+  const engine = new MediaKitEngine({ lowRamScale: false, hardwareOutput: false, highResolution: false, pipConfig: null }, { isEmulator: () => false });
+  let online = 0;
+  const positions: number[] = [];
+  let errors = 0;
+  engine.attach({
+    onOnline: () => online++,
+    onPlaying: () => {},
+    onBuffering: () => {},
+    onError: () => errors++,
+    onCompleted: () => {},
+    onOpened: () => {},
+    onPosition: (p) => positions.push(p),
+  });
+  await engine.initialize();
+  await engine.applyTier('medium', false);
+  await engine.stopStream();
+  await engine.open(service.url + '/live/sample/sample/1003.ts', { 'User-Agent': 'QuovaTest/1', Accept: '*/*' });
+  await engine.setMuted(false);
+
+  await expect.poll(() => online > 0 && engine.hasConfirmedFrame, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => positions.length >= 2 && positions.at(-1)! > positions[0]!, { timeout: 15_000 }).toBe(true);
+  expect(engine.hasActiveSource).toBe(true);
+  expect(await engine.isPictureInPictureSupported()).toBe(false);
+  expect(errors).toBe(0);
+
+  await engine.stopStream();
+  expect(engine.hasConfirmedFrame).toBe(false);
+  await engine.dispose();
+}, 30_000);
+
+it('closing the host ends the mpv processes of players never disposed', async () => {
+  await connectHost();
+  const engines = [0, 1].map(() => new MediaKitEngine({ lowRamScale: false, hardwareOutput: false, highResolution: false, pipConfig: null }, { isEmulator: () => false }));
+  await Promise.all(engines.map((e) => e.initialize()));
+  expect(mpvChildren()).toHaveLength(2);
+  await host!.close();
+  host = null;
+  expect(mpvChildren()).toEqual([]);
+}, 30_000);
