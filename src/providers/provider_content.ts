@@ -18,7 +18,11 @@ export const MERGED_CATEGORY_NAME = 'All Channels';
 type ListKind = 'vod' | 'series';
 
 export abstract class ProviderContent extends ProviderConnect {
+  /** Counts live list choices; only the latest one's answer is shown. */
+  private liveChoice = 0;
+
   async loadLiveChannels(categoryId: string | null = null): Promise<void> {
+    const choice = ++this.liveChoice;
     const before = this.selectedLiveCategoryId;
     this.selectedLiveCategoryId = categoryId;
     if (this.allLiveChannels.length > 0) {
@@ -34,14 +38,17 @@ export abstract class ProviderContent extends ProviderConnect {
       this.notifyListeners();
     }
     const wanted = this._sessionGuard();
+    const latest = () => choice === this.liveChoice;
     try {
       const streams = await service.getLiveStreams({ categoryId });
       if (!wanted()) return;
-      this.liveChannels = streams;
-      if (categoryId === null && streams.length > 0) this.allLiveChannels = [...streams];
+      if (latest()) {
+        this.liveChannels = streams;
+        if (categoryId === null && streams.length > 0) this.allLiveChannels = [...streams];
+      }
     } catch (e) {
       if (!wanted()) return;
-      this.errorMessage = SecurityUtils.humanizeError(e);
+      if (latest()) this.errorMessage = SecurityUtils.humanizeError(e);
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../src/models';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
+import { XtreamService } from '../../src/services/xtream_service';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { loadDevice } from '../helpers/fake_device';
 import { sampleAccount, setupProvider, until } from './provider_fixture';
@@ -133,5 +134,24 @@ describe('superseded work', () => {
     expect(provider.allLiveChannels).toEqual([]);
     expect(provider.liveChannels.every((c) => c.streamId <= 40 && c.directSource?.includes('/live/'))).toBe(true);
     expect(provider.isRefreshing).toBe(false);
+  });
+
+  it('a live category answered after a later choice does not replace the later one', async () => {
+    const http = new GatedHttp();
+    const gate = http.hold((r) => r.url.includes('action=get_live_streams&category_id=1'));
+    const { provider } = setupProvider({ extra: { http } });
+    provider.credentials = sampleAccount(sample.url);
+    provider.xtream = new XtreamService(sample.url, 'sample', 'sample', { http });
+    provider.state = AppState.authenticated;
+
+    const first = provider.loadLiveChannels('1');
+    await gate.arrived;
+    await provider.loadLiveChannels('2');
+    gate.release();
+    await first;
+
+    expect(provider.selectedLiveCategoryId).toBe('2');
+    expect(new Set(provider.liveChannels.map((c) => c.categoryId))).toEqual(new Set(['2']));
+    expect(provider.isLoading).toBe(false);
   });
 });
