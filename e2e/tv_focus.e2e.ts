@@ -1,50 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import os from 'node:os';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+import { type BuiltPage, serveBuiltPage } from './support/built_page';
 
 let browser: Browser;
-let server: http.Server;
+let served: BuiltPage | null = null;
 let url = '';
-let outDir = '';
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(os.tmpdir(), 'tv-focus-page-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: path.resolve(import.meta.dirname, 'pages/tv_focus'),
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  server = http.createServer(async (req, res) => {
-    const name = path.normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = path.join(outDir, name === '/' ? 'index.html' : name);
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/tv_focus'));
+  url = served.url;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 // The name of the focusable element holding the focus, or null when no element does.
