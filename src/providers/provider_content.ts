@@ -20,6 +20,7 @@ type ListKind = 'vod' | 'series';
 export abstract class ProviderContent extends ProviderConnect {
   /** Counts live list choices; only the latest one's answer is shown. */
   private liveChoice = 0;
+  private readonly itemChoice: Record<ListKind, number> = { vod: 0, series: 0 };
 
   async loadLiveChannels(categoryId: string | null = null): Promise<void> {
     const choice = ++this.liveChoice;
@@ -65,6 +66,7 @@ export abstract class ProviderContent extends ProviderConnect {
   private async _loadItems(kind: ListKind, categoryId: string | null): Promise<void> {
     const credentials = this.credentials;
     if (!this.xtream || !credentials) return;
+    const choice = ++this.itemChoice[kind];
     const items = kind === 'vod' ? this.vodItems : this.seriesItems;
     if (kind === 'vod') this.selectedVodCategoryId = categoryId;
     else this.selectedSeriesCategoryId = categoryId;
@@ -78,17 +80,21 @@ export abstract class ProviderContent extends ProviderConnect {
       if (!wanted()) throw new StaleConnectError();
       return result;
     };
+    // The categories serve every choice; the items only the latest one.
+    const latest = () => choice === this.itemChoice[kind];
     try {
       if (kind === 'vod') {
         if (this.vodCategories.length === 0) this.vodCategories = await withFallback((s) => s.getVodCategories());
-        this.vodItems = await withFallback((s) => s.getVodStreams(categoryId));
+        const list = await withFallback((s) => s.getVodStreams(categoryId));
+        if (latest()) this.vodItems = list;
       } else {
         if (this.seriesCategories.length === 0) this.seriesCategories = await withFallback((s) => s.getSeriesCategories());
-        this.seriesItems = await withFallback((s) => s.getSeries(categoryId));
+        const list = await withFallback((s) => s.getSeries(categoryId));
+        if (latest()) this.seriesItems = list;
       }
     } catch (e) {
       if (!wanted()) return;
-      this.errorMessage = SecurityUtils.humanizeError(e);
+      if (latest()) this.errorMessage = SecurityUtils.humanizeError(e);
     }
     this.isLoading = false;
     this.notifyListeners();

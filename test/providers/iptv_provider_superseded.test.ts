@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../src/models';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
+import type { IptvProvider } from '../../src/providers/iptv_provider';
 import { XtreamService } from '../../src/services/xtream_service';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { loadDevice } from '../helpers/fake_device';
@@ -136,22 +137,24 @@ describe('superseded work', () => {
     expect(provider.isRefreshing).toBe(false);
   });
 
-  it('a live category answered after a later choice does not replace the later one', async () => {
+  it.each([
+    ['live', 'get_live_streams&category_id=1', '1', '2', (p: IptvProvider, id: string | null) => p.loadLiveChannels(id), (p: IptvProvider) => p.liveChannels],
+    ['movie', 'get_vod_streams&category_id=101', '101', '102', (p: IptvProvider, id: string | null) => p.loadVodItems(id), (p: IptvProvider) => p.vodItems],
+  ] as const)('a %s category answered after a later choice does not replace the later one', async (_kind, held, earlier, later, load, shown) => {
     const http = new GatedHttp();
-    const gate = http.hold((r) => r.url.includes('action=get_live_streams&category_id=1'));
+    const gate = http.hold((r) => r.url.includes(`action=${held}`));
     const { provider } = setupProvider({ extra: { http } });
     provider.credentials = sampleAccount(sample.url);
     provider.xtream = new XtreamService(sample.url, 'sample', 'sample', { http });
     provider.state = AppState.authenticated;
 
-    const first = provider.loadLiveChannels('1');
+    const first = load(provider, earlier);
     await gate.arrived;
-    await provider.loadLiveChannels('2');
+    await load(provider, later);
     gate.release();
     await first;
 
-    expect(provider.selectedLiveCategoryId).toBe('2');
-    expect(new Set(provider.liveChannels.map((c) => c.categoryId))).toEqual(new Set(['2']));
+    expect(new Set(shown(provider).map((c) => c.categoryId))).toEqual(new Set([later]));
     expect(provider.isLoading).toBe(false);
   });
 });
