@@ -3,6 +3,7 @@ import { SPEED_TEST_HEADERS } from '../../src/core/http_identity';
 import { IptvCredentials } from '../../src/models/iptv_credentials';
 import { LiveChannel } from '../../src/models/live_channel';
 import { FakeClock } from '../../src/platform/clock';
+import type { HttpClient } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import {
   HttpSpeedSampler, STREAM_MAX_BYTES, type SpeedSample, type SpeedSampler, SpeedTestResult, SpeedTestService, type SpeedTestSource,
@@ -150,7 +151,7 @@ describe('measurements against the sample service', () => {
     await sample.nextRequestTo('/');
     while (!done) {
       clock.advance(stepMs);
-      await new Promise((r) => setTimeout(r, 2));
+      await new Promise((r) => setTimeout(r, 5));
     }
     return work;
   }
@@ -178,7 +179,7 @@ describe('measurements against the sample service', () => {
     expect(await sampler.download(playlist())).toEqual(expected);
   });
 
-  it('gives up a download after 25 s, even one whose body keeps coming slowly', async () => {
+  it('gives up a download after 25 s, also one whose body has stopped coming', async () => {
     sample.faults.set('/get.php', { stallAfterBytes: 500 });
     const pending = sampler.download(playlist());
     await sample.nextRequestTo('/get.php');
@@ -193,7 +194,7 @@ describe('measurements against the sample service', () => {
   });
 
   it('reads a live stream for 5 s from its headers, then lets it go', async () => {
-    const result = await whileAdvancing(sampler.stream(liveTs()), 500);
+    const result = await whileAdvancing(sampler.stream(liveTs()), 250);
     expect(result.status).toBe(200);
     const elapsedMs = (result.bytes! * 8) / (result.mbps! * 1000);
     expect(elapsedMs).toBeGreaterThanOrEqual(5000);
@@ -203,21 +204,29 @@ describe('measurements against the sample service', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it.each<[string, Parameters<SampleService['faults']['set']>[1], number, SpeedSample]>([
-    ['headers that never come', { hang: true }, 20_000, { error: 'Timeout' }],
-    ['a pause of more than 30 s between chunks', { stallAfterBytes: 4000 }, 30_000, { error: 'Timeout' }],
-  ])('a stream with %s times out', async (_label, fault, limitMs, expected) => {
+  it.each<[string, Parameters<SampleService['faults']['set']>[1], number]>([
+    ['headers that never come', { hang: true }, 20_000],
+    ['a body that pauses for more than 30 s', { stallAfterBytes: 1 }, 30_000],
+  ])('a stream with %s times out', async (_label, fault, limitMs) => {
     sample.faults.set('/live/', fault);
-    const pending = sampler.stream(liveTs());
-    await sample.nextRequestTo('/live/');
-    await new Promise((r) => setTimeout(r, 20));
-    clock.advance(limitMs - 1);
+    let headersIn = (): void => {};
+    const headers = new Promise<void>((resolve) => (headersIn = resolve));
+    const watched: HttpClient = {
+      send: async (request) => {
+        const res = await http.send(request);
+        headersIn();
+        return res;
+      },
+    };
     let done = false;
-    void pending.then(() => (done = true));
+    const pending = new HttpSpeedSampler(() => watched, clock).stream(liveTs()).finally(() => (done = true));
+    await (fault.hang ? sample.nextRequestTo('/live/') : headers);
+    await new Promise((r) => setImmediate(r));
+    clock.advance(limitMs - 1);
     await new Promise((r) => setImmediate(r));
     expect(done).toBe(false);
     clock.advance(1);
-    expect(await pending).toEqual(expected);
+    expect(await pending).toEqual({ error: 'Timeout' });
   });
 
   it.each<[string, Parameters<SampleService['faults']['set']>[1], SpeedSample]>([
