@@ -165,6 +165,11 @@ export abstract class ProviderBase extends ChangeNotifier {
     return () => this.sessionEpoch === epoch;
   }
 
+  /** Device services fall back to their own defaults; their failures never reach the user. */
+  protected _applyQuietly(result: void | Promise<void>): void {
+    void Promise.resolve(result).catch(() => undefined);
+  }
+
   /** A text key in the current interface language. */
   tr(key: string): string {
     return translate(this.settings.languageCode, key);

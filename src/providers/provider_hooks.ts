@@ -17,7 +17,7 @@ export interface TelemetryHook {
 
 /** Picture-in-picture follows the pipMode setting. */
 export interface PipHook {
-  applySettings(settings: AppSettings): void;
+  applySettings(settings: AppSettings): void | Promise<void>;
 }
 
 /** Orientation policy: TVs landscape only; elsewhere all four when auto-rotate is on. */

@@ -48,8 +48,8 @@ export abstract class ProviderSession extends ProviderContent {
     await this._adjustSettingsToDevice();
     this.imageTuning(this.settings.lowRamMode);
     this.telemetry.configure(this.settings);
-    void Promise.resolve(this.orientation.apply(this.settings.autoRotate)).catch(() => undefined);
-    this.pip.applySettings(this.settings);
+    this._applyQuietly(this.orientation.apply(this.settings.autoRotate));
+    this._applyQuietly(this.pip.applySettings(this.settings));
     this.theme.applyTheme(this.settings.themeId);
 
     this.resumeEntries = bootstrap.resumeEntries;

@@ -27,8 +27,8 @@ export abstract class ProviderSettings extends ProviderSession {
     this.theme.applyTheme(next.themeId);
     await this.storage.saveSettings(next);
     this.telemetry.configure(next);
-    if (pipChanged) this.pip.applySettings(next);
-    if (rotateChanged) void Promise.resolve(this.orientation.apply(next.autoRotate)).catch(() => undefined);
+    if (pipChanged) this._applyQuietly(this.pip.applySettings(next));
+    if (rotateChanged) this._applyQuietly(this.orientation.apply(next.autoRotate));
     if (lowRamChanged) this.imageTuning(next.lowRamMode);
     if (mergeChanged && this.state === AppState.authenticated) {
       if (this._mergeWanted) {
