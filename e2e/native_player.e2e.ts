@@ -71,4 +71,15 @@ describe('native half of the video plugin in Chromium', () => {
     await page.evaluate((i) => (window as ProbeWindow).quovaNativePlayerProbe!.dispose(i), id);
     expect(await page.locator('video[data-role="native-player"]').count()).toBe(1);
   });
+
+  it('a controller over the plugin plays the TS stream and its player view shows the element', async () => {
+    sample.clearRequests();
+    await page.evaluate(([u, ua]) => (window as ProbeWindow).quovaNativePlayerProbe!.showController(u!, null, { 'User-Agent': ua! }),
+      [`${sample.url}/live/sample/sample/1004.ts`, UA] as const);
+    const value = () => page.evaluate(() => (window as ProbeWindow).quovaNativePlayerProbe!.controllerValue());
+    await expect.poll(value, { timeout: 30_000 }).toEqual({ isInitialized: true, width: 320, height: 180, isPlaying: true, error: null });
+    const shown = page.locator('[data-testid="probe-view"] video[data-role="native-player"]');
+    await expect.poll(() => shown.evaluate((v: HTMLVideoElement) => v.currentTime > 0.2 && v.videoWidth === 320), { timeout: 30_000 }).toBe(true);
+    expect(userAgents('/live/sample/sample/1004.ts')).toEqual([[UA]]);
+  });
 });
