@@ -19,8 +19,6 @@ export interface ProviderSetup {
   stores: ReturnType<typeof memoryStores>;
   clock: FakeClock;
   calls: HookCall[];
-  /** Another provider over the same stores, as after a restart. */
-  restart(device?: Partial<DeviceLike>): ProviderSetup;
 }
 
 interface DeviceLike {
@@ -58,10 +56,7 @@ export function setupProvider(options: {
     ...(options.serviceClock ? { serviceClock: options.serviceClock } : {}),
     ...options.extra,
   });
-  return {
-    provider, storage, stores, clock, calls,
-    restart: (d) => setupProvider({ ...options, stores, clock, device: { ...device, ...d } }),
-  };
+  return { provider, storage, stores, clock, calls };
 }
 
 /** Resolves once the condition holds, checked now and after each notification. */
