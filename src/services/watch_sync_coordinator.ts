@@ -50,9 +50,11 @@ export interface WatchSyncCoordinatorDeps {
 
 export class WatchSyncCoordinator {
   /** The `updated_at` of the last adopted state or the time of the last successful push. */
-  lastSyncedMs = 0;
+  private syncedMs = 0;
   /** Not measured here: 0 unless a pull delivered one; a push sends back the value last pulled. */
-  livePositionSeconds = 0;
+  private livePosition = 0;
+  /** The user name the two values above belong to. */
+  private markUser: string | null = null;
   private lastPushMs: number | null = null;
   private windowStartMs: number | null = null;
   private pushesInWindow = 0;
@@ -67,9 +69,28 @@ export class WatchSyncCoordinator {
     this.clock = deps.clock ?? systemClock;
   }
 
+  get lastSyncedMs(): number {
+    return this.syncedMs;
+  }
+
+  get livePositionSeconds(): number {
+    return this.livePosition;
+  }
+
   /** The user name to sync for, or null when the setting is off or nobody is signed in. */
   private activeUser(): string | null {
     return this.host.watchSyncEnabled() ? this.host.signedInUsername() : null;
+  }
+
+  /**
+   * Another account's mark would hide this one's older states and send back its live position,
+   * so both start over when the user name changes.
+   */
+  private markFor(username: string): void {
+    if (username === this.markUser) return;
+    this.markUser = username;
+    this.syncedMs = 0;
+    this.livePosition = 0;
   }
 
   private track<T>(p: Promise<T>): Promise<T> {
@@ -86,18 +107,19 @@ export class WatchSyncCoordinator {
   private async pullAndAdopt(): Promise<void> {
     const username = this.activeUser();
     if (username === null) return;
+    this.markFor(username);
     const state = await this.service().pullState(username);
     // A sign-out, account switch or the setting switched off during the pull voids it.
     if (state === null || this.activeUser() !== username) return;
-    if (state.updatedAt <= this.lastSyncedMs) return;
+    if (state.updatedAt <= this.syncedMs) return;
     await this.adopt(state);
   }
 
   private async adopt(state: WatchSyncState): Promise<void> {
-    this.lastSyncedMs = state.updatedAt;
+    this.syncedMs = state.updatedAt;
     if (state.lastLiveStreamId !== null) await this.host.adoptLastLiveChannel(state.lastLiveStreamId);
     if (state.lastLiveCategoryId !== null) await this.host.adoptLiveCategory(state.lastLiveCategoryId);
-    this.livePositionSeconds = state.livePositionSeconds ?? 0;
+    this.livePosition = state.livePositionSeconds ?? 0;
     if (state.resumeEntries.length > 0) {
       await this.host.adoptResumeEntries(mergeResumeEntries(this.host.resumeEntries(), state.resumeEntries));
     }
@@ -122,6 +144,7 @@ export class WatchSyncCoordinator {
   private async pushWithinLimits(): Promise<void> {
     const username = this.activeUser();
     if (username === null) return;
+    this.markFor(username);
     const now = this.clock.nowMs();
     // A clock moved back would otherwise hold pushes off until it caught up again.
     const movedBack = (this.windowStartMs !== null && now < this.windowStartMs) || (this.lastPushMs !== null && now < this.lastPushMs);
@@ -134,9 +157,9 @@ export class WatchSyncCoordinator {
     if (this.lastPushMs !== null && now - this.lastPushMs < PUSH_MIN_SPACING_MS) return;
     this.lastPushMs = now;
     this.pushesInWindow++;
-    const ok = await this.service().pushState(username, { ...this.host.outgoing(), livePositionSeconds: this.livePositionSeconds });
+    const ok = await this.service().pushState(username, { ...this.host.outgoing(), livePositionSeconds: this.livePosition });
     // On the clock that stamped the pushed state, so a later pull of it is not adopted.
-    if (ok) this.lastSyncedMs = this.service().serviceNowMs();
+    if (ok && this.markUser === username) this.syncedMs = this.service().serviceNowMs();
   }
 
   /** Drops a pending push (sign-out, disposal). */

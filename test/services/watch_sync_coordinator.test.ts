@@ -192,10 +192,28 @@ describe('pull and adopt', () => {
 
   it('without a list or live place, keeps the local list unsaved and takes position 0', async () => {
     host.resume = [entry('vod_1', 1)];
-    sync.livePositionSeconds = 50;
+    sample.maker.watchStates.set('anna', { updated_at: 5, live_position_seconds: 50 });
+    await sync.pull();
+    expect(sync.livePositionSeconds).toBe(50);
     sample.maker.watchStates.set('anna', { updated_at: 10 });
     await sync.pull();
-    expect([host.adopted, sync.livePositionSeconds, host.notified]).toEqual([[], 0, 1]);
+    expect([host.adopted, sync.livePositionSeconds, host.notified]).toEqual([[], 0, 2]);
+  });
+
+  it('keeps the marks of one account from another signed in after it', async () => {
+    sample.maker.watchStates.set('anna', { updated_at: 5, live_position_seconds: 50 });
+    await sync.pull();
+    await at(1);
+    await sync.push();
+    expect(sync.lastSyncedMs).toBe(START_MS + 1000);
+
+    host.username = 'bert';
+    sample.maker.watchStates.set('bert', { updated_at: START_MS - 60_000, last_live_id: 9 });
+    await sync.pull();
+    expect([host.adopted, sync.lastSyncedMs, sync.livePositionSeconds]).toEqual([['live 9'], START_MS - 60_000, 0]);
+    await at(20);
+    await sync.push();
+    expect(sample.maker.watchStates.get('bert')).toMatchObject({ iptv_username: 'bert', live_position_seconds: 0 });
   });
 
   it('drops a pulled state when the account changed meanwhile', async () => {
