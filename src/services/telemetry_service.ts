@@ -185,8 +185,10 @@ export class TelemetryService {
   }
 
   /**
-   * For errors the interface toolkit catches while rendering (React root `onUncaughtError` /
-   * `onCaughtError`): the handler that was in place before runs first, then a crash report.
+   * For errors the interface toolkit catches while rendering (the React root's `onCaughtError`
+   * and `onRecoverableError`): the handler that was in place before runs first, then a crash
+   * report. React's default `onUncaughtError` already raises a window "error" event, which the
+   * global handlers report; wrapping it as well would report those errors twice.
    */
   wrapToolkitErrorHandler<I>(previous: ((error: unknown, info: I) => void) | null): (error: unknown, info: I) => void {
     return (error, info) => {
