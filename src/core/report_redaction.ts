@@ -8,6 +8,8 @@ export const REDACTED = '***';
 // Scheme, authority, then the rest of the address up to white space or a quote/bracket.
 const ADDRESS = /\b([a-z][a-z0-9+.-]*):\/\/([^\s/?#'"<>()]*)([^\s'"<>()]*)/gi;
 const SECRET_PARAM = /\b(username|user|password|passwd|pass|pwd|token|secret|auth|key)=([^&\s'"<>]*)/gi;
+// Xtream stream paths outside a full address ("srv:8080/live/user/pass/1.ts").
+const XTREAM_PATH = /\/(live|movie|series|timeshift)\/[^/\s'"<>]+\/[^/\s'"<>]+\//gi;
 /** Shorter known secrets are not masked: they would mangle ordinary words. */
 export const MIN_MASKED_SECRET = 3;
 
@@ -28,6 +30,7 @@ export function redactReportText(text: string, knownSecrets: readonly string[] =
     if (encoded !== secret) out = out.split(encoded).join(REDACTED);
   }
   out = out.replace(ADDRESS, (_m, scheme: string, authority: string, rest: string) => addressWithoutCredentials(scheme, authority, rest));
+  out = out.replace(XTREAM_PATH, (_m, kind: string) => `/${kind}/${REDACTED}/${REDACTED}/`);
   return out.replace(SECRET_PARAM, (_m, name: string) => `${name}=${REDACTED}`);
 }
 

@@ -10,6 +10,7 @@ describe('report redaction', () => {
     ['a bare server address', 'server http://srv.tv/ and rtmp://[::1]:1935', [], 'server http://srv.tv/ and rtmp://[::1]:1935'],
     ['a known password anywhere, also percent-encoded', 'bad pass a/b@c and a%2Fb%40c', ['a/b@c'], 'bad pass *** and ***'],
     ['a password inside an address path', 'http://h/live/u/s3cr3t/1.ts (s3cr3t)', ['s3cr3t'], 'http://h/… (***)'],
+    ['an Xtream path without a scheme', 'open srv.tv:8080/live/bob/pw1/9.ts and /timeshift/bob/pw1/60/x.ts', [], 'open srv.tv:8080/live/***/***/9.ts and /timeshift/***/***/60/x.ts'],
     ['too short a secret to mask', 'an ox', ['ox'], 'an ox'],
   ])('cuts %s', (_label, text, secrets, expected) => {
     expect(redactReportText(text, secrets)).toBe(expected);
