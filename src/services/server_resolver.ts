@@ -11,7 +11,7 @@ import { AdaptivePlaybackService } from './adaptive_playback_service';
 import { DeviceService } from './device_service';
 import { PlaybackTier, tierIndex } from './playback_tier';
 import { distinct, liveCandidatesFrom, probeUrl } from './stream_service';
-import { XtreamMessages, XtreamService, type XtreamServiceDeps } from './xtream_service';
+import { XtreamMessages, XtreamService, type XtreamServiceDeps, isAccountAnswer } from './xtream_service';
 
 export const CONNECT_CANDIDATE_LIMIT_MS = 6000;
 export const RANK_PROBES_PER_BASE = 6;
@@ -64,7 +64,8 @@ export async function connectApi(credentials: IptvCredentials, deps: XtreamServi
       }
       return { service, userInfo };
     } catch (e) {
-      lastError = e;
+      // The scheme flips come last; their failures must not hide a server's verdict on the account.
+      if (!isAccountAnswer(lastError)) lastError = e;
     }
   }
   throw new Error(SecurityUtils.humanizeError(lastError));

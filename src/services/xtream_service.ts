@@ -38,6 +38,15 @@ export const XtreamMessages = {
   connectionFailed: 'Connection failed',
 } as const;
 
+const ACCOUNT_ANSWERS: ReadonlySet<string> = new Set([
+  XtreamMessages.invalidLogin, XtreamMessages.expired, XtreamMessages.banned, XtreamMessages.notAuthorized,
+]);
+
+/** The server reached the account and refused it: a truer reason than any later address's failure. */
+export function isAccountAnswer(error: unknown): boolean {
+  return error instanceof Error && ACCOUNT_ANSWERS.has(error.message);
+}
+
 export interface XtreamServiceDeps {
   /** Default: the app-wide client, looked up when a request is made. */
   http?: HttpClient;

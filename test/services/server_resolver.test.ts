@@ -81,6 +81,8 @@ describe('connectApi', () => {
   it.each<[string, () => Promise<IptvCredentials>, string]>([
     // Candidates: the https address (no TLS here), then the http one, which refuses the account.
     ['the last failure, humanised', async () => account({ primary: sample.url.replace('http:', 'https:'), password: 'wrong' }), 'Account is not authorized for streaming. Contact your provider.'],
+    // The http server refuses the account; its https flip then fails to connect: the account's answer stands.
+    ['the account refusal over a later connection failure', async () => account({ primary: sample.url, password: 'wrong' }), 'Account is not authorized for streaming. Contact your provider.'],
     ['refused connections', async () => account({ primary: await closedBase() }), 'Server refused connection. Check panel address or try again.'],
     ['no candidate at all', async () => account({ primary: '  ' }), 'Cannot reach server. Check if the link is up to date.'],
   ])('fails with %s', async (_name, credentials, message) => {
