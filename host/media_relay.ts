@@ -3,6 +3,7 @@
 // an address one of its playlists named, upstream with exactly the registered headers (plus the
 // element's Range). Nothing here logs: stream addresses carry account passwords.
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type HeaderList, HttpError, type HttpClient, type HttpResponse } from '../src/platform/http/http_client';
 import { NodeHttpClient, requestUrl, toHttpError } from '../src/platform/http/node_http_client';
@@ -20,7 +21,8 @@ export const MAX_SESSION_ADDRESSES = 4096;
 export const MAX_PLAYLIST_BYTES = 8 * 1024 * 1024;
 const MAX_SESSION_REQUEST_BYTES = 64 * 1024;
 const UPSTREAM_LIMITS = { connectMs: 10_000, headersMs: 15_000, idleMs: 30_000 };
-const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+// Content-Encoding travels too: a body is passed on as it came.
+const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'content-encoding'];
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const HEADER_VALUE = /^[^\r\n\0]*$/;
 
@@ -129,6 +131,16 @@ async function readCapped(upstream: HttpResponse, cap: number): Promise<Buffer> 
   return Buffer.concat(chunks);
 }
 
+/** A playlist body without its transfer compression (the rewritten text goes out plain). */
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  switch ((encoding ?? 'identity').trim().toLowerCase()) {
+    case 'gzip': case 'x-gzip': return zlib.gunzipSync(body, { maxOutputLength: MAX_PLAYLIST_BYTES });
+    case 'deflate': return zlib.inflateSync(body, { maxOutputLength: MAX_PLAYLIST_BYTES });
+    case 'br': return zlib.brotliDecompressSync(body, { maxOutputLength: MAX_PLAYLIST_BYTES });
+    default: return body;
+  }
+}
+
 function passedHeaders(upstream: HttpResponse, skipLength = false): Record<string, string> {
   const out: Record<string, string> = { 'cache-control': 'no-store' };
   for (const name of PASSED_HEADERS) {
@@ -204,7 +216,12 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
       upstream.cancel();
       return sendText(res, 502, e instanceof Refusal ? e.message : toHttpError(e).message);
     }
-    const text = body.toString('utf8');
+    let text: string;
+    try {
+      text = decoded(body, upstream.header('content-encoding')).toString('utf8');
+    } catch {
+      return sendText(res, 502, 'Undecodable playlist');
+    }
     if (!isPlaylistText(text)) {
       res.writeHead(200, { ...passedHeaders(upstream, true), 'content-length': String(body.length) });
       res.end(body);

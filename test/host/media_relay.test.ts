@@ -1,4 +1,6 @@
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -119,6 +121,51 @@ describe('media relay over the sample service', () => {
     }
     // the session routes still check the Host header (no DNS rebinding)
     expect((await request('GET', '/media/x/source', { headers: { Host: 'evil.example' } })).status).toBe(403);
+  });
+});
+
+describe('media relay over other servers', () => {
+  let server: http.Server;
+  let base = '';
+  const seen: string[] = [];
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      seen.push(req.url ?? '');
+      if (req.url === '/moved') {
+        res.writeHead(302, { Location: '/deep/dir/list.m3u8' });
+        res.end();
+      } else if (req.url === '/deep/dir/list.m3u8') {
+        res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+        res.end('#EXTM3U\n#EXTINF:2,\nseg.ts\n');
+      } else if (req.url === '/gz/list.m3u8') {
+        res.writeHead(200, { 'Content-Type': 'application/x-mpegURL', 'Content-Encoding': 'gzip' });
+        res.end(zlib.gzipSync('#EXTM3U\n#EXTINF:2,\na.ts\n'));
+      } else {
+        res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+        res.end(Buffer.from([0x47, 1, 2, 3]));
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  const segmentsOf = (body: Buffer) => body.toString().split('\n').filter((l) => l && !l.startsWith('#'));
+
+  it('resolves a redirected playlist\'s segments against its final address', async () => {
+    const s = await session(`${base}/moved`);
+    const list = await request('GET', s.source);
+    const [segment] = segmentsOf(list.body);
+    expect(segment).toBe(mediaItemPath(s.id, `${base}/deep/dir/seg.ts`));
+    expect((await request('GET', segment!)).body[0]).toBe(0x47);
+    expect(seen.at(-1)).toBe('/deep/dir/seg.ts');
+  });
+
+  it('rewrites a compressed playlist and sends it plain', async () => {
+    const s = await session(`${base}/gz/list.m3u8`, [['Accept-Encoding', 'gzip']]);
+    const list = await request('GET', s.source);
+    expect(list.headers['content-encoding']).toBeUndefined();
+    expect(segmentsOf(list.body)).toEqual([mediaItemPath(s.id, `${base}/gz/a.ts`)]);
   });
 });
 
