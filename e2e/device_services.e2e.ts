@@ -69,6 +69,13 @@ it('reports uncaught errors and unhandled rejections as crashes with the built p
   expect(pageErrors).toEqual(['uncaught in a timer']);
 });
 
+it('the binder applies the auto-rotate setting after the first frame and again when it changes', async () => {
+  const preferred = () => page.evaluate(() => window.orientationState().preferred);
+  await expect.poll(preferred).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+  await page.click('#rotate');
+  await expect.poll(preferred).toEqual(['portraitUp']);
+});
+
 it('fullscreen playback asks for landscape and immersive mode', async () => {
   await page.click('#fullscreen');
   expect(await page.evaluate(() => window.orientationState())).toEqual({ preferred: ['landscapeLeft', 'landscapeRight'], uiMode: 'immersiveSticky', locked: true });

@@ -1,7 +1,8 @@
 // A page with the device services of playback for the browser test: the swipe layer over a
 // 1000×600 "player", the volume bar, the dimming layer, crash reports of uncaught errors, the
-// fullscreen orientation policy and picture-in-picture of a canvas-fed video. The host's volume
+// orientation policy with its binder, and picture-in-picture of a canvas-fed video. The host's volume
 // channel is answered in the page (10 steps, starting at 5).
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type CodecValue, asRecord } from '../../../src/platform/codec/standard_message_codec';
 import { standardMethodCodec } from '../../../src/platform/codec/standard_method_codec';
@@ -16,6 +17,7 @@ import { PipPlaybackService } from '../../../src/services/pip_playback_service';
 import { TelemetryService } from '../../../src/services/telemetry_service';
 import { VolumeService } from '../../../src/services/volume_service';
 import { MobileAvGestures } from '../../../src/widgets/mobile_av_gestures';
+import { OrientationBinder } from '../../../src/widgets/orientation_binder';
 import { ScreenDimmingLayer } from '../../../src/widgets/screen_dimming_layer';
 import { VolumeOverlay } from '../../../src/widgets/volume_overlay';
 
@@ -96,8 +98,9 @@ function attachCanvasVideo(video: HTMLVideoElement | null): void {
 }
 
 function Page() {
+  const [autoRotate, setAutoRotate] = useState(true);
   return (
-    <>
+    <OrientationBinder autoRotate={autoRotate}>
       <div id="player" style={{ position: 'relative', width: 1000, height: 600 }}>
         <MobileAvGestures onTap={() => window.taps++} />
       </div>
@@ -108,7 +111,8 @@ function Page() {
       <video id="video" muted ref={attachCanvasVideo} style={{ width: 160, height: 90 }} />
       <VolumeOverlay />
       <ScreenDimmingLayer />
-    </>
+      <button id="rotate" onClick={() => setAutoRotate((v) => !v)}>rotate</button>
+    </OrientationBinder>
   );
 }
 
