@@ -1,11 +1,11 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { QuovaTheme } from '../../../src/core/theme/quova_theme';
-import { QuovaThemePresets } from '../../../src/core/theme/quova_theme_presets';
-import { DeviceService } from '../../../src/services/device_service';
-import { GradientBackground } from '../../../src/widgets/animations/animated_theme_background';
-import { ThemeBackgroundLayer } from '../../../src/widgets/animations/theme_background_layer';
-import { loadDevice } from '../../helpers/fake_device';
+import { QuovaTheme } from '../../src/core/theme/quova_theme';
+import { QuovaThemePresets } from '../../src/core/theme/quova_theme_presets';
+import { DeviceService } from '../../src/services/device_service';
+import { GradientBackground } from '../../src/widgets/gradient_background';
+import { ThemeBackgroundLayer } from '../../src/widgets/animations/theme_background_layer';
+import { loadDevice } from '../helpers/fake_device';
 
 afterEach(() => {
   DeviceService.resetInstance();
