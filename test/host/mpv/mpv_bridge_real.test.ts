@@ -1,4 +1,8 @@
 // Real mpv, headless, against the sample service's live streams.
+import http from 'node:http';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BridgeEvent, MpvBridge } from '../../../host/mpv/mpv_bridge';
 import { type MpvProcessHandle, type MpvSpawner, mpvSpawner } from '../../../host/mpv/mpv_process';
@@ -57,5 +61,39 @@ describe('the bridge with real mpv', () => {
     expect(alive(pid)).toBe(true);
     await bridge.dispose(id);
     expect(alive(pid)).toBe(false);
+  }, 30_000);
+});
+
+describe('a hostile playlist', () => {
+  it('cannot make mpv read a local file as a segment', async () => {
+    const localSegment = join(service.media.dir, readdirSync(service.media.dir).find((f) => f.endsWith('.ts'))!);
+    const local = await new Promise<http.Server>((resolve) => {
+      const server = http.createServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+        // A playable local file: only the protocol list stands between it and the player.
+        res.end(`#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:2,\nfile://${localSegment}\n#EXT-X-ENDLIST\n`);
+      });
+      server.listen(0, '127.0.0.1', () => resolve(server));
+    });
+    const seen: BridgeEvent[] = [];
+    let wake = () => {};
+    const bridge = new MpvBridge(mpvSpawner(), (_id, e) => { seen.push(e); wake(); }, true);
+    try {
+      const id = await bridge.create({ title: 'Quova', bufferBytes: 12 << 20, hardwareDecoding: false, logLevel: 'error' });
+      await bridge.open(id, `http://127.0.0.1:${(local.address() as AddressInfo).port}/x.m3u8`, {});
+      await new Promise<void>((resolve) => {
+        // mpv expands the list itself and then refuses the local entry, ending idle.
+        wake = () => {
+          const end = seen.findIndex((e) => e.kind === 'end');
+          if (end >= 0 && seen.slice(end).some((e) => e.kind === 'property' && e.name === 'idle-active' && e.value === true)) resolve();
+        };
+        wake();
+      });
+      expect(seen.some((e) => e.kind === 'restart')).toBe(false);
+      expect(seen.some((e) => e.kind === 'property' && e.name === 'width' && typeof e.value === 'number' && e.value > 0)).toBe(false);
+    } finally {
+      await bridge.disposeAll();
+      local.close();
+    }
   }, 30_000);
 });
