@@ -1,0 +1,41 @@
+// The application's one floating short message: a new message takes the place of the one
+// showing, and each goes away after its own duration.
+import { ChangeNotifier } from '../platform/change_notifier';
+import { type Clock, type TimerHandle, systemClock } from '../platform/clock';
+
+export interface FloatingMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+export class FloatingMessages extends ChangeNotifier {
+  private _current: FloatingMessage | null = null;
+  private timer: TimerHandle | null = null;
+  private nextId = 1;
+
+  constructor(private readonly clock: Clock = systemClock) {
+    super();
+  }
+
+  get current(): FloatingMessage | null {
+    return this._current;
+  }
+
+  show(text: string, durationMs: number): void {
+    this.timer?.cancel();
+    const message = { id: this.nextId++, text };
+    this._current = message;
+    this.timer = this.clock.setTimeout(() => {
+      if (this._current === message) this.hide();
+    }, durationMs);
+    this.notifyListeners();
+  }
+
+  hide(): void {
+    this.timer?.cancel();
+    this.timer = null;
+    if (this._current === null) return;
+    this._current = null;
+    this.notifyListeners();
+  }
+}
