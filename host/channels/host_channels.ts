@@ -2,10 +2,13 @@ import type { WebSocket } from 'ws';
 import { decodeFrame, encodeFrame } from '../../src/platform/messenger/frame';
 import { withTimeout } from '../../src/platform/messenger/local_messenger';
 import { type MethodCallHandler, answer } from '../../src/platform/messenger/method_channel';
-import { standardMethodCodec } from '../../src/platform/codec/standard_method_codec';
+import { type MethodCall, standardMethodCodec } from '../../src/platform/codec/standard_method_codec';
 import type { CodecValue } from '../../src/platform/codec/standard_message_codec';
 
-type RawHandler = (payload: Uint8Array | null) => Promise<Uint8Array | null>;
+type RawHandler = (payload: Uint8Array | null, connection: number) => Promise<Uint8Array | null>;
+
+/** A handler that also learns which page connection called (1, 2, … per socket). */
+export type ConnectionMethodHandler = (call: MethodCall, connection: number) => ReturnType<MethodCallHandler>;
 
 /**
  * The host's side of the channel socket: method handlers by channel name, and calls to every
@@ -16,20 +19,42 @@ export class HostChannels {
   private readonly sockets = new Set<WebSocket>();
   private readonly pending = new Map<number, (payload: Uint8Array | null) => void>();
   private nextId = 1;
+  private readonly connections = new Map<WebSocket, number>();
+  private nextConnection = 1;
+  private readonly closeListeners = new Set<(connection: number) => void>();
 
   setMethodHandler(channel: string, handler: MethodCallHandler): void {
     this.handlers.set(channel, (payload) => answer(standardMethodCodec, handler, payload));
   }
 
+  setConnectionMethodHandler(channel: string, handler: ConnectionMethodHandler): void {
+    this.handlers.set(channel, (payload, connection) => answer(standardMethodCodec, (call) => handler(call, connection), payload));
+  }
+
+  /** Called once for each page connection that ends. */
+  onConnectionClosed(listener: (connection: number) => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
   attach(socket: WebSocket): void {
     this.sockets.add(socket);
+    this.connections.set(socket, this.nextConnection++);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) return;
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
       void this.receive(socket, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     });
-    socket.on('close', () => this.sockets.delete(socket));
-    socket.on('error', () => this.sockets.delete(socket));
+    socket.on('close', () => this.detach(socket));
+    socket.on('error', () => this.detach(socket));
+  }
+
+  private detach(socket: WebSocket): void {
+    this.sockets.delete(socket);
+    const connection = this.connections.get(socket);
+    if (connection === undefined) return;
+    this.connections.delete(socket);
+    for (const l of this.closeListeners) l(connection);
   }
 
   get connectionCount(): number {
@@ -37,10 +62,19 @@ export class HostChannels {
   }
 
   /** Calls a method on every connected page; answers are not awaited beyond a short bound. */
-  async invokeOnPages(channel: string, method: string, args: CodecValue): Promise<void> {
+  invokeOnPages(channel: string, method: string, args: CodecValue): Promise<void> {
+    return this.invokeOn([...this.sockets], channel, method, args);
+  }
+
+  /** The same call to one page connection only. */
+  invokeOnConnection(connection: number, channel: string, method: string, args: CodecValue): Promise<void> {
+    return this.invokeOn([...this.sockets].filter((s) => this.connections.get(s) === connection), channel, method, args);
+  }
+
+  private async invokeOn(sockets: WebSocket[], channel: string, method: string, args: CodecValue): Promise<void> {
     const payload = standardMethodCodec.encodeMethodCall({ method, args });
     await Promise.all(
-      [...this.sockets].map((socket) => {
+      sockets.map((socket) => {
         const id = this.nextId++;
         const reply = new Promise<Uint8Array | null>((resolve) => this.pending.set(id, resolve));
         socket.send(encodeFrame({ kind: 'call', id, channel, payload }));
@@ -50,8 +84,10 @@ export class HostChannels {
   }
 
   closeAll(): void {
-    for (const s of this.sockets) s.terminate();
-    this.sockets.clear();
+    for (const s of [...this.sockets]) {
+      s.terminate();
+      this.detach(s);
+    }
   }
 
   private async receive(socket: WebSocket, bytes: Uint8Array): Promise<void> {
@@ -65,7 +101,7 @@ export class HostChannels {
     let reply: Uint8Array | null = null;
     if (handler) {
       try {
-        reply = await handler(frame.payload);
+        reply = await handler(frame.payload, this.connections.get(socket) ?? 0);
       } catch {
         reply = standardMethodCodec.encodeErrorEnvelope('error', 'Host handler failed');
       }

@@ -16,7 +16,8 @@ export type BridgeEvent =
   | { kind: 'end'; reason: string; error: string }
   | { kind: 'log'; level: string; prefix: string; text: string };
 
-export type BridgeSink = (playerId: number, event: BridgeEvent) => void;
+/** `owner` is the page connection that made the player; events go to it alone. */
+export type BridgeSink = (playerId: number, event: BridgeEvent, owner: number) => void;
 
 export interface CreateOptions {
   title: string;
@@ -26,6 +27,7 @@ export interface CreateOptions {
 }
 
 interface Player {
+  owner: number;
   proc: MpvProcessHandle;
   positionTimer: TimerHandle | null;
   positionSentAt: number;
@@ -35,6 +37,7 @@ interface Player {
 export class MpvBridge {
   private readonly players = new Map<number, Player>();
   private nextId = 1;
+  private readonly closedOwners = new Set<number>();
 
   constructor(
     private readonly spawn: MpvSpawner,
@@ -47,17 +50,22 @@ export class MpvBridge {
     return this.players.size;
   }
 
-  async create(options: CreateOptions): Promise<number> {
+  /** Each player belongs to the connection that made it; only that one may drive it. */
+  async create(options: CreateOptions, owner = 0): Promise<number> {
     if (this.players.size >= MAX_PLAYERS) throw new CommandRefused('too many players');
     const proc = await this.spawn({ headless: this.headless, title: options.title, bufferBytes: options.bufferBytes, hardwareDecoding: options.hardwareDecoding });
+    if (this.closedOwners.has(owner)) {
+      await proc.kill();
+      throw new CommandRefused('connection closed');
+    }
     const id = this.nextId++;
-    const player: Player = { proc, positionTimer: null, positionSentAt: -Infinity, latestPosition: null };
+    const player: Player = { owner, proc, positionTimer: null, positionSentAt: -Infinity, latestPosition: null };
     this.players.set(id, player);
     proc.ipc.onEvent((event) => this.forward(id, player, event));
     void proc.exited.then(() => {
       if (this.players.get(id) !== player) return;
       this.drop(id, player);
-      this.sink(id, { kind: 'exit' });
+      this.sink(id, { kind: 'exit' }, owner);
     });
     try {
       await Promise.all(OBSERVED_PROPERTIES.map((name, i) => proc.ipc.command(checkCommand(['observe_property', i + 1, name]))));
@@ -70,38 +78,44 @@ export class MpvBridge {
   }
 
   /** The stream's headers for this file only, then the file itself, playing at once. */
-  async open(id: number, address: unknown, headers: Readonly<Record<string, unknown>>): Promise<void> {
-    const player = this.player(id);
+  async open(id: number, address: unknown, headers: Readonly<Record<string, unknown>>, owner = 0): Promise<void> {
+    const player = this.player(id, owner);
     if (!isPlayableAddress(address)) throw new CommandRefused('address');
     const commands: MpvCommand[] = [...headerCommands(headers), ['set_property', 'pause', 'no'], checkCommand(['loadfile', address, 'replace'])];
     for (const command of commands) await player.proc.ipc.command(command);
   }
 
-  async command(id: number, command: unknown): Promise<MpvJson> {
-    const player = this.player(id);
+  async command(id: number, command: unknown, owner = 0): Promise<MpvJson> {
+    const player = this.player(id, owner);
     const checked = checkCommand(command);
     if (checked[0] === 'set_property' && this.headless && HEADLESS_PINNED.has(String(checked[1]))) return null;
     return player.proc.ipc.command(checked);
   }
 
-  setProperty(id: number, name: unknown, value: unknown): Promise<MpvJson> {
-    return this.command(id, ['set_property', ...checkProperty(name, value)]);
+  setProperty(id: number, name: unknown, value: unknown, owner = 0): Promise<MpvJson> {
+    return this.command(id, ['set_property', ...checkProperty(name, value)], owner);
   }
 
-  async dispose(id: number): Promise<void> {
+  async dispose(id: number, owner = 0): Promise<void> {
     const player = this.players.get(id);
-    if (!player) return;
+    if (!player || player.owner !== owner) return;
     this.drop(id, player);
     await player.proc.kill();
   }
 
   async disposeAll(): Promise<void> {
-    await Promise.all([...this.players.keys()].map((id) => this.dispose(id)));
+    await Promise.all([...this.players].map(([id, p]) => this.dispose(id, p.owner)));
   }
 
-  private player(id: number): Player {
+  /** A page that went away takes its players with it, including ones still starting. */
+  async closeOwner(owner: number): Promise<void> {
+    this.closedOwners.add(owner);
+    await Promise.all([...this.players].filter(([, p]) => p.owner === owner).map(([id]) => this.dispose(id, owner)));
+  }
+
+  private player(id: number, owner: number): Player {
     const player = this.players.get(id);
-    if (!player) throw new CommandRefused(`player ${id}`);
+    if (!player || player.owner !== owner) throw new CommandRefused(`player ${id}`);
     return player;
   }
 
@@ -111,24 +125,25 @@ export class MpvBridge {
   }
 
   private forward(id: number, player: Player, event: MpvEvent): void {
+    const sink = (e: BridgeEvent) => this.sink(id, e, player.owner);
     switch (event.event) {
       case 'property-change': {
         const name = event.name;
         if (typeof name !== 'string') return;
         if (name === 'time-pos') return this.reportPosition(id, player, event.data ?? null);
-        this.sink(id, { kind: 'property', name, value: event.data ?? null });
+        sink({ kind: 'property', name, value: event.data ?? null });
         return;
       }
       case 'start-file':
-        return this.sink(id, { kind: 'start' });
+        return sink({ kind: 'start' });
       case 'file-loaded':
-        return this.sink(id, { kind: 'loaded' });
+        return sink({ kind: 'loaded' });
       case 'playback-restart':
-        return this.sink(id, { kind: 'restart' });
+        return sink({ kind: 'restart' });
       case 'end-file':
-        return this.sink(id, { kind: 'end', reason: text(event.reason), error: text(event.file_error) });
+        return sink({ kind: 'end', reason: text(event.reason), error: text(event.file_error) });
       case 'log-message':
-        return this.sink(id, { kind: 'log', level: text(event.level), prefix: text(event.prefix), text: text(event.text).trimEnd() });
+        return sink({ kind: 'log', level: text(event.level), prefix: text(event.prefix), text: text(event.text).trimEnd() });
       default:
         return;
     }
@@ -142,7 +157,7 @@ export class MpvBridge {
     const send = () => {
       player.positionTimer = null;
       player.positionSentAt = this.clock.nowMs();
-      this.sink(id, { kind: 'property', name: 'time-pos', value: player.latestPosition });
+      this.sink(id, { kind: 'property', name: 'time-pos', value: player.latestPosition }, player.owner);
     };
     if (wait <= 0) send();
     else player.positionTimer = this.clock.setTimeout(send, wait);

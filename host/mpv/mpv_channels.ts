@@ -1,5 +1,5 @@
-// The page's libmpv player objects reach the bridge here; bridge events go back to every page
-// as "event" calls on the same channel.
+// The page's libmpv player objects reach the bridge here; each player's events go back, as "event"
+// calls on the same channel, to the page connection that made it, and die with that connection.
 import { type CodecValue, asRecord } from '../../src/platform/codec/standard_message_codec';
 import { PlatformException } from '../../src/platform/codec/standard_method_codec';
 import { MPV_CHANNEL } from '../../src/platform/host_channel_names';
@@ -29,9 +29,14 @@ function eventArgs(player: number, event: BridgeEvent): CodecValue {
 export function registerMpvChannels(channels: HostChannels, deps: MpvChannelDeps = {}): { bridge: MpvBridge; close(): Promise<void> } {
   const env = deps.env ?? process.env;
   const headless = isHeadless(env);
-  const bridge = new MpvBridge(deps.spawner ?? mpvSpawner(), (player, event) => void channels.invokeOnPages(MPV_CHANNEL, 'event', eventArgs(player, event)), headless);
+  const bridge = new MpvBridge(
+    deps.spawner ?? mpvSpawner(),
+    (player, event, owner) => void channels.invokeOnConnection(owner, MPV_CHANNEL, 'event', eventArgs(player, event)),
+    headless,
+  );
+  const unlisten = channels.onConnectionClosed((connection) => void bridge.closeOwner(connection));
 
-  channels.setMethodHandler(MPV_CHANNEL, async (call) => {
+  channels.setConnectionMethodHandler(MPV_CHANNEL, async (call, connection) => {
     const args = asRecord(call.args) ?? {};
     const id = typeof args.player === 'number' ? args.player : -1;
     try {
@@ -44,19 +49,19 @@ export function registerMpvChannels(channels: HostChannels, deps: MpvChannelDeps
             bufferBytes,
             hardwareDecoding: args.hardwareDecoding === true,
             logLevel,
-          });
+          }, connection);
           return { player, headless };
         }
         case 'open':
-          await bridge.open(id, args.url, asRecord(args.headers) ?? {});
+          await bridge.open(id, args.url, asRecord(args.headers) ?? {}, connection);
           return null;
         case 'command':
-          return toCodec(await bridge.command(id, args.command));
+          return toCodec(await bridge.command(id, args.command, connection));
         case 'setProperty':
-          await bridge.setProperty(id, args.name, args.value);
+          await bridge.setProperty(id, args.name, args.value, connection);
           return null;
         case 'dispose':
-          await bridge.dispose(id);
+          await bridge.dispose(id, connection);
           return null;
         default:
           throw new PlatformException('unknown_method', call.method);
@@ -68,5 +73,11 @@ export function registerMpvChannels(channels: HostChannels, deps: MpvChannelDeps
     }
   });
 
-  return { bridge, close: () => bridge.disposeAll() };
+  return {
+    bridge,
+    close: async () => {
+      unlisten();
+      await bridge.disposeAll();
+    },
+  };
 }

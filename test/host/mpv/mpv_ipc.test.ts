@@ -65,8 +65,10 @@ describe('the bridge over one fake process', () => {
 
   const spawner: MpvSpawner = async () => {
     const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
-    const exited = new Promise<void>((resolve) => { exit = resolve; });
-    return { ipc, pid: undefined, exited, kill: async () => { killed++; ipc.close(); exit(); } };
+    let ended = () => {};
+    const exited = new Promise<void>((resolve) => { ended = resolve; });
+    exit = ended;
+    return { ipc, pid: undefined, exited, kill: async () => { killed++; ipc.close(); ended(); } };
   };
   const options = { title: 'Quova', bufferBytes: 12 << 20, hardwareDecoding: false, logLevel: 'error' as const };
 
@@ -76,6 +78,7 @@ describe('the bridge over one fake process', () => {
     killed = 0;
   });
   const bridge = (headless = true) => new MpvBridge(spawner, (id, e) => events.push([id, e]), headless, clock);
+
 
   it('observes the player state and asks for log messages at the given level', async () => {
     const b = bridge();
@@ -154,6 +157,40 @@ describe('the bridge over one fake process', () => {
     expect(events).toEqual([[id, { kind: 'exit' }]]);
     expect(b.count).toBe(0);
     await expect(b.command(id, ['stop'])).rejects.toThrow(CommandRefused);
+  });
+
+  it('keeps each player to the connection that made it, and ends it with that connection', async () => {
+    const b = bridge();
+    const mine = await b.create(options, 1);
+    const theirs = await b.create(options, 2);
+    await expect(b.command(mine, ['stop'], 2)).rejects.toThrow(CommandRefused);
+    await expect(b.open(mine, 'http://a/b', {}, 2)).rejects.toThrow(CommandRefused);
+    await b.dispose(mine, 2);
+    expect(b.count).toBe(2);
+    peer.emit({ event: 'start-file' });
+    await until(() => events.length === 2);
+    // Both fake processes share one peer socket: each event goes to its own owner only.
+    expect(events.map(([id]) => id).sort()).toEqual([mine, theirs].sort());
+    await b.closeOwner(1);
+    expect(killed).toBe(1);
+    expect(b.count).toBe(1);
+    await b.disposeAll();
+  });
+
+  it('ends a process that was still starting when its connection closed', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => { release = r; });
+    const slow: MpvSpawner = async (launch) => {
+      await gate;
+      return spawner(launch);
+    };
+    const b = new MpvBridge(slow, (id, e) => events.push([id, e]), true, clock);
+    const creating = b.create(options, 3);
+    await b.closeOwner(3);
+    release();
+    await expect(creating).rejects.toThrow(CommandRefused);
+    expect(killed).toBe(1);
+    expect(b.count).toBe(0);
   });
 
   it('starts no more than a few processes', async () => {

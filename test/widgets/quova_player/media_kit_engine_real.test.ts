@@ -1,6 +1,5 @@
 // The whole road: engine → page player object → channel socket → host bridge → real mpv
 // (headless) → the sample service's live stream.
-import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -13,6 +12,7 @@ import { type SocketLike, SocketMessenger } from '../../../src/platform/messenge
 import { MpvHostLink } from '../../../src/platform/mpv/mpv_host_link';
 import { MediaKitEngine } from '../../../src/widgets/quova_player/media_kit_engine';
 import { type SampleService, startSampleService } from '../../../tools/sample-service/server';
+import { mpvChildren } from '../../helpers/mpv_children';
 import { useTempDir } from '../../helpers/temp_dir';
 
 const tmp = useTempDir();
@@ -26,23 +26,6 @@ afterEach(async () => {
   await service?.close();
   host = messenger = service = null;
 });
-
-/** mpv processes this test process started, from /proc. */
-function mpvChildren(): number[] {
-  const out: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (ppid === process.pid && cmdline.includes('--input-ipc-server=')) out.push(Number(entry));
-    } catch {
-      // the process ended while we looked
-    }
-  }
-  return out;
-}
 
 async function connectHost(): Promise<void> {
   host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, volume: new SoftwareVolume(5), env: { QUOVA_MPV_HEADLESS: '1' } });
