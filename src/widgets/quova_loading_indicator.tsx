@@ -1,0 +1,51 @@
+// The spinning brand mark with its counting percentage and an optional message.
+import './animations/keyframes.css';
+import { useEffect, useState } from 'react';
+import { PerfMode } from '../core/perf_mode';
+import { argbToCss } from '../core/theme/argb_color';
+import { LoadingPercentCounter, loadingMarkSize } from './loading_percent_counter';
+import { QuovaMark } from './quova_mark';
+import { useQuovaTheme } from './use_quova_theme';
+
+export const LOADING_TURN_MS = 200;
+
+export interface QuovaLoadingIndicatorProps {
+  size: number;
+  message?: string;
+  compact: boolean;
+}
+
+export function QuovaLoadingIndicator({ size, message, compact }: QuovaLoadingIndicatorProps) {
+  const preset = useQuovaTheme();
+  const light = PerfMode.light;
+  const [percent, setPercent] = useState(0);
+  useEffect(() => {
+    const counter = new LoadingPercentCounter(light);
+    counter.start(setPercent);
+    return () => counter.stop();
+  }, [light]);
+  return (
+    <div role="progressbar" aria-valuenow={percent} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ animation: light ? undefined : `quova-spin ${LOADING_TURN_MS}ms linear infinite` }}>
+        <QuovaMark size={loadingMarkSize(size, compact)} />
+      </div>
+      <span
+        style={{
+          marginTop: compact ? 8 : 12,
+          color: 'rgba(255, 255, 255, 0.92)',
+          fontSize: compact ? 13 : 16,
+          fontWeight: 700,
+          letterSpacing: 0.4,
+          lineHeight: 1,
+        }}
+      >
+        {percent}%
+      </span>
+      {message ? (
+        <span style={{ marginTop: compact ? 6 : 8, textAlign: 'center', color: argbToCss(preset.textSecondary), fontSize: compact ? 11 : 13 }}>
+          {message}
+        </span>
+      ) : null}
+    </div>
+  );
+}
