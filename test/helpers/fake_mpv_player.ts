@@ -75,5 +75,7 @@ export class FakeMpvVideo implements MpvVideoControllerObject {
     if (this.failStart) throw new Error('no');
     this.started.push(options);
   }
+  stopped = 0;
+  async stopPictureInPicture() { this.stopped++; }
   async setFit(fit: VideoFit) { this.fits.push(fit); }
 }

@@ -175,6 +175,12 @@ export class LibmpvVideoController implements MpvVideoControllerObject {
     await this.player.setProperty('window-scale', scale.toFixed(3));
   }
 
+  async stopPictureInPicture(): Promise<void> {
+    if (!(await this.isPictureInPictureSupported())) return;
+    await this.player.setProperty('ontop', 'no');
+    await this.player.setProperty('window-scale', '1');
+  }
+
   setFit(fit: VideoFit): Promise<void> {
     return this.player.setProperty('panscan', fit === 'cover' ? '1' : '0');
   }

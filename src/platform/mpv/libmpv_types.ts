@@ -66,5 +66,6 @@ export type VideoFit = 'contain' | 'cover';
 export interface MpvVideoControllerObject {
   isPictureInPictureSupported(): Promise<boolean>;
   startPictureInPicture(options: { autoEnter: boolean; enterNow: boolean; width: number; height: number }): Promise<void>;
+  stopPictureInPicture(): Promise<void>;
   setFit(fit: VideoFit): Promise<void>;
 }

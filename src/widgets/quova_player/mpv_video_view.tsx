@@ -11,20 +11,37 @@ export interface MpvVideoViewProps {
   pipConfig: PipConfig | null;
 }
 
+/**
+ * Leaving the application: without picture-in-picture options nobody watches, so the player
+ * pauses; with auto-enter the picture floats small on top. Coming back restores the window.
+ */
+export async function onAppVisibility(visible: boolean, view: Pick<MpvVideoViewProps, 'controller' | 'player' | 'pipConfig'>): Promise<void> {
+  const { controller, player, pipConfig } = view;
+  try {
+    if (visible) {
+      if (pipConfig?.autoEnter) await controller.stopPictureInPicture();
+      return;
+    }
+    if (!pipConfig) return await player.pause();
+    const { width, height } = player.state;
+    if (pipConfig.autoEnter && width > 0 && height > 0 && (await controller.isPictureInPictureSupported())) {
+      await controller.startPictureInPicture({ autoEnter: true, enterNow: true, width, height });
+    }
+  } catch {
+    // The picture stays as it is.
+  }
+}
+
 export function MpvVideoView({ controller, player, embedded, pipConfig }: MpvVideoViewProps): ReactElement {
   useEffect(() => {
     void controller.setFit(embedded ? 'contain' : 'cover').catch(() => {});
   }, [controller, embedded]);
 
   useEffect(() => {
-    // Without picture-in-picture there is nobody to watch once the application is hidden.
-    if (pipConfig) return;
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') void player.pause().catch(() => {});
-    };
+    const onVisibility = () => void onAppVisibility(document.visibilityState === 'visible', { controller, player, pipConfig });
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [player, pipConfig]);
+  }, [controller, player, pipConfig]);
 
   return (
     <div

@@ -132,7 +132,10 @@ describe('the video controller', () => {
       if (without) await expect(start).rejects.toThrow();
       else await start;
       await video.setFit('cover');
-      expect(calls.slice(1).map(([, a]) => [a.name, a.value])).toEqual([...(without ? [] : [['ontop', 'yes'], ['window-scale', '1.500']]), ['panscan', '1']]);
+      await video.stopPictureInPicture();
+      const floating = without ? [] : [['ontop', 'yes'], ['window-scale', '1.500']];
+      const restored = without ? [] : [['ontop', 'no'], ['window-scale', '1']];
+      expect(calls.slice(1).map(([, a]) => [a.name, a.value])).toEqual([...floating, ['panscan', '1'], ...restored]);
     }
   });
 });
