@@ -1,0 +1,917 @@
+// The player view's logic: engine choice and swap, the address list and its attempts, the stall
+// watch with reconnects, TV live recovery and healing, and the status the screens are told.
+// A plain class over an injected clock, engines and services, so it runs without a browser.
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
+import { AdaptivePlaybackService } from '../../services/adaptive_playback_service';
+import { PlaybackTier, tierIndex } from '../../services/playback_tier';
+import { ScreenWake } from '../../services/screen_wake';
+import { TelemetryService } from '../../services/telemetry_service';
+import { StreamConfig } from '../../core/stream_config';
+import { connectTimeoutMs, orderedAddresses } from './address_list';
+import { ENGINE_TYPE_NAMES, type EngineKind, type EngineSpec, engineSwapFor, firstEngine, isHighResStream } from './engine_choice';
+import type { EngineCallbacks, PlayerEngine } from './player_engine';
+import type { PlayerEngines } from './player_engines';
+import type { PlayerEnvironment } from './player_environment';
+import type { PipConfig } from './pip_config';
+import type { QuovaPlayerController } from './quova_player_controller';
+import { type StatusTextKey, StreamStatus, englishText, isFailed, isPending } from './stream_status';
+
+export interface QuovaPlayerParams {
+  urls: readonly string[];
+  title: string;
+  embedded: boolean;
+  controller?: QuovaPlayerController | null;
+  /** Zero for live. */
+  startPositionMs: number;
+  onStatus?: ((status: StreamStatus) => void) | null;
+  compactLoading: boolean;
+  pipConfig?: PipConfig | null;
+  /** Fresh backup addresses; given only where healing is allowed. */
+  alternateUrls?: (() => Promise<readonly string[] | null>) | null;
+  isLive: boolean;
+}
+
+/** The parts of the adaptive playback service the view uses. */
+export type AdaptiveTier = Pick<
+  AdaptivePlaybackService,
+  'tier' | 'addListener' | 'removeListener' | 'reportChoppyPlayback' | 'reportBuffering' | 'reportStableTick'
+>;
+export type ScreenWakeLock = Pick<typeof ScreenWake, 'acquire' | 'release'>;
+export type PlaybackTelemetry = Pick<TelemetryService, 'reportPlaybackError' | 'reportBlackScreen'>;
+
+export interface QuovaPlayerDeps {
+  environment: PlayerEnvironment;
+  engines: PlayerEngines;
+  clock?: Clock;
+  adaptive?: AdaptiveTier;
+  screenWake?: ScreenWakeLock;
+  telemetry?: PlaybackTelemetry;
+  playbackHeaders?: (base: string | null) => Readonly<Record<string, string>>;
+}
+
+export const STALL_WATCH_MS = 1000;
+export const STABILITY_TICK_MS = 45_000;
+export const LIVE_REFRESH_MS = 2_700_000;
+export const START_SEEK_DELAY_MS = 400;
+export const MAX_RECONNECTS = 15;
+export const MAX_HEAL_ATTEMPTS = 3;
+/** A duration of more than ten hours is a live stream's, whatever the stream says. */
+const LIVE_LIKE_DURATION_MS = 36_000_000;
+const COUNTED_MIN_DURATION_MS = 31_000;
+
+function quietly(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+export class QuovaPlayerState extends ChangeNotifier {
+  private params: QuovaPlayerParams;
+  private readonly env: PlayerEnvironment;
+  private readonly engines: PlayerEngines;
+  private readonly clock: Clock;
+  private readonly adaptive: AdaptiveTier;
+  private readonly screenWake: ScreenWakeLock;
+  private readonly telemetry: PlaybackTelemetry;
+  private readonly headersFor: (base: string | null) => Readonly<Record<string, string>>;
+  private readonly callbacks: EngineCallbacks;
+
+  private _engine: PlayerEngine | null = null;
+  private engineKind: EngineKind = 'native';
+  private engineLowRamScale = false;
+  /** The current engine was stopped and disposed by a swap that then failed; it must not be used. */
+  private engineLost = false;
+  /** Counts engines, so the view can key the video layer to the engine that draws it. */
+  private _engineSerial = 0;
+
+  private _status: StreamStatus = StreamStatus.idle;
+  private _statusText: string | null = null;
+  private _version = 0;
+  private mounted = false;
+  private _disposed = false;
+
+  private ordered: string[] = [];
+  private addressIndex = 0;
+  private generation = 0;
+  private attemptChain: Promise<void> = Promise.resolve();
+  private connectTimer: TimerHandle | null = null;
+  private connectExtensions = 2;
+  private onlineConfirmed = false;
+  private fastSwitch = false;
+  private swapping = false;
+  private startSeekDone = false;
+  private appliedTier: PlaybackTier = PlaybackTier.high;
+  private holdsScreenWake = false;
+  private liveLike: boolean;
+  private buffering = false;
+  private bufferingSeconds = 0;
+  private loadingTicks = 0;
+  private reconnectAttempts = 0;
+  private reconnecting = false;
+  private healAttempts = 0;
+  private healing = false;
+  private healedUrls = new Set<string>();
+  private blackScreenSeconds = 0;
+  private blackScreenReported = false;
+  private lastPositionMs = 0;
+  private frozenReports = 0;
+  private lastPlaying = true;
+  private lastProgressMs: number | null = null;
+  private tvStallTicks = 0;
+  private tvRecoveries = 0;
+  private tvBufferingSeconds = 0;
+  private periodicTimers: TimerHandle[] = [];
+  private readonly onTierChanged = (): void => this.onAdaptiveTierChanged();
+
+  constructor(params: QuovaPlayerParams, deps: QuovaPlayerDeps) {
+    super();
+    this.params = params;
+    this.env = deps.environment;
+    this.engines = deps.engines;
+    this.clock = deps.clock ?? systemClock;
+    this.adaptive = deps.adaptive ?? AdaptivePlaybackService.instance;
+    this.screenWake = deps.screenWake ?? ScreenWake;
+    this.telemetry = deps.telemetry ?? TelemetryService.instance;
+    this.headersFor = deps.playbackHeaders ?? ((base) => StreamConfig.playbackHeaders(base));
+    this.liveLike = params.isLive;
+    this.callbacks = {
+      onOnline: () => this.markOnline(),
+      onPlaying: (playing) => {
+        if (playing) this.markOnline();
+      },
+      onBuffering: (flag) => this.onBuffering(flag),
+      onError: () => this.onEngineError(),
+      onCompleted: () => {
+        if (this.isLivePlayback && !this._disposed) void this.reconnect();
+      },
+      onOpened: () => this.onOpened(),
+      onPosition: (position, duration, playing) => this.onPosition(position, duration, playing),
+    };
+  }
+
+  // ---- what the view draws ----
+
+  get status(): StreamStatus { return this._status; }
+  get statusText(): string | null { return this._statusText; }
+  /** Raised by every rebuild; the React view's snapshot. */
+  get version(): number { return this._version; }
+  get engine(): PlayerEngine | null { return this._engine; }
+  get engineSerial(): number { return this._engineSerial; }
+  get currentEngineKind(): EngineKind { return this.engineKind; }
+  get isDisposed(): boolean { return this._disposed; }
+  get embedded(): boolean { return this.params.embedded; }
+  get compactLoading(): boolean { return this.params.compactLoading; }
+  /** The addresses the current start tries, in order. */
+  get orderedUrls(): readonly string[] { return this.ordered; }
+
+  get videoConfirmed(): boolean {
+    return this.onlineConfirmed || (this._engine?.hasConfirmedFrame ?? false);
+  }
+
+  get hasSoftPlaybackSignal(): boolean {
+    return this._engine?.hasSoftPlaybackSignal ?? false;
+  }
+
+  /** The text of a key as the view shows it. */
+  text(key: string): string {
+    if (!this.mounted) return englishText(key);
+    return this.env.translate(key) ?? englishText(key);
+  }
+
+  // ---- life of the view ----
+
+  /** Entering the screen tree: timers, tier listener, the first engine, then the first start. */
+  setUp(): void {
+    if (this.mounted || this._disposed) return;
+    this.mounted = true;
+    this.liveLike = this.params.isLive;
+    this.adaptive.addListener(this.onTierChanged);
+    this.periodicTimers = [
+      this.clock.setInterval(() => this.onStabilityTick(), STABILITY_TICK_MS),
+      this.clock.setInterval(() => this.onLiveRefresh(), LIVE_REFRESH_MS),
+      this.clock.setInterval(() => this.tickStallWatch(), STALL_WATCH_MS),
+    ];
+    const spec = firstEngine(this.env.enginePreference(), this.env, this.streamFacts());
+    const engine = this.makeEngine(spec);
+    if (engine) this.install(engine, spec);
+    void this.initializeFirst(engine);
+  }
+
+  private async initializeFirst(engine: PlayerEngine | null): Promise<void> {
+    try {
+      await engine?.initialize();
+    } catch {
+      // A failed initialisation shows as failing opens, which end in the offline panel.
+    }
+    if (this._disposed) return;
+    this.bindController();
+    if (this.params.urls.length > 0) void this.startPlayback();
+    else this.setStatus(StreamStatus.error, 'no_stream_url');
+  }
+
+  /** The view was rebuilt with new parameters; only a changed address list starts anything. */
+  update(next: QuovaPlayerParams): void {
+    const previous = this.params;
+    this.params = next;
+    if (this._disposed || !this.mounted) return;
+    const changed = previous.urls.length !== next.urls.length || previous.urls.some((url, i) => url !== next.urls[i]);
+    if (!changed) return;
+    this.tvRecoveries = 0;
+    this.tvStallTicks = 0;
+    this.tvBufferingSeconds = 0;
+    this.lastProgressMs = null;
+    void this.startPlayback(this.engineKind === 'native' && this.onlineConfirmed);
+  }
+
+  override dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.mounted = false;
+    this.generation += 1;
+    this.cancelConnectTimer();
+    for (const timer of this.periodicTimers) timer.cancel();
+    this.periodicTimers = [];
+    if (this.holdsScreenWake) {
+      this.holdsScreenWake = false;
+      quietly(this.screenWake.release());
+    }
+    this.adaptive.removeListener(this.onTierChanged);
+    if (this._engine && !this.engineLost) quietly(this._engine.dispose());
+    super.dispose();
+  }
+
+  // ---- public operations ----
+
+  retry(): void {
+    this.addressIndex = 0;
+    void this.startPlayback();
+  }
+
+  togglePlayback(): Promise<void> {
+    const engine = this.usableEngine;
+    if (!engine) return Promise.resolve();
+    const controller = this.params.controller;
+    const target = !(controller ? controller.playing : this.lastPlaying);
+    // Remembered at once: an engine that stays silent while paused must not make the next press pause again.
+    this.lastPlaying = target;
+    return engine.setPlaying(target).catch(() => undefined);
+  }
+
+  enterPictureInPicture(): Promise<boolean> {
+    return this.usableEngine?.enterPictureInPicture() ?? Promise.resolve(false);
+  }
+
+  isPictureInPictureSupported(): Promise<boolean> {
+    return this.usableEngine?.isPictureInPictureSupported() ?? Promise.resolve(false);
+  }
+
+  // ---- status ----
+
+  private setStatus(status: StreamStatus, key: StatusTextKey): void {
+    if (!this.mounted) return;
+    const text = this.text(key);
+    if (status === this._status && text === this._statusText) return;
+    if (!(isPending(this._status) && isPending(status))) this.loadingTicks = 0;
+    this._status = status;
+    this._statusText = text;
+    this.rebuild();
+    this.params.onStatus?.(status);
+  }
+
+  private rebuild(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    this.notifyListeners();
+  }
+
+  // ---- engine choice and swap ----
+
+  private get usableEngine(): PlayerEngine | null {
+    return this.engineLost ? null : this._engine;
+  }
+
+  private get highRes(): boolean {
+    return isHighResStream(this.params.title, this.params.urls);
+  }
+
+  private streamFacts() {
+    return { highRes: this.highRes, pipConfig: this.params.pipConfig ?? null };
+  }
+
+  private get strict(): boolean {
+    try {
+      return this.env.strictSingleConnection();
+    } catch {
+      return true;
+    }
+  }
+
+  private makeEngine(spec: EngineSpec): PlayerEngine | null {
+    try {
+      return spec.kind === 'libmpv' ? this.engines.libmpv(spec.flags) : this.engines.native();
+    } catch {
+      return null;
+    }
+  }
+
+  private install(engine: PlayerEngine, spec: EngineSpec): void {
+    engine.attach(this.callbacks);
+    this._engine = engine;
+    this.engineKind = spec.kind;
+    this.engineLowRamScale = spec.kind === 'libmpv' && spec.flags.lowRamScale;
+    this.engineLost = false;
+    this._engineSerial += 1;
+  }
+
+  private bindController(): void {
+    const engine = this.usableEngine;
+    if (!engine || !this.params.controller) return;
+    this.params.controller.bind(engine.seek, engine.setPlaying);
+  }
+
+  private async ensureEngineForStream(): Promise<void> {
+    const preference = this.env.enginePreference();
+    const facts = this.streamFacts();
+    // After a failed swap any engine is better than none: make the one a first start would get.
+    const spec = this._engine === null || this.engineLost
+      ? firstEngine(preference, this.env, facts)
+      : engineSwapFor(preference, this.env, facts, { kind: this.engineKind, lowRamScale: this.engineLowRamScale });
+    if (spec) await this.swapEngine(spec);
+  }
+
+  private async swapEngine(spec: EngineSpec): Promise<void> {
+    if (this.swapping) return;
+    this.swapping = true;
+    this.cancelConnectTimer();
+    try {
+      const old = this.usableEngine;
+      if (old) {
+        try {
+          await old.stopStream();
+          await old.dispose();
+        } finally {
+          this.engineLost = true;
+        }
+      }
+      await this.sleep(this.strict ? 900 : 250);
+      if (this._disposed) return;
+      const next = this.makeEngine(spec);
+      if (!next) return;
+      next.attach(this.callbacks);
+      try {
+        await next.initialize();
+      } catch (e) {
+        quietly(next.dispose());
+        throw e;
+      }
+      if (this._disposed) {
+        quietly(next.dispose());
+        return;
+      }
+      this.install(next, spec);
+      this.rebuild();
+      this.bindController();
+    } catch {
+      // The view stays on no engine; the next start tries again.
+    } finally {
+      this.swapping = false;
+    }
+  }
+
+  // ---- addresses and attempts ----
+
+  private refreshOrderedUrls(fastZap = false): void {
+    const highRes = this.highRes;
+    this.ordered = orderedAddresses(this.params.urls, {
+      tier: this.adaptive.tier,
+      preferHls: this.env.isTv || highRes,
+      strictSingleConnection: this.strict,
+      isTv: this.env.isTv,
+      fastZap,
+      highRes,
+    });
+  }
+
+  private playbackHeaders(): Readonly<Record<string, string>> {
+    let base: string | null = null;
+    try {
+      base = this.env.playbackBase();
+    } catch {
+      base = null;
+    }
+    return this.headersFor(base);
+  }
+
+  private async startPlayback(seamless = false): Promise<void> {
+    if (this._disposed) return;
+    const g = ++this.generation;
+    this.cancelConnectTimer();
+    this.addressIndex = 0;
+    this.reconnectAttempts = 0;
+    this.startSeekDone = false;
+    this.frozenReports = 0;
+    this.lastPositionMs = 0;
+    this.tvStallTicks = 0;
+    this.tvBufferingSeconds = 0;
+    this.lastProgressMs = null;
+    this.healAttempts = 0;
+    this.healedUrls = new Set();
+    this.loadingTicks = 0;
+    this.blackScreenSeconds = 0;
+    this.blackScreenReported = false;
+    this.liveLike = this.params.isLive;
+    // A seamless zap on a TV keeps the old picture up while the next channel opens.
+    if (!(seamless && this.env.isTv && this.engineKind === 'native')) this.onlineConfirmed = false;
+    if (this.params.urls.length === 0) {
+      // Nothing to open: the previous channel must not go on playing behind the error.
+      const engine = this.usableEngine;
+      if (engine) quietly(engine.stopStream());
+      this.ordered = [];
+      this.onlineConfirmed = false;
+      this.setStatus(StreamStatus.error, 'no_stream_url');
+      return;
+    }
+    this.takeScreenWake();
+    await this.ensureEngineForStream();
+    if (this.isStale(g)) return;
+    this.fastSwitch = seamless && this.engineKind === 'native';
+    this.refreshOrderedUrls(this.fastSwitch);
+    this.setStatus(StreamStatus.loading, seamless ? 'loading' : 'starting');
+    if (!this.fastSwitch) {
+      this.appliedTier = this.adaptive.tier;
+      try {
+        await this.usableEngine?.applyTier(this.appliedTier, this.highRes);
+      } catch {
+        // The engine plays with its previous buffering.
+      }
+      if (this.isStale(g)) return;
+    }
+    await this.tryCurrentUrl(g);
+    if (!this.isStale(g)) this.fastSwitch = false;
+  }
+
+  private isStale(g: number): boolean {
+    return this._disposed || this.generation !== g;
+  }
+
+  private get engineBusy(): boolean {
+    return this.buffering || (this.usableEngine?.isActivelyOpening ?? false);
+  }
+
+  private async tryCurrentUrl(playGen?: number): Promise<void> {
+    if (this._disposed) return;
+    const g = playGen ?? this.generation;
+    const previous = this.attemptChain;
+    let leave!: () => void;
+    this.attemptChain = new Promise<void>((resolve) => {
+      leave = resolve;
+    });
+    try {
+      await previous;
+      if (this.isStale(g)) return;
+      const engine = this.usableEngine;
+      if (!engine) {
+        this.setStatus(StreamStatus.error, 'channel_failed');
+        return;
+      }
+      if (this.addressIndex >= this.ordered.length) {
+        if (this.onlineConfirmed || engine.hasConfirmedFrame) this.markOnline();
+        else if (!(this.engineBusy || engine.hasSoftPlaybackSignal) || this.connectExtensions <= 0) this.setStatus(StreamStatus.offline, 'channel_failed');
+        else {
+          this.setStatus(StreamStatus.loading, 'loading');
+          this.armConnectTimeout();
+        }
+        return;
+      }
+      this.setStatus(StreamStatus.loading, 'loading');
+      this.loadingTicks = 0;
+      if (this.addressIndex >= 1 || (engine.hasActiveSource && !this.fastSwitch)) await this.releaseConnectionSlot();
+      if (this.isStale(g)) return;
+      this.connectExtensions = 3;
+      this.armConnectTimeout();
+      try {
+        await engine.open(this.ordered[this.addressIndex]!, this.playbackHeaders());
+        if (this.isStale(g)) return;
+        await engine.setMuted(false);
+      } catch {
+        if (!this.isStale(g)) this.tryNextUrl();
+      }
+    } finally {
+      leave();
+    }
+  }
+
+  private tryNextUrl(): void {
+    if (this._disposed) return;
+    const engine = this.usableEngine;
+    this.cancelConnectTimer();
+    if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
+      this.markOnline();
+      return;
+    }
+    this.addressIndex += 1;
+    if (this.addressIndex < this.ordered.length) {
+      void this.tryCurrentUrl();
+      return;
+    }
+    const active = this.buffering || (engine !== null && (engine.isActivelyOpening || engine.hasSoftPlaybackSignal));
+    if (!active || this.connectExtensions < 1) this.setStatus(StreamStatus.offline, 'channel_failed');
+    else {
+      this.setStatus(StreamStatus.loading, 'loading');
+      this.armConnectTimeout();
+    }
+  }
+
+  private async releaseConnectionSlot(): Promise<void> {
+    const engine = this.usableEngine;
+    if (!engine) return;
+    const hadSource = engine.hasActiveSource;
+    try {
+      await engine.stopStream();
+    } catch {
+      // A stream that does not stop cleanly is gone all the same.
+    }
+    if (!hadSource) return;
+    // The server needs time to free the connection before it accepts the next one.
+    const ms = this.strict ? (this.env.isTv ? 180 : 650) : this.fastSwitch ? 30 : 120;
+    await this.sleep(ms);
+  }
+
+  private armConnectTimeout(): void {
+    this.cancelConnectTimer();
+    const ms = connectTimeoutMs({
+      tier: this.adaptive.tier,
+      engine: this.engineKind,
+      highRes: this.highRes,
+      isTv: this.env.isTv,
+      isEmulator: this.env.isEmulator,
+    });
+    const g = this.generation;
+    this.connectTimer = this.clock.setTimeout(() => this.onConnectTimeout(g), ms);
+  }
+
+  private onConnectTimeout(g: number): void {
+    this.connectTimer = null;
+    if (!this.mounted || this.isStale(g)) return;
+    const engine = this.usableEngine;
+    if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
+      this.markOnline();
+      return;
+    }
+    const active = this.buffering || (engine !== null && (engine.isActivelyOpening || engine.hasSoftPlaybackSignal));
+    if (active && this.connectExtensions > 0) {
+      this.connectExtensions -= 1;
+      this.armConnectTimeout();
+      return;
+    }
+    this.tryNextUrl();
+  }
+
+  private cancelConnectTimer(): void {
+    this.connectTimer?.cancel();
+    this.connectTimer = null;
+  }
+
+  private markOnline(): void {
+    if (!this.mounted) return;
+    const engine = this.usableEngine;
+    if (!engine) return;
+    if (this.engineKind === 'native' && !engine.hasConfirmedFrame && !engine.hasSoftPlaybackSignal) return;
+    this.cancelConnectTimer();
+    this.loadingTicks = 0;
+    const wasConfirmed = this.onlineConfirmed;
+    this.onlineConfirmed = true;
+    this.reconnectAttempts = 0;
+    if (this.tvRecoveries > 0) {
+      this.tvRecoveries = 0;
+      this.tvStallTicks = 0;
+      this.tvBufferingSeconds = 0;
+    }
+    this.lastProgressMs = this.clock.nowMs();
+    this.takeScreenWake();
+    if (this._status !== StreamStatus.online) this.setStatus(StreamStatus.online, 'on_air');
+    else if (!wasConfirmed) this.rebuild();
+    const start = this.params.startPositionMs;
+    if (!this.startSeekDone && Math.floor(start / 1000) > 2) {
+      this.startSeekDone = true;
+      this.clock.setTimeout(() => {
+        if (!this._disposed) quietly(this.usableEngine?.seek(start) ?? Promise.resolve());
+      }, START_SEEK_DELAY_MS);
+    }
+  }
+
+  private takeScreenWake(): void {
+    if (this.holdsScreenWake || this._disposed) return;
+    this.holdsScreenWake = true;
+    quietly(this.screenWake.acquire());
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.clock.setTimeout(resolve, ms);
+    });
+  }
+
+  // ---- engine events ----
+
+  private get isLivePlayback(): boolean {
+    return this.params.isLive || this.liveLike;
+  }
+
+  private onBuffering(flag: boolean): void {
+    if (!this.mounted) return;
+    this.buffering = flag;
+    if (!flag) this.bufferingSeconds = 0;
+    else if (this._status === StreamStatus.online) this.adaptive.reportBuffering();
+  }
+
+  private onOpened(): void {
+    if (!this.mounted) return;
+    const engine = this.usableEngine;
+    if (!engine) return;
+    if (engine.hasConfirmedFrame && this._status !== StreamStatus.online) this.markOnline();
+    else if (this.env.isTv && engine.hasSoftPlaybackSignal && !this.videoConfirmed) {
+      this.rebuild();
+      this.markOnline();
+    }
+  }
+
+  private onPosition(positionMs: number, durationMs: number, playing: boolean): void {
+    this.params.controller?.update(positionMs, durationMs, playing);
+    this.lastPlaying = playing;
+    if (durationMs <= 0 || durationMs > LIVE_LIKE_DURATION_MS) this.liveLike = true;
+    const counting = playing && this._status === StreamStatus.online && (this.isLivePlayback || durationMs >= COUNTED_MIN_DURATION_MS);
+    if (!counting) {
+      this.frozenReports = 0;
+      this.lastPositionMs = positionMs;
+      if (!playing) return;
+    } else if (positionMs === this.lastPositionMs) {
+      this.frozenReports += 1;
+      if (this.frozenReports >= 2) this.adaptive.reportChoppyPlayback();
+      return;
+    } else {
+      this.frozenReports = 0;
+      this.lastPositionMs = positionMs;
+    }
+    this.lastProgressMs = this.clock.nowMs();
+  }
+
+  private onEngineError(): void {
+    if (!this.mounted || this._disposed || this.swapping) return;
+    if (this.videoConfirmed) {
+      if (this.env.isTv && this.isLivePlayback) void this.tvLiveRecover();
+      else void this.reconnect();
+      return;
+    }
+    quietly(this.telemetry.reportPlaybackError(this.params.title, ENGINE_TYPE_NAMES[this.engineKind], this._statusText ?? 'engine_error'));
+    this.tryNextUrl();
+  }
+
+  // ---- supervision ----
+
+  private onStabilityTick(): void {
+    if (this._status === StreamStatus.online) this.adaptive.reportStableTick();
+  }
+
+  private onLiveRefresh(): void {
+    if (!this._disposed && this.isLivePlayback && this._status === StreamStatus.online) void this.reconnect(true);
+  }
+
+  private tickStallWatch(): void {
+    if (this._disposed || this.healing || this.swapping) return;
+    this.trackBlackScreen();
+    const tv = this.env.isTv;
+    const live = this.isLivePlayback;
+    if (tv && live && this.onlineConfirmed) {
+      this.tvStallCheck();
+      return;
+    }
+    this.tvStallTicks = 0;
+    this.tvBufferingSeconds = 0;
+    if (this.videoConfirmed) {
+      this.loadingTicks = 0;
+      // Late evidence lifts a failure.
+      if (isFailed(this._status)) this.markOnline();
+    } else if (isPending(this._status)) {
+      if (this.engineBusy) {
+        this.loadingTicks = Math.floor(this.loadingTicks / 2);
+        return;
+      }
+      this.loadingTicks += 1;
+      const limit = this.env.isEmulator ? 16 : tv ? (this.highRes ? 16 : 14) : this.highRes ? 14 : 13;
+      if (this.loadingTicks >= limit) {
+        this.loadingTicks = 0;
+        this.tryNextUrl();
+      }
+      return;
+    }
+    this.loadingTicks = 0;
+    const onlineLive = live && this._status === StreamStatus.online && this.videoConfirmed;
+    if (onlineLive) {
+      const frozen = !this.buffering && this.frozenReports >= (tv ? 14 : 12);
+      const longBuffering = this.buffering && this.bufferingSeconds >= (tv ? 22 : 18);
+      if (frozen || longBuffering) {
+        this.frozenReports = 0;
+        this.bufferingSeconds = 0;
+        void this.reconnect();
+        return;
+      }
+    }
+    if (!this.params.alternateUrls) {
+      if (onlineLive && this.strict && this.healAttempts <= 2) {
+        if (this.bufferingSeconds >= (tv ? 24 : 14) || this.frozenReports >= 10) {
+          this.frozenReports = 0;
+          this.bufferingSeconds = 0;
+          void this.healQuietly();
+        }
+      }
+      return;
+    }
+    if (this.healAttempts < MAX_HEAL_ATTEMPTS && this._status === StreamStatus.online) {
+      if (this.buffering) {
+        this.bufferingSeconds += 1;
+        if (this.bufferingSeconds >= 2) this.adaptive.reportChoppyPlayback();
+      }
+      const limit = this.env.isEmulator ? 30 : tv ? 24 : 14;
+      if (this.bufferingSeconds >= limit || this.frozenReports >= 10) {
+        this.frozenReports = 0;
+        this.bufferingSeconds = 0;
+        void this.healQuietly();
+      }
+    }
+  }
+
+  private tvStallCheck(): void {
+    this.tvBufferingSeconds = this.buffering ? this.tvBufferingSeconds + 1 : 0;
+    const sinceProgress = this.lastProgressMs === null ? 999 : Math.floor((this.clock.nowMs() - this.lastProgressMs) / 1000);
+    const stalled = isFailed(this._status) || (this.buffering && this.tvBufferingSeconds >= 6) || (this.lastPlaying && sinceProgress >= 6);
+    if (!this.lastPlaying || !stalled) {
+      this.tvStallTicks = 0;
+      if (!stalled && this._status === StreamStatus.online) this.tvRecoveries = 0;
+      return;
+    }
+    if (this.reconnecting || this.healing || this.swapping) return;
+    this.tvStallTicks += 1;
+    const needed = this.tvRecoveries < 4 ? 3 : 7;
+    if (this.tvStallTicks < needed) return;
+    this.tvStallTicks = 0;
+    this.tvRecoveries += 1;
+    this.frozenReports = 0;
+    this.tvBufferingSeconds = 0;
+    void this.tvLiveRecover();
+  }
+
+  private trackBlackScreen(): void {
+    if (this.blackScreenReported) return;
+    const engine = this.usableEngine;
+    const status = this._status;
+    const waiting = status === StreamStatus.loading || status === StreamStatus.online || status === StreamStatus.idle;
+    if (!waiting || this.videoConfirmed || !engine || engine.hasConfirmedFrame) {
+      this.blackScreenSeconds = 0;
+      return;
+    }
+    const signal = engine.hasSoftPlaybackSignal;
+    if (!signal && status === StreamStatus.idle) {
+      this.blackScreenSeconds = 0;
+      return;
+    }
+    this.blackScreenSeconds += 1;
+    const tv = this.env.isTv;
+    const threshold = signal ? (tv ? 14 : 10) : tv ? 18 : 14;
+    if (this.blackScreenSeconds < threshold) return;
+    this.blackScreenReported = true;
+    const address = this.addressIndex < this.ordered.length ? this.ordered[this.addressIndex]! : (this.params.urls[0] ?? null);
+    quietly(this.telemetry.reportBlackScreen(this.params.title, ENGINE_TYPE_NAMES[this.engineKind], signal, this.blackScreenSeconds, address));
+  }
+
+  private reconnectWaitMs(): number {
+    const base = this.env.isTv ? 350 : 900;
+    const n = this.reconnectAttempts;
+    return n >= 6 ? base * Math.min(n - 4, 8) : base;
+  }
+
+  private async reconnect(periodic = false): Promise<void> {
+    if (this._disposed || this.reconnecting) return;
+    if (periodic) this.reconnectAttempts = 0;
+    else {
+      this.reconnectAttempts += 1;
+      if (this.reconnectAttempts > MAX_RECONNECTS) {
+        this.setStatus(StreamStatus.offline, 'connection_lost');
+        return;
+      }
+    }
+    this.reconnecting = true;
+    let failed = false;
+    try {
+      this.setStatus(StreamStatus.loading, 'reconnecting');
+      if (!periodic) await this.sleep(this.reconnectWaitMs());
+      const engine = this.usableEngine;
+      if (this._disposed || !this.mounted || !engine) return;
+      if (this.addressIndex >= this.ordered.length) return;
+      try {
+        await engine.open(this.ordered[this.addressIndex]!, this.playbackHeaders());
+      } catch {
+        failed = !periodic;
+      }
+    } finally {
+      this.reconnecting = false;
+    }
+    // Only once the flag is down, so that the error's own reconnect can run and the loop goes on.
+    if (failed) this.onEngineError();
+  }
+
+  private async tvLiveRecover(): Promise<void> {
+    if (this._disposed || this.reconnecting || this.healing || this.swapping) return;
+    this.reconnecting = true;
+    try {
+      if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
+      await this.releaseConnectionSlot();
+      if (this._disposed) return;
+      await this.sleep(this.strict ? 900 : 300);
+      if (this._disposed || !this.mounted) return;
+      this.addressIndex = 0;
+      this.refreshOrderedUrls(false);
+      const source = this.params.alternateUrls;
+      if (source && this.tvRecoveries >= 2) {
+        try {
+          this.appendNew((await source()) ?? []);
+        } catch {
+          // Without backups the recovery reopens the known addresses.
+        }
+        if (this._disposed || !this.mounted) return;
+      }
+      const engine = this.usableEngine;
+      if (this.ordered.length === 0 || !engine) return;
+      await engine.open(this.ordered[0]!, this.playbackHeaders());
+      if (this._disposed) return;
+      await engine.setMuted(false);
+      this.armConnectTimeout();
+    } catch {
+      // The stall check tries again.
+    } finally {
+      this.reconnecting = false;
+    }
+  }
+
+  private appendNew(urls: readonly string[]): void {
+    for (const url of urls) if (!this.ordered.includes(url)) this.ordered.push(url);
+  }
+
+  private async healQuietly(): Promise<void> {
+    try {
+      await this.healStream();
+    } catch {
+      // A failing backup source counts as no answer; the stall watch may heal again.
+    }
+  }
+
+  private async healStream(): Promise<void> {
+    if (this.healing || this._disposed) return;
+    if (this.strict) {
+      // One connection: a backup address would need a second one, so reopen the same.
+      if (this.healAttempts >= MAX_HEAL_ATTEMPTS) return;
+      this.healing = true;
+      this.healAttempts += 1;
+      try {
+        await this.reconnect();
+      } finally {
+        this.healing = false;
+      }
+      return;
+    }
+    if (this.healAttempts >= MAX_HEAL_ATTEMPTS) {
+      this.setStatus(StreamStatus.offline, 'healing_gave_up');
+      return;
+    }
+    this.healing = true;
+    try {
+      const source = this.params.alternateUrls;
+      const found = source ? await source() : null;
+      const fresh = (found ?? []).filter((url) => !this.healedUrls.has(url));
+      if (this._disposed || fresh.length === 0) {
+        this.healAttempts += 1;
+        if (this.healAttempts > 2 && this.mounted) this.setStatus(StreamStatus.offline, 'healing_gave_up');
+        return;
+      }
+      for (const url of fresh) this.healedUrls.add(url);
+      this.appendNew(fresh);
+      this.healAttempts += 1;
+      if (!this.mounted) return;
+      this.setStatus(StreamStatus.loading, 'healing_stream');
+      this.addressIndex += 1;
+      if (this.addressIndex < this.ordered.length) await this.tryCurrentUrl();
+      else this.setStatus(StreamStatus.offline, 'healing_gave_up');
+    } finally {
+      this.healing = false;
+    }
+  }
+
+  private onAdaptiveTierChanged(): void {
+    if (this._disposed) return;
+    const tier = this.adaptive.tier;
+    if (tierIndex(tier) >= tierIndex(this.appliedTier)) return;
+    this.appliedTier = tier;
+    this.addressIndex = 0;
+    this.refreshOrderedUrls(true);
+    if (!isPending(this._status)) void this.tryCurrentUrl();
+  }
+}
