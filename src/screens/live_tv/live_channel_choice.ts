@@ -1,0 +1,140 @@
+// Every channel choice runs the same sequence: screen-time window, parental PIN, addresses, then
+// history and the saved live place. Choices are numbered; one overtaken while it waited for its
+// checks changes nothing.
+import type { LiveChannel } from '../../models';
+import type { LiveChannelLists } from './live_channel_lists';
+import type { LiveChannelSearch } from './live_channel_search';
+import { defaultChannelPick } from './default_channel_pick';
+import type { LiveFullscreen, LiveStreamStatus, LiveTvAppState, LiveTvDevice, LiveTvDialogs, LiveTvView } from './live_tv_ports';
+import type { LiveRemoteFocus } from './live_remote_focus';
+import { LiveRemotePane, type LiveTvScreenState } from './live_tv_screen_state';
+
+/** Larger lists are never played by themselves, so opening a huge category starts no stream. */
+export const AUTO_PLAY_MAX_CHANNELS = 800;
+
+export interface LiveChannelChoiceDeps {
+  app: LiveTvAppState;
+  state: LiveTvScreenState;
+  lists: LiveChannelLists;
+  focus: LiveRemoteFocus;
+  search: LiveChannelSearch;
+  view: LiveTvView;
+  dialogs: LiveTvDialogs;
+  device: LiveTvDevice;
+  fullscreen: () => LiveFullscreen | null;
+}
+
+export class LiveChannelChoice {
+  constructor(private readonly d: LiveChannelChoiceDeps) {}
+
+  private get fullscreenOn(): boolean {
+    return this.d.fullscreen()?.isOn ?? false;
+  }
+
+  defaultChannelPick(list: readonly LiveChannel[]): LiveChannel {
+    return defaultChannelPick(list, (id) => this.d.app.isLocked(id), this.d.device.sdkInt);
+  }
+
+  async selectChannel(channel: LiveChannel): Promise<void> {
+    const { app, state, lists, focus, view } = this.d;
+    const choice = ++state.choiceCounter;
+    if (!(await this.ensureParentalSchedule())) return;
+    if (!(await this.ensureUnlocked(channel.streamId))) return;
+    if (!state.mounted || state.choiceCounter !== choice) return;
+    const urls = app.liveUrls(channel);
+    if (urls.length === 0) {
+      state.selected = channel;
+      state.lastStatus = 'offline';
+      state.statusByChannel.set(channel.streamId, 'offline');
+      state.rebuild();
+      return;
+    }
+    const list = lists.visibleChannels();
+    const index = list.findIndex((c) => c.streamId === channel.streamId);
+    const changed = state.selected !== channel;
+    state.selected = channel;
+    state.lastStatus = 'loading';
+    if (index >= 0) {
+      state.revealOnBack = true;
+      focus.setChannelFocus(index);
+      if (!this.fullscreenOn) {
+        if (state.currentPane !== LiveRemotePane.channels || state.lastBodyPane !== LiveRemotePane.channels) {
+          focus.enterBodyPane(LiveRemotePane.channels);
+        } else if (changed) {
+          state.rebuild();
+        }
+      }
+    }
+    // The player area follows the selection even when the channel is not in the shown list.
+    if (index < 0 && changed) state.rebuild();
+    app.addToHistory(channel.streamId);
+    const special = state.specialView;
+    void app
+      .saveLiveTvSession(special === null ? { categoryId: channel.categoryId, streamId: channel.streamId } : { specialView: special, streamId: channel.streamId })
+      .catch(() => undefined);
+    if (!this.fullscreenOn) {
+      view.afterFrame(() => {
+        if (state.mounted) focus.scrollChannelsToFocus();
+      });
+    }
+  }
+
+  async ensureParentalSchedule(): Promise<boolean> {
+    const allowed = await this.d.app.ensureParentalScheduleAllowed();
+    if (allowed) return true;
+    if (this.d.state.mounted) this.d.view.showMessage(this.d.app.tr('parental_schedule_blocked'));
+    return false;
+  }
+
+  /** Once per channel while the screen lives; a PIN collected by an overtaken choice still counts. */
+  async ensureUnlocked(streamId: number): Promise<boolean> {
+    if (!this.d.app.isLocked(streamId) || this.d.state.unlocked.has(streamId)) return true;
+    const answer = await this.d.dialogs.verifyPin();
+    if (answer !== true) return false;
+    this.d.state.unlocked.add(streamId);
+    return true;
+  }
+
+  /** After a category or view change; never waits for the choice it starts. */
+  autoSelectFirst(): void {
+    const { app, state, lists, focus } = this.d;
+    const list = lists.visibleChannels();
+    if (list.length === 0) {
+      this.clearSelection();
+      return;
+    }
+    const pick = this.defaultChannelPick(list);
+    const index = list.indexOf(pick);
+    focus.setChannelFocus(index >= 0 ? index : 0);
+    if (!app.isLocked(pick.streamId) && list.length <= AUTO_PLAY_MAX_CHANNELS) {
+      void this.selectChannel(pick);
+    } else {
+      this.clearSelection();
+    }
+    state.rebuild();
+  }
+
+  /** OK or a tap on a row: the playing channel opens fullscreen, another one is chosen. */
+  onChannelActivate(channel: LiveChannel): void {
+    const { state } = this.d;
+    if (state.selected?.streamId === channel.streamId && (state.lastStatus === 'online' || state.lastStatus === 'loading')) {
+      void this.d.fullscreen()?.open();
+      return;
+    }
+    this.d.search.clear();
+    void this.selectChannel(channel);
+  }
+
+  onPlayerStatus(status: LiveStreamStatus): void {
+    const { state } = this.d;
+    if (!state.selected || status === state.lastStatus) return;
+    state.lastStatus = status;
+    state.statusByChannel.set(state.selected.streamId, status);
+  }
+
+  clearSelection(): void {
+    if (this.d.state.selected === null) return;
+    this.d.state.selected = null;
+    this.d.state.rebuild();
+  }
+}
