@@ -58,6 +58,9 @@ export class LiveTvRestore {
 
   async restoreSession(): Promise<void> {
     const { app, state, lists, focus, view } = this.d;
+    // Read before the restored choice records itself as the last channel: only a channel saved
+    // by an earlier run comes back fullscreen, not a first start's default pick.
+    const hadSavedChannel = app.lastLiveStreamId !== null;
     const special = app.lastLiveSpecialView;
     if (special) {
       state.specialView = special;
@@ -73,7 +76,7 @@ export class LiveTvRestore {
     await this.restoreLastChannel();
     if (!state.mounted) return;
     const selected = state.selected;
-    if (app.lastLiveStreamId !== null && selected && !app.isLocked(selected.streamId)) {
+    if (hadSavedChannel && selected && !app.isLocked(selected.streamId)) {
       await this.d.fullscreen()?.open();
     } else {
       view.focusRemoteLayer();
