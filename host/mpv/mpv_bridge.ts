@@ -29,6 +29,8 @@ export interface CreateOptions {
 interface Player {
   owner: number;
   proc: MpvProcessHandle;
+  /** Opens run one after another, so one file's headers never mix with another's. */
+  opening: Promise<void>;
   positionTimer: TimerHandle | null;
   positionSentAt: number;
   latestPosition: MpvJson;
@@ -59,7 +61,7 @@ export class MpvBridge {
       throw new CommandRefused('connection closed');
     }
     const id = this.nextId++;
-    const player: Player = { owner, proc, positionTimer: null, positionSentAt: -Infinity, latestPosition: null };
+    const player: Player = { owner, proc, opening: Promise.resolve(), positionTimer: null, positionSentAt: -Infinity, latestPosition: null };
     this.players.set(id, player);
     proc.ipc.onEvent((event) => this.forward(id, player, event));
     void proc.exited.then(() => {
@@ -82,7 +84,11 @@ export class MpvBridge {
     const player = this.player(id, owner);
     if (!isPlayableAddress(address)) throw new CommandRefused('address');
     const commands: MpvCommand[] = [...headerCommands(headers), ['set_property', 'pause', 'no'], checkCommand(['loadfile', address, 'replace'])];
-    for (const command of commands) await player.proc.ipc.command(command);
+    const run = player.opening.then(async () => {
+      for (const command of commands) await player.proc.ipc.command(command);
+    });
+    player.opening = run.catch(() => {});
+    await run;
   }
 
   async command(id: number, command: unknown, owner = 0): Promise<MpvJson> {

@@ -8,8 +8,11 @@ export type PeerAnswer = { data?: unknown; error?: string } | 'silent';
 
 export interface FakeMpvPeer {
   socketPath: string;
-  /** Commands in arrival order. */
+  /** Commands in arrival order, and their request ids. */
   commands: unknown[][];
+  requestIds: number[];
+  /** Answers a request that was left silent. */
+  reply(requestId: number, error?: string): void;
   answer: (command: unknown[]) => PeerAnswer;
   /** Writes raw text to every connection (events, partial lines, garbage). */
   write(text: string): void;
@@ -28,6 +31,8 @@ export async function startFakeMpvPeer(): Promise<FakeMpvPeer> {
   const peer: FakeMpvPeer = {
     socketPath,
     commands: [],
+    requestIds: [],
+    reply: (requestId, error = 'success') => peer.write(JSON.stringify({ request_id: requestId, error }) + '\n'),
     answer: () => ({}),
     write: (text) => { for (const s of sockets) s.write(text); },
     emit: (event) => peer.write(JSON.stringify(event) + '\n'),
@@ -53,6 +58,7 @@ export async function startFakeMpvPeer(): Promise<FakeMpvPeer> {
         const { command, request_id } = JSON.parse(buffer.slice(0, end)) as { command: unknown[]; request_id: number };
         buffer = buffer.slice(end + 1);
         peer.commands.push(command);
+        peer.requestIds.push(request_id);
         for (const w of waiters.filter((w) => peer.commands.length >= w.n)) { waiters.splice(waiters.indexOf(w), 1); w.resolve(); }
         const a = peer.answer(command);
         if (a === 'silent') continue;

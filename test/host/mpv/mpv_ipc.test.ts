@@ -113,6 +113,25 @@ describe('the bridge over one fake process', () => {
     await b.disposeAll();
   });
 
+  it('runs opens one after another, so one file never gets the headers of another', async () => {
+    const b = bridge();
+    const id = await b.create(options);
+    peer.commands.length = 0;
+    peer.requestIds.length = 0;
+    peer.answer = (c) => (c[1] === 'user-agent' && c[2] === 'one' ? 'silent' : {});
+    const first = b.open(id, 'http://a/1.ts', { 'User-Agent': 'one' });
+    const second = b.open(id, 'http://a/2.ts', { 'User-Agent': 'two' });
+    await peer.received(1);
+    // The socket keeps order: whatever the second open had sent would arrive before this stop.
+    await b.command(id, ['stop']);
+    expect(peer.commands).toEqual([['set_property', 'user-agent', 'one'], ['stop']]);
+    peer.reply(peer.requestIds[0]!);
+    await Promise.all([first, second]);
+    const order = peer.commands.flatMap((c) => (c[0] === 'loadfile' ? [c[1]] : c[1] === 'user-agent' ? [c[2]] : []));
+    expect(order).toEqual(['one', 'http://a/1.ts', 'two', 'http://a/2.ts']);
+    await b.disposeAll();
+  });
+
   it('keeps a headless process on its null audio output', async () => {
     for (const headless of [true, false]) {
       const b = bridge(headless);
