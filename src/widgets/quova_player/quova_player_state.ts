@@ -96,6 +96,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private connectTimer: TimerHandle | null = null;
   private connectExtensions = 2;
   private onlineConfirmed = false;
+  private pictureKept = false;
   private fastSwitch = false;
   private swapping = false;
   private startSeekDone = false;
@@ -165,6 +166,11 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   get videoConfirmed(): boolean {
     return this.onlineConfirmed || (this._engine?.hasConfirmedFrame ?? false);
+  }
+
+  /** Evidence as the cover sees it: also the old picture kept through a seamless zap. */
+  get pictureShown(): boolean {
+    return this.videoConfirmed || this.pictureKept;
   }
 
   get hasSoftPlaybackSignal(): boolean {
@@ -271,6 +277,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     const text = this.text(key);
     if (status === this._status && text === this._statusText) return;
     if (!(isPending(this._status) && isPending(status))) this.loadingTicks = 0;
+    if (isFailed(status)) this.pictureKept = false;
     this._status = status;
     this._statusText = text;
     this.rebuild();
@@ -419,8 +426,11 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.blackScreenSeconds = 0;
     this.blackScreenReported = false;
     this.liveLike = this.params.isLive;
-    // A seamless zap on a TV keeps the old picture up while the next channel opens.
-    if (!(seamless && this.env.isTv && this.engineKind === 'native')) this.onlineConfirmed = false;
+    // A seamless zap on a TV keeps the old picture uncovered while the next channel opens. Only the
+    // cover is spared: the new channel still needs its own evidence, or a dead channel would count
+    // as online and never fail over.
+    this.pictureKept = seamless && this.env.isTv && this.engineKind === 'native' && this.videoConfirmed;
+    this.onlineConfirmed = false;
     if (this.params.urls.length === 0) {
       // Nothing to open: the previous channel must not go on playing behind the error.
       const engine = this.usableEngine;
@@ -509,6 +519,8 @@ export class QuovaPlayerState extends ChangeNotifier {
       return;
     }
     this.addressIndex += 1;
+    // The stall watch and the connect timer may both fire in one second; one of them moves on.
+    this.loadingTicks = 0;
     if (this.addressIndex < this.ordered.length) {
       void this.tryCurrentUrl();
       return;
@@ -580,6 +592,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.loadingTicks = 0;
     const wasConfirmed = this.onlineConfirmed;
     this.onlineConfirmed = true;
+    this.pictureKept = false;
     this.reconnectAttempts = 0;
     if (this.tvRecoveries > 0) {
       this.tvRecoveries = 0;

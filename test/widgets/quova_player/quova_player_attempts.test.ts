@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { PlaybackTier } from '../../../src/services/playback_tier';
+import type { StreamStatus } from '../../../src/widgets/quova_player/stream_status';
+import { flush, harness } from '../../helpers/player_harness';
+
+const list = (n: number) => Array.from({ length: n }, (_, i) => `http://srv.example/live/u/p/${i}.ts`);
+
+describe('player view start', () => {
+  it('without addresses fails at once with the English text and opens nothing', async () => {
+    const h = harness({ urls: [] });
+    await h.start();
+    expect(h.state.status).toBe('error');
+    expect(h.state.statusText).toBe('No stream URL');
+    expect(h.statuses).toEqual(['error']);
+    expect(h.engine().opens).toEqual([]);
+  });
+
+  it('opens with the playback headers and full volume, and goes online only on the engine evidence', async () => {
+    const h = harness({ urls: ['http://srv.example/a.ts', 'http://srv.example/a.ts'] });
+    await h.start();
+    const e = h.engine();
+    expect(e.calls).toEqual(['initialize', 'tier:high:false', 'open:http://srv.example/a.ts', 'muted:false']);
+    expect(e.headers[0]).toEqual({ 'User-Agent': 'UA', Referer: 'http://srv.example' });
+    expect(h.statuses).toEqual(['loading', 'loading']);
+    expect(h.state.statusText).toBe('Loading...');
+    // The native engine's online report without any signal is not evidence.
+    e.callbacks!.onOnline();
+    e.callbacks!.onPlaying(true);
+    expect(h.state.status).toBe('loading');
+    e.showPicture();
+    expect(h.state.status).toBe('online');
+    expect(h.state.statusText).toBe('Live');
+    // A repeated address is opened once; later evidence changes nothing.
+    await h.run(60_000, 500);
+    expect(e.opens).toEqual(['http://srv.example/a.ts']);
+    expect(h.statuses).toEqual(['loading', 'loading', 'online']);
+  });
+
+  it('counts a playing native stream without a confirmed picture as online', async () => {
+    const h = harness();
+    await h.start();
+    h.engine().hasSoftPlaybackSignal = true;
+    h.engine().callbacks!.onPlaying(true);
+    expect(h.state.status).toBe('online');
+  });
+
+  it('believes the libmpv engine when it reports online', async () => {
+    const h = harness({ title: 'Cinema 4K' }, { totalRamMb: 1024 });
+    await h.start();
+    expect(h.engine().label).toBe('libmpv');
+    expect(h.libmpvFlags[0]).toMatchObject({ lowRamScale: true, hardwareOutput: false, highResolution: true });
+    h.engine().callbacks!.onOnline();
+    expect(h.state.status).toBe('online');
+  });
+
+  it('takes the screen-on reference once and gives it back once on dispose, with the engine', async () => {
+    const h = harness();
+    await h.start();
+    h.engine().showPicture();
+    h.state.retry();
+    await h.run(100);
+    h.engine().showPicture();
+    expect(h.wake).toEqual({ acquired: 1, released: 0 });
+    h.state.dispose();
+    h.state.dispose();
+    await flush();
+    expect(h.wake).toEqual({ acquired: 1, released: 1 });
+    expect(h.engine().disposeCount).toBe(1);
+  });
+});
+
+describe('failover', () => {
+  it('moves on at each failed open, reports each failure before a picture, and ends offline', async () => {
+    const h = harness({ urls: list(3), title: 'Sport' }, {}, (e) => { e.answer = () => 'fail'; });
+    await h.start();
+    await h.run(2000);
+    const e = h.engine();
+    expect(e.opens).toEqual(list(3));
+    expect(h.state.status).toBe('offline');
+    expect(h.state.statusText).toBe('Channel could not open');
+    expect(h.telemetry.errors).toHaveLength(0);
+    // Engine errors (not failed opens) are what telemetry hears of.
+    const h2 = harness({ urls: list(2), title: 'Sport' });
+    await h2.start();
+    h2.engine().callbacks!.onError();
+    await h2.run(1000);
+    h2.engine().callbacks!.onError();
+    await h2.run(1000);
+    expect(h2.engine().opens).toEqual(list(2));
+    expect(h2.telemetry.errors).toEqual([['Sport', '_NativeEngine', 'Loading...'], ['Sport', '_NativeEngine', 'Loading...']]);
+    expect(h2.state.status).toBe('offline');
+  });
+
+  it('moves on after the connect time-out, giving a busy engine three more periods', async () => {
+    const h = harness({ urls: list(2) }, {});
+    h.adaptive.tier = PlaybackTier.medium;
+    await h.start();
+    const e = h.engine();
+    await h.run(12_900, 100);
+    expect(e.opens).toHaveLength(1);
+    await h.run(300, 100);
+    expect(e.opens).toEqual(list(2));
+    // Second address: the engine keeps opening, so it waits 4 × 13 s in all before giving up.
+    e.isActivelyOpening = true;
+    await h.run(3 * 13_000 + 12_000, 500);
+    expect(h.state.status).toBe('loading');
+    await h.run(1500, 500);
+    expect(h.state.status).toBe('offline');
+  });
+
+  it('on a strict TV account tries only 3 of 10 addresses, 180 ms after stopping each', async () => {
+    const h = harness({ urls: list(10) }, { isTv: true, strict: true }, (e) => { e.answer = () => 'fail'; });
+    await h.start();
+    const e = h.engine();
+    await h.run(170);
+    expect(e.opens).toHaveLength(1);
+    await h.run(20);
+    expect(e.opens).toHaveLength(2);
+    await h.run(1000);
+    expect(e.opens).toHaveLength(3);
+    expect(h.state.status).toBe('offline');
+    const phone = harness({ urls: list(10) }, { strict: true }, (x) => { x.answer = () => 'fail'; });
+    await phone.start();
+    await phone.run(640);
+    expect(phone.engine().opens).toHaveLength(1);
+    await phone.run(20);
+    expect(phone.engine().opens).toHaveLength(2);
+    await phone.run(8000);
+    expect(phone.engine().opens).toHaveLength(8);
+  });
+
+  it('moves on when the stall watch sees no engine activity for its limit', async () => {
+    // An emulator phone: 16 stall-watch seconds, before its 17 s connect time-out.
+    const h = harness({ urls: list(2) }, { isEmulator: true });
+    await h.start();
+    await h.run(15_900, 100);
+    expect(h.engine().opens).toHaveLength(1);
+    await h.run(300, 100);
+    expect(h.engine().opens).toHaveLength(2);
+  });
+});
+
+describe('stale work', () => {
+  it('a second start voids the first one, whose open must return before the next opens', async () => {
+    const h = harness({ urls: ['http://s/one.ts'] }, {}, (e) => { e.answer = () => 'hold'; });
+    await h.start();
+    const e = h.engine();
+    expect(e.opens).toEqual(['http://s/one.ts']);
+    const params = { urls: ['http://s/two.ts'], title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true, onStatus: (s: StreamStatus) => { h.statuses.push(s); } };
+    h.state.update(params);
+    await h.run(500);
+    expect(e.opens).toEqual(['http://s/one.ts']);
+    const before = h.statuses.length;
+    e.releaseOpen(false);
+    await h.run(500);
+    expect(e.opens).toEqual(['http://s/one.ts', 'http://s/two.ts']);
+    // The first attempt's failure changed nothing: no move to a next address, no offline; the
+    // only status news is the second attempt's own.
+    expect(h.state.status).toBe('loading');
+    expect(h.statuses.slice(before)).toEqual(['loading']);
+    expect(h.state.statusText).toBe('Loading...');
+  });
+
+  it.each([
+    ['phone', false],
+    ['TV', true],
+  ])('a seamless change on a %s tries at most 2 addresses, opening the first without stopping', async (_, isTv) => {
+    const h = harness({ urls: list(1) }, { isTv });
+    await h.start();
+    const e = h.engine();
+    e.showPicture();
+    // The engine drops its picture evidence with each new open, as the real ones do.
+    e.answer = () => { e.hasConfirmedFrame = false; return 'fail'; };
+    const next = Array.from({ length: 6 }, (_, i) => `http://srv.example/live/u/p/${10 + i}.m3u8`);
+    e.calls.length = 0;
+    h.state.update({ urls: next, title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true });
+    await flush();
+    // Only a TV keeps the old picture uncovered while the next channel opens.
+    expect(h.state.pictureShown).toBe(isTv);
+    await h.run(1000);
+    expect(e.calls[0]).toBe(`open:${next[0]}`);
+    expect(e.opens.slice(1)).toEqual(next.slice(0, 2));
+    expect(e.calls).not.toContain('tier:high:false');
+    // A dead channel fails over and ends offline, not online on the old channel's picture.
+    expect(h.state.status).toBe('offline');
+    expect(h.state.pictureShown).toBe(false);
+  });
+
+  it('seeks to a start position above 2 s once, 400 ms after the first picture', async () => {
+    for (const [startPositionMs, seeks] of [[2000, []], [2900, []], [3000, ['seek:3000']]] as const) {
+      const h = harness({ startPositionMs, isLive: false });
+      await h.start();
+      const e = h.engine();
+      e.showPicture();
+      await h.run(390);
+      expect(e.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+      e.showPicture();
+      await h.run(1000);
+      expect(e.calls.filter((c) => c.startsWith('seek'))).toEqual(seeks);
+    }
+  });
+});
+
+describe('engine swap', () => {
+  it('a small phone plays a 4K channel on libmpv and the next normal one on a new native engine', async () => {
+    for (const [strict, pause] of [[false, 250], [true, 900]] as const) {
+      const h = harness({ urls: ['http://s/4k.ts'], title: 'Sport 4K' }, { totalRamMb: 1024, strict });
+      await h.start();
+      const mpv = h.engine();
+      expect(mpv.label).toBe('libmpv');
+      h.state.update({ urls: ['http://s/news.ts'], title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true });
+      await h.run(pause - 20);
+      expect(mpv.calls.slice(-2)).toEqual(['stop', 'dispose']);
+      expect(h.engines).toHaveLength(1);
+      await h.run(40);
+      expect(h.engine().label).toBe('native');
+      expect(h.engine().opens).toEqual(['http://s/news.ts']);
+      h.state.dispose();
+      expect(mpv.disposeCount).toBe(1);
+      expect(h.engine().disposeCount).toBe(1);
+    }
+  });
+
+  it('on a TV in auto stays on the native engine for a 4K channel', async () => {
+    const h = harness({ title: 'UHD Demo' }, { isTv: true, totalRamMb: 1024 });
+    await h.start();
+    expect(h.engines.map((e) => e.label)).toEqual(['native']);
+  });
+});
