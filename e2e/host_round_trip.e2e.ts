@@ -1,45 +1,75 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../host/server';
 import { SoftwareVolume } from '../host/channels/volume_control';
 import { launchBrowser } from './support/browser';
 
-describe('page served by the host', () => {
+const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
+
+describe('application served by the host', () => {
   let browser: Browser;
-  let dataDir: string;
+  const dataDirs: string[] = [];
   const hosts: RunningHost[] = [];
+  const freshDataDir = () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'quova-e2e-'));
+    dataDirs.push(dir);
+    return dir;
+  };
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-e2e-'));
   });
   afterAll(async () => {
     await browser?.close();
     for (const h of hosts) await h.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
   });
 
-  it('reaches the host over the channel socket and shows the device answer', async () => {
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+  it('starts on the splash, arrives at sign-in without a stored account, and asks for a second Back on the first screen', async () => {
+    const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
     hosts.push(host);
     const page = await browser.newPage();
+    const visited: string[] = [];
+    await page.exposeFunction('recordScreen', (name: string) => visited.push(name));
+    await page.addInitScript(() => {
+      // Records every screen that enters the navigation stack, so a splash shown briefly is seen.
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('[data-nav-entry]')) {
+          if (el.dataset.seen) continue;
+          el.dataset.seen = '1';
+          (window as unknown as { recordScreen(n: string): void }).recordScreen(el.dataset.navEntry ?? '');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(host.url);
-    await expect.poll(() => page.getByTestId('host-status').textContent()).toBe('Connected to the host.');
-    expect(await page.locator('dd[data-key="deviceClass"]').textContent()).toBe('tv');
-    expect(await page.locator('dd[data-key="isTv"]').textContent()).toBe('true');
-    // screen facts come from the page itself
-    expect(Number(await page.locator('dd[data-key="screenWidthDp"]').textContent())).toBeGreaterThan(0);
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
+    expect(visited).toEqual(['splash', 'login']);
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    expect(await page.locator('h1').textContent()).toBe('Sign In');
+    // The device class came from the host: a TV gets the Roboto typeface and a left-to-right page.
+    const root = page.getByTestId('app-root');
+    expect(await root.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Roboto/);
+    expect(await root.getAttribute('dir')).toBe('ltr');
+    expect(host.channels.connectionCount).toBeGreaterThan(0);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('floating-message').textContent()).toBe('Press back again to exit');
+    expect(await shown(page, 'login-screen')).toBe(true);
+    await page.keyboard.press('Escape');
+    // A page the user opened may refuse to close; then the application shows its closed state.
+    await expect.poll(async () => page.isClosed() || (await shown(page, 'app-closed'))).toBe(true);
   });
 
   it('reconnects to a restarted host and its new token', async () => {
+    const dataDir = freshDataDir();
     const first = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
     const port = first.port;
     const page = await browser.newPage();
     await page.goto(first.url);
-    await expect.poll(() => page.getByTestId('host-status').textContent()).toBe('Connected to the host.');
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     await first.close();
     const second = await startHost({ dataDir, port, volume: new SoftwareVolume() });
     hosts.push(second);

@@ -1,8 +1,53 @@
+// The entry point: the start-up order with the page's real services, then the screen tree.
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/500.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import { PerfMode } from './core/perf_mode';
+import { QuovaDailyAuth } from './core/quova_daily_auth';
 import { PROBE_HASH, installNativePlayerProbe } from './native_player/native_player_probe';
+import { MpvHostLink } from './platform/mpv/mpv_host_link';
 import { installPagePlatform } from './platform/page_platform';
-import { HostCheckScreen } from './screens/host_check_screen';
+import { QuovaApp } from './quova_app';
+import { AdaptivePlaybackService } from './services/adaptive_playback_service';
+import { DeviceService } from './services/device_service';
+import { OrientationService } from './services/orientation_service';
+import { TelemetryService } from './services/telemetry_service';
+import { VolumeService } from './services/volume_service';
+import { runStartup } from './startup';
+import { ErrorBox } from './widgets/error_box';
 
-installPagePlatform();
-if (location.hash === PROBE_HASH) installNativePlayerProbe(window);
-createRoot(document.getElementById('root')!).render(<HostCheckScreen />);
+void runStartup({
+  initBindings: () => {
+    installPagePlatform();
+    if (location.hash === PROBE_HASH) installNativePlayerProbe(window);
+  },
+  installTelemetryHandlers: () => TelemetryService.instance.installGlobalHandlers(),
+  ensureDeviceLoaded: () => DeviceService.instance.ensureLoaded(),
+  isTv: () => DeviceService.instance.isTv,
+  syncServiceClock: () => QuovaDailyAuth.ensureTimeSynced(),
+  applyStartupTuning: () => PerfMode.applyStartupTuning({ settingsLowRam: false }),
+  initLibmpv: () => void MpvHostLink.ensureInitialized(),
+  schedule: (fn, ms) => void setTimeout(fn, ms),
+  initVolume: () => VolumeService.instance.init(),
+  bootstrapTier: () => AdaptivePlaybackService.instance.bootstrap(),
+  applyOrientation: (autoRotate) => OrientationService.instance.apply(autoRotate),
+  startScreenTree: (reportCrash) => {
+    // Errors caught by the black boxes become crash reports; uncaught ones reach the window's
+    // error event, which the telemetry handlers report.
+    const onCaught = (error: unknown) => {
+      console.error(error);
+      reportCrash(error);
+    };
+    createRoot(document.getElementById('root')!, { onCaughtError: onCaught, onRecoverableError: onCaught }).render(
+      <ErrorBox>
+        <QuovaApp />
+      </ErrorBox>,
+    );
+  },
+  reportCrash: (error) => void TelemetryService.instance.reportCrash(error),
+});

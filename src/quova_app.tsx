@@ -1,0 +1,103 @@
+// The root of the screen tree: `QuovaApp` owns the one app state object and the navigation
+// stack; `QuovaAppRoot` applies theme, language direction and orientation, binds the global keys
+// and stacks the volume bar and the floating message above every screen.
+import { useEffect, useState } from 'react';
+import { QuovaAppShell } from './app_shell';
+import { L10n } from './core/l10n/l10n';
+import { PerfMode } from './core/perf_mode';
+import { argbToCss } from './core/theme/argb_color';
+import { QuovaTheme } from './core/theme/quova_theme';
+import type { QuovaThemePreset } from './core/theme/quova_theme_preset';
+import { IptvProvider } from './providers/iptv_provider';
+import { IptvProviderContext, useIptvProvider, useNotifierSelection } from './providers/use_provider';
+import { splashRoute } from './screens/splash_screen';
+import { OrientationService } from './services/orientation_service';
+import { PipPlaybackService } from './services/pip_playback_service';
+import { TelemetryService } from './services/telemetry_service';
+import { VolumeService } from './services/volume_service';
+import { WatchSyncCoordinator } from './services/watch_sync_coordinator';
+import { ErrorBox } from './widgets/error_box';
+import { FloatingMessageView } from './widgets/floating_message_view';
+import { NavigatorView } from './widgets/navigation/navigator_view';
+import { OrientationBinder } from './widgets/orientation_binder';
+import { installRootKeyBindings } from './widgets/root_key_bindings';
+import { VolumeOverlay } from './widgets/volume_overlay';
+import { VolumeServiceContext } from './widgets/volume_service_context';
+
+export const APP_TITLE = 'QUOVA Player';
+
+/** The app state wired to the real services. */
+export function createIptvProvider(): IptvProvider {
+  const telemetry = TelemetryService.instance;
+  const provider = new IptvProvider({
+    theme: QuovaTheme,
+    telemetry,
+    pip: PipPlaybackService.instance,
+    orientation: OrientationService.instance,
+    watchSync: (host) => new WatchSyncCoordinator(host),
+  });
+  // Reports never carry a password of the signed-in or a saved account.
+  telemetry.setSecretSource(() => [provider.credentials, ...provider.savedProfiles.map((p) => p.credentials)].flatMap((c) => (c?.password ? [c.password] : [])));
+  return provider;
+}
+
+export function createAppShell(): QuovaAppShell {
+  return new QuovaAppShell({ provider: createIptvProvider(), firstRoute: splashRoute });
+}
+
+export function QuovaApp({ shell: given }: { shell?: QuovaAppShell }) {
+  const [shell] = useState(() => given ?? createAppShell());
+  useEffect(() => () => shell.dispose(), [shell]);
+  return (
+    <IptvProviderContext.Provider value={shell.provider}>
+      <QuovaAppRoot shell={shell} />
+    </IptvProviderContext.Provider>
+  );
+}
+
+type AppLook = readonly [QuovaThemePreset, string];
+const sameLook = (a: AppLook, b: AppLook) => a[0] === b[0] && a[1] === b[1];
+
+export function QuovaAppRoot({ shell }: { shell: QuovaAppShell }) {
+  const [preset, languageCode] = useIptvProvider((p): AppLook => [p.themePreset, p.settings.languageCode], sameLook);
+  const autoRotate = useIptvProvider((p) => p.settings.autoRotate);
+  const closed = useNotifierSelection(shell.exit, (e) => e.closed);
+  const theme = QuovaTheme.themeFor(preset);
+  const direction = L10n.isRtl(languageCode) ? 'rtl' : 'ltr';
+  const light = PerfMode.light;
+  const background = argbToCss(theme.scaffoldBackground);
+
+  useEffect(() => installRootKeyBindings(window, { dismiss: () => shell.dismiss() }), [shell]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.dir = direction;
+    document.body.style.background = background;
+  }, [direction, background]);
+
+  return (
+    <VolumeServiceContext.Provider value={VolumeService.instance}>
+      <OrientationBinder autoRotate={autoRotate}>
+        <div
+          data-testid="app-root"
+          dir={direction}
+          style={{
+            position: 'fixed', inset: 0, overflow: 'hidden', background, color: argbToCss(theme.textTheme.color),
+            fontFamily: `${theme.textTheme.fontFamily ?? 'Outfit'}, system-ui, sans-serif`,
+            transition: light ? undefined : 'background-color 200ms, color 200ms',
+            // TV lists clamp at their ends; elsewhere the browser's own scrolling.
+            overscrollBehavior: light ? 'none' : undefined,
+          }}
+        >
+          {closed ? <div data-testid="app-closed" style={{ position: 'absolute', inset: 0, background: '#000' }} /> : <NavigatorView stack={shell.navigation} />}
+          {/* A zero-size slot: should the bar fail, its black box covers nothing. */}
+          <div style={{ position: 'absolute', width: 0, height: 0 }}>
+            <ErrorBox>
+              <VolumeOverlay />
+            </ErrorBox>
+          </div>
+          <FloatingMessageView messages={shell.messages} />
+        </div>
+      </OrientationBinder>
+    </VolumeServiceContext.Provider>
+  );
+}

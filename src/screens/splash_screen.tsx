@@ -1,0 +1,38 @@
+// The first screen: the brand while the stored sign-in is restored, then, exactly once, the Live
+// TV screen for a signed-in account or else the sign-in screen, in the splash's place.
+import { useEffect } from 'react';
+import { PerfMode } from '../core/perf_mode';
+import { systemClock } from '../platform/clock';
+import { useIptvProviderInstance } from '../providers/use_provider';
+import type { Route } from '../widgets/navigation/navigation_stack';
+import { useNavigator } from '../widgets/navigation/navigator_view';
+import { LiveTvScreen } from './live_tv_screen';
+import { LoginScreen } from './login_screen';
+import { SplashBoot, type SplashTarget } from './splash_boot';
+
+const TARGETS: Record<SplashTarget, Route> = {
+  liveTv: { name: 'liveTv', build: () => <LiveTvScreen /> },
+  login: { name: 'login', build: () => <LoginScreen addAccount={false} /> },
+};
+
+export const splashRoute: Route = { name: 'splash', build: () => <SplashScreen /> };
+
+export function SplashScreen() {
+  const provider = useIptvProviderInstance();
+  const navigator = useNavigator();
+  useEffect(() => {
+    const boot = new SplashBoot({ provider, light: PerfMode.light, clock: systemClock, goNext: (t) => void navigator.replace(TARGETS[t]) });
+    void boot.boot();
+    return () => boot.close();
+    // Once per screen: the provider and the stack live as long as the application.
+  }, []);
+  return (
+    <div data-testid="splash-screen" style={{ position: 'absolute', inset: 0, background: '#070d1a', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 28 }}>
+        {/* Plain brand stand-ins until the shared logo and loading indicator exist. */}
+        <div aria-label="QUOVA" style={{ fontSize: 40, fontWeight: 700, letterSpacing: 6, color: '#fff', lineHeight: '100px' }}>QUOVA</div>
+        <div style={{ width: 28, height: 28, borderRadius: '50%', border: '3px solid rgba(255,255,255,0.25)', borderTopColor: '#fff' }} />
+      </div>
+    </div>
+  );
+}

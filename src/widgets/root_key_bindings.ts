@@ -1,0 +1,34 @@
+// The application's global key bindings, for key-downs no screen handled: Back, Escape and
+// browser back dismiss; Tab moves the focus (the browser's own order: explicit tab indices
+// first, then reading order); an unhandled arrow moves the focus to the nearest element.
+// Activate keys are left to the focused element's own activation.
+import { TvKeys, type TvKeyEvent } from '../core/keys/tv_keys';
+import { handleTraversalKey } from './tv_focus_traversal';
+
+export type RootRequest = 'dismiss' | 'nextFocus' | 'previousFocus' | 'activate';
+
+export function rootRequestFor(event: TvKeyEvent & { readonly shiftKey?: boolean }): RootRequest | null {
+  if (TvKeys.isBack(event)) return 'dismiss';
+  if (TvKeys.isActivate(event)) return 'activate';
+  if (event.type === 'keydown' && event.key === 'Tab') return event.shiftKey ? 'previousFocus' : 'nextFocus';
+  return null;
+}
+
+export interface RootKeyActions {
+  dismiss(): void;
+}
+
+/** Listens on the window after the screens' own handlers; returns the removal. */
+export function installRootKeyBindings(target: Window, actions: RootKeyActions): () => void {
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    if (rootRequestFor(event) === 'dismiss') {
+      event.preventDefault();
+      actions.dismiss();
+      return;
+    }
+    handleTraversalKey(target.document, event);
+  };
+  target.addEventListener('keydown', onKeyDown);
+  return () => target.removeEventListener('keydown', onKeyDown);
+}
