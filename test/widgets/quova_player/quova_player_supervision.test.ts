@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { PlaybackTier } from '../../../src/services/playback_tier';
+import { QuovaPlayerController } from '../../../src/widgets/quova_player/quova_player_controller';
+import { type Harness, flush, harness } from '../../helpers/player_harness';
+
+const list = (n: number) => Array.from({ length: n }, (_, i) => `http://srv.example/live/u/p/${i}.ts`);
+
+async function online(h: Harness): Promise<void> {
+  await h.start();
+  h.engine().showPicture();
+  h.engine().calls.length = 0;
+}
+
+/** Position reports that stop moving: the first report sets the position, each further one repeats it. */
+function frozenReports(h: Harness, count: number, durationMs = 0): void {
+  for (let i = 0; i <= count; i++) h.engine().callbacks!.onPosition(5000, durationMs, true);
+}
+
+describe('frozen picture on a phone', () => {
+  it('reports choppy playback from the second repeat and reconnects at 12 without backups', async () => {
+    const h = harness({ urls: list(1) });
+    await online(h);
+    h.engine().callbacks!.onPosition(4000, 0, true);
+    frozenReports(h, 11);
+    expect(h.adaptive.choppy).toBe(10);
+    await h.run(1000);
+    expect(h.state.status).toBe('online');
+    frozenReports(h, 1);
+    await h.run(1000);
+    expect(h.state.statusText).toBe('Reconnecting...');
+    await h.run(900);
+    expect(h.engine().opens.slice(1)).toEqual([list(1)[0]]);
+    h.engine().showPicture();
+    expect(h.state.status).toBe('online');
+  });
+
+  it('heals at 10 with backups, appending only fresh addresses, and gives up after three attempts', async () => {
+    let calls = 0;
+    const h = harness({ urls: list(1), alternateUrls: async () => { calls += 1; return ['http://backup/1.ts']; } });
+    await online(h);
+    frozenReports(h, 10);
+    await h.run(1000);
+    expect(calls).toBe(1);
+    expect(h.state.orderedUrls).toEqual([...list(1), 'http://backup/1.ts']);
+    await h.run(200);
+    expect(h.engine().opens.at(-1)).toBe('http://backup/1.ts');
+    expect(h.statuses).toContain('loading');
+    // Online again on the backup; the same backups a second and third time hold nothing new.
+    for (const round of [2, 3]) {
+      h.engine().showPicture();
+      frozenReports(h, 10);
+      await h.run(1000);
+      expect(calls).toBe(round);
+    }
+    expect(h.state.status).toBe('offline');
+    expect(h.state.statusText).toBe('All backup streams failed. Try again later or another channel.');
+  });
+
+  it('does not count frozen positions of a short movie', async () => {
+    const h = harness({ isLive: false, startPositionMs: 0 });
+    await online(h);
+    for (let i = 0; i < 20; i++) h.engine().callbacks!.onPosition(5000, 30_000, true);
+    await h.run(2000);
+    expect(h.adaptive.choppy).toBe(0);
+    expect(h.state.status).toBe('online');
+  });
+
+  it('on a strict account without backups heals by reopening the same address', async () => {
+    const h = harness({ urls: list(2) }, { strict: true });
+    await online(h);
+    frozenReports(h, 10);
+    await h.run(1000);
+    expect(h.state.statusText).toBe('Reconnecting...');
+    await h.run(1000);
+    expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
+  });
+});
+
+describe('reconnects', () => {
+  it('wait 900 ms five times, then longer, and end offline at the 16th without a picture', async () => {
+    const h = harness({ urls: list(1) }, {}, (e) => { e.answer = (url) => (e.opens.length > 1 ? 'fail' : 'ok'); });
+    await online(h);
+    h.engine().callbacks!.onError();
+    const opensAt: number[] = [];
+    const t0 = h.clock.nowMs();
+    for (let i = 0; i < 60_000 / 50 && h.state.status !== 'offline'; i++) {
+      const before = h.engine().opens.length;
+      await h.run(50, 50);
+      if (h.engine().opens.length > before) opensAt.push(h.clock.nowMs() - t0);
+    }
+    const gaps = opensAt.map((t, i) => t - (opensAt[i - 1] ?? 0));
+    expect(gaps).toEqual([900, 900, 900, 900, 900, 1800, 2700, 3600, 4500, 5400, 6300, 7200, 7200, 7200, 7200]);
+    expect(h.state.status).toBe('offline');
+    expect(h.state.statusText).toBe('Connection lost — try again');
+  });
+
+  it('a live completion reconnects, a movie completion does not', async () => {
+    for (const [isLive, duration, reopens] of [[true, 0, 1], [false, 7_200_000, 0], [false, 40_000_000, 1]] as const) {
+      const h = harness({ isLive });
+      await online(h);
+      h.engine().callbacks!.onPosition(1000, duration, true);
+      h.engine().callbacks!.onCompleted();
+      await h.run(1000);
+      expect(h.engine().opens.length - 1).toBe(reopens);
+    }
+  });
+
+  it('disposal during a reconnect wait opens nothing and gives everything back once', async () => {
+    const h = harness();
+    await online(h);
+    h.engine().callbacks!.onError();
+    await h.run(500);
+    h.state.dispose();
+    await h.run(2000);
+    expect(h.engine().opens).toHaveLength(1);
+    expect(h.engine().disposeCount).toBe(1);
+    expect(h.wake).toEqual({ acquired: 1, released: 1 });
+    expect(h.adaptive.listenerCount).toBe(0);
+  });
+});
+
+describe('TV live stall check', () => {
+  it('recovers after 6 s without progress and three stalled ticks, reopening the first address', async () => {
+    const h = harness({ urls: list(2) }, { isTv: true });
+    await online(h);
+    h.engine().callbacks!.onPosition(1000, 0, true);
+    await h.run(7900, 100);
+    expect(h.engine().calls).toEqual([]);
+    // The slot's release wait (120 ms) and the recovery's own pause (300 ms) come before the open.
+    await h.run(700, 100);
+    expect(h.engine().calls.slice(0, 2)).toEqual(['stop', `open:${list(2)[0]}`]);
+    expect(h.state.statusText).toBe('Reconnecting...');
+    // Progress again: no second recovery.
+    h.engine().showPicture();
+    for (let t = 0; t < 10; t++) {
+      h.engine().callbacks!.onPosition(2000 + t * 1000, 0, true);
+      await h.run(1000, 100);
+    }
+    expect(h.engine().opens).toHaveLength(2);
+  });
+});
+
+describe('periodic work', () => {
+  it('reports a stable tick every 45 s while online', async () => {
+    const h = harness();
+    await h.start();
+    await h.run(45_000, 1000);
+    expect(h.adaptive.stable).toBe(0);
+    h.engine().showPicture();
+    await h.run(90_000, 1000);
+    expect(h.adaptive.stable).toBe(2);
+  });
+
+  it('reopens a live stream every 2,700 s without waiting, but not a movie', async () => {
+    for (const [isLive, reopens] of [[true, 1], [false, 0]] as const) {
+      const h = harness({ isLive });
+      await online(h);
+      const keepMoving = (ms: number) => {
+        for (let t = 0; t < ms; t += 1000) h.engine().callbacks!.onPosition(t, 7_200_000, true);
+      };
+      keepMoving(1000);
+      await h.run(2_699_000, 10_000);
+      expect(h.engine().opens).toHaveLength(1);
+      await h.run(1000, 10);
+      expect(h.engine().opens.length - 1).toBe(reopens);
+    }
+  });
+
+  it('a lower tier rebuilds the list with at most 2 addresses and reopens the first; a higher tier does nothing', async () => {
+    const h = harness({ urls: list(5) });
+    await online(h);
+    h.adaptive.setTier(PlaybackTier.high);
+    await h.run(500);
+    expect(h.engine().opens).toHaveLength(1);
+    h.adaptive.setTier(PlaybackTier.medium);
+    await h.run(500);
+    expect(h.state.orderedUrls).toHaveLength(2);
+    expect(h.engine().calls.slice(0, 2)).toEqual(['stop', `open:${list(5)[0]}`]);
+  });
+
+  it('reports a black screen once per start', async () => {
+    const h = harness({ title: 'Kids', urls: list(1) }, {}, (e) => { e.isActivelyOpening = true; });
+    await h.start();
+    h.engine().hasSoftPlaybackSignal = true;
+    await h.run(30_000, 1000);
+    expect(h.telemetry.blackScreens).toEqual([['Kids', '_NativeEngine', true, 10, list(1)[0]]]);
+  });
+});
+
+describe('operations', () => {
+  it('retry starts over from the first address after a failure', async () => {
+    const h = harness({ urls: list(2) }, {}, (e) => { e.answer = () => 'fail'; });
+    await h.start();
+    await h.run(1000);
+    expect(h.state.status).toBe('offline');
+    h.engine().answer = () => 'ok';
+    h.state.retry();
+    await h.run(500);
+    expect(h.engine().opens.slice(2)).toEqual([list(2)[0]]);
+    expect(h.state.statusText).toBe('Loading...');
+    h.engine().showPicture();
+    expect(h.state.status).toBe('online');
+  });
+
+  it('late evidence lifts a failure', async () => {
+    const h = harness({ urls: list(1) }, {}, (e) => { e.answer = () => 'fail'; });
+    await h.start();
+    await h.run(1000);
+    expect(h.state.status).toBe('offline');
+    h.engine().hasConfirmedFrame = true;
+    await h.run(1000);
+    expect(h.state.status).toBe('online');
+  });
+
+  it('togglePlayback pauses and resumes, also when the engine stays silent in between', async () => {
+    const h = harness();
+    await online(h);
+    await h.state.togglePlayback();
+    await h.state.togglePlayback();
+    expect(h.engine().calls).toEqual(['playing:false', 'playing:true']);
+  });
+});
+
+describe('player controller', () => {
+  it('clamps seeks to the stream and follows the engine reports', async () => {
+    const controller = new QuovaPlayerController();
+    const h = harness({ isLive: false, controller });
+    await online(h);
+    let notified = 0;
+    controller.addListener(() => { notified += 1; });
+    h.engine().callbacks!.onPosition(1000, 7_200_000, true);
+    h.engine().callbacks!.onPosition(1000, 7_200_000, true);
+    expect([controller.positionMs, controller.durationMs, controller.playing, notified]).toEqual([1000, 7_200_000, true, 1]);
+    await controller.seek(-5000);
+    await controller.seek(3 * 3_600_000);
+    await controller.togglePlay();
+    expect(h.engine().calls.filter((c) => !c.startsWith('open'))).toEqual(['seek:0', 'seek:7200000', 'playing:false']);
+    controller.update(0, 0, true);
+    await controller.seek(90_000);
+    expect(h.engine().calls.at(-1)).toBe('seek:90000');
+  });
+
+  it.each([[1000, false], [1001, true], [0, false]])('duration %i ms is seekable: %s', (duration, seekable) => {
+    const controller = new QuovaPlayerController();
+    controller.update(0, duration, true);
+    expect(controller.seekable).toBe(seekable);
+  });
+
+  it('is bound to the new engine after a swap', async () => {
+    const controller = new QuovaPlayerController();
+    const h = harness({ urls: ['http://s/4k.ts'], title: '4K', controller, isLive: false }, { totalRamMb: 1024 });
+    await h.start();
+    h.state.update({ urls: ['http://s/hd.ts'], title: 'HD', controller, isLive: false, embedded: false, startPositionMs: 0, compactLoading: false });
+    await h.run(500);
+    await controller.seek(10_000);
+    expect(h.engines.map((e) => e.calls.includes('seek:10000'))).toEqual([false, true]);
+    await flush();
+  });
+});
