@@ -1,0 +1,90 @@
+// The screen's logic over the real app state: what a choice writes, and the screen-time check.
+import { describe, expect, it } from 'vitest';
+import { LiveChannel } from '../../../src/models';
+import type { IptvProvider } from '../../../src/providers/iptv_provider';
+import type { LiveTvAppState } from '../../../src/screens/live_tv/live_tv_ports';
+import { LiveTvScreenModel } from '../../../src/screens/live_tv/live_tv_screen_model';
+import { setupProvider } from '../../providers/provider_fixture';
+import { deferred, FakeDialogs, FakeFullscreen, FakePlayer, FakeView, settle } from './live_tv_fakes';
+
+const asAppState = (p: IptvProvider): LiveTvAppState => p;
+
+function live(streamId: number, categoryId: string, withAddress = true): LiveChannel {
+  return new LiveChannel({ streamId, name: `Ch ${streamId}`, categoryId, directSource: withAddress ? `http://origin/${streamId}.ts` : null });
+}
+
+function screenOver(provider: IptvProvider) {
+  const view = new FakeView();
+  const fullscreen = new FakeFullscreen();
+  const model = new LiveTvScreenModel({
+    app: asAppState(provider), view, dialogs: new FakeDialogs(), device: { sdkInt: 0 }, player: { current: new FakePlayer() },
+    clock: { nowMs: () => 0, setTimeout: () => ({ cancel() {} }), setInterval: () => ({ cancel() {} }) }, currentTier: () => 'high',
+  });
+  model.fullscreen = fullscreen;
+  return { model, view, fullscreen };
+}
+
+function withPool(provider: IptvProvider): void {
+  provider.allLiveChannels = [live(1, 'a'), live(2, 'a', false), live(21, 'b'), live(22, 'b')];
+  provider.liveChannels = provider.allLiveChannels;
+}
+
+describe('Live TV logic over the app state', () => {
+  it('restores the saved channel of another category and records it in the history and the saved place', async () => {
+    const { provider } = setupProvider();
+    withPool(provider);
+    provider.lastLiveCategoryId = 'a';
+    provider.lastLiveStreamId = 22;
+    const { model, fullscreen } = screenOver(provider);
+    model.start();
+    await model.restore.running;
+    await settle();
+    expect(provider.selectedLiveCategoryId).toBe('b');
+    expect(model.state.selected?.streamId).toBe(22);
+    expect(provider.history).toEqual([22]);
+    expect([provider.lastLiveCategoryId, provider.lastLiveSpecialView, provider.lastLiveStreamId]).toEqual(['b', null, 22]);
+    expect(fullscreen.opens).toBe(1);
+  });
+
+  it('starts a first run on the default pick without going fullscreen', async () => {
+    const { provider } = setupProvider();
+    withPool(provider);
+    const { model, fullscreen } = screenOver(provider);
+    model.start();
+    await model.restore.running;
+    expect(model.state.selected?.streamId).toBe(1);
+    expect(provider.lastLiveStreamId).toBe(1);
+    expect(fullscreen.opens).toBe(0);
+  });
+
+  it('writes nothing for a channel without addresses', async () => {
+    const { provider } = setupProvider();
+    withPool(provider);
+    const { model } = screenOver(provider);
+    await model.choice.selectChannel(provider.allLiveChannels[1]!);
+    expect(model.state.statusOf(2)).toBe('offline');
+    expect([provider.history, provider.lastLiveStreamId]).toEqual([[], null]);
+  });
+
+  it('forces a clock sync before a choice while the screen-time window is on, and refuses outside it', async () => {
+    const syncs: (boolean | undefined)[] = [];
+    const gate = deferred<void>();
+    let inside = false;
+    const { provider } = setupProvider({
+      serviceClock: { ensureTimeSynced: async (o) => { syncs.push(o?.force); await gate.promise; }, isMinutesInWindow: () => inside },
+    });
+    withPool(provider);
+    provider.settings = provider.settings.copy({ parentalScheduleEnabled: true });
+    const { model, view } = screenOver(provider);
+    const first = model.choice.selectChannel(provider.allLiveChannels[0]!);
+    const second = model.choice.selectChannel(provider.allLiveChannels[2]!);
+    gate.resolve();
+    await Promise.all([first, second]);
+    expect(syncs).toEqual([true, true]);
+    expect(view.messages).toHaveLength(2);
+    expect(model.state.selected).toBeNull();
+    inside = true;
+    await model.choice.selectChannel(provider.allLiveChannels[2]!);
+    expect(model.state.selected?.streamId).toBe(21);
+  });
+});
