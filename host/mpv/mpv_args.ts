@@ -9,8 +9,10 @@ export const PROTOCOL_WHITELIST = ['http', 'https', 'tcp', 'tls', 'crypto', 'dat
 export const MAX_BUFFER_BYTES = 256 * 1024 * 1024;
 const MAX_TITLE_LENGTH = 80;
 
+/** The child's descriptor that carries the IPC connection. */
+export const IPC_FD = 3;
+
 export interface MpvLaunch {
-  socketPath: string;
   headless: boolean;
   title: string;
   bufferBytes: number;
@@ -41,7 +43,9 @@ export function mpvArgs(launch: MpvLaunch): string[] {
     '--terminal=no',
     '--idle=yes',
     '--keep-open=no',
-    `--input-ipc-server=${launch.socketPath}`,
+    // A socket pair instead of a named socket: no other process can reach it, and mpv quits
+    // as soon as the host's end closes, even when the host itself is killed.
+    `--input-ipc-client=fd://${IPC_FD}`,
     `--demuxer-lavf-o=protocol_whitelist=[${PROTOCOL_WHITELIST.join(',')}]`,
     `--demuxer-max-bytes=${bytes}`,
     `--title=${safeTitle(launch.title)}`,

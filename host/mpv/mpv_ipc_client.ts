@@ -1,7 +1,6 @@
 // mpv's JSON IPC: one JSON object per line each way. Commands carry a request id and get one
 // reply with the same id; everything with an "event" field is an event.
-import net from 'node:net';
-import type { Clock } from '../../src/platform/clock';
+import type { Socket } from 'node:net';
 import type { MpvCommand } from './mpv_commands';
 
 export type MpvJson = null | boolean | number | string | MpvJson[] | { [key: string]: MpvJson };
@@ -23,24 +22,11 @@ export class MpvIpcClient {
   private buffer = '';
   private closed = false;
 
-  constructor(private readonly socket: net.Socket) {
+  constructor(private readonly socket: Socket) {
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => this.receive(chunk));
     socket.on('close', () => this.fail(new Error('mpv connection closed')));
     socket.on('error', () => socket.destroy());
-  }
-
-  /** Connects to a socket that the process creates a moment after it starts. */
-  static async connect(socketPath: string, clock: Clock, limitMs = 5000, retryMs = 50): Promise<MpvIpcClient> {
-    const deadline = clock.nowMs() + limitMs;
-    for (;;) {
-      try {
-        return new MpvIpcClient(await openSocket(socketPath));
-      } catch (e) {
-        if (clock.nowMs() >= deadline) throw e;
-        await new Promise<void>((r) => clock.setTimeout(r, retryMs));
-      }
-    }
   }
 
   get isClosed(): boolean {
@@ -105,15 +91,4 @@ export class MpvIpcClient {
     if (record.error === 'success') waiting.resolve(record.data ?? null);
     else waiting.reject(new MpvCommandError(waiting.name, typeof record.error === 'string' ? record.error : 'unknown error'));
   }
-}
-
-function openSocket(socketPath: string): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(socketPath);
-    socket.once('connect', () => {
-      socket.removeListener('error', reject);
-      resolve(socket);
-    });
-    socket.once('error', reject);
-  });
 }

@@ -1,10 +1,8 @@
-// One mpv process with its IPC socket in a directory only this user can enter.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+// One mpv process, its IPC connection on an inherited socket pair.
+import { spawn } from 'node:child_process';
+import type { Socket } from 'node:net';
 import { type Clock, systemClock } from '../../src/platform/clock';
-import { MPV_EXECUTABLE, type MpvLaunch, mpvArgs } from './mpv_args';
+import { IPC_FD, MPV_EXECUTABLE, type MpvLaunch, mpvArgs } from './mpv_args';
 import { MpvIpcClient } from './mpv_ipc_client';
 
 const KILL_GRACE_MS = 2000;
@@ -16,26 +14,20 @@ export interface MpvProcessHandle {
   kill(): Promise<void>;
 }
 
-export type MpvSpawner = (launch: Omit<MpvLaunch, 'socketPath'>) => Promise<MpvProcessHandle>;
+export type MpvSpawner = (launch: MpvLaunch) => Promise<MpvProcessHandle>;
 
 export function mpvSpawner(executable = MPV_EXECUTABLE, clock: Clock = systemClock): MpvSpawner {
   return async (launch) => {
-    // mkdtemp makes the directory with mode 0700.
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'quova-mpv-'));
-    const socketPath = path.join(dir, 'player.sock');
-    let child: ChildProcess;
-    try {
-      child = spawn(executable, mpvArgs({ ...launch, socketPath }), { stdio: 'ignore', shell: false });
-    } catch (e) {
-      await rm(dir, { recursive: true, force: true });
-      throw e;
-    }
+    const stdio: ('ignore' | 'pipe')[] = ['ignore', 'ignore', 'ignore'];
+    stdio[IPC_FD] = 'pipe';
+    const child = spawn(executable, mpvArgs(launch), { stdio, shell: false });
     const exited = new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
       child.once('error', () => resolve());
-    }).then(() => rm(dir, { recursive: true, force: true }));
+    });
+    const socket = child.stdio[IPC_FD] as Socket | null;
     const kill = async (): Promise<void> => {
-      if (child.exitCode === null && child.signalCode === null) {
+      if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         const hard = clock.setTimeout(() => child.kill('SIGKILL'), KILL_GRACE_MS);
         await exited;
@@ -43,15 +35,19 @@ export function mpvSpawner(executable = MPV_EXECUTABLE, clock: Clock = systemClo
       }
       await exited;
     };
+    if (!socket) {
+      await kill();
+      throw new Error('mpv has no IPC connection');
+    }
+    const ipc = new MpvIpcClient(socket);
+    // The first answer proves the process runs and listens.
     try {
-      const ipc = await Promise.race([
-        MpvIpcClient.connect(socketPath, clock),
-        exited.then(() => Promise.reject(new Error('mpv exited at start'))),
-      ]);
-      return { ipc, pid: child.pid, exited, kill: async () => { ipc.close(); await kill(); } };
+      await Promise.race([ipc.command(['get_property', 'mpv-version']), exited.then(() => Promise.reject(new Error('mpv exited at start')))]);
     } catch (e) {
+      ipc.close();
       await kill();
       throw e;
     }
+    return { ipc, pid: child.pid, exited, kill: async () => { ipc.close(); await kill(); } };
   };
 }

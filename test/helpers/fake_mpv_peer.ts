@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { MpvIpcClient } from '../../host/mpv/mpv_ipc_client';
 
 export type PeerAnswer = { data?: unknown; error?: string } | 'silent';
 
@@ -21,6 +22,15 @@ export interface FakeMpvPeer {
   received(n: number): Promise<void>;
   dropConnections(): void;
   close(): Promise<void>;
+}
+
+/** An IPC client on a fresh connection to the peer. */
+export function connectClient(socketPath: string): Promise<MpvIpcClient> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(socketPath);
+    socket.once('connect', () => resolve(new MpvIpcClient(socket)));
+    socket.once('error', reject);
+  });
 }
 
 export async function startFakeMpvPeer(): Promise<FakeMpvPeer> {

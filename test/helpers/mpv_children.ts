@@ -9,7 +9,7 @@ export function mpvChildren(): number[] {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
       const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (ppid === process.pid && cmdline.includes('--input-ipc-server=')) out.push(Number(entry));
+      if (ppid === process.pid && cmdline.includes('--input-ipc-client=')) out.push(Number(entry));
     } catch {
       // the process ended while we looked
     }

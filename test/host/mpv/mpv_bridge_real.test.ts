@@ -1,6 +1,7 @@
 // Real mpv, headless, against the sample service's live streams.
 import http from 'node:http';
-import { readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,10 +13,11 @@ let service: SampleService;
 beforeAll(async () => { service = await startSampleService(); });
 afterAll(async () => { await service.close(); });
 
+/** Running, as opposed to gone or ended and waiting to be reaped. */
 function alive(pid: number): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
   } catch {
     return false;
   }
@@ -97,3 +99,17 @@ describe('a hostile playlist', () => {
     }
   }, 30_000);
 });
+
+it('mpv ends with the host even when the host is killed outright', async () => {
+  // Node itself with the tsx loader, so the process killed is the one holding the connection.
+  const script = join(import.meta.dirname, '../../helpers/mpv_owner_process.ts');
+  const owner = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const pid = await new Promise<number>((resolve, reject) => {
+    owner.stdout.setEncoding('utf8');
+    owner.stdout.once('data', (line: string) => resolve(Number(line.trim())));
+    owner.once('exit', () => reject(new Error('owner ended early')));
+  });
+  expect(alive(pid)).toBe(true);
+  owner.kill('SIGKILL');
+  await expect.poll(() => alive(pid), { timeout: 10_000 }).toBe(false);
+}, 30_000);

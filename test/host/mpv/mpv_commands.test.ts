@@ -140,11 +140,11 @@ describe('request headers as mpv options', () => {
 });
 
 describe('the process command line', () => {
-  const launch = { socketPath: '/tmp/d/player.sock', title: 'Quova', bufferBytes: 12 * 1024 * 1024, hardwareDecoding: false };
+  const launch = { title: 'Quova', bufferBytes: 12 * 1024 * 1024, hardwareDecoding: false };
 
   it('always carries the fixed safety flags, and null outputs when headless', () => {
     const args = mpvArgs({ ...launch, headless: true });
-    for (const flag of ['--no-config', '--load-scripts=no', '--ytdl=no', '--input-default-bindings=no', '--input-terminal=no', '--terminal=no', '--idle=yes', '--input-ipc-server=/tmp/d/player.sock', '--vo=null', '--ao=null']) {
+    for (const flag of ['--no-config', '--load-scripts=no', '--ytdl=no', '--input-default-bindings=no', '--input-terminal=no', '--terminal=no', '--idle=yes', '--input-ipc-client=fd://3', '--vo=null', '--ao=null']) {
       expect(args).toContain(flag);
     }
     expect(args.find((a) => a.startsWith('--demuxer-lavf-o='))).not.toMatch(/file/);

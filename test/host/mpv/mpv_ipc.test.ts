@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MpvBridge, POSITION_REPORT_MS, type BridgeEvent } from '../../../host/mpv/mpv_bridge';
 import { CommandRefused } from '../../../host/mpv/mpv_commands';
-import { MpvCommandError, MpvIpcClient } from '../../../host/mpv/mpv_ipc_client';
+import { MpvCommandError } from '../../../host/mpv/mpv_ipc_client';
 import type { MpvSpawner } from '../../../host/mpv/mpv_process';
-import { FakeClock, systemClock } from '../../../src/platform/clock';
-import { type FakeMpvPeer, startFakeMpvPeer } from '../../helpers/fake_mpv_peer';
+import { FakeClock } from '../../../src/platform/clock';
+import { type FakeMpvPeer, connectClient, startFakeMpvPeer } from '../../helpers/fake_mpv_peer';
 
 let peer: FakeMpvPeer;
 beforeEach(async () => { peer = await startFakeMpvPeer(); });
@@ -22,7 +22,7 @@ describe('the JSON IPC client', () => {
       if (c[1] === 'missing') return { error: 'property not found' };
       return { data: c[1] };
     };
-    const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
+    const ipc = await connectClient(peer.socketPath);
     const slow = ipc.command(['get_property', 'slow']);
     await expect(ipc.command(['get_property', 'fast'])).resolves.toBe('fast');
     await expect(ipc.command(['get_property', 'missing'])).rejects.toEqual(new MpvCommandError('get_property', 'property not found'));
@@ -34,7 +34,7 @@ describe('the JSON IPC client', () => {
   });
 
   it('reads events split across writes and skips lines that are not JSON objects', async () => {
-    const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
+    const ipc = await connectClient(peer.socketPath);
     const events: unknown[] = [];
     ipc.onEvent((e) => events.push(e));
     await ipc.command(['stop']);
@@ -47,7 +47,7 @@ describe('the JSON IPC client', () => {
 
   it('fails waiting and later commands when the connection drops', async () => {
     peer.answer = () => 'silent';
-    const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
+    const ipc = await connectClient(peer.socketPath);
     const waiting = ipc.command(['stop']);
     await peer.received(1);
     peer.dropConnections();
@@ -64,7 +64,7 @@ describe('the bridge over one fake process', () => {
   let exit: () => void;
 
   const spawner: MpvSpawner = async () => {
-    const ipc = await MpvIpcClient.connect(peer.socketPath, systemClock);
+    const ipc = await connectClient(peer.socketPath);
     let ended = () => {};
     const exited = new Promise<void>((resolve) => { ended = resolve; });
     exit = ended;
