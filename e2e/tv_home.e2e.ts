@@ -1,0 +1,30 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { type BuiltPage, serveBuiltPage } from './support/built_page';
+
+let browser: Browser;
+let served: BuiltPage | null = null;
+
+beforeAll(async () => {
+  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/tv_home'));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+it('each navigation button runs only its own section; the bar lays the six out in one row under the lattice band', async () => {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(served!.url);
+  const labels = ['Settings', 'Themes', 'Live TV', 'Movies', 'Series', 'Edit Channels'];
+  const tops = await Promise.all(labels.map((l) => page.getByText(l, { exact: true }).evaluate((el) => Math.round(el.getBoundingClientRect().top))));
+  expect(new Set(tops).size).toBe(1);
+  for (const label of ['Movies', 'Settings', 'Edit Channels']) await page.getByText(label, { exact: true }).click();
+  expect(await page.evaluate(() => window.taps)).toEqual(['movies', 'settings', 'editChannel']);
+  const band = await page.locator('[data-band=diamond] path').evaluate((p) => (p.getAttribute('d') ?? '').length);
+  expect(band).toBeGreaterThan(1000);
+  await page.close();
+});
