@@ -57,16 +57,11 @@ export class LiveChannelChoice {
     if (index >= 0) {
       state.revealOnBack = true;
       focus.setChannelFocus(index);
-      if (!this.fullscreenOn) {
-        if (state.currentPane !== LiveRemotePane.channels || state.lastBodyPane !== LiveRemotePane.channels) {
-          focus.enterBodyPane(LiveRemotePane.channels);
-        } else if (changed) {
-          state.rebuild();
-        }
-      }
+      const inChannels = state.currentPane === LiveRemotePane.channels && state.lastBodyPane === LiveRemotePane.channels;
+      if (!this.fullscreenOn && !inChannels) focus.enterBodyPane(LiveRemotePane.channels);
     }
-    // The player area follows the selection even when the channel is not in the shown list.
-    if (index < 0 && changed) state.rebuild();
+    // The player area follows the selection, also in fullscreen and for a channel outside the list.
+    if (changed) state.rebuild();
     app.addToHistory(channel.streamId);
     const special = state.specialView;
     void app

@@ -160,6 +160,22 @@ describe('status per channel', () => {
   });
 });
 
+describe('rebuilds', () => {
+  it('follow a change of the selected channel, also in fullscreen, but not a status report', async () => {
+    const r = rig();
+    r.app.setContent(channels(3));
+    r.fullscreen.isOn = true;
+    let rebuilds = 0;
+    r.model.state.addListener(() => rebuilds++);
+    await r.model.choice.selectChannel(r.app.pool[0]!);
+    expect(rebuilds).toBeGreaterThan(0);
+    rebuilds = 0;
+    r.model.choice.onPlayerStatus('online');
+    r.model.choice.onPlayerStatus('error');
+    expect(rebuilds).toBe(0);
+  });
+});
+
 describe('activating a row', () => {
   it.each([
     { status: 'online', fullscreen: 1 },
