@@ -23,7 +23,7 @@ it('each navigation button runs only its own section; the bar lays the six out i
   const tops = await Promise.all(labels.map((l) => page.getByText(l, { exact: true }).evaluate((el) => Math.round(el.getBoundingClientRect().top))));
   expect(new Set(tops).size).toBe(1);
   for (const label of ['Movies', 'Settings', 'Edit Channels']) await page.getByText(label, { exact: true }).click();
-  expect(await page.evaluate(() => window.taps)).toEqual(['movies', 'settings', 'editChannel']);
+  expect(await page.evaluate(() => window.navTaps)).toEqual(['movies', 'settings', 'editChannel']);
   const band = await page.locator('[data-band=diamond] path').evaluate((p) => (p.getAttribute('d') ?? '').length);
   expect(band).toBeGreaterThan(1000);
   await page.close();

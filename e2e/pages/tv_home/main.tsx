@@ -1,5 +1,5 @@
 // The TV home look on its own: the premium background with the top navigation bar, live TV
-// active and the movies button focused. Taps are recorded in `window.taps`.
+// active and the movies button focused. Taps are recorded in `window.navTaps`.
 import { createRoot } from 'react-dom/client';
 import { translate } from '../../../src/core/l10n/translate';
 import { TV_NAV_SECTIONS, type TvNavSection } from '../../../src/widgets/tv_premium/tv_nav_section';
@@ -8,12 +8,12 @@ import { TvTopNavBar } from '../../../src/widgets/tv_premium/tv_top_nav_bar';
 
 declare global {
   interface Window {
-    taps: string[];
+    navTaps: string[];
   }
 }
-window.taps = [];
+window.navTaps = [];
 
-const callbacks = Object.fromEntries(TV_NAV_SECTIONS.map((s) => [s, () => window.taps.push(s)])) as Record<TvNavSection, () => void>;
+const callbacks = Object.fromEntries(TV_NAV_SECTIONS.map((s) => [s, () => void window.navTaps.push(s)])) as Record<TvNavSection, () => void>;
 
 createRoot(document.getElementById('root')!).render(
   <div style={{ width: '100vw', height: '100vh' }}>
