@@ -80,6 +80,22 @@ describe('restore at start', () => {
     expect(r.view.remoteFocus).toBe(1);
   });
 
+  it('clears the selection when the saved channel\'s own category loads empty', async () => {
+    const r = rig();
+    withTwoCategories(r);
+    r.app.lastLiveCategoryId = 'a';
+    r.app.lastLiveStreamId = 12;
+    const load = r.app.loadLiveChannels.bind(r.app);
+    r.app.loadLiveChannels = async (id = null) => {
+      await load(id);
+      if (id === 'b') r.app.liveChannels = [];
+    };
+    await restore(r);
+    expect(r.model.state.selected).toBeNull();
+    expect(r.model.state.channelIndex).toBe(0);
+    expect(r.fullscreen.opens).toBe(0);
+  });
+
   it('clears the selection when nothing is visible', async () => {
     const r = rig();
     r.app.setContent([], ['a']);
