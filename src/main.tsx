@@ -6,20 +6,19 @@ import '@fontsource/outfit/700.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { createRoot } from 'react-dom/client';
 import { PerfMode } from './core/perf_mode';
 import { QuovaDailyAuth } from './core/quova_daily_auth';
 import { PROBE_HASH, installNativePlayerProbe } from './native_player/native_player_probe';
 import { MpvHostLink } from './platform/mpv/mpv_host_link';
 import { installPagePlatform } from './platform/page_platform';
 import { QuovaApp } from './quova_app';
+import { startScreenTree } from './screen_tree';
 import { AdaptivePlaybackService } from './services/adaptive_playback_service';
 import { DeviceService } from './services/device_service';
 import { OrientationService } from './services/orientation_service';
 import { TelemetryService } from './services/telemetry_service';
 import { VolumeService } from './services/volume_service';
 import { runStartup } from './startup';
-import { ErrorBox } from './widgets/error_box';
 
 void runStartup({
   initBindings: () => {
@@ -36,18 +35,6 @@ void runStartup({
   initVolume: () => VolumeService.instance.init(),
   bootstrapTier: () => AdaptivePlaybackService.instance.bootstrap(),
   applyOrientation: (autoRotate) => OrientationService.instance.apply(autoRotate),
-  startScreenTree: (reportCrash) => {
-    // Errors caught by the black boxes become crash reports; uncaught ones reach the window's
-    // error event, which the telemetry handlers report.
-    const onCaught = (error: unknown) => {
-      console.error(error);
-      reportCrash(error);
-    };
-    createRoot(document.getElementById('root')!, { onCaughtError: onCaught, onRecoverableError: onCaught }).render(
-      <ErrorBox>
-        <QuovaApp />
-      </ErrorBox>,
-    );
-  },
+  startScreenTree: (reportCrash) => startScreenTree(document.getElementById('root')!, <QuovaApp />, reportCrash),
   reportCrash: (error) => void TelemetryService.instance.reportCrash(error),
 });

@@ -3,6 +3,7 @@
 // first, then reading order); an unhandled arrow moves the focus to the nearest element.
 // Activate keys are left to the focused element's own activation.
 import { TvKeys, type TvKeyEvent } from '../core/keys/tv_keys';
+import { NAV_TOP_ATTRIBUTE } from './navigation/navigator_view';
 import { handleTraversalKey } from './tv_focus_traversal';
 
 export type RootRequest = 'dismiss' | 'nextFocus' | 'previousFocus' | 'activate';
@@ -27,7 +28,8 @@ export function installRootKeyBindings(target: Window, actions: RootKeyActions):
       actions.dismiss();
       return;
     }
-    handleTraversalKey(target.document, event);
+    // Only within the top entry: a screen covered by a dialog is visible but must not take the focus.
+    handleTraversalKey(target.document.querySelector(`[${NAV_TOP_ATTRIBUTE}]`) ?? target.document, event);
   };
   target.addEventListener('keydown', onKeyDown);
   return () => target.removeEventListener('keydown', onKeyDown);

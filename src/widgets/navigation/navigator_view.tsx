@@ -5,6 +5,9 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { ErrorBox } from '../error_box';
 import type { NavEntry, NavigationStack } from './navigation_stack';
 
+/** Marks the top entry's element, the one the focus may move in. */
+export const NAV_TOP_ATTRIBUTE = 'data-nav-top';
+
 export const NavigationContext = createContext<NavigationStack | null>(null);
 const EntryContext = createContext<NavEntry | null>(null);
 
@@ -53,6 +56,7 @@ export function NavigatorView({ stack }: { stack: NavigationStack }) {
               key={entry.id}
               data-nav-entry={entry.name}
               data-nav-kind={entry.kind}
+              data-nav-top={covered ? undefined : ''}
               inert={covered}
               style={{ ...(entry.kind === 'screen' ? LAYER_STYLE : overlayStyle(entry.kind)), display: hidden ? 'none' : entry.kind === 'screen' ? 'block' : 'flex' }}
             >

@@ -1,0 +1,117 @@
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { type BuiltPage, serveBuiltPage } from './support/built_page';
+
+let browser: Browser;
+let served: BuiltPage | null = null;
+
+beforeAll(async () => {
+  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/app_root'));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-name') ?? el?.querySelector('[data-name]')?.getAttribute('data-name') ?? null;
+  });
+const focusable = (page: Page, name: string) => page.locator(`[data-tv-focusable]:has([data-name="${name}"])`);
+// The remote's OK: a key the keyboard driver has no name for.
+const pressSelect = (page: Page) =>
+  page.evaluate(() => {
+    const target = document.activeElement ?? document.body;
+    for (const type of ['keydown', 'keyup']) target.dispatchEvent(new KeyboardEvent(type, { key: 'Select', bubbles: true, cancelable: true }));
+  });
+const entries = (page: Page) => page.evaluate(() => window.rootPage.entries());
+
+async function open(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+  await page.goto(served!.url);
+  await page.getByText('count 0').waitFor();
+  return page;
+}
+
+describe('application root in the browser', () => {
+  it('turns right-to-left for Arabic and back at once, keeping the open screens and their state', async () => {
+    const page = await open();
+    await page.getByText('count 0').click();
+    await page.evaluate(() => window.rootPage.openDialog());
+    const dir = () => page.getByTestId('app-root').getAttribute('dir');
+    for (const [code, expected] of [['ar', 'rtl'], ['ur', 'rtl'], ['en', 'ltr']] as const) {
+      await page.evaluate((c) => window.rootPage.setLanguage(c), code);
+      await expect.poll(dir).toBe(expected);
+      expect(await entries(page)).toEqual(['home', 'dialog']);
+    }
+    await page.keyboard.press('Escape');
+    expect(await page.getByText('count 1').isVisible()).toBe(true);
+  });
+
+  it('Tab moves to the next element; Enter and Space activate the focused button; OK activates a focusable', async () => {
+    const page = await open();
+    await page.locator('[data-name="count"]').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('second');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('count');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    expect(await page.getByText('count 2').isVisible()).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('home-a');
+    await pressSelect(page);
+    expect(await page.evaluate(() => window.rootPage.activations)).toEqual(['home-a']);
+  });
+
+  it('moves the focus with unhandled arrows only inside the dialog on top, and Back closes the dialog first', async () => {
+    const page = await open();
+    await focusable(page, 'home-a').focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('home-b');
+    await page.evaluate(() => window.rootPage.openDialog());
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('dialog-a');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('dialog-b');
+    await page.keyboard.press('Escape');
+    expect(await entries(page)).toEqual(['home']);
+    expect(await page.getByTestId('floating-message').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(await page.getByTestId('floating-message').textContent()).toBe('Press back again to exit');
+  });
+
+  it('draws a screen that fails to build as a black box, reports it, and stays usable', async () => {
+    const page = await open();
+    await page.evaluate(() => window.rootPage.openBroken());
+    const box = page.locator('[data-nav-entry="broken"] [data-error-box]');
+    await box.waitFor();
+    expect(await box.evaluate((el) => [getComputedStyle(el).backgroundColor, el.textContent, el.getBoundingClientRect().width])).toEqual(['rgb(0, 0, 0)', '', 1000]);
+    expect(await page.evaluate(() => window.rootPage.crashes)).toContain('screen failed to build');
+    await page.keyboard.press('Escape');
+    expect(await entries(page)).toEqual(['home']);
+    expect(await page.getByText('count 0').isVisible()).toBe(true);
+  });
+
+  it('shows the volume bar above a dialog', async () => {
+    const page = await open();
+    await page.evaluate(() => window.rootPage.openDialog());
+    await page.evaluate(() => window.rootPage.raiseVolume());
+    const bar = page.locator('div[style*="z-index: 1000"]');
+    await bar.waitFor();
+    const onTop = await bar.evaluate((el) => {
+      // The bar takes no touches; for the hit test it must.
+      (el as HTMLElement).style.pointerEvents = 'auto';
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    expect(onTop).toBe(true);
+  });
+});

@@ -1,0 +1,88 @@
+// The application root over an app state on memory stores, with a home screen of focusable
+// elements, for the browser test of the root: direction, keys, dialogs, black boxes, volume bar.
+import { useState } from 'react';
+import { QuovaAppShell } from '../../../src/app_shell';
+import { standardMethodCodec } from '../../../src/platform/codec/standard_method_codec';
+import { installMessenger } from '../../../src/platform/messenger/binary_messenger';
+import { LocalMessenger } from '../../../src/platform/messenger/local_messenger';
+import { MethodChannel } from '../../../src/platform/messenger/method_channel';
+import { memoryStores } from '../../../src/platform/stores/memory_stores';
+import { IptvProvider } from '../../../src/providers/iptv_provider';
+import { QuovaApp } from '../../../src/quova_app';
+import { startScreenTree } from '../../../src/screen_tree';
+import { VolumeService } from '../../../src/services/volume_service';
+import { BOOT_CHANNEL, StorageService } from '../../../src/services/storage_service';
+import { useNavEntry, useNavigator } from '../../../src/widgets/navigation/navigator_view';
+import { TvFocusable } from '../../../src/widgets/tv_focusable';
+
+declare global {
+  interface Window {
+    rootPage: {
+      activations: string[];
+      crashes: string[];
+      entries(): string[];
+      setLanguage(code: string): Promise<void>;
+      openDialog(): void;
+      openBroken(): void;
+      raiseVolume(): Promise<void>;
+    };
+  }
+}
+
+// No host: every channel fails locally, as the services expect when the host is away.
+installMessenger(new LocalMessenger());
+
+function Item({ name }: { name: string }) {
+  return (
+    <TvFocusable radius={8} selected={false} autofocus={false} enabled onSelect={() => window.rootPage.activations.push(name)} style={{ width: 140, height: 36, margin: 8 }}>
+      <span data-name={name}>{name}</span>
+    </TvFocusable>
+  );
+}
+
+function Home() {
+  const [count, setCount] = useState(0);
+  return (
+    <div style={{ padding: 40 }}>
+      <button data-name="count" onClick={() => setCount((c) => c + 1)}>count {count}</button>
+      <button data-name="second">second</button>
+      <Item name="home-a" />
+      <Item name="home-b" />
+    </div>
+  );
+}
+
+function Dialog() {
+  const entry = useNavEntry();
+  const navigator = useNavigator();
+  return (
+    <div role="dialog" style={{ background: '#223', padding: 24, display: 'flex', flexDirection: 'column' }}>
+      <Item name="dialog-a" />
+      <Item name="dialog-b" />
+      <button data-name="dialog-close" onClick={() => entry && navigator.close(entry.id)}>close</button>
+    </div>
+  );
+}
+
+function Broken(): never {
+  throw new Error('screen failed to build');
+}
+
+const storage = new StorageService(memoryStores(), {
+  bootChannel: new MethodChannel(BOOT_CHANNEL, standardMethodCodec, new LocalMessenger()),
+  deviceIds: async () => ({ androidId: 'a1', fingerprint: 'FP' }),
+});
+const provider = new IptvProvider({ storage, device: () => ({ isTv: false, totalRamMb: 4096 }) });
+const shell = new QuovaAppShell({ provider, firstRoute: { name: 'home', build: () => <Home /> }, closeWindow: () => {} });
+
+window.rootPage = {
+  activations: [],
+  crashes: [],
+  entries: () => shell.navigation.entries.map((e) => e.name),
+  setLanguage: (code) => provider.setLanguage(code),
+  openDialog: () => void shell.navigation.push({ name: 'dialog', kind: 'dialog', build: () => <Dialog /> }),
+  openBroken: () => void shell.navigation.push({ name: 'broken', build: () => <Broken /> }),
+  raiseVolume: () => VolumeService.instance.adjust(1),
+};
+
+startScreenTree(document.getElementById('root')!, <QuovaApp shell={shell} />, (error) => window.rootPage.crashes.push(String((error as Error).message)));
