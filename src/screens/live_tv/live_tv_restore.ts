@@ -57,7 +57,7 @@ export class LiveTvRestore {
   }
 
   async restoreSession(): Promise<void> {
-    const { app, state, lists, focus, view } = this.d;
+    const { app, state, lists, view } = this.d;
     // Read before the restored choice records itself as the last channel: only a channel saved
     // by an earlier run comes back fullscreen, not a first start's default pick.
     const hadSavedChannel = app.lastLiveStreamId !== null;
