@@ -257,3 +257,52 @@ describe('player controller', () => {
     await flush();
   });
 });
+
+describe('long buffering', () => {
+  it('with backups counts buffering seconds, reports choppy playback from the second and heals at 14', async () => {
+    let asked = 0;
+    const h = harness({ urls: list(1), alternateUrls: async () => { asked += 1; return ['http://backup/2.ts']; } });
+    await online(h);
+    h.engine().callbacks!.onBuffering(true);
+    expect(h.adaptive.buffering).toBe(1);
+    await h.run(13_000, 500);
+    expect(asked).toBe(0);
+    expect(h.adaptive.choppy).toBe(12);
+    await h.run(1000, 500);
+    expect(asked).toBe(1);
+  });
+
+  it('without backups never counts buffering seconds, so buffering alone does not reconnect', async () => {
+    const h = harness({ urls: list(1) });
+    await online(h);
+    h.engine().callbacks!.onBuffering(true);
+    await h.run(60_000, 1000);
+    expect(h.engine().opens).toHaveLength(1);
+    expect(h.state.status).toBe('online');
+  });
+});
+
+describe('failed engine swap', () => {
+  it('never uses the disposed engine, fails visibly, and a retry makes a working engine', async () => {
+    let made = 0;
+    const h = harness({ urls: ['http://s/4k.ts'], title: '4K' }, { totalRamMb: 1024 }, (e) => {
+      made += 1;
+      if (made === 2) e.initialize = () => Promise.reject(new Error('no decoder'));
+    });
+    await h.start();
+    const first = h.engine();
+    h.state.update({ urls: ['http://s/hd.ts'], title: 'HD', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true });
+    await h.run(500);
+    expect(first.calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect(first.opens).toEqual(['http://s/4k.ts']);
+    expect(h.engines[1]!.disposeCount).toBe(1);
+    expect(h.state.status).toBe('error');
+    h.state.retry();
+    await h.run(500);
+    expect(h.engines).toHaveLength(3);
+    expect(h.engine().opens).toEqual(['http://s/hd.ts']);
+    h.state.dispose();
+    expect(first.disposeCount).toBe(1);
+    expect(h.engine().disposeCount).toBe(1);
+  });
+});
