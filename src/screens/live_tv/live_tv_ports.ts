@@ -4,9 +4,10 @@ import type { KeyResult } from '../../core/keys/remote_key_routing';
 import type { TvKeyEvent } from '../../core/keys/tv_keys';
 import type { IptvCategory, LiveChannel, UserFolder } from '../../models';
 import type { LiveTvPlace } from '../../providers/iptv_provider';
+import type { StreamStatus } from '../../widgets/quova_player/stream_status';
 
 /** The player view's stream states, as its status callback reports them. */
-export type LiveStreamStatus = 'idle' | 'loading' | 'online' | 'offline' | 'error';
+export type LiveStreamStatus = StreamStatus;
 
 /** The part of `IptvProvider` the screen reads and calls. */
 export interface LiveTvAppState {

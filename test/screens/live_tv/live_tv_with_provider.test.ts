@@ -2,12 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { LiveChannel } from '../../../src/models';
 import type { IptvProvider } from '../../../src/providers/iptv_provider';
-import type { LiveTvAppState } from '../../../src/screens/live_tv/live_tv_ports';
+import type { LivePlayerControls, LiveTvAppState } from '../../../src/screens/live_tv/live_tv_ports';
+import type { QuovaPlayerState } from '../../../src/widgets/quova_player/quova_player_state';
 import { LiveTvScreenModel } from '../../../src/screens/live_tv/live_tv_screen_model';
 import { setupProvider } from '../../providers/provider_fixture';
 import { deferred, FakeDialogs, FakeFullscreen, FakePlayer, FakeView, settle } from './live_tv_fakes';
 
 const asAppState = (p: IptvProvider): LiveTvAppState => p;
+// The player view's state is what the screen's player handle reaches.
+export const asPlayerControls = (s: QuovaPlayerState): LivePlayerControls => s;
 
 function live(streamId: number, categoryId: string, withAddress = true): LiveChannel {
   return new LiveChannel({ streamId, name: `Ch ${streamId}`, categoryId, directSource: withAddress ? `http://origin/${streamId}.ts` : null });
