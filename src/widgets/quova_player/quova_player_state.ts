@@ -225,7 +225,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.tvStallTicks = 0;
     this.tvBufferingSeconds = 0;
     this.lastProgressMs = null;
-    void this.startPlayback(this.engineKind === 'native' && this.onlineConfirmed);
+    void this.startPlayback(this.engineKind === 'native' && this.pictureShown);
   }
 
   override dispose(): void {
@@ -352,12 +352,15 @@ export class QuovaPlayerState extends ChangeNotifier {
     try {
       const old = this.usableEngine;
       if (old) {
+        // From here the swap owns the old engine: it is stopped and disposed exactly once, even when
+        // the view is disposed meanwhile or the stop fails.
+        this.engineLost = true;
         try {
           await old.stopStream();
-          await old.dispose();
-        } finally {
-          this.engineLost = true;
+        } catch {
+          // Disposal releases it all the same.
         }
+        await old.dispose();
       }
       await this.sleep(this.strict ? 900 : 250);
       if (this._disposed) return;

@@ -227,3 +227,35 @@ describe('engine swap', () => {
     expect(h.engines.map((e) => e.label)).toEqual(['native']);
   });
 });
+
+describe('quick zapping', () => {
+  it('stays seamless from channel to channel on a TV while the old picture is kept', async () => {
+    const h = harness({ urls: ['http://s/1.ts'] }, { isTv: true }, (e) => { e.answer = () => 'hold'; });
+    await h.start();
+    const e = h.engine();
+    e.releaseOpen();
+    e.showPicture();
+    const zap = (url: string) => h.state.update({ urls: [url], title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true });
+    zap('http://s/2.ts');
+    await h.run(100);
+    zap('http://s/3.ts');
+    await h.run(100);
+    e.releaseOpen();
+    await h.run(100);
+    // Neither zap applied a tier (a normal start would) and the view was never covered.
+    expect(e.calls.filter((c) => c.startsWith('tier'))).toHaveLength(1);
+    expect(e.opens).toEqual(['http://s/1.ts', 'http://s/2.ts', 'http://s/3.ts']);
+    expect(h.state.pictureShown).toBe(true);
+  });
+
+  it('disposal during an engine swap disposes the old engine once and makes no new one', async () => {
+    const h = harness({ urls: ['http://s/4k.ts'], title: '4K' }, { totalRamMb: 1024 });
+    await h.start();
+    const first = h.engine();
+    h.state.update({ urls: ['http://s/hd.ts'], title: 'HD', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true });
+    h.state.dispose();
+    await h.run(1000);
+    expect(first.disposeCount).toBe(1);
+    expect(h.engines).toHaveLength(1);
+  });
+});
