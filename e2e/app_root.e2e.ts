@@ -99,6 +99,20 @@ describe('application root in the browser', () => {
     expect(await page.getByText('count 0').isVisible()).toBe(true);
   });
 
+  it.each([
+    ['#splash', 'login-screen'],
+    ['#signed-in', 'live-tv-screen'],
+  ])('from the splash (%s) arrives once at %s, and Back cannot lead back to the splash', async (hash, screen) => {
+    const page = await browser.newPage();
+    await page.goto(`${served!.url}${hash}`);
+    await page.getByTestId(screen).waitFor();
+    expect(await entries(page)).toEqual([screen === 'login-screen' ? 'login' : 'liveTv']);
+    await page.keyboard.press('Escape');
+    expect(await page.getByTestId('floating-message').textContent()).toBe('Press back again to exit');
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    expect(await page.evaluate(() => window.rootPage.crashes)).toEqual([]);
+  });
+
   it('shows the volume bar above a dialog', async () => {
     const page = await open();
     await page.evaluate(() => window.rootPage.openDialog());

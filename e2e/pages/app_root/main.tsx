@@ -8,7 +8,9 @@ import { LocalMessenger } from '../../../src/platform/messenger/local_messenger'
 import { MethodChannel } from '../../../src/platform/messenger/method_channel';
 import { memoryStores } from '../../../src/platform/stores/memory_stores';
 import { IptvProvider } from '../../../src/providers/iptv_provider';
+import { IptvCredentials } from '../../../src/models';
 import { QuovaApp } from '../../../src/quova_app';
+import { splashRoute } from '../../../src/screens/splash_screen';
 import { startScreenTree } from '../../../src/screen_tree';
 import { VolumeService } from '../../../src/services/volume_service';
 import { BOOT_CHANNEL, StorageService } from '../../../src/services/storage_service';
@@ -73,7 +75,9 @@ const storage = new StorageService(memoryStores(), {
   deviceIds: async () => ({ androidId: 'a1', fingerprint: 'FP' }),
 });
 const provider = new IptvProvider({ storage, device: () => ({ isTv: false, totalRamMb: 4096 }) });
-const shell = new QuovaAppShell({ provider, firstRoute: { name: 'home', build: () => <Home /> }, closeWindow: () => {} });
+// "#splash" starts on the splash screen, "#signed-in" too, with a stored account.
+const startsOnSplash = location.hash === '#splash' || location.hash === '#signed-in';
+const shell = new QuovaAppShell({ provider, firstRoute: startsOnSplash ? splashRoute : { name: 'home', build: () => <Home /> }, closeWindow: () => {} });
 
 window.rootPage = {
   activations: [],
@@ -85,4 +89,11 @@ window.rootPage = {
   raiseVolume: () => VolumeService.instance.adjust(1),
 };
 
-startScreenTree(document.getElementById('root')!, <QuovaApp shell={shell} />, (error) => window.rootPage.crashes.push(String((error as Error).message)));
+async function start(): Promise<void> {
+  if (location.hash === '#signed-in') {
+    // An unreachable server: the restore signs in from storage at once, the content load fails later.
+    await storage.saveCredentials(new IptvCredentials({ profileName: 'Home', username: 'u', password: 'p', serverUrl: 'http://127.0.0.1:9', mode: 'xtream' }));
+  }
+  startScreenTree(document.getElementById('root')!, <QuovaApp shell={shell} />, (error) => window.rootPage.crashes.push(String((error as Error).message)));
+}
+void start();
