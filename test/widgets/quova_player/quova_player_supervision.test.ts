@@ -140,6 +140,30 @@ describe('TV live stall check', () => {
   });
 });
 
+describe('repeated TV live recovery', () => {
+  it('takes 3 stalled ticks for the first four recoveries, then 7, and asks for backups from the second on', async () => {
+    let asked = 0;
+    const h = harness({ urls: list(1), alternateUrls: async () => { asked += 1; return ['http://backup/9.ts']; } }, { isTv: true });
+    await online(h);
+    h.engine().callbacks!.onPosition(1000, 0, true);
+    const recoveries: number[] = [];
+    const asks: number[] = [];
+    const t0 = h.clock.nowMs();
+    for (let second = 1; second <= 32; second++) {
+      const stops = h.engine().calls.filter((c) => c === 'stop').length;
+      await h.run(1000, 100);
+      if (h.engine().calls.filter((c) => c === 'stop').length > stops) recoveries.push(Math.round((h.clock.nowMs() - t0) / 1000));
+      asks.push(asked);
+    }
+    expect(recoveries).toEqual([8, 11, 14, 17, 24, 31]);
+    // The first recovery (8 s) reopens without asking; the second (11 s) asks once its pauses are over.
+    expect(asks[10]).toBe(0);
+    expect(asks[11]).toBe(1);
+    // Backups join the list without a cap and are not asked for again without need.
+    expect(h.state.orderedUrls).toEqual([...list(1), 'http://backup/9.ts']);
+  });
+});
+
 describe('periodic work', () => {
   it('reports a stable tick every 45 s while online', async () => {
     const h = harness();
