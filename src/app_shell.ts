@@ -41,13 +41,9 @@ export class QuovaAppShell {
     BackExitHandler.install(this.backHandler);
   }
 
-  /**
-   * The root's dismiss request (a Back no screen handled): the top entry may deal with it
-   * itself, else the one back rule applies.
-   */
+  /** The root's dismiss request: a Back no screen handled. */
   dismiss(): void {
-    if (this.navigation.top?.route.onBackRequest?.()) return;
-    BackExitHandler.handle(this.navigation);
+    this.navigation.back();
   }
 
   dispose(): void {

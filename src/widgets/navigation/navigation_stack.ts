@@ -1,7 +1,7 @@
 // The application's one navigation stack: every screen, dialog and sheet is an entry, so one Back
 // closes whatever is on top. Plain state with change notification; the view renders the entries.
 import type { ReactNode } from 'react';
-import type { BackNavigator } from '../../core/keys/back_exit_handler';
+import { BackExitHandler, type BackNavigator } from '../../core/keys/back_exit_handler';
 import { ChangeNotifier } from '../../platform/change_notifier';
 
 export type EntryKind = 'screen' | 'dialog' | 'sheet';
@@ -90,6 +90,15 @@ export class NavigationStack extends ChangeNotifier implements BackNavigator {
     if (!this.canPop()) return false;
     this.pop();
     return true;
+  }
+
+  /**
+   * A back request no element kept for itself (the root's dismiss, a screen's remote layer): the
+   * top entry may deal with it, else the one back rule closes the top entry or, on the last
+   * one, asks for the second press.
+   */
+  back(): void {
+    if (!this.maybePop()) BackExitHandler.handle(this);
   }
 
   /** Puts an entry in the top one's place; the replaced entry completes with no result. */
