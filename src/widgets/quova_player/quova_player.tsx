@@ -1,7 +1,7 @@
 // The player view: the engine's picture with the loading cover or the offline panel on top. All
 // decisions live in QuovaPlayerState; this component only builds it, feeds it new parameters and
 // draws what it says.
-import { type MutableRefObject, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, type ReactNode, type RefObject, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { IptvProviderContext } from '../../providers/use_provider';
 import { type PlayerDisplay, playerDisplay } from './player_display';
 import { defaultPlayerEngines, type PlayerEngines } from './player_engines';
@@ -16,7 +16,7 @@ export interface QuovaPlayerProps extends QuovaPlayerParams {
   /** By default the app state of the tree and the device profile. */
   environment?: PlayerEnvironment;
   /** Holds the view's state while it lives: retry, play/pause and picture-in-picture for the screen. */
-  stateRef?: MutableRefObject<QuovaPlayerState | null>;
+  stateRef?: RefObject<QuovaPlayerState | null>;
 }
 
 function paramsOf(p: QuovaPlayerProps): QuovaPlayerParams {
