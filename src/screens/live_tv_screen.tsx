@@ -1,9 +1,9 @@
 // Stand-in for the Live TV screen: its title and the number of live channels.
 import { useIptvProvider } from '../providers/use_provider';
-import { useTranslate } from '../widgets/use_translate';
+import { useTranslator } from '../widgets/use_translator';
 
 export function LiveTvScreen() {
-  const t = useTranslate();
+  const t = useTranslator();
   const count = useIptvProvider((p) => p.liveChannels.length);
   return (
     <main data-testid="live-tv-screen" style={{ padding: 48 }}>
