@@ -4,7 +4,7 @@
 // Browsers decide themselves at which size an <img> is decoded; the decode size computed here
 // keys and sizes the app's memory cache (whose entry count and byte limits come from
 // `imageCache`), and a picture found there is shown at once. The disk cache is the browser's.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { PerfMode } from '../core/perf_mode';
 import { DecodedImageCache } from '../platform/decoded_image_cache';
 import { decodePixels, decodedBytes, isUnsupportedImageUrl } from './network_image_rules';
@@ -37,12 +37,11 @@ export function QuovaNetworkImage({ url, width, height, errorBuilder }: QuovaNet
   const decodeW = decodePixels(width, ratio, cap);
   const decodeH = decodePixels(height, ratio, cap);
   const key = `${url}|${decodeW ?? ''}x${decodeH ?? ''}`;
-  const [state, setState] = useState<LoadState>(() =>
-    networkImageMemory.get(key) ? { phase: 'shown', fromMemory: true } : { phase: 'loading' },
-  );
-  useEffect(() => {
-    setState(networkImageMemory.get(key) ? { phase: 'shown', fromMemory: true } : { phase: 'loading' });
-  }, [key]);
+  // The state belongs to one picture; another url or size starts from the memory cache again.
+  const [held, setHeld] = useState<{ key: string; state: LoadState } | null>(null);
+  const state: LoadState =
+    held?.key === key ? held.state : networkImageMemory.get(key) ? { phase: 'shown', fromMemory: true } : { phase: 'loading' };
+  const setState = (next: LoadState) => setHeld({ key, state: next });
 
   if (isUnsupportedImageUrl(url)) return <>{errorBuilder(url, UNSUPPORTED_IMAGE)}</>;
   if (state.phase === 'failed') return <>{errorBuilder(url, state.error)}</>;
@@ -63,7 +62,8 @@ export function QuovaNetworkImage({ url, width, height, errorBuilder }: QuovaNet
         const w = decodeW ?? img.naturalWidth;
         const h = decodeH ?? img.naturalHeight;
         networkImageMemory.put(key, decodedBytes(w, h), img);
-        setState({ phase: 'shown', fromMemory: false });
+        // A picture shown from the memory cache is already in place; it must not fade again.
+        if (state.phase !== 'shown') setState({ phase: 'shown', fromMemory: false });
       }}
       onError={() => {
         networkImageMemory.remove(key);

@@ -67,12 +67,16 @@ export function TvTextField(props: TvTextFieldProps) {
 
   useEffect(() => {
     mounted.current = true;
-    // Only asked for; a TV field never opens the keyboard merely by taking the focus.
-    focusRef.current?.setAttribute('virtualkeyboardpolicy', 'manual');
     return () => {
       mounted.current = false;
     };
-  }, [focusRef]);
+  }, []);
+
+  useEffect(() => {
+    // On a TV the keyboard opens only when asked; a phone field opens it on focus as usual.
+    if (tv) focusRef.current?.setAttribute('virtualkeyboardpolicy', 'manual');
+    else focusRef.current?.removeAttribute('virtualkeyboardpolicy');
+  }, [tv, focusRef]);
 
   useEffect(() => {
     if (!editing) return;

@@ -1,0 +1,35 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { type BuiltPage, serveBuiltPage } from './support/built_page';
+
+let browser: Browser;
+let served: BuiltPage | null = null;
+
+beforeAll(async () => {
+  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/network_image'));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+it('a picture fades in once loaded, is kept in the memory cache and shows at once when shown again; failures show the fallback', async () => {
+  const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 2 });
+  await page.goto(served!.url);
+  const look = () =>
+    page.locator('#ok img').evaluate((img) => ({ opacity: getComputedStyle(img).opacity, transition: (img as HTMLElement).style.transition, decode: img.getAttribute('data-decode') }));
+  await expect.poll(look).toEqual({ opacity: '1', transition: 'opacity 200ms ease-in', decode: '96x96' });
+  expect(await page.evaluate(() => window.memory())).toEqual({ size: 1, bytes: 96 * 96 * 4 });
+
+  await page.evaluate(() => window.remount());
+  expect(await look()).toEqual({ opacity: '1', transition: '', decode: '96x96' });
+
+  await expect.poll(() => page.locator('#broken-fallback').count()).toBe(1);
+  expect(await page.locator('#vector-fallback').count()).toBe(1);
+  expect(await page.locator('#vector img, #broken img').count()).toBe(0);
+  expect([...new Set(await page.evaluate(() => window.imageErrors))].sort()).toEqual(['broken:failed', 'vector:unsupported']);
+  await page.close();
+});
