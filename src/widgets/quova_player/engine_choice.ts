@@ -5,7 +5,7 @@ import type { EnginePreference, PlayerEnvironment } from './player_environment';
 
 export type EngineKind = 'native' | 'libmpv';
 
-export type EngineSpec = { kind: 'native' } | { kind: 'libmpv'; flags: MediaKitEngineFlags };
+export type EngineChoice = { kind: 'native' } | { kind: 'libmpv'; flags: MediaKitEngineFlags };
 
 /** The type names telemetry knows the engines by. */
 export const ENGINE_TYPE_NAMES: Readonly<Record<EngineKind, string>> = { native: '_NativeEngine', libmpv: '_MediaKitEngine' };
@@ -26,9 +26,9 @@ export function needsLowRamScale(device: DeviceFacts): boolean {
   return device.isEmulator || device.perfUltra || device.totalRamMb <= 1536;
 }
 
-const NATIVE: EngineSpec = { kind: 'native' };
+const NATIVE: EngineChoice = { kind: 'native' };
 
-function lowRamLibmpv(pipConfig: PipConfig | null): EngineSpec {
+function lowRamLibmpv(pipConfig: PipConfig | null): EngineChoice {
   return { kind: 'libmpv', flags: { lowRamScale: true, hardwareOutput: false, highResolution: true, pipConfig } };
 }
 
@@ -38,7 +38,7 @@ export interface StreamFacts {
 }
 
 /** The first engine of a view. */
-export function firstEngine(preference: EnginePreference, device: DeviceFacts, stream: StreamFacts): EngineSpec {
+export function firstEngine(preference: EnginePreference, device: DeviceFacts, stream: StreamFacts): EngineChoice {
   const lowRam = needsLowRamScale(device);
   if (preference === 'libmpv') {
     return {
@@ -64,7 +64,7 @@ export interface CurrentEngine {
 }
 
 /** The engine a stream should be switched to before its start, or null to keep the current one. */
-export function engineSwapFor(preference: EnginePreference, device: DeviceFacts, stream: StreamFacts, current: CurrentEngine): EngineSpec | null {
+export function engineSwapFor(preference: EnginePreference, device: DeviceFacts, stream: StreamFacts, current: CurrentEngine): EngineChoice | null {
   if (preference !== 'auto') return null;
   const wantsLibmpv = stream.highRes && needsLowRamScale(device) && !device.isEmulator && !device.isTv;
   if (wantsLibmpv) return current.kind === 'libmpv' && current.lowRamScale ? null : lowRamLibmpv(stream.pipConfig);

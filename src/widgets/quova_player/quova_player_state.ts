@@ -9,7 +9,7 @@ import { ScreenWake } from '../../services/screen_wake';
 import { TelemetryService } from '../../services/telemetry_service';
 import { StreamConfig } from '../../core/stream_config';
 import { connectTimeoutMs, orderedAddresses } from './address_list';
-import { ENGINE_TYPE_NAMES, type EngineKind, type EngineSpec, engineSwapFor, firstEngine, isHighResStream } from './engine_choice';
+import { ENGINE_TYPE_NAMES, type EngineKind, type EngineChoice, engineSwapFor, firstEngine, isHighResStream } from './engine_choice';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PlayerEngines } from './player_engines';
 import type { PlayerEnvironment } from './player_environment';
@@ -196,9 +196,9 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.clock.setInterval(() => this.onLiveRefresh(), LIVE_REFRESH_MS),
       this.clock.setInterval(() => this.tickStallWatch(), STALL_WATCH_MS),
     ];
-    const spec = firstEngine(this.env.enginePreference(), this.env, this.streamFacts());
-    const engine = this.makeEngine(spec);
-    if (engine) this.install(engine, spec);
+    const choice = firstEngine(this.env.enginePreference(), this.env, this.streamFacts());
+    const engine = this.makeEngine(choice);
+    if (engine) this.install(engine, choice);
     void this.initializeFirst(engine);
   }
 
@@ -312,19 +312,19 @@ export class QuovaPlayerState extends ChangeNotifier {
     }
   }
 
-  private makeEngine(spec: EngineSpec): PlayerEngine | null {
+  private makeEngine(choice: EngineChoice): PlayerEngine | null {
     try {
-      return spec.kind === 'libmpv' ? this.engines.libmpv(spec.flags) : this.engines.native();
+      return choice.kind === 'libmpv' ? this.engines.libmpv(choice.flags) : this.engines.native();
     } catch {
       return null;
     }
   }
 
-  private install(engine: PlayerEngine, spec: EngineSpec): void {
+  private install(engine: PlayerEngine, choice: EngineChoice): void {
     engine.attach(this.callbacks);
     this._engine = engine;
-    this.engineKind = spec.kind;
-    this.engineLowRamScale = spec.kind === 'libmpv' && spec.flags.lowRamScale;
+    this.engineKind = choice.kind;
+    this.engineLowRamScale = choice.kind === 'libmpv' && choice.flags.lowRamScale;
     this.engineLost = false;
     this._engineSerial += 1;
   }
@@ -339,13 +339,13 @@ export class QuovaPlayerState extends ChangeNotifier {
     const preference = this.env.enginePreference();
     const facts = this.streamFacts();
     // After a failed swap any engine is better than none: make the one a first start would get.
-    const spec = this._engine === null || this.engineLost
+    const choice = this._engine === null || this.engineLost
       ? firstEngine(preference, this.env, facts)
       : engineSwapFor(preference, this.env, facts, { kind: this.engineKind, lowRamScale: this.engineLowRamScale });
-    if (spec) await this.swapEngine(spec);
+    if (choice) await this.swapEngine(choice);
   }
 
-  private async swapEngine(spec: EngineSpec): Promise<void> {
+  private async swapEngine(choice: EngineChoice): Promise<void> {
     if (this.swapping) return;
     this.swapping = true;
     this.cancelConnectTimer();
@@ -364,7 +364,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       }
       await this.sleep(this.strict ? 900 : 250);
       if (this._disposed) return;
-      const next = this.makeEngine(spec);
+      const next = this.makeEngine(choice);
       if (!next) return;
       next.attach(this.callbacks);
       try {
@@ -377,7 +377,7 @@ export class QuovaPlayerState extends ChangeNotifier {
         quietly(next.dispose());
         return;
       }
-      this.install(next, spec);
+      this.install(next, choice);
       this.rebuild();
       this.bindController();
     } catch {
