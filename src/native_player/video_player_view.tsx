@@ -7,7 +7,7 @@ import { type SurfaceKey, borrowSurface, platformViewSurfaceKey, surfaceElement,
 
 const BOX: CSSProperties = { position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' };
 
-function surfaceKeyOf(playerId: number, state: VideoViewState): SurfaceKey {
+export function surfaceKeyOf(playerId: number, state: VideoViewState): SurfaceKey {
   return state.kind === 'texture' ? textureSurfaceKey(state.textureId) : platformViewSurfaceKey(playerId);
 }
 
