@@ -24,8 +24,20 @@ const focusedField = (page: Page) =>
     return { id, editable: input ? !input.readOnly && input.inputMode !== 'none' : false, value: input?.value ?? null };
   });
 
-it('on a TV the field takes typing only after OK; Back ends typing and keeps the focus; a second Back goes to the screen', async () => {
+// A stand-in for the VirtualKeyboard API (headless Chromium has none) that records its calls.
+const recordKeyboard = () => {
+  const calls: string[] = [];
+  Object.assign(window, { keyboardCalls: calls });
+  Object.defineProperty(navigator, 'virtualKeyboard', { value: { show: () => calls.push('show'), hide: () => calls.push('hide') } });
+};
+const keyboardCalls = (page: Page) => page.evaluate(() => (window as unknown as { keyboardCalls?: string[] }).keyboardCalls ?? null);
+
+it.each([
+  ['with the keyboard API', true],
+  ['without it (the field takes the focus afresh)', false],
+])('on a TV, %s, the field takes typing only after OK; Back ends typing and keeps the focus; a second Back goes to the screen', async (_name, withApi) => {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  if (withApi) await page.addInitScript(recordKeyboard);
   await page.goto(served!.url + '?tv');
   await expect.poll(() => focusedField(page)).toEqual({ id: 'user', editable: false, value: 'Press Enter to select' });
   await page.keyboard.type('zz');
@@ -43,6 +55,8 @@ it('on a TV the field takes typing only after OK; Back ends typing and keeps the
 
   await page.keyboard.press('Escape');
   expect([await focusedField(page), await page.evaluate(() => window.backs)]).toEqual([{ id: 'user', editable: false, value: 'bob' }, 0]);
+  // Focus alone only ever hides the keyboard; OK asks for it once; Back hides it.
+  if (withApi) expect(await keyboardCalls(page)).toEqual(['hide', 'hide', 'hide', 'show', 'hide']);
   await page.keyboard.press('Escape');
   expect(await page.evaluate(() => window.backs)).toBe(1);
 

@@ -16,6 +16,10 @@ function virtualKeyboard(): VirtualKeyboardLike | null {
   return (navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard ?? null;
 }
 
+export function hasSoftKeyboardApi(): boolean {
+  return virtualKeyboard() !== null;
+}
+
 export const pageSoftKeyboard: SoftKeyboard = {
   show: () => virtualKeyboard()?.show(),
   hide: () => virtualKeyboard()?.hide(),

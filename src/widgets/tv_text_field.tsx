@@ -5,7 +5,7 @@ import './tv_text_field.css';
 import { type CSSProperties, type KeyboardEvent, type RefObject, useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { TvLayout } from '../core/layout/tv_layout';
 import { argbToCss, withOpacity } from '../core/theme/argb_color';
-import { pageSoftKeyboard } from '../platform/soft_keyboard';
+import { hasSoftKeyboardApi, pageSoftKeyboard } from '../platform/soft_keyboard';
 import { useNotifierSelection } from '../providers/use_provider';
 import { useFormFieldCheck } from './form_validation';
 import { MaterialIcon } from './material_icon';
@@ -44,11 +44,23 @@ export function TvTextField(props: TvTextFieldProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const state = useRef<TvTextFieldEditing | null>(null);
+  const refocusing = useRef(false);
   state.current ??= new TvTextFieldEditing({
     keyboard: pageSoftKeyboard,
     afterNextFrame: (fn) => requestAnimationFrame(() => fn()),
     isShown: () => mounted.current,
-    focusNode: () => focusRef.current?.focus(),
+    focusNode: () => {
+      const el = focusRef.current;
+      if (!el) return;
+      // Without a keyboard API a field that turns editable while focused opens no keyboard;
+      // taking the focus afresh does. This brief loss of focus is not the user's.
+      if (document.activeElement === el && !hasSoftKeyboardApi()) {
+        refocusing.current = true;
+        el.blur();
+        refocusing.current = false;
+      }
+      el.focus();
+    },
     changed: redraw,
   });
   const editingState = state.current;
@@ -172,7 +184,9 @@ export function TvTextField(props: TvTextFieldProps) {
             }}
             onKeyDown={onKeyDown}
             onFocus={() => editingState.focusChanged(true, tv)}
-            onBlur={() => editingState.focusChanged(false, tv)}
+            onBlur={() => {
+              if (!refocusing.current) editingState.focusChanged(false, tv);
+            }}
             onClick={display ? startByPointer : undefined}
             onPointerEnter={pointerFallback ? () => focusRef.current?.focus() : undefined}
             onPointerDown={pointerFallback && display ? startByPointer : undefined}
