@@ -19,10 +19,13 @@ import { OrientationService } from './services/orientation_service';
 import { TelemetryService } from './services/telemetry_service';
 import { VolumeService } from './services/volume_service';
 import { runStartup } from './startup';
+import { NativeEngine } from './widgets/quova_player/native_engine';
+import { registerNativeEngineFactory } from './widgets/quova_player/player_engines';
 
 void runStartup({
   initBindings: () => {
     installPagePlatform();
+    registerNativeEngineFactory(() => new NativeEngine());
     if (location.hash === PROBE_HASH) installNativePlayerProbe(window);
   },
   installTelemetryHandlers: () => TelemetryService.instance.installGlobalHandlers(),

@@ -29,11 +29,10 @@ export interface PictureSource {
 const noController = () => () => {};
 
 export function NativePicture({ source }: { source: PictureSource }) {
-  const controller = useSyncExternalStore((fn) => source.subscribe(fn), () => source.current());
-  const value = useSyncExternalStore(
-    controller ? (fn) => controller.subscribe(fn) : noController,
-    () => controller?.value ?? UNINITIALIZED_VALUE,
-  );
+  const current = () => source.current();
+  const controller = useSyncExternalStore((fn) => source.subscribe(fn), current, current);
+  const valueOf = () => controller?.value ?? UNINITIALIZED_VALUE;
+  const value = useSyncExternalStore(controller ? (fn) => controller.subscribe(fn) : noController, valueOf, valueOf);
   return (
     <div style={BOX} data-role="native-picture">
       {controller && value.isInitialized ? (
