@@ -20,6 +20,7 @@ import { TelemetryService } from './services/telemetry_service';
 import { VolumeService } from './services/volume_service';
 import { runStartup } from './startup';
 import { NativeEngine } from './widgets/quova_player/native_engine';
+import { ENGINE_PROBE_HASH, installNativeEngineProbe } from './widgets/quova_player/native_engine_probe';
 import { registerNativeEngineFactory } from './widgets/quova_player/player_engines';
 
 void runStartup({
@@ -27,6 +28,7 @@ void runStartup({
     installPagePlatform();
     registerNativeEngineFactory(() => new NativeEngine());
     if (location.hash === PROBE_HASH) installNativePlayerProbe(window);
+    if (location.hash === ENGINE_PROBE_HASH) installNativeEngineProbe(window);
   },
   installTelemetryHandlers: () => TelemetryService.instance.installGlobalHandlers(),
   ensureDeviceLoaded: () => DeviceService.instance.ensureLoaded(),
