@@ -1,0 +1,47 @@
+// The surface of a modal dialog entry: a tap outside it dismisses the entry (no result), as Back does.
+import type { CSSProperties, ReactNode } from 'react';
+import { argbToCss } from '../core/theme/argb_color';
+import { QuovaTheme } from '../core/theme/quova_theme';
+import { useNavEntry, useNavigator } from './navigation/navigator_view';
+
+export interface ModalDialogProps {
+  children: ReactNode;
+  /** For tests and the page's markers. */
+  name: string;
+  radius: number;
+  width?: number;
+  maxWidth?: number;
+  padding: number;
+  style?: CSSProperties;
+}
+
+export function ModalDialog({ children, name, radius, width, maxWidth, padding, style }: ModalDialogProps) {
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const dismiss = () => {
+    if (entry) navigator.close(entry.id);
+  };
+  return (
+    <>
+      <div data-dialog-barrier="" onClick={dismiss} style={{ position: 'absolute', inset: 0 }} />
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-dialog={name}
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          width,
+          maxWidth: maxWidth ?? 'calc(100% - 48px)',
+          padding,
+          borderRadius: radius,
+          background: argbToCss(QuovaTheme.surface),
+          color: argbToCss(QuovaTheme.textPrimary),
+          ...style,
+        }}
+      >
+        {children}
+      </div>
+    </>
+  );
+}
