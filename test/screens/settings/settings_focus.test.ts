@@ -10,7 +10,7 @@ const down = (key: string, extra: Partial<TvKeyEvent> = {}): TvKeyEvent => ({ ty
 
 function focusHarness(facts: Partial<SettingsFacts> = {}, settings = new AppSettings()) {
   const clock = new FakeClock(10_000);
-  const state: SettingsFacts & { settings: AppSettings; shown: boolean } = {
+  const state: { -readonly [K in keyof SettingsFacts]: SettingsFacts[K] } & { settings: AppSettings; shown: boolean } = {
     isTv: true, savedProfileCount: 2, folderCount: 0, speedTestRunning: false, isRefreshing: false, settings, shown: true, ...facts,
   };
   const actions = {
