@@ -120,7 +120,7 @@ export class NativeEngine implements PlayerEngine {
     // A player that carries an error would fail every later stream at once: it is replaced.
     if (c && c.value.isInitialized && c.playerId !== UNINITIALIZED_PLAYER_ID && !c.value.errorDescription) {
       try {
-        if (await this.replaceSource(c, g, hint, headers, address)) this.started(c, g);
+        if (await this.replaceSource(c, g, hint, headers, address)) this.started(c, g, this.openPositionMs);
         return;
       } catch {
         if (this.stale(g)) return;
@@ -140,11 +140,14 @@ export class NativeEngine implements PlayerEngine {
     await QuovaFastPlayer.replaceRemoteSource(c, hint, headers, address);
     if (this.stale(g)) return false;
     this.sizeIsCurrent = false;
-    this.openPositionMs = c.value.positionMs;
-    this.sourceReady = true;
     await c.setVolume(1);
     await c.play();
-    return !this.stale(g);
+    if (this.stale(g)) return false;
+    // The controller's position is the old stream's until its next poll; the player knows the new one.
+    this.openPositionMs = await c.videoPlatform.getPosition(c.playerId).catch(() => c.value.positionMs);
+    if (this.stale(g)) return false;
+    this.sourceReady = true;
+    return true;
   }
 
   private async openNewPlayer(g: number, hint: VideoFormat | null, headers: Readonly<Record<string, string>>, address: string): Promise<void> {
@@ -170,7 +173,7 @@ export class NativeEngine implements PlayerEngine {
       await c.setLooping(false);
       await c.setVolume(1);
       await c.play();
-      if (!this.stale(g)) this.started(c, g);
+      if (!this.stale(g)) this.started(c, g, c.value.positionMs);
     } catch (e) {
       if (this.stale(g)) return;
       this.lastError = e instanceof Error ? e.message : String(e);
@@ -190,11 +193,11 @@ export class NativeEngine implements PlayerEngine {
     });
   }
 
-  private started(c: VideoPlayerController, g: number): void {
-    this.openPositionMs = c.value.positionMs;
+  private started(c: VideoPlayerController, g: number, positionMs: number): void {
+    this.openPositionMs = positionMs;
     this.attachPip(c);
     this.callbacks?.onOpened();
-    this.startProbe();
+    this.startProbe(positionMs);
     this.armFirstFrameChecks(g);
   }
 
@@ -286,9 +289,8 @@ export class NativeEngine implements PlayerEngine {
     this.firstFrames = null;
   }
 
-  private startProbe(): void {
+  private startProbe(startMs: number): void {
     this.probe?.cancel();
-    const startMs = this.controller?.value.positionMs ?? 0;
     let tick = 0;
     const stop = () => {
       handle.cancel();

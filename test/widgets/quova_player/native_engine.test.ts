@@ -173,6 +173,26 @@ describe('source replacement', () => {
     expect(engine.hasConfirmedFrame).toBe(true);
   });
 
+  it('on a TV a replaced stream without a size that advances is online, measured from the new stream\'s own position', async () => {
+    const { native, engine, rec, openNew, run } = setup({ tv: true });
+    const id = await openNew('http://s/one.m3u8', 0, 0);
+    native.position = 60_000;
+    await run(300, 50);
+    rec.seen.splice(0);
+    const opened = engine.open('http://s/two.m3u8', {});
+    await settle(30);
+    // The cleared element stops; the controller keeps the old stream's position.
+    await native.emit(id, new IsPlayingStateEvent(false));
+    native.position = 0;
+    await run(60);
+    await opened;
+    expect(rec.count('online')).toBe(0);
+    native.position = 1_000;
+    await run(200, 50);
+    expect(rec.count('online')).toBeGreaterThan(0);
+    expect(engine.hasConfirmedFrame).toBe(true);
+  });
+
   it('elsewhere waits 120 ms between clearing and the new source', async () => {
     const { native, engine, openNew, run } = setup();
     await openNew('http://s/one.m3u8');
