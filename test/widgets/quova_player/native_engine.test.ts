@@ -5,7 +5,8 @@ import { FakeClock } from '../../../src/platform/clock';
 import { AndroidVideoPlayer, registerVideoPlayerPlatform } from '../../../src/native_player/android_video_player';
 import { playerApiChannel } from '../../../src/native_player/plugin_channels';
 import {
-  CreationOptions, InitializationEvent, IsPlayingStateEvent, PlatformVideoFormat, RenderedFirstFrameEvent,
+  CreationOptions, InitializationEvent, IsPlayingStateEvent, PlatformPlaybackState, PlatformVideoFormat, PlaybackStateChangeEvent,
+  RenderedFirstFrameEvent,
 } from '../../../src/native_player/plugin_messages';
 import { servePluginRequests } from '../../../src/native_player/plugin_requests';
 import { formatHintOf } from '../../../src/widgets/quova_player/native_format_hint';
@@ -331,6 +332,29 @@ describe('stop, controls and dispose', () => {
     expect(engine.hasConfirmedFrame).toBe(false);
     await run(200);
     await next;
+  });
+
+  it('a stopped stream reports nothing more, though its confirmed frame stays', async () => {
+    const { engine, rec, openNew, run } = setup();
+    await openNew('http://s/a.m3u8');
+    rec.seen.splice(0);
+    await engine.stopStream();
+    await run(2_000, 100);
+    expect(rec.seen).toEqual([]);
+    expect(engine.hasConfirmedFrame).toBe(true);
+    expect(engine.isActivelyOpening).toBe(true);
+  });
+
+  it('the end of a stream is reported once and clears its evidence', async () => {
+    const { native, engine, rec, openNew } = setup();
+    const id = await openNew('http://s/movie.mp4');
+    await native.emit(id, new PlaybackStateChangeEvent(PlatformPlaybackState.ended));
+    await settle(30);
+    await engine.setPlaying(false);
+    await engine.seek(1_000);
+    await settle(30);
+    expect(rec.count('completed')).toBe(1);
+    expect(engine.hasConfirmedFrame).toBe(false);
   });
 
   it('dispose frees the native player and nothing reports afterwards', async () => {
