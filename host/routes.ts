@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { defaultMediaRelay } from './media_relay';
+import { openExternalRoute } from './open_external';
 import { handleRelay } from './relay';
 
 export interface HostRoute {
@@ -24,6 +25,7 @@ export const apiRoutes: HostRoute[] = [
   },
   { method: 'POST', path: RELAY_PATH, handle: (req, res) => handleRelay(req, res) },
   ...defaultMediaRelay().routes,
+  openExternalRoute(),
 ];
 
 export function findRoute(routes: HostRoute[], method: string, pathname: string): HostRoute | undefined {

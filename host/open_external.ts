@@ -1,0 +1,81 @@
+// Opens a web address in the user's browser for the page: http and https only, started as a fixed
+// program with the address as its one argument, never through a shell.
+import { spawn } from 'node:child_process';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { OPEN_EXTERNAL_PATH } from '../src/platform/open_external';
+import type { HostRoute } from './routes';
+
+const MAX_REQUEST_BYTES = 16 * 1024;
+const OPENER = 'xdg-open';
+
+/** Starts the system's opener; false when there is none. */
+export type ExternalOpener = (url: string) => Promise<boolean>;
+
+/** A fixed program given the address as its one argument. */
+export const commandOpener = (program: string): ExternalOpener => (url) =>
+  new Promise((resolve) => {
+    let child;
+    try {
+      child = spawn(program, [url], { shell: false, detached: true, stdio: 'ignore' });
+    } catch {
+      resolve(false);
+      return;
+    }
+    child.once('error', () => resolve(false));
+    child.once('spawn', () => {
+      // The browser outlives the host.
+      child.unref();
+      resolve(true);
+    });
+  });
+
+export const systemOpener: ExternalOpener = commandOpener(OPENER);
+
+/** The address as the opener gets it, or null unless it is a plain http or https address. */
+export function externalAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > 8 * 1024) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.hostname === '') return null;
+  return url.href;
+}
+
+async function readBody(req: IncomingMessage): Promise<string | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_REQUEST_BYTES) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function answer(res: ServerResponse, status: number, text?: string): void {
+  res.writeHead(status, text === undefined ? { 'cache-control': 'no-store' } : { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+export async function handleOpenExternal(req: IncomingMessage, res: ServerResponse, opener: ExternalOpener): Promise<void> {
+  const body = await readBody(req);
+  if (body === null) return answer(res, 413, 'Request too large');
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return answer(res, 400, 'Invalid request');
+  }
+  const url = externalAddress(typeof json === 'object' && json !== null ? (json as Record<string, unknown>).url : undefined);
+  if (url === null) return answer(res, 400, 'Only http and https addresses');
+  if (!(await opener(url))) return answer(res, 503, 'No opener');
+  answer(res, 204);
+}
+
+export function openExternalRoute(opener: ExternalOpener = systemOpener): HostRoute {
+  return { method: 'POST', path: OPEN_EXTERNAL_PATH, handle: (req, res) => handleOpenExternal(req, res, opener) };
+}
