@@ -124,6 +124,8 @@ export class NativeEngine implements PlayerEngine {
         return;
       } catch {
         if (this.stale(g)) return;
+        // Events of the player being given up must not speak for the new one.
+        this.cancelFirstFrames();
         this.sourceReady = false;
       }
     }
