@@ -52,7 +52,7 @@ async function press(page: Page, keys: string[]): Promise<void> {
   }
 }
 
-describe('PIN dialog in the browser, by keyboard only', () => {
+describe('PIN dialog in the browser', () => {
   it('asks nothing without a PIN: verify answers true with no dialog', async () => {
     const page = await open();
     await page.evaluate(() => window.pinPage.verify());
@@ -114,6 +114,21 @@ describe('PIN dialog in the browser, by keyboard only', () => {
     await press(page, ['9', '7', '5', '3', 'OK']);
     await expect.poll(() => page.evaluate(() => window.pinPage.setups)).toBe(2);
     expect(await page.evaluate(() => window.pinPage.checkPin('9753'))).toBe(true);
+    expect(await entries(page)).toEqual(['home']);
+  });
+
+  it('by touch: a tap on a key moves the frame there and presses it; a tap outside dismisses with null', async () => {
+    const page = await open();
+    await page.evaluate(() => window.pinPage.setPin('1357'));
+    await openDialog(page, 'verify');
+    await page.locator('[data-pin-key="7"]').click();
+    expect([await focusedKey(page), await dots(page)]).toEqual(['7', '1']);
+    // The remote goes on from the tapped key.
+    expect(await keypadHasFocus(page)).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedKey(page)).toBe('8');
+    await page.mouse.click(5, 5);
+    await expect.poll(() => results(page)).toEqual(['null']);
     expect(await entries(page)).toEqual(['home']);
   });
 });
