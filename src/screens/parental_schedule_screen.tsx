@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { TvLayout } from '../core/layout/tv_layout';
 import { argbToCss, type ArgbColor } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
+import type { IptvProvider } from '../providers/iptv_provider';
 import { useIptvProviderInstance, useNotifierSelection } from '../providers/use_provider';
 import { MaterialIcon } from '../widgets/material_icon';
-import type { Route } from '../widgets/navigation/navigation_stack';
+import type { NavEntry, NavigationStack, Route } from '../widgets/navigation/navigation_stack';
 import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view';
 import { PinDialog } from '../widgets/pin_dialog';
 import { TvFocusable } from '../widgets/tv_focusable';
@@ -15,7 +16,7 @@ import { TvIconButton } from '../widgets/tv_icon_button';
 import { useQuovaTheme } from '../widgets/use_quova_theme';
 import { useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
-import { formatMinutes, ParentalScheduleEdit, type ScheduleBound } from './parental_schedule_edit';
+import { formatMinutes, ParentalScheduleEdit, type ScheduleBound, type ScheduleSaveDeps } from './parental_schedule_edit';
 
 export const PARENTAL_SCHEDULE_NAME = 'parental_schedule';
 const PAGE_BACKGROUND = 0xff07080d;
@@ -23,6 +24,19 @@ const PAGE_BACKGROUND = 0xff07080d;
 const BOUND_LABELS: Record<ScheduleBound, string> = { start: 'Start', end: 'End' };
 
 export const parentalScheduleRoute: Route = { name: PARENTAL_SCHEDULE_NAME, build: () => <ParentalScheduleScreen /> };
+
+/** How Save stores: after the parent's PIN, and only while this screen is still open. */
+export function scheduleSaveDeps(navigator: NavigationStack, provider: IptvProvider, entry: NavEntry | null): ScheduleSaveDeps {
+  return {
+    provider,
+    // The schedule keeps children from watching, so changing it takes the PIN, as its description says.
+    authorise: async () => (await PinDialog.verify(navigator, provider)) === true,
+    isShown: () => entry !== null && navigator.entries.some((e) => e.id === entry.id),
+    close: () => {
+      if (entry) navigator.close(entry.id);
+    },
+  };
+}
 
 export function ParentalScheduleScreen() {
   const provider = useIptvProviderInstance();
@@ -34,16 +48,7 @@ export function ParentalScheduleScreen() {
   const [edit] = useState(() => new ParentalScheduleEdit(provider.settings));
   useNotifierSelection(edit, (e) => e.version);
 
-  const save = () =>
-    void edit.save({
-      provider,
-      // The schedule keeps children from watching; changing it asks for the parent's PIN.
-      authorise: async () => (await PinDialog.verify(navigator, provider)) === true,
-      isShown: () => entry !== null && navigator.entries.some((e) => e.id === entry.id),
-      close: () => {
-        if (entry) navigator.close(entry.id);
-      },
-    });
+  const save = () => void edit.save(scheduleSaveDeps(navigator, provider, entry));
 
   const primary = argbToCss(theme.primary);
   const secondary = argbToCss(theme.textSecondary);
