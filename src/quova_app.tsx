@@ -17,7 +17,7 @@ import { TelemetryService } from './services/telemetry_service';
 import { VolumeService } from './services/volume_service';
 import { WatchSyncCoordinator } from './services/watch_sync_coordinator';
 import { ErrorBox } from './widgets/error_box';
-import { FloatingMessageView } from './widgets/floating_message_view';
+import { FloatingMessagesContext, FloatingMessageView } from './widgets/floating_message_view';
 import { NavigatorView } from './widgets/navigation/navigator_view';
 import { OrientationBinder } from './widgets/orientation_binder';
 import { installRootKeyBindings } from './widgets/root_key_bindings';
@@ -88,7 +88,9 @@ export function QuovaAppRoot({ shell }: { shell: QuovaAppShell }) {
             overscrollBehavior: light ? 'none' : undefined,
           }}
         >
-          {closed ? <div data-testid="app-closed" style={{ position: 'absolute', inset: 0, background: '#000' }} /> : <NavigatorView stack={shell.navigation} />}
+          <FloatingMessagesContext.Provider value={shell.messages}>
+            {closed ? <div data-testid="app-closed" style={{ position: 'absolute', inset: 0, background: '#000' }} /> : <NavigatorView stack={shell.navigation} />}
+          </FloatingMessagesContext.Provider>
           {/* A zero-size slot: should the bar fail, its black box covers nothing. */}
           <div style={{ position: 'absolute', width: 0, height: 0 }}>
             <ErrorBox>

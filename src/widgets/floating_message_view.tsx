@@ -1,6 +1,16 @@
 // Shows the current floating message centred near the bottom, above the screens, taking no touches.
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { argbToCss } from '../core/theme/argb_color';
 import type { FloatingMessages } from './floating_messages';
+
+export const FloatingMessagesContext = createContext<FloatingMessages | null>(null);
+
+/** The application's floating message, for screens that show one. */
+export function useFloatingMessages(): FloatingMessages {
+  const messages = useContext(FloatingMessagesContext);
+  if (!messages) throw new Error('No floating messages above this element');
+  return messages;
+}
 
 export function FloatingMessageView({ messages }: { messages: FloatingMessages }) {
   const subscribe = (listener: () => void) => messages.subscribe(listener);
@@ -12,7 +22,7 @@ export function FloatingMessageView({ messages }: { messages: FloatingMessages }
         key={message.id}
         role="status"
         data-testid="floating-message"
-        style={{ padding: '14px 20px', borderRadius: 12, background: 'rgba(40, 44, 52, 0.96)', color: '#fff', fontSize: 15, boxShadow: '0 4px 16px rgba(0,0,0,0.4)' }}
+        style={{ padding: '14px 20px', borderRadius: 12, background: message.color === undefined ? 'rgba(40, 44, 52, 0.96)' : argbToCss(message.color), color: '#fff', fontSize: 15, boxShadow: '0 4px 16px rgba(0,0,0,0.4)' }}
       >
         {message.text}
       </div>

@@ -1,11 +1,14 @@
 // The application's one floating short message: a new message takes the place of the one
 // showing, and each goes away after its own duration.
 import { ChangeNotifier } from '../platform/change_notifier';
+import type { ArgbColor } from '../core/theme/argb_color';
 import { type Clock, type TimerHandle, systemClock } from '../platform/clock';
 
 export interface FloatingMessage {
   readonly id: number;
   readonly text: string;
+  /** The message's own background (an error's red); the standard look when absent. */
+  readonly color?: ArgbColor;
 }
 
 export class FloatingMessages extends ChangeNotifier {
@@ -21,9 +24,9 @@ export class FloatingMessages extends ChangeNotifier {
     return this._current;
   }
 
-  show(text: string, durationMs: number): void {
+  show(text: string, durationMs: number, color?: ArgbColor): void {
     this.timer?.cancel();
-    const message = { id: this.nextId++, text };
+    const message: FloatingMessage = color === undefined ? { id: this.nextId++, text } : { id: this.nextId++, text, color };
     this._current = message;
     this.timer = this.clock.setTimeout(() => {
       if (this._current === message) this.hide();

@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoftwareVolume } from '../host/channels/volume_control';
+import { type RunningHost, startHost } from '../host/server';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
+import { launchBrowser } from './support/browser';
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLInputElement | null;
+    return el?.labels?.[0]?.textContent ?? el?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null;
+  });
+
+describe('sign-in screen with the real host and the sample service', () => {
+  let browser: Browser;
+  let sample: SampleService;
+  const hosts: RunningHost[] = [];
+  const dataDirs: string[] = [];
+
+  beforeAll(async () => {
+    sample = await startSampleService({ port: 0 });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const h of hosts) await h.close();
+    await sample?.close();
+    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  async function openOnTv(): Promise<Page> {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-login-e2e-'));
+    dataDirs.push(dataDir);
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    hosts.push(host);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(host.url);
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
+    // The focus starts on the user name field once the start steps are done.
+    await expect.poll(() => focusedLabel(page)).toBe('Username');
+    return page;
+  }
+
+  /** OK opens the field for typing, Enter (the keyboard's done) closes it, Down goes on. */
+  async function typeIntoFocusedField(page: Page, text: string): Promise<void> {
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+  }
+
+  async function signIn(page: Page, user: string, password: string): Promise<void> {
+    await typeIntoFocusedField(page, user);
+    await typeIntoFocusedField(page, password);
+    await typeIntoFocusedField(page, sample.url);
+    expect(await focusedLabel(page)).toBe('login-connect');
+    await page.keyboard.press('Enter');
+  }
+
+  it('signs in with server, user and password typed on the remote and arrives at Live TV in the sign-in screen\'s place', async () => {
+    const page = await openOnTv();
+    expect(await page.getAttribute('[data-testid="login-screen"]', 'data-layout')).toBe('horizontalTv');
+    await signIn(page, 'sample', 'sample');
+    await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
+  });
+
+  it('shows the humanised error of a wrong password and keeps the form with its texts', async () => {
+    const page = await openOnTv();
+    await signIn(page, 'sample', 'wrong-password');
+    const message = () => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
+    // The server's refusal (auth 0) in the app state's humanised words, not an exception's text.
+    await expect.poll(message, { timeout: 20000 }).toBe('Account is not authorized for streaming. Contact your provider.');
+    expect(await page.getByTestId('login-connect').textContent()).toBe('CONNECT');
+    expect(await shown(page, 'login-screen')).toBe(true);
+    expect(await shown(page, 'live-tv-screen')).toBe(false);
+    // A TV field shows a password as dots; the user name stays as typed.
+    expect(await page.getByLabel('Username').inputValue()).toBe('sample');
+  });
+
+  it('opens the language picker from its button, finds a language by its native name and switches the screen to it', async () => {
+    const page = await openOnTv();
+    await page.getByTestId('login-language').click();
+    await page.getByTestId('language-picker').waitFor();
+    await page.getByTestId('language-search').fill('deu');
+    expect(await page.locator('[data-lang]').evaluateAll((els) => els.map((e) => e.getAttribute('data-lang')))).toEqual(['de']);
+    await page.getByTestId('language-search').press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('language-picker').count()).toBe(0);
+    expect(await page.locator('[data-testid="login-screen"] h1').textContent()).toBe('Anmelden');
+  });
+});

@@ -1,0 +1,122 @@
+// The language picker: a searchable sheet over the screen listing the interface languages; a
+// choice changes the language at once and closes the sheet.
+import { useEffect, useRef, useState } from 'react';
+import { L10n } from '../core/l10n/l10n';
+import type { Lang } from '../core/l10n/languages';
+import { argbToCss } from '../core/theme/argb_color';
+import { useIptvProvider, useIptvProviderInstance } from '../providers/use_provider';
+import { MaterialIcon } from './material_icon';
+import type { NavigationStack } from './navigation/navigation_stack';
+import { useNavEntry, useNavigator } from './navigation/navigator_view';
+import { TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
+import { TvFocusable } from './tv_focusable';
+import { useQuovaTheme } from './use_quova_theme';
+import { useTranslator } from './use_translator';
+
+/** Languages whose English or native name holds the search text, letter case ignored; codes are not searched. */
+export function filterLanguages(languages: readonly Lang[], search: string): readonly Lang[] {
+  const needle = search.toLowerCase();
+  if (needle === '') return languages;
+  return languages.filter((l) => l.englishName.toLowerCase().includes(needle) || l.nativeName.toLowerCase().includes(needle));
+}
+
+/** Opens the picker as a sheet; completes when it has closed. */
+export async function showLanguagePicker(navigator: NavigationStack): Promise<void> {
+  await navigator.push({ kind: 'sheet', name: 'languagePicker', build: () => <LanguagePicker /> });
+}
+
+const SEARCH_HINT = 'Search / Ara...';
+
+export function LanguagePicker() {
+  const preset = useQuovaTheme();
+  const tr = useTranslator();
+  const provider = useIptvProviderInstance();
+  const current = useIptvProvider((p) => p.settings.languageCode);
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const [search, setSearch] = useState('');
+  const closed = useRef(false);
+  const shown = filterLanguages(L10n.languages, search);
+  const secondary = argbToCss(preset.textSecondary);
+  const accent = argbToCss(preset.accent);
+
+  useEffect(() => () => {
+    closed.current = true;
+  }, []);
+
+  const close = () => {
+    if (entry && !closed.current) navigator.close(entry.id);
+  };
+  const choose = async (code: string) => {
+    await provider.setLanguage(code);
+    close();
+  };
+
+  return (
+    <div data-testid="language-picker" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* The dimmed area above the sheet: a tap there closes it without a change. */}
+      <div data-testid="language-picker-outside" style={{ flex: 1 }} onClick={close} />
+      <div
+        role="dialog"
+        aria-label={tr('select_language')}
+        style={{
+          height: '70%',
+          maxHeight: '92%',
+          display: 'flex',
+          flexDirection: 'column',
+          background: argbToCss(preset.surface),
+          borderRadius: '22px 22px 0 0',
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ height: 12 }} />
+        <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: argbToCss(preset.cardBorder) }} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '16px 20px 8px' }}>
+          <MaterialIcon name="language" color={accent} />
+          <span style={{ fontSize: 18, fontWeight: 700 }}>{tr('select_language')}</span>
+        </div>
+        <div style={{ margin: '0 16px', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: argbToCss(preset.surfaceLight) }}>
+          <MaterialIcon name="search" size={20} color={secondary} />
+          <input
+            data-testid="language-search"
+            {...{ [TV_FOCUSABLE_ATTRIBUTE]: '' }}
+            value={search}
+            placeholder={SEARCH_HINT}
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(e) => setSearch(e.currentTarget.value)}
+            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontFamily: 'inherit', fontSize: 15 }}
+          />
+        </div>
+        <div style={{ height: 8 }} />
+        <div role="listbox" style={{ flex: 1, overflowY: 'auto', padding: '0 8px 12px' }}>
+          {shown.map((lang) => {
+            const selected = lang.code === current;
+            return (
+              <TvFocusable
+                key={lang.code}
+                selected={false}
+                // The current language takes the focus, so the remote starts where the user is.
+                autofocus={selected && search === ''}
+                radius={12}
+                enabled
+                onSelect={() => void choose(lang.code)}
+                onFocusChange={(focused) => {
+                  if (focused) document.activeElement?.scrollIntoView?.({ block: 'nearest' });
+                }}
+              >
+                <div data-lang={lang.code} role="option" aria-selected={selected} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 12px' }}>
+                  <MaterialIcon name={selected ? 'radio_button_checked' : 'radio_button_unchecked'} color={selected ? accent : secondary} />
+                  <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+                    <span style={{ fontWeight: selected ? 700 : 400 }}>{lang.nativeName}</span>
+                    <span style={{ fontSize: 12, color: secondary }}>{lang.englishName}</span>
+                  </div>
+                </div>
+              </TvFocusable>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
