@@ -3,7 +3,7 @@ import type { TvDeviceProfile, TvScreen } from '../../src/core/layout/tv_layout'
 import { loginFormSizes, loginLayout } from '../../src/screens/login_layout';
 
 const TV: TvDeviceProfile = { isTv: true, formFactor: 'tv', hasTouch: false };
-const PHONE: TvDeviceProfile = { isTv: false, formFactor: 'phone', hasTouch: true };
+const PHONE: TvDeviceProfile = { isTv: false, formFactor: 'mobile', hasTouch: true };
 const screen = (width: number, height: number): TvScreen => ({ width, height, devicePixelRatio: 1 });
 
 describe('sign-in layout choice', () => {
