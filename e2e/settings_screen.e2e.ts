@@ -1,0 +1,82 @@
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { type BuiltPage, serveBuiltPage } from './support/built_page';
+
+let browser: Browser;
+let served: BuiltPage | null = null;
+
+beforeAll(async () => {
+  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/settings'));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const focusedTile = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-settings-tile][data-focused]')].map((el) => el.getAttribute('data-settings-tile')));
+const switchOf = (page: Page, id: string) => page.locator(`[data-settings-tile="${id}"] [role="switch"]`).getAttribute('aria-checked');
+const pressedOption = (page: Page, id: string) => page.locator(`[data-settings-tile="${id}"] [aria-pressed="true"]`).getAttribute('data-segment-option');
+
+async function open(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(served!.url);
+  await page.getByTestId('settings-screen').waitFor();
+  await expect.poll(() => focusedTile(page)).toEqual(['themes']);
+  return page;
+}
+
+async function down(page: Page, times: number, expected: string) {
+  for (let i = 0; i < times; i++) await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedTile(page)).toEqual([expected]);
+}
+
+describe('settings screen with the remote', () => {
+  it('moves with the arrows, stops at the back button, toggles with OK and keeps it after a reload', async () => {
+    const page = await open();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focusedTile(page)).toEqual(['back']);
+    await down(page, 7, 'resume');
+    const list = page.locator('[data-settings-list]');
+    const scrolledTo = await list.evaluate((el) => el.scrollTop);
+    expect(await switchOf(page, 'resume')).toBe('true');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => switchOf(page, 'resume')).toBe('false');
+    expect(await focusedTile(page)).toEqual(['resume']);
+    await expect.poll(() => page.evaluate(() => window.settingsPage.stored())).toContain('\\"resumeEnabled\\":false');
+    // the list followed the focus
+    await down(page, 12, 'folder_new'); // passing over merge, which needs two saved accounts
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(scrolledTo);
+
+    await page.reload();
+    await page.getByTestId('settings-screen').waitFor();
+    expect(await switchOf(page, 'resume')).toBe('false');
+    await expect.poll(() => focusedTile(page)).toEqual(['themes']);
+    await page.close();
+  });
+
+  it('Right on a segment applies the next option at once, stopping at the end, and the choice survives a reload', async () => {
+    const page = await open();
+    await down(page, 4, 'stream');
+    expect(await pressedOption(page, 'stream')).toBe('0');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => pressedOption(page, 'stream')).toBe('2');
+    await expect.poll(() => page.evaluate(() => window.settingsPage.stored())).toContain('\\"streamFormat\\":\\"hls\\"');
+    // the arrows stay with the screen: the focus did not move
+    expect(await focusedTile(page)).toEqual(['stream']);
+    await page.reload();
+    await page.getByTestId('settings-screen').waitFor();
+    expect(await pressedOption(page, 'stream')).toBe('2');
+    await page.close();
+  });
+
+  it('Back closes the screen', async () => {
+    const page = await open();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => window.settingsPage.entries())).toEqual(['home']);
+    await page.close();
+  });
+});
