@@ -83,6 +83,25 @@ describe('sign-in screen with the real host and the sample service', () => {
     expect(await page.getByLabel('Username').inputValue()).toBe('sample');
   });
 
+  it('signs in with an M3U playlist through the other options, on the remote alone', async () => {
+    const page = await openOnTv();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedLabel(page)).toBe('login-load-options');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('load-options').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('Name');
+    await typeIntoFocusedField(page, 'My list');
+    await typeIntoFocusedField(page, `${sample.url}/playlists/sample.m3u`);
+    expect(await focusedLabel(page)).toBe('dialog-submit');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);
+    expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
+  });
+
   it('opens the language picker from its button, finds a language by its native name and switches the screen to it', async () => {
     const page = await openOnTv();
     await page.getByTestId('login-language').click();
