@@ -23,6 +23,7 @@ const pressedOption = (page: Page, id: string) => page.locator(`[data-settings-t
 async function open(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(served!.url);
+  expect(await page.getByTestId('settings-screen').getAttribute('data-layout')).toBe('tv');
   await page.getByTestId('settings-screen').waitFor();
   await expect.poll(() => focusedTile(page)).toEqual(['themes']);
   return page;
@@ -70,6 +71,27 @@ describe('settings screen with the remote', () => {
     await page.reload();
     await page.getByTestId('settings-screen').waitFor();
     expect(await pressedOption(page, 'stream')).toBe('2');
+    await page.close();
+  });
+
+  it('on a phone, taps drive the tiles: a segment option, a toggle, and the dimmed merge switch explains itself', async () => {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    await page.goto(served!.url + '?phone');
+    const screen = page.getByTestId('settings-screen');
+    await screen.waitFor();
+    expect(await screen.getAttribute('data-layout')).toBe('phone');
+    expect(await page.locator('[data-settings-tile="pip"]').count()).toBe(1);
+    await page.locator('[data-settings-tile="time"] [data-segment-option="1"]').tap();
+    await expect.poll(() => pressedOption(page, 'time')).toBe('1');
+    await page.locator('[data-settings-tile="lowram"]').getByText('Low RAM', { exact: false }).first().tap();
+    await expect.poll(() => switchOf(page, 'lowram')).toBe('true');
+    // the dimmed row ignores the tap, its switch does not
+    expect(await page.locator('[data-settings-tile="merge"][data-disabled]').count()).toBe(1);
+    await page.locator('[data-settings-tile="merge"]').getByText('Merge', { exact: false }).first().tap();
+    expect(await page.getByTestId('floating-message').count()).toBe(0);
+    await page.locator('[data-settings-tile="merge"] [role="switch"]').tap();
+    await expect.poll(() => page.getByTestId('floating-message').textContent()).toBe('Save at least 2 accounts to merge playlists.');
+    expect(await switchOf(page, 'merge')).toBe('false');
     await page.close();
   });
 

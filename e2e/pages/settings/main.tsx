@@ -1,4 +1,4 @@
-// The settings screen on a TV device under the application root, over an app state whose
+// The settings screen on a TV device (or a phone) under the application root, over an app state whose
 // preferences live in the page's local storage, so a reload reads back what was stored.
 import { QuovaAppShell } from '../../../src/app_shell';
 import { standardMethodCodec } from '../../../src/platform/codec/standard_method_codec';
@@ -38,14 +38,16 @@ class LocalPreferences extends MemoryPreferences {
 
 // No host: every channel fails locally, as the services expect when the host is away.
 installMessenger(new LocalMessenger());
-await loadDevice({ isTv: true, formFactor: 'tv', hasTouch: false });
+// "?phone": a touch phone, driven by taps; a touchless TV otherwise.
+const phone = location.search === '?phone';
+await loadDevice(phone ? { isTv: false, deviceClass: 'phone', hasTouch: true } : { isTv: true, deviceClass: 'tv', hasTouch: false });
 
 const prefs = new LocalPreferences();
 const storage = new StorageService({ ...memoryStores(), prefs }, {
   bootChannel: new MethodChannel(BOOT_CHANNEL, standardMethodCodec, new LocalMessenger()),
   deviceIds: async () => ({ androidId: 'a1', fingerprint: 'FP' }),
 });
-const provider = new IptvProvider({ storage, device: () => ({ isTv: true, totalRamMb: 4096 }) });
+const provider = new IptvProvider({ storage, device: () => ({ isTv: !phone, totalRamMb: 4096 }) });
 provider.settings = (await storage.loadBootstrap()).settings;
 const shell = new QuovaAppShell({ provider, firstRoute: { name: 'home', build: () => <div data-testid="home">home</div> }, closeWindow: () => {} });
 // Each reading of the time is 200 ms after the last, so every key press counts as a new press.
