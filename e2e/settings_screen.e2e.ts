@@ -95,8 +95,14 @@ describe('settings screen with the remote', () => {
     await page.close();
   });
 
-  it('Back closes the screen', async () => {
+  it('OK on a link opens its screen; after Back the keys reach the settings again, and Back closes them', async () => {
     const page = await open();
+    const entries = () => page.evaluate(() => window.settingsPage.entries());
+    await page.keyboard.press('Enter');
+    await expect.poll(entries).toEqual(['home', 'settings', 'themes']);
+    await page.keyboard.press('Escape');
+    await expect.poll(entries).toEqual(['home', 'settings']);
+    await down(page, 1, 'login_themes');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => window.settingsPage.entries())).toEqual(['home']);
     await page.close();

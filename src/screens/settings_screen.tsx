@@ -71,7 +71,7 @@ function createModel(
 ): ScreenModel {
   const actions: SettingsActions = new SettingsActions({
     app: provider,
-    routes: settingsRoutes(navigator, provider, async (titleKey) => view.message(provider.tr(titleKey))),
+    routes: settingsRoutes(navigator, provider),
     runSpeedTest: () => SpeedTestService.run(provider),
     reportManual: () => TelemetryService.instance.reportManual(),
     boot: BootPermissionService.instance,
