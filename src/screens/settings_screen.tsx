@@ -191,7 +191,10 @@ export function SettingsScreen({ clock = systemClock }: { clock?: Clock }) {
   const tiles = visibleTiles(facts);
   const side = tv ? 36 : 16;
   const body = (
-    <div data-testid="settings-screen" data-layout={tv ? 'tv' : 'phone'} style={{ position: 'absolute', inset: 0, background: '#07080d', color: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div data-testid="settings-screen" data-layout={tv ? 'tv' : 'phone'} style={{
+      position: 'absolute', inset: 0, background: '#07080d', color: '#fff', display: 'flex', flexDirection: 'column', overflow: 'hidden',
+      padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+    }}>
       <Backdrop />
       <header style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, padding: `16px ${side}px 8px`, maxWidth: tv ? 620 : undefined, width: '100%', boxSizing: 'border-box', margin: '0 auto' }}>
         <div ref={tileRef('back')} data-settings-tile="back" data-focused={focus.isFocused('back') ? '' : undefined}>
