@@ -86,6 +86,8 @@ export class LoginFlow extends ChangeNotifier {
   readonly server = new TextController();
   private _busy = false;
   private shown = true;
+  /** Live TV was asked for once; a second request would replace the Live TV screen itself. */
+  private left = false;
   private draftTimer: TimerHandle | null = null;
   /** Until the stored draft is back in the fields, the fields must not overwrite it. */
   private draftRestored = false;
@@ -103,7 +105,7 @@ export class LoginFlow extends ChangeNotifier {
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return this.shown && !this.left;
   }
 
   get addAccount(): boolean {
@@ -115,16 +117,16 @@ export class LoginFlow extends ChangeNotifier {
 
   async start(): Promise<LoginStartOutcome> {
     await this.restoreDraft();
-    if (!this.shown) return 'closed';
+    if (!this.isShown) return 'closed';
     if (this.deps.app.settings.termsAcceptedVersion < 1) await this.deps.app.acceptTerms();
-    if (!this.shown) return 'closed';
+    if (!this.isShown) return 'closed';
     if (!this.deps.addAccount && (await this.tryAutoLogin())) return 'replaced';
-    return this.shown ? 'ready' : 'closed';
+    return this.isShown ? 'ready' : 'closed';
   }
 
   /** CONNECT. `validateForm` shows each field's message and tells whether all are valid. */
   async submit(validateForm: () => boolean): Promise<void> {
-    if (this._busy || !this.shown) return;
+    if (this._busy || !this.isShown) return;
     const tr = (key: string) => this.deps.app.tr(key);
     if (StoreReviewDemo.matches(this.username.text, this.password.text)) {
       await this.loginWith(demoCredentials());
@@ -149,7 +151,7 @@ export class LoginFlow extends ChangeNotifier {
 
   /** A saved-account chip. */
   async chooseProfile(profileId: string): Promise<void> {
-    if (this._busy || !this.shown) return;
+    if (this._busy || !this.isShown) return;
     this.setBusy(true);
     await this.deps.app.switchToProfile(profileId);
     await this.afterLogin();
@@ -157,9 +159,9 @@ export class LoginFlow extends ChangeNotifier {
 
   /** The load-options button and the flow of the option chosen. */
   async showLoadOptions(): Promise<void> {
-    if (this._busy || !this.shown) return;
+    if (this._busy || !this.isShown) return;
     const choice = await this.deps.dialogs.loadOptions();
-    if (!choice || !this.shown) return;
+    if (!choice || !this.isShown) return;
     if (choice === 'sorvikOtt') await this.loginSorvikOtt();
     else await this.loadOwnList(choice);
   }
@@ -219,9 +221,10 @@ export class LoginFlow extends ChangeNotifier {
     const active = app.activeProfileId;
     if (app.savedProfiles.length === 0 || active === null) return false;
     await app.switchToProfile(active);
-    if (app.state !== AppState.authenticated || !this.shown) return false;
+    // A sign-in the user started meanwhile owns what follows.
+    if (app.state !== AppState.authenticated || !this.isShown || this._busy) return false;
     // Straight to Live TV: the first-sign-in step belongs to sign-ins the user started.
-    this.deps.goToLiveTv();
+    this.leave();
     return true;
   }
 
@@ -232,7 +235,7 @@ export class LoginFlow extends ChangeNotifier {
   }
 
   private async afterLogin(): Promise<void> {
-    if (!this.shown) return;
+    if (!this.isShown) return;
     this.setBusy(false);
     const { app } = this.deps;
     if (app.state === AppState.authenticated) await this.enterLiveTv();
@@ -242,35 +245,40 @@ export class LoginFlow extends ChangeNotifier {
   private async enterLiveTv(): Promise<void> {
     await AutostartPermissionDialog.maybeShowFirstLaunch({
       isTelevisionDevice: this.deps.isTelevisionDevice,
-      isShown: () => this.shown,
+      isShown: () => this.isShown,
       storage: this.deps.storage,
       app: this.deps.app,
       boot: this.deps.boot,
     });
-    if (this.shown) this.deps.goToLiveTv();
+    if (this.isShown) this.leave();
+  }
+
+  private leave(): void {
+    this.left = true;
+    this.deps.goToLiveTv();
   }
 
   private async loginSorvikOtt(): Promise<void> {
     const typed = await this.deps.dialogs.userPass();
-    if (!typed || !this.shown) return;
+    if (!typed || !this.isShown) return;
     this.setBusy(true);
     const build = this.deps.panelCredentials ?? ((u, p, n) => SorvikOttLoginService.buildCredentials(u, p, n));
     let credentials: IptvCredentials;
     try {
       credentials = await build(typed.username.trim(), typed.password.trim(), this.deps.app.tr('sorvik_profile'));
     } catch (e) {
-      if (!this.shown) return;
+      if (!this.isShown) return;
       this.setBusy(false);
       this.deps.showError(this.deps.app.tr(panelErrorKey(e)));
       return;
     }
-    if (!this.shown) return;
+    if (!this.isShown) return;
     await this.loginWith(credentials);
   }
 
   private async loadOwnList(kind: 'm3u' | 'single'): Promise<void> {
     const given = await this.deps.dialogs.nameUrl(kind);
-    if (!given || !this.shown) return;
+    if (!given || !this.isShown) return;
     this.setBusy(true);
     if (kind === 'm3u') await this.deps.app.loginWithM3u(given.name, given.url);
     else await this.deps.app.loginWithSingle(given.name, given.url);

@@ -44,7 +44,11 @@ const liveTvRoute: Route = { name: 'liveTv', build: () => <LiveTvScreen /> };
 
 /** Replaces the screen of `entryId`, closing whatever lies above it first. */
 function replaceEntry(navigator: NavigationStack, entryId: number | undefined, route: Route): void {
-  while (entryId !== undefined && navigator.top && navigator.top.id !== entryId && navigator.canPop()) navigator.pop();
+  if (entryId !== undefined) {
+    // Gone already (closed by Back meanwhile): the sign-in stays in the app state, nothing moves.
+    if (!navigator.entries.some((e) => e.id === entryId)) return;
+    while (navigator.top && navigator.top.id !== entryId && navigator.canPop()) navigator.pop();
+  }
   void navigator.replace(route);
 }
 

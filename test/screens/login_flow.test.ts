@@ -403,3 +403,23 @@ describe('first sign-in on a TV', () => {
     expect(s.screens).toEqual(['liveTv']);
   });
 });
+
+describe('racing sign-ins', () => {
+  it('a form sign-in started during the automatic one leads to Live TV exactly once', async () => {
+    const app = appWithActiveProfile();
+    app.holdSignIns();
+    const s = setup({ app });
+    const started = s.flow.start();
+    await settle();
+    const releaseAuto = app.hold!;
+    fill(s.flow, 'u', 'p', 'http://s');
+    const submitted = s.flow.submit(validate(s.flow));
+    await settle();
+    const releaseForm = app.hold!;
+    releaseForm();
+    await submitted;
+    releaseAuto();
+    expect(await started).toBe('closed');
+    expect(s.screens).toEqual(['liveTv']);
+  });
+});
