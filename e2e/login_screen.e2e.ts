@@ -102,13 +102,18 @@ describe('sign-in screen with the real host and the sample service', () => {
     expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
   });
 
-  it('opens the language picker from its button, finds a language by its native name and switches the screen to it', async () => {
+  it('opens the language picker with the remote, finds a language by its native name and switches the screen to it', async () => {
     const page = await openOnTv();
-    await page.getByTestId('login-language').click();
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedLabel(page)).toBe('login-language');
+    await page.keyboard.press('Enter');
     await page.getByTestId('language-picker').waitFor();
-    await page.getByTestId('language-search').fill('deu');
+    // The current language's row takes the focus; the search field lies above the list.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.querySelector('[data-lang]')?.getAttribute('data-lang'))).toBe('en');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.type('deu');
     expect(await page.locator('[data-lang]').evaluateAll((els) => els.map((e) => e.getAttribute('data-lang')))).toEqual(['de']);
-    await page.getByTestId('language-search').press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('language-picker').count()).toBe(0);
     expect(await page.locator('[data-testid="login-screen"] h1').textContent()).toBe('Anmelden');
