@@ -36,6 +36,18 @@ function render(options: { addAccount?: boolean; profiles?: SavedProfile[]; acti
   );
 }
 
+describe('sign-in screen on a phone in landscape', () => {
+  it('gets the compact form: no subtitle, no chips even with saved accounts, an icon-only language button, no TV footer or badge', () => {
+    DeviceService.resetInstance();
+    const html = render({ profiles: [profile('Home', 'a')], activeIndex: 0 });
+    expect(html).toContain('data-layout="phoneLandscape"');
+    expect(html).not.toContain(translate('en', 'login_subtitle'));
+    expect(html).not.toContain('data-testid="saved-accounts"');
+    expect(html).toMatch(/data-testid="login-language"[^>]*><span[^>]*>language<\/span><\/div>/);
+    for (const id of ['login-website', 'device-badge']) expect(html).not.toContain(`data-testid="${id}"`);
+  });
+});
+
 describe('sign-in screen on a TV', () => {
   it('shows the sign-in title, the three fields, CONNECT, load options, the website footer and the device badge, and no chips without saved accounts', async () => {
     await loadDevice({ isTv: true, mac: 'a1:b2:c3:d4:e5:f6' });
