@@ -74,6 +74,29 @@ describe('settings screen with the remote', () => {
     await page.close();
   });
 
+  it('OK on the folders header asks for a name and creates the folder; OK on its row deletes it', async () => {
+    const page = await open();
+    await down(page, 18, 'folder_new');
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('[data-dialog="new_folder"]');
+    await dialog.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await page.keyboard.type('  Sports ');
+    // OK ends the field's editing, as on a TV
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-settings-tile="folder_0"]').textContent()).toContain('Sports');
+    await down(page, 1, 'folder_0');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-settings-tile="folder_0"]').count()).toBe(0);
+    // the focus takes the entry now in the row's place
+    expect(await focusedTile(page)).toEqual(['speed']);
+    await page.close();
+  });
+
   it('on a phone, taps drive the tiles: a segment option, a toggle, and the dimmed merge switch explains itself', async () => {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 }, hasTouch: true });
     await page.goto(served!.url + '?phone');
