@@ -1,6 +1,6 @@
 // The language picker: a searchable sheet over the screen listing the interface languages; a
 // choice changes the language at once and closes the sheet.
-import { useEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { L10n } from '../core/l10n/l10n';
 import type { Lang } from '../core/l10n/languages';
 import { argbToCss } from '../core/theme/argb_color';
@@ -20,6 +20,17 @@ export function filterLanguages(languages: readonly Lang[], search: string): rea
   return languages.filter((l) => l.englishName.toLowerCase().includes(needle) || l.nativeName.toLowerCase().includes(needle));
 }
 
+export const SHEET_START = 0.7;
+export const SHEET_MAX = 0.92;
+/** Pulled below this share of the screen, the sheet closes when let go. */
+export const SHEET_CLOSE_BELOW = 0.45;
+
+/** The sheet's height as a share of the screen after a vertical drag of `dy` pixels (down is positive). */
+export function draggedSheetHeight(start: number, dy: number, viewportHeight: number): number {
+  if (viewportHeight <= 0) return start;
+  return Math.min(SHEET_MAX, Math.max(0, start - dy / viewportHeight));
+}
+
 /** Opens the picker as a sheet; completes when it has closed. */
 export async function showLanguagePicker(navigator: NavigationStack): Promise<void> {
   await navigator.push({ kind: 'sheet', name: 'languagePicker', build: () => <LanguagePicker /> });
@@ -35,6 +46,8 @@ export function LanguagePicker() {
   const navigator = useNavigator();
   const entry = useNavEntry();
   const [search, setSearch] = useState('');
+  const [height, setHeight] = useState(SHEET_START);
+  const drag = useRef<{ y: number; from: number } | null>(null);
   const closed = useRef(false);
   const shown = filterLanguages(L10n.languages, search);
   const secondary = argbToCss(preset.textSecondary);
@@ -46,6 +59,19 @@ export function LanguagePicker() {
 
   const close = () => {
     if (entry && !closed.current) navigator.close(entry.id);
+  };
+  const dragHandlers = {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      drag.current = { y: e.clientY, from: height };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      if (drag.current) setHeight(draggedSheetHeight(drag.current.from, e.clientY - drag.current.y, window.innerHeight));
+    },
+    onPointerUp: () => {
+      drag.current = null;
+      if (height < SHEET_CLOSE_BELOW) close();
+    },
   };
   const choose = async (code: string) => {
     await provider.setLanguage(code);
@@ -60,8 +86,7 @@ export function LanguagePicker() {
         role="dialog"
         aria-label={tr('select_language')}
         style={{
-          height: '70%',
-          maxHeight: '92%',
+          height: `${height * 100}%`,
           display: 'flex',
           flexDirection: 'column',
           background: argbToCss(preset.surface),
@@ -69,11 +94,14 @@ export function LanguagePicker() {
           overflow: 'hidden',
         }}
       >
-        <div style={{ height: 12 }} />
-        <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: argbToCss(preset.cardBorder) }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '16px 20px 8px' }}>
-          <MaterialIcon name="language" color={accent} />
-          <span style={{ fontSize: 18, fontWeight: 700 }}>{tr('select_language')}</span>
+        {/* The grab handle and the header are where the sheet is dragged. */}
+        <div data-testid="language-picker-handle" {...dragHandlers} style={{ touchAction: 'none', cursor: 'grab' }}>
+          <div style={{ height: 12 }} />
+          <div style={{ margin: '0 auto', width: 40, height: 4, borderRadius: 2, background: argbToCss(preset.cardBorder) }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '16px 20px 8px' }}>
+            <MaterialIcon name="language" color={accent} />
+            <span style={{ fontSize: 18, fontWeight: 700 }}>{tr('select_language')}</span>
+          </div>
         </div>
         <div style={{ margin: '0 16px', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: argbToCss(preset.surfaceLight) }}>
           <MaterialIcon name="search" size={20} color={secondary} />

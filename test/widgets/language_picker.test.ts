@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { L10n } from '../../src/core/l10n/l10n';
-import { filterLanguages } from '../../src/widgets/language_picker';
+import { draggedSheetHeight, filterLanguages, SHEET_MAX, SHEET_START } from '../../src/widgets/language_picker';
 
 const codes = (search: string) => filterLanguages(L10n.languages, search).map((l) => l.code);
 
@@ -21,5 +21,16 @@ describe('language picker search', () => {
     const matches = codes('an');
     expect(matches).toEqual(L10n.languages.map((l) => l.code).filter((c) => matches.includes(c)));
     expect(matches.length).toBeGreaterThan(1);
+  });
+});
+
+describe('language picker sheet drag', () => {
+  it.each([
+    [0, 0.7],
+    [-1000, SHEET_MAX],
+    [216, 0.5],
+    [2000, 0],
+  ])('a drag of %i px on a 1080 px screen leaves a sheet %s of the screen high', (dy, expected) => {
+    expect(draggedSheetHeight(SHEET_START, dy, 1080)).toBeCloseTo(expected, 5);
   });
 });
