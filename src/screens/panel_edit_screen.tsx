@@ -253,7 +253,7 @@ function EditRow({ kind, name, detail, hidden, current, focused, onTap, onEye }:
         }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+          <div data-row-name="" style={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
           <div data-row-detail="" style={{ fontSize: 11, color: argbToCss(theme.textSecondary) }}>{detail}</div>
         </div>
         <span

@@ -10,7 +10,7 @@ let browser: Browser;
 let served: BuiltPage | null = null;
 
 beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/theme_pickers'));
+  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/management_screens'));
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -76,6 +76,44 @@ describe('theme pickers with the keyboard', () => {
     await expect.poll(() => page.evaluate(() => window.pickerPage.loginThemeId())).toBe(LOGIN_THEMES[6]);
     await expect.poll(() => marked(page)).toEqual([LOGIN_THEMES[6]]);
     expect(await page.evaluate(() => window.pickerPage.themeId())).toBe(THEMES[0]);
+    await page.close();
+  });
+});
+
+describe('panel edit with the keyboard', () => {
+  const rows = (page: Page, kind: string) =>
+    page.evaluate((k) => [...document.querySelectorAll(`[data-row="${k}"]`)].map((r) => `${r.querySelector('[data-row-name]')?.textContent}:${r.querySelector('[data-row-detail]')?.textContent}`), kind);
+  const openPanel = async (page: Page) => {
+    for (const k of ['ArrowRight', 'ArrowRight', 'Enter']) await page.keyboard.press(k);
+    await expect.poll(() => entries(page)).toEqual(['home', 'panelEdit']);
+  };
+
+  it('hides a channel from its column, shows it at once, and closes with true', async () => {
+    const page = await open();
+    await openPanel(page);
+    expect(await rows(page, 'category')).toEqual(['News:2 items', 'Sports:2 items']);
+    for (const k of ['ArrowDown', 'ArrowRight', 'ArrowDown', 'Enter']) await page.keyboard.press(k);
+    await expect.poll(() => rows(page, 'item')).toEqual(['Channel 3:Visible', 'Channel 4:Hidden']);
+    expect(await rows(page, 'category')).toEqual(['News:2 items', 'Sports:1 items']);
+    expect(await page.evaluate(() => window.pickerPage.hiddenStreams())).toEqual([4]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => entries(page)).toEqual(['home']);
+    await expect.poll(() => page.evaluate(() => window.pickerPage.panelResults)).toEqual([true]);
+
+    await page.close();
+  });
+
+  it('closing untouched gives false; the arrows are kept by the screen even where nothing moves', async () => {
+    const page = await open();
+    await openPanel(page);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('panel-edit-screen');
+    expect(await page.locator('[data-section-chip="live"]').getAttribute('data-cursor')).toBe('');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => entries(page)).toEqual(['home']);
+    await expect.poll(() => page.evaluate(() => window.pickerPage.panelResults)).toEqual([false]);
     await page.close();
   });
 });
