@@ -42,14 +42,27 @@ const SINGLE_HINT = 'http://example.com:8080/live/user/pass/stream.m3u8';
 
 const liveTvRoute: Route = { name: 'liveTv', build: () => <LiveTvScreen /> };
 
-/** Replaces the screen of `entryId`, closing whatever lies above it first. */
-function replaceEntry(navigator: NavigationStack, entryId: number | undefined, route: Route): void {
+/**
+ * Puts Live TV in the sign-in screen's place, closing whatever lies above it first. Opened to add
+ * an account, the screens below belong to the account signed in before (a Live TV screen with
+ * its player among them), so the whole stack gives way.
+ */
+export function enterLiveTv(navigator: NavigationStack, entryId: number | undefined, addAccount: boolean, route: Route = liveTvRoute): void {
   if (entryId !== undefined) {
     // Gone already (closed by Back meanwhile): the sign-in stays in the app state, nothing moves.
     if (!navigator.entries.some((e) => e.id === entryId)) return;
+    if (addAccount) {
+      void navigator.replaceAll(route);
+      return;
+    }
     while (navigator.top && navigator.top.id !== entryId && navigator.canPop()) navigator.pop();
   }
   void navigator.replace(route);
+}
+
+/** The sign-in screen as a navigation entry. */
+export function loginRoute(addAccount: boolean): Route {
+  return { name: 'login', build: () => <LoginScreen addAccount={addAccount} /> };
 }
 
 function createFlow(addAccount: boolean, deps: { tr: Translator; navigator: NavigationStack; entryId: number | undefined; showError: (t: string) => void; provider: ReturnType<typeof useIptvProviderInstance> }): LoginFlow {
@@ -61,7 +74,7 @@ function createFlow(addAccount: boolean, deps: { tr: Translator; navigator: Navi
     isTelevisionDevice: () => TvLayout.isTelevisionDevice(),
     clock: systemClock,
     addAccount,
-    goToLiveTv: () => replaceEntry(navigator, deps.entryId, liveTvRoute),
+    goToLiveTv: () => enterLiveTv(navigator, deps.entryId, addAccount),
     showError: deps.showError,
     dialogs: {
       loadOptions: () =>

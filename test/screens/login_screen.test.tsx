@@ -5,7 +5,7 @@ import { IptvCredentials } from '../../src/models/iptv_credentials';
 import { SavedProfile } from '../../src/models/saved_profile';
 import { FakeClock } from '../../src/platform/clock';
 import { IptvProviderContext } from '../../src/providers/use_provider';
-import { LoginScreen } from '../../src/screens/login_screen';
+import { enterLiveTv, LoginScreen } from '../../src/screens/login_screen';
 import { DeviceService } from '../../src/services/device_service';
 import { FloatingMessages } from '../../src/widgets/floating_messages';
 import { FloatingMessagesContext } from '../../src/widgets/floating_message_view';
@@ -67,5 +67,33 @@ describe('sign-in screen on a TV', () => {
     expect(html).toContain(translate('en', 'saved_accounts'));
     const chips = [...html.matchAll(/<span style="font-size:[^;]*;font-weight:(\d+);white-space:nowrap">([^<]*)<\/span>/g)].map((m) => [m[2], m[1]]);
     expect(chips).toEqual([['Living room', '500'], ['bob', '700']]);
+  });
+});
+
+describe('entering Live TV after a sign-in', () => {
+  const route = (name: string) => ({ name, build: () => null });
+  const names = (stack: NavigationStack) => stack.entries.map((e) => e.name);
+
+  it('replaces the sign-in screen, closing a sheet above it; opened to add an account, leaves Live TV alone on the stack', () => {
+    const first = new NavigationStack(route('login'));
+    const loginId = first.top!.id;
+    void first.push({ ...route('languagePicker'), kind: 'sheet' });
+    enterLiveTv(first, loginId, false, route('liveTv'));
+    expect(names(first)).toEqual(['liveTv']);
+
+    const adding = new NavigationStack(route('liveTv'));
+    void adding.push(route('login'));
+    enterLiveTv(adding, adding.top!.id, true, route('liveTv'));
+    expect(names(adding)).toEqual(['liveTv']);
+    expect(adding.entries[0]!.id).not.toBe(1);
+  });
+
+  it('moves nothing when the sign-in screen was closed meanwhile', () => {
+    const stack = new NavigationStack(route('liveTv'));
+    void stack.push(route('login'));
+    const loginId = stack.top!.id;
+    stack.pop();
+    enterLiveTv(stack, loginId, true, route('liveTv'));
+    expect(stack.entries.map((e) => e.id)).toEqual([1]);
   });
 });
