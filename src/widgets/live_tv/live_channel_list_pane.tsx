@@ -1,0 +1,150 @@
+// The channel list pane: a loading indicator, an empty text, or the virtualised rows of the
+// visible channels with their status dots, numbers, names and marks.
+import { memo, type ReactNode, type RefObject, useRef } from 'react';
+import { PerfMode } from '../../core/perf_mode';
+import { argbToCss, withOpacity } from '../../core/theme/argb_color';
+import type { LiveChannel } from '../../models';
+import type { LiveStreamStatus } from '../../screens/live_tv/live_tv_ports';
+import type { LiveEmptyListText } from '../../screens/live_tv/live_channel_lists';
+import { MaterialIcon } from '../material_icon';
+import { QuovaLoadingIndicator } from '../quova_loading_indicator';
+import { useQuovaTheme } from '../use_quova_theme';
+import { channelRowBackground, PLAY_CYAN, STATUS_AMBER, statusDotColor } from './live_channel_row_look';
+import { livePaneStyle } from './live_pane_style';
+import type { LiveTvSizes } from './live_tv_sizes';
+import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
+
+export interface LiveChannelListPaneProps {
+  sizes: LiveTvSizes;
+  channels: readonly LiveChannel[];
+  emptyText: LiveEmptyListText;
+  /** The channel index while the list is the current pane, else null. */
+  focusedIndex: number | null;
+  selectedId: number | null;
+  statusOf: (streamId: number) => LiveStreamStatus;
+  isLocked: (streamId: number) => boolean;
+  onTap: (index: number) => void;
+  onLongPress: (index: number) => void;
+  tr: (key: string) => string;
+  handleRef: RefObject<VirtualRowsHandle | null>;
+}
+
+export function LiveChannelListPane(p: LiveChannelListPaneProps) {
+  const { sizes: s, channels } = p;
+  const preset = useQuovaTheme();
+  const ultra = PerfMode.ultra;
+  let content;
+  if (channels.length === 0) {
+    content = p.emptyText === 'loading'
+      ? <Centred><QuovaLoadingIndicator size={48} compact /></Centred>
+      : <Centred><span data-testid="live-empty-text" style={{ color: argbToCss(preset.textSecondary), fontSize: 13 }}>{p.tr(p.emptyText)}</span></Centred>;
+  } else {
+    content = (
+      <VirtualRows
+        key={`live-ch-list-${channels.length}`}
+        testId="live-channel-list"
+        count={channels.length}
+        rowHeight={s.channelRowHeight}
+        cacheRows={ultra ? 6 : 10}
+        handleRef={p.handleRef}
+        padding={`${s.channelListInsets.top}px ${s.channelListInsets.right}px ${s.channelListInsets.bottom}px ${s.channelListInsets.left}px`}
+        renderRow={(i) => {
+          const c = channels[i]!;
+          return (
+            <ChannelRow
+              sizes={s}
+              index={i}
+              name={c.name}
+              focused={p.focusedIndex === i}
+              selected={p.selectedId === c.streamId}
+              status={ultra ? null : p.statusOf(c.streamId)}
+              locked={p.isLocked(c.streamId)}
+              primary={preset.primary}
+              onTap={p.onTap}
+              onLongPress={p.onLongPress}
+            />
+          );
+        }}
+      />
+    );
+  }
+  return (
+    <div
+      data-testid="live-channel-pane"
+      style={{ ...livePaneStyle(), width: s.channelListWidth, marginLeft: s.channelListMarginLeft, marginBottom: s.channelListMarginBottom, display: 'flex', flexDirection: 'column', overflow: 'hidden', flexShrink: 0 }}
+    >
+      {content}
+    </div>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
+}
+
+interface ChannelRowProps {
+  sizes: LiveTvSizes;
+  index: number;
+  name: string;
+  focused: boolean;
+  selected: boolean;
+  /** Null in ultra mode: no dot. */
+  status: LiveStreamStatus | null;
+  locked: boolean;
+  primary: number;
+  onTap: (index: number) => void;
+  onLongPress: (index: number) => void;
+}
+
+const LONG_PRESS_MS = 500;
+
+// Memoised so a focus move redraws the two rows whose props changed, not the whole list.
+const ChannelRow = memo(function ChannelRow({ sizes: s, index, name, focused, selected, status, locked, primary, onTap, onLongPress }: ChannelRowProps) {
+  const background = channelRowBackground({ focused, selected }, primary);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
+  const cancel = () => {
+    if (press.current.timer !== null) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  };
+  return (
+    <div
+      data-channel-row={index}
+      data-focused={focused ? '' : undefined}
+      data-selected={selected ? '' : undefined}
+      data-status={status ?? undefined}
+      onPointerDown={() => {
+        cancel();
+        press.current.long = false;
+        press.current.timer = setTimeout(() => {
+          press.current.long = true;
+          onLongPress(index);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onClick={() => {
+        cancel();
+        if (!press.current.long) onTap(index);
+      }}
+      style={{
+        height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: `0 ${s.channelRowInset}px`,
+        borderRadius: 10, background: background === null ? 'transparent' : argbToCss(background), cursor: 'pointer',
+      }}
+    >
+      {status !== null && (
+        <span style={{ width: s.dotSize, height: s.dotSize, borderRadius: '50%', flexShrink: 0, marginRight: s.dotGap, background: argbToCss(statusDotColor(status)) }} />
+      )}
+      <span style={{ width: s.numberWidth, flexShrink: 0, marginRight: s.numberGap, fontSize: s.numberText, fontWeight: 600, color: argbToCss(selected ? 0xffffffff : withOpacity(0xffffffff, 0.54)) }}>
+        {index + 1}
+      </span>
+      <span
+        data-channel-name=""
+        style={{ flex: 1, minWidth: 0, fontSize: s.nameText, lineHeight: 1.05, fontWeight: selected ? 700 : 500, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {name}
+      </span>
+      {selected && <MaterialIcon name="play_circle_rounded" size={s.playMark} color={argbToCss(PLAY_CYAN)} />}
+      {locked && <MaterialIcon name="lock" size={s.lockMark} color={argbToCss(STATUS_AMBER)} />}
+    </div>
+  );
+});
