@@ -102,6 +102,18 @@ describe('sign-in screen with the real host and the sample service', () => {
     expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
   });
 
+  it('reaches the website footer with the remote, opens the website screen on top, and Back returns to the form', async () => {
+    const page = await openOnTv();
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedLabel(page)).toBe('login-website');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('website-screen').waitFor();
+    expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['login', 'website']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('website-screen').count()).toBe(0);
+    expect(await shown(page, 'login-screen')).toBe(true);
+  });
+
   it('opens the language picker with the remote, finds a language by its native name and switches the screen to it', async () => {
     const page = await openOnTv();
     await page.keyboard.press('ArrowUp');

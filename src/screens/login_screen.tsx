@@ -2,10 +2,8 @@
 // with saved-account chips, the language button and the other sign-in options. The flows live
 // in `LoginFlow`; this renders it.
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
-import { config } from '../core/config';
 import { allInsets } from '../core/layout/edge_insets';
 import { TvLayout } from '../core/layout/tv_layout';
-import { SecurityUtils } from '../core/security_utils';
 import { argbToCss, withOpacity } from '../core/theme/argb_color';
 import { linearGradientCss } from '../core/theme/linear_gradient';
 import type { SavedProfile } from '../models/saved_profile';
@@ -33,6 +31,7 @@ import { type Translator, useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { LiveTvScreen } from './live_tv_screen';
 import { LoginFlow } from './login_flow';
+import { websiteRoute } from './website_screen';
 import { type LoginLayout, loginFormSizes, loginLayout } from './login_layout';
 
 export const ERROR_RED = 0xffc62828;
@@ -349,11 +348,8 @@ function SavedAccounts({ flow, busy }: { flow: LoginFlow; busy: boolean }) {
 function WebsiteFooter() {
   const tr = useTranslator();
   const preset = useQuovaTheme();
-  const open = () => {
-    // Until the in-app website screen exists, the home page opens outside the application.
-    const address = config().makerHomePage;
-    if (SecurityUtils.isAllowedRemoteUrl(address)) window.open(address, '_blank', 'noopener,noreferrer');
-  };
+  const navigator = useNavigator();
+  const open = () => void navigator.push(websiteRoute);
   return (
     <TvFocusable selected={false} autofocus={false} enabled radius={18} onSelect={open}>
       <div
