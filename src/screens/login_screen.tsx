@@ -28,6 +28,7 @@ import { TvFocusable } from '../widgets/tv_focusable';
 import { TvTextField } from '../widgets/tv_text_field';
 import { useQuovaTheme } from '../widgets/use_quova_theme';
 import { type Translator, useTranslator } from '../widgets/use_translator';
+import { useKeyboardInset } from '../widgets/use_keyboard_inset';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { LiveTvScreen } from './live_tv_screen';
 import { LoginFlow } from './login_flow';
@@ -136,7 +137,8 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
     return () => flow.close();
   }, [flow]);
 
-  const bottom = layout.tv ? layout.pagePadding + TvLayout.scale(screen, 44) : layout.pagePadding + 12;
+  const keyboard = useKeyboardInset();
+  const bottom = layout.tv ? layout.pagePadding + TvLayout.scale(screen, 44) : layout.pagePadding + keyboard + 12;
   const p = layout.pagePadding;
   const form = <LoginForm flow={flow} layout={layout} usernameRef={usernameRef} />;
   const tagline = (size: number, lineHeight: number, extra?: CSSProperties) => (
