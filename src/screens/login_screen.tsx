@@ -6,9 +6,9 @@ import { allInsets } from '../core/layout/edge_insets';
 import { TvLayout } from '../core/layout/tv_layout';
 import { argbToCss, withOpacity } from '../core/theme/argb_color';
 import { linearGradientCss } from '../core/theme/linear_gradient';
-import type { SavedProfile } from '../models/saved_profile';
 import { systemClock } from '../platform/clock';
 import { pageSoftKeyboard } from '../platform/soft_keyboard';
+import type { IptvProvider } from '../providers/iptv_provider';
 import { useIptvProvider, useIptvProviderInstance, useNotifierSelection } from '../providers/use_provider';
 import { BootPermissionService } from '../services/boot_permission_service';
 import { DeviceService } from '../services/device_service';
@@ -27,13 +27,13 @@ import { LoadOptionsDialog, NameUrlDialog, UserPassDialog } from '../widgets/sig
 import { TvFocusable } from '../widgets/tv_focusable';
 import { TvTextField } from '../widgets/tv_text_field';
 import { useQuovaTheme } from '../widgets/use_quova_theme';
-import { type Translator, useTranslator } from '../widgets/use_translator';
 import { useKeyboardInset } from '../widgets/use_keyboard_inset';
+import { type Translator, useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { LiveTvScreen } from './live_tv_screen';
 import { LoginFlow } from './login_flow';
-import { websiteRoute } from './website_screen';
 import { type LoginLayout, loginFormSizes, loginLayout } from './login_layout';
+import { websiteRoute } from './website_screen';
 
 export const ERROR_RED = 0xffc62828;
 const MESSAGE_MS = 4000;
@@ -65,7 +65,7 @@ export function loginRoute(addAccount: boolean): Route {
   return { name: 'login', build: () => <LoginScreen addAccount={addAccount} /> };
 }
 
-function createFlow(addAccount: boolean, deps: { tr: Translator; navigator: NavigationStack; entryId: number | undefined; showError: (t: string) => void; provider: ReturnType<typeof useIptvProviderInstance> }): LoginFlow {
+function createFlow(addAccount: boolean, deps: { tr: Translator; navigator: NavigationStack; entryId: number | undefined; showError: (t: string) => void; provider: IptvProvider }): LoginFlow {
   const { tr, navigator, provider } = deps;
   return new LoginFlow({
     app: provider,
@@ -316,7 +316,7 @@ function SavedAccounts({ flow, busy }: { flow: LoginFlow; busy: boolean }) {
   const tr = useTranslator();
   const screen = useTvScreen();
   const preset = useQuovaTheme();
-  const profiles = useIptvProvider((p) => p.savedProfiles) as readonly SavedProfile[];
+  const profiles = useIptvProvider((p) => p.savedProfiles);
   const activeId = useIptvProvider((p) => p.activeProfileId);
   if (profiles.length === 0) return null;
   const sc = (v: number) => TvLayout.scale(screen, v);
