@@ -66,7 +66,8 @@ export function CategorySidebar({ rows, selectedId, onChoose, selectedColor, sel
               <TvFocusable
                 radius={10}
                 enabled
-                autofocus={false}
+                // A remote starts on the category in force.
+                autofocus={selected}
                 selected={selected}
                 focusColor={selected ? selectedBorder : undefined}
                 onSelect={() => onChoose(row.id)}
@@ -77,7 +78,7 @@ export function CategorySidebar({ rows, selectedId, onChoose, selectedColor, sel
                 }}
               >
                 <span
-                  data-category={row.id ?? ''}
+                  data-name={`category-${row.id ?? 'all'}`}
                   data-selected={selected}
                   style={{
                     fontSize: 12, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical',
@@ -144,7 +145,8 @@ export function VirtualGrid<T>({ items, keyOf, renderCell, maxCellWidth, gap, ce
     }
   }
   return (
-    <div ref={ref} data-testid="content-grid" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    // tabIndex -1: the browser would otherwise make the scroller a stop of its own between the cards.
+    <div ref={ref} data-testid="content-grid" tabIndex={-1} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
       <div style={{ position: 'relative', margin: '0 16px 16px', height: Math.max(0, g.rowCount * g.rowHeight - gap) }}>{cells}</div>
     </div>
   );

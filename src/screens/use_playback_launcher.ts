@@ -11,8 +11,10 @@ export function usePlaybackLauncher(): (request: PlaybackRequest) => Promise<voi
   const stack = useNavigator();
   const entry = useNavEntry();
   return useCallback(
-    (request: PlaybackRequest) =>
-      openPlayback(
+    (request: PlaybackRequest) => {
+      // The prompt and the player take the focus; a remote needs it back on the chosen card.
+      const chosen = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      return openPlayback(
         {
           resumeSecondsFor: (key) => provider.resumeFor(key)?.positionSeconds ?? null,
           askResume: (seconds) => askResume(stack, seconds),
@@ -22,7 +24,12 @@ export function usePlaybackLauncher(): (request: PlaybackRequest) => Promise<voi
           },
         },
         request,
-      ),
+      ).finally(() => {
+        requestAnimationFrame(() => {
+          if (chosen?.isConnected && !document.activeElement?.closest('[data-nav-top]')) chosen.focus();
+        });
+      });
+    },
     [provider, stack, entry],
   );
 }
