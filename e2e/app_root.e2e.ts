@@ -107,7 +107,9 @@ describe('application root in the browser', () => {
     await page.goto(`${served!.url}${hash}`);
     await page.getByTestId(screen).waitFor();
     expect(await entries(page)).toEqual([screen === 'login-screen' ? 'login' : 'liveTv']);
-    await page.keyboard.press('Escape');
+    // Live TV's Back first climbs its panes: sidebar to toolbar to top navigation.
+    const backs = screen === 'login-screen' ? 1 : 3;
+    for (let i = 0; i < backs; i++) await page.keyboard.press('Escape');
     expect(await page.getByTestId('floating-message').textContent()).toBe('Press back again to exit');
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     expect(await page.evaluate(() => window.rootPage.crashes)).toEqual([]);

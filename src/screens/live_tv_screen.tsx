@@ -35,6 +35,13 @@ import { TvPremiumBackground } from '../widgets/tv_premium/tv_premium_background
 import { TV_NAV_SECTIONS, type TvNavSection } from '../widgets/tv_premium/tv_nav_section';
 import { TvTopNavBar } from '../widgets/tv_premium/tv_top_nav_bar';
 import { useTvScreen } from '../widgets/use_tv_screen';
+import { AccountSwitcherDialog } from '../widgets/account_switcher_dialog';
+import { askLiveFolderName } from '../widgets/live_tv/live_folder_name_dialog';
+import { PinDialog } from '../widgets/pin_dialog';
+import { moviesRoute } from './movies_screen';
+import { openPanelEdit } from './panel_edit_screen';
+import { seriesRoute } from './series_screen';
+import { settingsRoute } from './settings_screen';
 import { themesRoute } from './themes_screen';
 import { LoginScreen } from './login_screen';
 import { LiveFullscreenMode } from './live_tv/live_fullscreen_mode';
@@ -45,17 +52,47 @@ import { HISTORY_VIEW, LiveRemotePane, TopNavItem } from './live_tv/live_tv_scre
 const PAGE_BACKGROUND = '#070d1a';
 const SHORT_MESSAGE_MS = 2000;
 
-/** Screens of the top navigation that exist in this build, by navigation index. */
-const TOP_NAV_ROUTES: Partial<Record<number, Route>> = { [TopNavItem.themes]: themesRoute };
+/** Screens of the top navigation, by navigation index. */
+const TOP_NAV_ROUTES: Partial<Record<number, Route>> = {
+  [TopNavItem.settings]: settingsRoute,
+  [TopNavItem.themes]: themesRoute,
+  [TopNavItem.movies]: moviesRoute,
+  [TopNavItem.series]: seriesRoute,
+};
 
 function openTopNavSection(navigator: NavigationStack, index: number): void {
+  // The channel-editing screen's result is not read here.
+  if (index === TopNavItem.channelEditing) {
+    void openPanelEdit(navigator);
+    return;
+  }
   const route = TOP_NAV_ROUTES[index];
   if (route) void navigator.push(route);
 }
 
 const loginRoute: Route = { name: 'login', build: () => <LoginScreen addAccount={false} /> };
 
+/** Lets the route hand the system back request to the shown screen's Back chain. */
+export interface LiveBackScope {
+  handle: (() => void) | null;
+}
+
+/** The screen's route: its back scope refuses the system back request and runs the Back chain. */
+export function liveTvRoute(): Route {
+  const scope: LiveBackScope = { handle: null };
+  return {
+    name: 'liveTv',
+    build: () => <LiveTvScreen backScope={scope} />,
+    onBackRequest: () => {
+      if (!scope.handle) return false;
+      scope.handle();
+      return true;
+    },
+  };
+}
+
 export interface LiveTvScreenProps {
+  backScope?: LiveBackScope;
   /** The clock of the header and the screen's timers; the system clock by default. */
   clock?: Clock;
   /** The local time shown by the header; the clock's time by default. */
@@ -112,12 +149,11 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
     backExit: () => BackExitHandler.handle(navigator),
   };
   const dialogs: LiveTvDialogs = {
-    // The PIN, folder-name and account dialogs are not part of this build yet: a lock stays closed.
-    verifyPin: async () => (provider.hasPin ? null : true),
-    setupPin: async () => undefined,
-    askNewFolderName: async () => null,
-    askFolderRename: async () => null,
-    showAccountSwitcher: async () => undefined,
+    verifyPin: () => PinDialog.verify(navigator, provider),
+    setupPin: () => PinDialog.setup(navigator, provider),
+    askNewFolderName: () => askLiveFolderName(navigator, { titleKey: 'new_folder_title', confirmKey: 'create', initial: '' }),
+    askFolderRename: (current) => askLiveFolderName(navigator, { titleKey: 'rename_folder_title', confirmKey: 'save', initial: current }),
+    showAccountSwitcher: () => AccountSwitcherDialog.show(navigator, provider),
   };
   const player = { get current() { return refs.player.current; } };
   const model = new LiveTvScreenModel({
@@ -142,7 +178,7 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
   return parts;
 }
 
-export function LiveTvScreen({ clock = systemClock, now = () => new Date(clock.nowMs()) }: LiveTvScreenProps = {}) {
+export function LiveTvScreen({ backScope, clock = systemClock, now = () => new Date(clock.nowMs()) }: LiveTvScreenProps = {}) {
   const provider = useIptvProviderInstance();
   const navigator = useNavigator();
   const messages = useContext(FloatingMessagesContext);
@@ -174,7 +210,10 @@ export function LiveTvScreen({ clock = systemClock, now = () => new Date(clock.n
     const unsubscribeFs = fullscreen.subscribe(rebuild);
     DeviceService.instance.reconcileFromContext(screenRef.current);
     afterFrame(() => model.start());
+    const handleBack = () => model.keys.handleBack();
+    if (backScope) backScope.handle = handleBack;
     return () => {
+      if (backScope?.handle === handleBack) backScope.handle = null;
       unsubscribe();
       unsubscribeFs();
       fullscreen.stop();

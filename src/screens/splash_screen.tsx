@@ -6,12 +6,12 @@ import { systemClock } from '../platform/clock';
 import { useIptvProviderInstance } from '../providers/use_provider';
 import type { Route } from '../widgets/navigation/navigation_stack';
 import { useNavigator } from '../widgets/navigation/navigator_view';
-import { LiveTvScreen } from './live_tv_screen';
+import { liveTvRoute } from './live_tv_screen';
 import { LoginScreen } from './login_screen';
 import { SplashBoot, type SplashTarget } from './splash_boot';
 
 const TARGETS: Record<SplashTarget, Route> = {
-  liveTv: { name: 'liveTv', build: () => <LiveTvScreen /> },
+  liveTv: liveTvRoute(),
   login: { name: 'login', build: () => <LoginScreen addAccount={false} /> },
 };
 

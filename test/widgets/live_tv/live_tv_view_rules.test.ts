@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { liveClockText } from '../../../src/widgets/live_tv/live_clock_text';
 import { channelRowBackground, SELECTED_ROW, STATUS_AMBER, STATUS_GREEN, STATUS_RED, statusDotColor } from '../../../src/widgets/live_tv/live_channel_row_look';
+import { livePipConfig, livePipManualEnabled } from '../../../src/widgets/live_tv/live_pip_options';
 import { liveTvSizes } from '../../../src/widgets/live_tv/live_tv_sizes';
 import { rowWindow } from '../../../src/widgets/live_tv/row_window';
 import { STREAM_STATUSES } from '../../../src/widgets/quova_player/stream_status';
@@ -61,5 +62,18 @@ describe('channel row colours', () => {
     [{ focused: false, selected: false }, null],
   ])('%o → %s', (o, colour) => {
     expect(channelRowBackground(o, 0xff112233)).toBe(colour);
+  });
+});
+
+describe('picture-in-picture options by the pipMode setting', () => {
+  it.each([
+    ['off', false, null, false],
+    ['manual', false, { autoEnter: false, secondary: false }, true],
+    ['auto', false, { autoEnter: true, secondary: false }, false],
+    ['both', false, { autoEnter: true, secondary: false }, true],
+    ['both', true, null, true],
+  ] as const)('%s on a TV device %s: options %o, overlay button %s', (mode, tv, config, manual) => {
+    expect(livePipConfig(mode, tv)).toEqual(config);
+    expect(livePipManualEnabled(mode)).toBe(manual);
   });
 });
