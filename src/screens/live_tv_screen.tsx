@@ -36,6 +36,7 @@ import { TV_NAV_SECTIONS, type TvNavSection } from '../widgets/tv_premium/tv_nav
 import { TvTopNavBar } from '../widgets/tv_premium/tv_top_nav_bar';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { AccountSwitcherDialog } from '../widgets/account_switcher_dialog';
+import { showChannelMenu } from '../widgets/live_tv/live_channel_menus';
 import { askLiveFolderName } from '../widgets/live_tv/live_folder_name_dialog';
 import { PinDialog } from '../widgets/pin_dialog';
 import { moviesRoute } from './movies_screen';
@@ -234,7 +235,10 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
     model.focus.setChannelFocus(index);
     model.choice.onChannelActivate(channel);
   }, []);
-  const onChannelLongPress = useCallback(() => undefined, []);
+  const onChannelLongPress = useCallback((index: number) => {
+    const channel = model.lists.visibleChannels()[index];
+    if (channel) void showChannelMenu(navigator, channel, provider.isLocked(channel.streamId), model.library);
+  }, []);
   const onSidebarTap = useCallback((index: number) => {
     const entry = model.lists.sidebarEntries()[index];
     state.sidebarIndex = index;
