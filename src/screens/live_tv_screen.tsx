@@ -36,7 +36,7 @@ import { TV_NAV_SECTIONS, type TvNavSection } from '../widgets/tv_premium/tv_nav
 import { TvTopNavBar } from '../widgets/tv_premium/tv_top_nav_bar';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { AccountSwitcherDialog } from '../widgets/account_switcher_dialog';
-import { showChannelMenu } from '../widgets/live_tv/live_channel_menus';
+import { showChannelMenu, showFolderMenu } from '../widgets/live_tv/live_channel_menus';
 import { askLiveFolderName } from '../widgets/live_tv/live_folder_name_dialog';
 import { PinDialog } from '../widgets/pin_dialog';
 import { moviesRoute } from './movies_screen';
@@ -246,6 +246,10 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
     else state.rebuild();
     model.keys.activateSidebarItem(index);
   }, []);
+  const onSidebarLongPress = useCallback((index: number) => {
+    const entry = model.lists.sidebarEntries()[index];
+    if (entry?.kind === 'folder') void showFolderMenu(navigator, entry.folder, entry.locked, model.library);
+  }, []);
   const tr = useCallback((key: string) => provider.tr(key), [provider]);
 
   const tvDevice = TvLayout.isTelevisionDevice();
@@ -296,6 +300,7 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
             entries={model.lists.sidebarEntries()}
             focusedIndex={pane === LiveRemotePane.sidebar ? state.sidebarIndex : null}
             onTap={onSidebarTap}
+            onLongPress={onSidebarLongPress}
             tr={tr}
             handleRef={refs.sidebar}
           />

@@ -1,6 +1,6 @@
 // The channel list pane: a loading indicator, an empty text, or the virtualised rows of the
 // visible channels with their status dots, numbers, names and marks.
-import { memo, type ReactNode, type RefObject, useRef } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { PerfMode } from '../../core/perf_mode';
 import { argbToCss, withOpacity } from '../../core/theme/argb_color';
 import type { LiveChannel } from '../../models';
@@ -11,6 +11,7 @@ import { QuovaLoadingIndicator } from '../quova_loading_indicator';
 import { useQuovaTheme } from '../use_quova_theme';
 import { channelRowBackground, PLAY_CYAN, STATUS_AMBER, statusDotColor } from './live_channel_row_look';
 import { livePaneStyle } from './live_pane_style';
+import { useLongPress } from './use_long_press';
 import type { LiveTvSizes } from './live_tv_sizes';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
 
@@ -96,36 +97,17 @@ interface ChannelRowProps {
   onLongPress: (index: number) => void;
 }
 
-const LONG_PRESS_MS = 500;
-
 // Memoised so a focus move redraws the two rows whose props changed, not the whole list.
 const ChannelRow = memo(function ChannelRow({ sizes: s, index, name, focused, selected, status, locked, primary, onTap, onLongPress }: ChannelRowProps) {
   const background = channelRowBackground({ focused, selected }, primary);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
-  const cancel = () => {
-    if (press.current.timer !== null) clearTimeout(press.current.timer);
-    press.current.timer = null;
-  };
+  const press = useLongPress(() => onTap(index), () => onLongPress(index));
   return (
     <div
       data-channel-row={index}
       data-focused={focused ? '' : undefined}
       data-selected={selected ? '' : undefined}
       data-status={status ?? undefined}
-      onPointerDown={() => {
-        cancel();
-        press.current.long = false;
-        press.current.timer = setTimeout(() => {
-          press.current.long = true;
-          onLongPress(index);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onClick={() => {
-        cancel();
-        if (!press.current.long) onTap(index);
-      }}
+      {...press}
       style={{
         height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: `0 ${s.channelRowInset}px`,
         borderRadius: 10, background: background === null ? 'transparent' : argbToCss(background), cursor: 'pointer',

@@ -1,17 +1,17 @@
-// The long-press sheets of a channel row: the channel menu (add to a folder, lock or unlock) and
-// the add-to-folder sheet, whose rows refresh in place while it stays open.
+// The long-press sheets of the Live TV panes: the channel menu (add to a folder, lock or unlock),
+// the add-to-folder sheet, whose rows refresh in place while it stays open, and the folder menu.
 import { type ReactNode, useReducer } from 'react';
 import { argbToCss } from '../../core/theme/argb_color';
 import { QuovaTheme } from '../../core/theme/quova_theme';
-import type { LiveChannel } from '../../models';
-import { channelLockItem, type LiveLibraryActions } from '../../screens/live_tv/live_library_actions';
+import type { LiveChannel, UserFolder } from '../../models';
+import { channelLockItem, folderLockItem, type LiveLibraryActions } from '../../screens/live_tv/live_library_actions';
 import { MaterialIcon } from '../material_icon';
 import type { NavigationStack } from '../navigation/navigation_stack';
 import { useNavEntry, useNavigator } from '../navigation/navigator_view';
 import { QuovaNetworkImage } from '../quova_network_image';
 import { TvFocusable } from '../tv_focusable';
 import { useTranslator } from '../use_translator';
-import { STATUS_AMBER } from './live_channel_row_look';
+import { STATUS_AMBER, STATUS_RED } from './live_channel_row_look';
 
 const ROW_PADDING = { left: 16, top: 12, right: 16, bottom: 12 };
 
@@ -127,4 +127,28 @@ export function showChannelMenu(navigator: NavigationStack, channel: LiveChannel
 
 export function showAddToFolderSheet(navigator: NavigationStack, channel: LiveChannel, library: LiveLibraryActions): Promise<unknown> {
   return navigator.push({ kind: 'sheet', name: 'liveAddToFolder', build: () => <AddToFolderSheet channel={channel} library={library} /> });
+}
+
+function FolderMenu({ folder, locked, library }: { folder: UserFolder; locked: boolean; library: LiveLibraryActions }) {
+  const tr = useTranslator();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const closeThen = (action: () => Promise<void>) => () => {
+    if (entry) navigator.close(entry.id);
+    void action();
+  };
+  const lock = folderLockItem(locked);
+  return (
+    <Sheet>
+      <div style={{ padding: 16, fontSize: 16, fontWeight: 700 }}>{folder.name}</div>
+      <div style={{ height: 1, background: argbToCss(QuovaTheme.current.cardBorder) }} />
+      <SheetRow icon={lock.icon} iconColor={argbToCss(STATUS_AMBER)} title={tr(lock.title)} autofocus onSelect={closeThen(() => library.toggleFolderLock(folder))} />
+      <SheetRow icon="edit" iconColor={argbToCss(QuovaTheme.current.accent)} title={tr('rename_folder')} autofocus={false} onSelect={closeThen(() => library.renameFolderDialog(folder))} />
+      <SheetRow icon="delete" iconColor={argbToCss(STATUS_RED)} title={tr('delete_folder')} autofocus={false} onSelect={closeThen(() => library.deleteFolder(folder))} />
+    </Sheet>
+  );
+}
+
+export function showFolderMenu(navigator: NavigationStack, folder: UserFolder, locked: boolean, library: LiveLibraryActions): Promise<unknown> {
+  return navigator.push({ kind: 'sheet', name: 'liveFolderMenu', build: () => <FolderMenu folder={folder} locked={locked} library={library} /> });
 }

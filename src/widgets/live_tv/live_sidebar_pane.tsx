@@ -1,6 +1,7 @@
 // The sidebar pane: the "categories" title above the virtualised entries of folders, the
 // create-folder entry, All and the categories.
 import { memo, type RefObject } from 'react';
+import { useLongPress } from './use_long_press';
 import { argbToCss, withOpacity } from '../../core/theme/argb_color';
 import type { LiveSidebarEntry } from '../../screens/live_tv/live_channel_lists';
 import { MaterialIcon } from '../material_icon';
@@ -16,11 +17,13 @@ export interface LiveSidebarPaneProps {
   /** The sidebar index while the sidebar is the current pane, else null. */
   focusedIndex: number | null;
   onTap: (index: number) => void;
+  /** Folder entries only. */
+  onLongPress: (index: number) => void;
   tr: (key: string) => string;
   handleRef: RefObject<VirtualRowsHandle | null>;
 }
 
-export function LiveSidebarPane({ sizes: s, entries, focusedIndex, onTap, tr, handleRef }: LiveSidebarPaneProps) {
+export function LiveSidebarPane({ sizes: s, entries, focusedIndex, onTap, onLongPress, tr, handleRef }: LiveSidebarPaneProps) {
   const preset = useQuovaTheme();
   const secondary = argbToCss(preset.textSecondary);
   return (
@@ -37,7 +40,7 @@ export function LiveSidebarPane({ sizes: s, entries, focusedIndex, onTap, tr, ha
         handleRef={handleRef}
         padding="2px 6px 8px 6px"
         renderRow={(i) => (
-          <SidebarRow entry={entries[i]!} index={i} focused={focusedIndex === i} primary={preset.primary} accent={preset.accent} secondary={secondary} tr={tr} onTap={onTap} />
+          <SidebarRow entry={entries[i]!} index={i} focused={focusedIndex === i} primary={preset.primary} accent={preset.accent} secondary={secondary} tr={tr} onTap={onTap} onLongPress={onLongPress} />
         )}
       />
     </div>
@@ -53,11 +56,13 @@ interface SidebarRowProps {
   secondary: string;
   tr: (key: string) => string;
   onTap: (index: number) => void;
+  onLongPress: (index: number) => void;
 }
 
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
-const SidebarRow = memo(function SidebarRow({ entry, index, focused, primary, accent, secondary, tr, onTap }: SidebarRowProps) {
+const SidebarRow = memo(function SidebarRow({ entry, index, focused, primary, accent, secondary, tr, onTap, onLongPress }: SidebarRowProps) {
+  const press = useLongPress(() => onTap(index), () => onLongPress(index));
   let body;
   switch (entry.kind) {
     case 'folder':
@@ -86,7 +91,7 @@ const SidebarRow = memo(function SidebarRow({ entry, index, focused, primary, ac
     <div
       data-sidebar-row={index}
       data-focused={focused ? '' : undefined}
-      onClick={() => onTap(index)}
+      {...press}
       style={{
         height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px', borderRadius: 10, cursor: 'pointer',
         background: focused ? argbToCss(withOpacity(primary, 0.4)) : 'transparent',
