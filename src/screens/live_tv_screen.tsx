@@ -16,7 +16,7 @@ import { FloatingMessagesContext } from '../widgets/floating_message_view';
 import type { FloatingMessages } from '../widgets/floating_messages';
 import { LiveChannelListPane } from '../widgets/live_tv/live_channel_list_pane';
 import { liveClockText } from '../widgets/live_tv/live_clock_text';
-import { LiveFullscreenOverlay } from '../widgets/live_tv/live_fullscreen_overlay';
+import { fsListRowExtent, LiveFullscreenOverlay } from '../widgets/live_tv/live_fullscreen_overlay';
 import { livePipConfig, livePipManualEnabled } from '../widgets/live_tv/live_pip_options';
 import { LiveFullscreenTapArea, LiveRotateHint, LiveWatermark } from '../widgets/live_tv/live_player_marks';
 import { LiveSidebarPane } from '../widgets/live_tv/live_sidebar_pane';
@@ -166,6 +166,7 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
     fsView: {
       focusOverlay: () => refs.overlay.current?.focus({ preventScroll: true }),
       overlayHasFocus: () => refs.overlay.current !== null && document.activeElement === refs.overlay.current,
+      get fsListRowExtent() { return fsListRowExtent(TvLayout.isTelevisionDevice()); },
       scrollFsListTo: (offset) => refs.fsList.current?.scrollToOffset(offset),
     },
     device: {

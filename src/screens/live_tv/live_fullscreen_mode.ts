@@ -11,14 +11,15 @@ import { LiveRemotePane } from './live_tv_screen_state';
 
 export const FS_UI_HIDE_MS = 5000;
 export const ZAP_WINDOW_MS = 420;
-/** The list's scroll step; the same on every device, also where rows are 44 high. */
-export const FS_LIST_SCROLL_STEP = 56;
+/** How far above the focused row the list's view starts. */
 export const FS_LIST_SCROLL_LEAD = 120;
 
 /** What fullscreen needs from the drawn screen besides the Live TV view. */
 export interface LiveFullscreenView {
   focusOverlay(): void;
   overlayHasFocus(): boolean;
+  /** Height of one row of the overlay's list (56 on TV devices, 44 elsewhere). */
+  readonly fsListRowExtent: number;
   /** Jumps the overlay's list to an offset; the view clamps it to the list's extent. */
   scrollFsListTo(offset: number): void;
 }
@@ -157,7 +158,9 @@ export class LiveFullscreenMode extends ChangeNotifier implements LiveFullscreen
   }
 
   private scrollList(): void {
-    this.d.fsView.scrollFsListTo(Math.max(0, this.listIndex * FS_LIST_SCROLL_STEP - FS_LIST_SCROLL_LEAD));
+    // By the rows' own height: a fixed 56 would scroll 44-high rows out of view further down the list.
+    const { fsView } = this.d;
+    fsView.scrollFsListTo(Math.max(0, this.listIndex * fsView.fsListRowExtent - FS_LIST_SCROLL_LEAD));
   }
 
   moveListFocus(step: number): void {

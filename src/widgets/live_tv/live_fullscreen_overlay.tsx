@@ -13,6 +13,10 @@ import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
 
 const LIST_BACKGROUND = 0xff0a0e14;
 
+export function fsListRowExtent(tvDevice: boolean): number {
+  return tvDevice ? 56 : 44;
+}
+
 export interface LiveFullscreenOverlayProps {
   fs: LiveFullscreenMode;
   channelName: string;
@@ -34,7 +38,7 @@ export function LiveFullscreenOverlay(p: LiveFullscreenOverlayProps) {
   const { fs } = p;
   useNotifierSelection(fs, (f) => f.version);
   const preset = useQuovaTheme();
-  const rowHeight = p.tvDevice ? 56 : 44;
+  const rowHeight = fsListRowExtent(p.tvDevice);
   const onKey = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     const result = fs.onKey(e.nativeEvent);
     if (result === 'handled') {

@@ -3,7 +3,7 @@ import { FS_UI_HIDE_MS, LiveFullscreenMode, ZAP_WINDOW_MS } from '../../../src/s
 import { LiveRemotePane } from '../../../src/screens/live_tv/live_tv_screen_state';
 import { channels, key, rig, settle } from './live_tv_fakes';
 
-function fullscreenRig({ usesOrientation = true, pip = { supported: true, entered: true } } = {}) {
+function fullscreenRig({ usesOrientation = true, pip = { supported: true, entered: true }, rowExtent = 56 } = {}) {
   const r = rig();
   const calls: string[] = [];
   const fsView = {
@@ -11,6 +11,7 @@ function fullscreenRig({ usesOrientation = true, pip = { supported: true, entere
     offsets: [] as number[],
     focusOverlay() { fsView.focused = true; calls.push('focusOverlay'); },
     overlayHasFocus: () => fsView.focused,
+    fsListRowExtent: rowExtent,
     scrollFsListTo(offset: number) { fsView.offsets.push(offset); },
   };
   r.player.isPictureInPictureSupported = async () => pip.supported;
@@ -175,6 +176,18 @@ describe('the fullscreen list', () => {
     await settle();
     expect(r.fs.listOpen).toBe(false);
     expect(r.model.state.selected?.streamId).toBe(1);
+  });
+
+  it.each([
+    [56, 100, 100 * 56 - 120],
+    [44, 100, 100 * 44 - 120],
+    [44, 2, 0],
+  ])('with rows %i high, the list opened at row %i scrolls to %i, keeping that row in view', async (rowExtent, at, offset) => {
+    const r = fullscreenRig({ rowExtent });
+    await playing(r, 200, at);
+    r.fs.openList();
+    r.view.runFrames();
+    expect(r.fsView.offsets).toEqual([offset]);
   });
 
   it('choosing the channel that plays only flashes the overlay; a tap on a row chooses that row', async () => {
