@@ -9,7 +9,7 @@ import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { IptvCredentials, ResumeEntry } from '../src/models';
 import { StorageService } from '../src/services/storage_service';
-import { FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
+import { FIRST_SERIES_ID, FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
 
@@ -58,16 +58,19 @@ async function freshHost(): Promise<RunningHost> {
   return host;
 }
 
-async function moviesScreen(): Promise<Page> {
+async function openScreen(open: 'openMovies' | 'openSeries', firstCard: string): Promise<Page> {
   const host = await freshHost();
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(host.url);
-  await expect.poll(() => page.evaluate(() => window.contentPage?.settled() ?? false), { timeout: 20_000 }).toBe(true);
-  await page.evaluate(() => window.contentPage.openMovies());
-  await page.locator('[data-name^="movie-"]').first().waitFor({ timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => window.contentPage.settled())).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.contentPage?.signedIn() ?? false), { timeout: 20_000 }).toBe(true);
+  await page.evaluate((name) => window.contentPage[name](), open);
+  // The refresh that follows the start reloads the open list; the test starts once it is over.
+  await expect.poll(() => page.evaluate(() => window.contentPage.settled()), { timeout: 20_000 }).toBe(true);
+  await page.locator(`[data-name="${firstCard}"]`).waitFor({ timeout: 20_000 });
   return page;
 }
+
+const moviesScreen = () => openScreen('openMovies', `movie-${FIRST_MOVIE}`);
 
 /** From the category in force, which holds the focus at start, right into the grid and along its first row. */
 async function focusMovie(page: Page, column: number): Promise<void> {
@@ -116,6 +119,29 @@ describe('movies screen against the sample service', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('player-screen').waitFor();
     expect(await entries(page)).toEqual(['liveTv', 'movies', 'player']);
+    await page.close();
+  });
+
+  it('series: a chosen series shows its episodes by season in a sheet; an episode plays, and Back returns to the series row', async () => {
+    const page = await openScreen('openSeries', `series-${FIRST_SERIES_ID}`);
+    await expect.poll(() => focusedName(page)).toBe('category-all');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName(page)).toBe(`series-${FIRST_SERIES_ID}`);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('episode-sheet');
+    await sheet.waitFor();
+    expect(await entries(page)).toEqual(['liveTv', 'series', 'episodes']);
+    const rows = await sheet.locator('[data-season], [data-name^="episode-"]').allTextContents();
+    expect(rows.slice(0, 3)).toEqual(['Season 1', 'B1: Drama Series 1 S1E1', 'B2: Drama Series 1 S1E2']);
+    expect(rows.filter((r) => r.startsWith('Season'))).toEqual(['Season 1', 'Season 2']);
+    // The first episode holds the focus; OK plays it.
+    await expect.poll(() => focusedName(page)).toMatch(/^episode-/);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-screen').waitFor();
+    expect(await entries(page)).toEqual(['liveTv', 'series', 'player']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => entries(page)).toEqual(['liveTv', 'series']);
+    await expect.poll(() => focusedName(page)).toBe(`series-${FIRST_SERIES_ID}`);
     await page.close();
   });
 });

@@ -11,6 +11,7 @@ import { FloatingMessages } from '../widgets/floating_messages';
 import { GlassCard } from '../widgets/glass_card';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { Route } from '../widgets/navigation/navigation_stack';
+import { focusedElement, returnFocusTo } from '../widgets/navigation/focus_return';
 import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view';
 import { TvFocusable } from '../widgets/tv_focusable';
 import { useQuovaTheme } from '../widgets/use_quova_theme';
@@ -45,8 +46,10 @@ export function SeriesScreen() {
   }, [provider]);
 
   const isShown = () => entry === null || stack.entries.some((e) => e.id === entry.id);
-  const chooseEpisode = (series: SeriesItem, episode: SeriesEpisode) => void launch(episodeRequest(series, episode, provider.episodeUrl(episode)));
-  const open = (series: SeriesItem) =>
+  const chooseEpisode = (series: SeriesItem, episode: SeriesEpisode, row: HTMLElement | null) => void launch(episodeRequest(series, episode, provider.episodeUrl(episode)), row);
+  const open = (series: SeriesItem) => {
+    // The series row, where the focus returns from the sheet and from the player.
+    const row = focusedElement();
     void openSeries(
       {
         loadEpisodes: (id) => provider.loadSeriesEpisodes(id),
@@ -58,19 +61,21 @@ export function SeriesScreen() {
         },
         isShown,
         showEpisodes: (s, seasons) => {
-          void stack.push({
+          const closed = stack.push({
             kind: 'sheet',
             name: 'episodes',
             build: () => <EpisodeSheet series={s} seasons={seasons} onChoose={(ep, sheetId) => {
               stack.close(sheetId);
-              chooseEpisode(s, ep);
+              chooseEpisode(s, ep, row);
             }} />,
           });
+          void closed.then(() => returnFocusTo(row));
         },
         showError: (error) => messages.show(SecurityUtils.humanizeError(error), ERROR_MESSAGE_MS),
       },
       series,
     );
+  };
 
   return (
     <BrowseScreenFrame
@@ -148,7 +153,7 @@ function EpisodeSheet({ series, seasons, onChoose }: { series: SeriesItem; seaso
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
         {rows.map((row, i) =>
           row.kind === 'season' ? (
-            <div key={`s${row.season}`} style={{ margin: '10px 0', color: argbToCss(preset.accent), fontWeight: 700 }}>{`${t('season')} ${row.season}`}</div>
+            <div key={`s${row.season}`} data-season={row.season} style={{ margin: '10px 0', color: argbToCss(preset.accent), fontWeight: 700 }}>{`${t('season')} ${row.season}`}</div>
           ) : (
             <TvFocusable key={`e${row.episode.id}`} radius={10} enabled selected={false} autofocus={i === firstEpisode} onSelect={() => entry && onChoose(row.episode, entry.id)} padding={{ left: 8, top: 8, right: 8, bottom: 8 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

@@ -3,17 +3,18 @@ import { useCallback } from 'react';
 import { openPlayback, type PlaybackRequest } from '../core/playback_launcher';
 import { useIptvProviderInstance } from '../providers/use_provider';
 import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view';
+import { focusedElement, returnFocusTo } from '../widgets/navigation/focus_return';
 import { askResume } from '../widgets/resume_prompt';
 import { PlayerScreen } from './player_screen';
 
-export function usePlaybackLauncher(): (request: PlaybackRequest) => Promise<void> {
+/** `returnTo`: where the focus goes back afterwards; by default the element focused at the call. */
+export function usePlaybackLauncher(): (request: PlaybackRequest, returnTo?: HTMLElement | null) => Promise<void> {
   const provider = useIptvProviderInstance();
   const stack = useNavigator();
   const entry = useNavEntry();
   return useCallback(
-    (request: PlaybackRequest) => {
-      // The prompt and the player take the focus; a remote needs it back on the chosen card.
-      const chosen = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    (request: PlaybackRequest, returnTo?: HTMLElement | null) => {
+      const chosen = returnTo ?? focusedElement();
       return openPlayback(
         {
           resumeSecondsFor: (key) => provider.resumeFor(key)?.positionSeconds ?? null,
@@ -24,11 +25,7 @@ export function usePlaybackLauncher(): (request: PlaybackRequest) => Promise<voi
           },
         },
         request,
-      ).finally(() => {
-        requestAnimationFrame(() => {
-          if (chosen?.isConnected && !document.activeElement?.closest('[data-nav-top]')) chosen.focus();
-        });
-      });
+      ).finally(() => returnFocusTo(chosen));
     },
     [provider, stack, entry],
   );

@@ -21,8 +21,9 @@ declare global {
     contentPage: {
       saves: PlaybackProgress[];
       entries(): string[];
-      /** Signed in, with no load or background refresh running. */
+      /** Signed in with the full live list, which ends the background refresh after the start, and no load running. */
       settled(): boolean;
+      signedIn(): boolean;
       openMovies(): void;
       openSeries(): void;
       resumeKeys(): string[];
@@ -41,7 +42,8 @@ provider.saveProgress = (p) => {
 window.contentPage = {
   saves,
   entries: () => shell.navigation.entries.map((e) => e.name),
-  settled: () => provider.xtream !== null && !provider.isLoading && !provider.isRefreshing,
+  signedIn: () => provider.xtream !== null,
+  settled: () => provider.xtream !== null && provider.liveChannels.length > 0 && !provider.isLoading && !provider.isRefreshing,
   openMovies: () => void shell.navigation.push(moviesRoute),
   openSeries: () => void shell.navigation.push(seriesRoute),
   resumeKeys: () => provider.resumeEntries.map((e) => `${e.key}@${e.positionSeconds}`),
