@@ -128,4 +128,19 @@ describe('Live TV screen with the real host and the sample service', () => {
     await expect.poll(() => playerStatus(page), { timeout: 30000 }).toBe('online');
     expect(await page.getByTestId('live-sidebar').isVisible()).toBe(true);
   });
+
+  it('Up from the first row reaches the search field; OK lets it take the typing, which filters the list, and Down returns to the rows', async () => {
+    while (Number(await focusedRow(page, 'channel')) > 0) await press('ArrowUp');
+    await press('ArrowUp');
+    expect(await focusedRow(page, 'channel')).toBeNull();
+    await press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('live-search');
+    await page.keyboard.type(names[0]!);
+    const rowNames = () => page.evaluate(() => [...document.querySelectorAll('[data-channel-row] [data-channel-name]')].map((e) => e.textContent ?? ''));
+    await expect.poll(async () => (await rowNames()).every((n) => n.startsWith(names[0]!))).toBe(true);
+    expect(await rowNames()).toContain(names[0]);
+    await press('ArrowDown');
+    await expect.poll(() => focusedRow(page, 'channel')).toBe('0');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).not.toBe('live-search');
+  });
 });

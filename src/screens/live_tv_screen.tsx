@@ -48,7 +48,7 @@ import { LoginScreen } from './login_screen';
 import { LiveFullscreenMode } from './live_tv/live_fullscreen_mode';
 import type { LiveTvDialogs, LiveTvView } from './live_tv/live_tv_ports';
 import { LiveTvScreenModel } from './live_tv/live_tv_screen_model';
-import { HISTORY_VIEW, LiveRemotePane, TopNavItem } from './live_tv/live_tv_screen_state';
+import { HISTORY_VIEW, LiveRemotePane, ToolbarItem, TopNavItem } from './live_tv/live_tv_screen_state';
 
 const PAGE_BACKGROUND = '#070d1a';
 const SHORT_MESSAGE_MS = 2000;
@@ -130,7 +130,13 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
     scrollSidebarTo: (index) => refs.sidebar.current?.scrollToIndex(index),
     focusRemoteLayer: focusLayer,
     ensureRemoteFocus: () => {
-      const has = () => document.activeElement === refs.layer.current;
+      // The search field inside the layer keeps the focus while the toolbar's search item is current.
+      const has = () => {
+        const active = document.activeElement;
+        if (active === refs.layer.current) return true;
+        const s = parts.model.state;
+        return active !== null && active === refs.search.current && s.currentPane === LiveRemotePane.toolbar && s.toolbarIndex === ToolbarItem.search;
+      };
       if (has()) return;
       focusLayer();
       afterFrame(() => {
