@@ -62,11 +62,13 @@ async function openScreen(open: 'openMovies' | 'openSeries', firstCard: string):
   const host = await freshHost();
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(host.url);
-  await expect.poll(() => page.evaluate(() => window.contentPage?.signedIn() ?? false), { timeout: 20_000 }).toBe(true);
+  // The screen opens once the refresh that follows the start is over: a list load that overlaps
+  // the background connection can be voided by it (reported, not this screen's doing).
+  const settled = () => page.evaluate(() => window.contentPage?.settled() ?? false);
+  await expect.poll(settled, { timeout: 20_000 }).toBe(true);
   await page.evaluate((name) => window.contentPage[name](), open);
-  // The refresh that follows the start reloads the open list; the test starts once it is over.
-  await expect.poll(() => page.evaluate(() => window.contentPage.settled()), { timeout: 20_000 }).toBe(true);
   await page.locator(`[data-name="${firstCard}"]`).waitFor({ timeout: 20_000 });
+  await expect.poll(settled).toBe(true);
   return page;
 }
 

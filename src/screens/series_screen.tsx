@@ -1,6 +1,6 @@
 // The series of the signed-in account: categories and a list of series; a chosen series shows
 // its episodes by season in a sheet, and a chosen episode goes to the playback launcher.
-import { useEffect, useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { PerfMode } from '../core/perf_mode';
 import { SecurityUtils } from '../core/security_utils';
 import { argbToCss } from '../core/theme/argb_color';
@@ -27,6 +27,8 @@ export const seriesRoute: Route = { kind: 'screen', name: 'series', build: () =>
 
 const ERROR_MESSAGE_MS = 4000;
 const ROW_HEIGHT = 72 + 28;
+const SHEET_OPEN_VH = 60;
+const SHEET_MAX_VH = 90;
 
 export function SeriesScreen() {
   const provider = useIptvProviderInstance();
@@ -140,16 +142,36 @@ function EpisodeSheet({ series, seasons, onChoose }: { series: SeriesItem; seaso
   const entry = useNavEntry();
   const rows = episodeRows(seasons);
   const firstEpisode = rows.findIndex((r) => r.kind === 'episode');
+  const [heightVh, setHeightVh] = useState(SHEET_OPEN_VH);
+  const drag = useRef<{ y: number; vh: number } | null>(null);
+  // Pulled by its top part: opens at 60% of the screen, up to 90%, never the full screen.
+  const dragHandlers = {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      drag.current = { y: e.clientY, vh: heightVh };
+      e.currentTarget.setPointerCapture(e.pointerId);
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const start = drag.current;
+      if (!start) return;
+      const vh = start.vh + ((start.y - e.clientY) / window.innerHeight) * 100;
+      setHeightVh(Math.min(SHEET_MAX_VH, Math.max(SHEET_OPEN_VH, vh)));
+    },
+    onPointerUp: () => {
+      drag.current = null;
+    },
+  };
   return (
     <div
       data-testid="episode-sheet"
       style={{
-        width: '100%', height: '60vh', maxHeight: '90vh', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', paddingTop: 12,
+        width: '100%', height: `${heightVh}vh`, display: 'flex', flexDirection: 'column', boxSizing: 'border-box', paddingTop: 12,
         background: argbToCss(preset.surface), borderRadius: '20px 20px 0 0', color: argbToCss(preset.textPrimary),
       }}
     >
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: argbToCss(preset.cardBorder) }} />
-      <div style={{ margin: 20, fontSize: 20, fontWeight: 700 }}>{series.name}</div>
+      <div {...dragHandlers} style={{ touchAction: 'none', cursor: 'grab' }}>
+        <div style={{ margin: '0 auto', width: 40, height: 4, borderRadius: 2, background: argbToCss(preset.cardBorder) }} />
+        <div style={{ margin: 20, fontSize: 20, fontWeight: 700 }}>{series.name}</div>
+      </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
         {rows.map((row, i) =>
           row.kind === 'season' ? (

@@ -23,7 +23,6 @@ declare global {
       entries(): string[];
       /** Signed in with the full live list, which ends the background refresh after the start, and no load running. */
       settled(): boolean;
-      signedIn(): boolean;
       openMovies(): void;
       openSeries(): void;
       resumeKeys(): string[];
@@ -42,7 +41,6 @@ provider.saveProgress = (p) => {
 window.contentPage = {
   saves,
   entries: () => shell.navigation.entries.map((e) => e.name),
-  signedIn: () => provider.xtream !== null,
   settled: () => provider.xtream !== null && provider.liveChannels.length > 0 && !provider.isLoading && !provider.isRefreshing,
   openMovies: () => void shell.navigation.push(moviesRoute),
   openSeries: () => void shell.navigation.push(seriesRoute),
