@@ -1,12 +1,12 @@
 // The series of the signed-in account: categories and a list of series; a chosen series shows
 // its episodes by season in a sheet, and a chosen episode goes to the playback launcher.
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, useContext, useEffect, useRef, useState } from 'react';
 import { PerfMode } from '../core/perf_mode';
 import { SecurityUtils } from '../core/security_utils';
 import { argbToCss } from '../core/theme/argb_color';
 import type { SeriesEpisode, SeriesItem } from '../models';
 import { useIptvProviderInstance } from '../providers/use_provider';
-import { FloatingMessageView } from '../widgets/floating_message_view';
+import { FloatingMessagesContext, FloatingMessageView } from '../widgets/floating_message_view';
 import { FloatingMessages } from '../widgets/floating_messages';
 import { GlassCard } from '../widgets/glass_card';
 import { MaterialIcon } from '../widgets/material_icon';
@@ -37,7 +37,10 @@ export function SeriesScreen() {
   const stack = useNavigator();
   const entry = useNavEntry();
   const launch = usePlaybackLauncher();
-  const [messages] = useState(() => new FloatingMessages());
+  // The application's message; a screen shown without the root keeps one of its own.
+  const shared = useContext(FloatingMessagesContext);
+  const [own] = useState(() => (shared ? null : new FloatingMessages()));
+  const messages = shared ?? own!;
   const list = useBrowseSnapshot((p) => ({ items: p.seriesItems, categories: p.seriesCategories, selectedCategoryId: p.selectedSeriesCategoryId, isLoading: p.isLoading }));
 
   useEffect(() => {
@@ -105,7 +108,7 @@ export function SeriesScreen() {
           renderCell={(series) => <SeriesRow series={series} onChoose={() => open(series)} />}
         />
       </BrowseContent>
-      <FloatingMessageView messages={messages} />
+      {own ? <FloatingMessageView messages={own} /> : null}
     </BrowseScreenFrame>
   );
 }
