@@ -1,82 +1,55 @@
 // The native engine in Chromium over the real plugin and media relay, against the sample service.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SoftwareVolume } from '../host/channels/volume_control';
-import { type RunningHost, startHost } from '../host/server';
+import { describe, expect, it } from 'vitest';
 import type { NativeEngineProbe } from '../src/widgets/quova_player/native_engine_probe';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
+import { useProbeStack } from './support/probe_stack';
 
 type ProbeWindow = Window & { quovaNativeEngineProbe?: NativeEngineProbe };
 
 const UA = 'QuovaPlayback/1.0 (engine e2e)';
-let browser: Browser;
-let sample: SampleService;
-let host: RunningHost;
-let dataDir: string;
-let page: Page;
-
-beforeAll(async () => {
-  sample = await startSampleService();
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-e2e-engine-'));
-  host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(`${host.url}#native-engine-probe`);
-  await page.waitForFunction(() => Boolean((window as ProbeWindow).quovaNativeEngineProbe));
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await sample?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const stack = useProbeStack('native-engine-probe', 'quova-e2e-engine-', 'quovaNativeEngineProbe');
 
 const open = (url: string) =>
-  page.evaluate(([u, ua]) => (window as ProbeWindow).quovaNativeEngineProbe!.open(u!, { 'User-Agent': ua! }), [url, UA] as const);
-const reports = () => page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.reports());
+  stack.page.evaluate(([u, ua]) => (window as ProbeWindow).quovaNativeEngineProbe!.open(u!, { 'User-Agent': ua! }), [url, UA] as const);
+const reports = () => stack.page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.reports());
 const onlineCount = async () => (await reports()).filter((r) => r === 'online').length;
-const videos = () => page.locator('video[data-role="native-player"]').count();
+const videos = () => stack.page.locator('video[data-role="native-player"]').count();
 
 describe('native engine in Chromium', () => {
   it('plays the sample HLS stream online, then a TS stream on the same native player, and frees it at dispose', async () => {
-    await open(`${sample.url}/live/sample/sample/1001.m3u8`);
+    await open(`${stack.sample.url}/live/sample/sample/1001.m3u8`);
     await expect.poll(onlineCount, { timeout: 30_000 }).toBeGreaterThan(0);
     expect(await reports()).toEqual(expect.arrayContaining(['opened', 'playing true']));
     expect(await reports()).not.toContain('error');
-    const signals = await page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.signals());
+    const signals = await stack.page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.signals());
     expect(signals).toMatchObject({ hasConfirmedFrame: true, hasSoftPlaybackSignal: true, hasActiveSource: true });
     // A 360 px box: the picture is laid out 14.4 px taller and that band is clipped.
-    const layout = await page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.pictureLayout());
+    const layout = await stack.page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.pictureLayout());
     expect(layout!.box).toBeCloseTo(360, 1);
     expect(layout!.picture).toBeCloseTo(374.4, 1);
     expect(await videos()).toBe(1);
 
     // Another stream on the same native player: its source is replaced.
     let before = (await reports()).length;
-    sample.clearRequests();
-    await open(`${sample.url}/live/sample/sample/1004.ts`);
+    stack.sample.clearRequests();
+    await open(`${stack.sample.url}/live/sample/sample/1004.ts`);
     await expect.poll(async () => (await reports()).slice(before), { timeout: 30_000 }).toContain('online');
     expect((await reports()).slice(before)).not.toContain('error');
     expect(await videos()).toBe(1);
-    const agents = sample.requestsTo('/live/sample/sample/1004').map((r) => r.headers.filter(([n]) => n.toLowerCase() === 'user-agent').map(([, v]) => v));
+    const agents = stack.sample.requestsTo('/live/sample/sample/1004').map((r) => r.headers.filter(([n]) => n.toLowerCase() === 'user-agent').map(([, v]) => v));
     expect(agents.length).toBeGreaterThan(0);
     expect(agents.every((ua) => ua.length === 1 && ua[0] === UA)).toBe(true);
 
     // The offline channel fails; the stream after it still plays.
     before = (await reports()).length;
-    await open(`${sample.url}/live/sample/sample/1002.ts`);
+    await open(`${stack.sample.url}/live/sample/sample/1002.ts`);
     await expect.poll(async () => (await reports()).slice(before), { timeout: 30_000 }).toContain('error');
     expect((await reports()).slice(before)).not.toContain('online');
     before = (await reports()).length;
-    await open(`${sample.url}/live/sample/sample/1003.m3u8`);
+    await open(`${stack.sample.url}/live/sample/sample/1003.m3u8`);
     await expect.poll(async () => (await reports()).slice(before), { timeout: 30_000 }).toContain('online');
     expect((await reports()).slice(before)).not.toContain('error');
 
-    await page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.dispose());
+    await stack.page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.dispose());
     await expect.poll(videos, { timeout: 10_000 }).toBe(0);
   });
 });

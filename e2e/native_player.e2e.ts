@@ -1,48 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SoftwareVolume } from '../host/channels/volume_control';
-import { type RunningHost, startHost } from '../host/server';
+import { describe, expect, it } from 'vitest';
 import type { NativePlayerProbe } from '../src/native_player/native_player_probe';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
+import { useProbeStack } from './support/probe_stack';
 
 type ProbeWindow = Window & { quovaNativePlayerProbe?: NativePlayerProbe };
 
 const UA = 'QuovaPlayback/1.0 (e2e)';
-let browser: Browser;
-let sample: SampleService;
-let host: RunningHost;
-let dataDir: string;
-let page: Page;
-
-beforeAll(async () => {
-  sample = await startSampleService();
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-e2e-player-'));
-  host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(`${host.url}#native-player-probe`);
-  await page.waitForFunction(() => Boolean((window as ProbeWindow).quovaNativePlayerProbe));
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await sample?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const stack = useProbeStack('native-player-probe', 'quova-e2e-player-', 'quovaNativePlayerProbe');
 
 const create = (url: string, hint: 'hls' | null) =>
-  page.evaluate(([u, h, ua]) => (window as ProbeWindow).quovaNativePlayerProbe!.create(u!, h as 'hls' | null, { 'User-Agent': ua! }), [url, hint, UA] as const);
-const log = (id: number) => page.evaluate((i) => (window as ProbeWindow).quovaNativePlayerProbe!.log(i), id);
-const userAgents = (prefix: string) => sample.requestsTo(prefix).map((r) => r.headers.filter(([n]) => n.toLowerCase() === 'user-agent').map(([, v]) => v));
+  stack.page.evaluate(([u, h, ua]) => (window as ProbeWindow).quovaNativePlayerProbe!.create(u!, h as 'hls' | null, { 'User-Agent': ua! }), [url, hint, UA] as const);
+const log = (id: number) => stack.page.evaluate((i) => (window as ProbeWindow).quovaNativePlayerProbe!.log(i), id);
+const userAgents = (prefix: string) => stack.sample.requestsTo(prefix).map((r) => r.headers.filter(([n]) => n.toLowerCase() === 'user-agent').map(([, v]) => v));
 
 describe('native half of the video plugin in Chromium', () => {
   it('plays the sample HLS stream through hls.js and the media relay', async () => {
-    sample.clearRequests();
-    const id = await create(`${sample.url}/live/sample/sample/1001.m3u8`, 'hls');
+    stack.sample.clearRequests();
+    const id = await create(`${stack.sample.url}/live/sample/sample/1001.m3u8`, 'hls');
     await expect.poll(() => log(id), { timeout: 30_000 }).toEqual(expect.arrayContaining(['initialized 320x180', 'first-frame', 'playing']));
     const entries = await log(id);
     expect(entries.indexOf('initialized 320x180')).toBeLessThan(entries.indexOf('first-frame'));
@@ -55,30 +28,30 @@ describe('native half of the video plugin in Chromium', () => {
   });
 
   it('plays the endless TS stream through mpegts.js, and a replaced source gives a new first frame', async () => {
-    sample.clearRequests();
-    const id = await create(`${sample.url}/live/sample/sample/1001.ts`, null);
+    stack.sample.clearRequests();
+    const id = await create(`${stack.sample.url}/live/sample/sample/1001.ts`, null);
     await expect.poll(() => log(id), { timeout: 30_000 }).toEqual(expect.arrayContaining(['initialized 320x180', 'first-frame']));
     expect(userAgents('/live/sample/sample/1001.ts')).toEqual([[UA]]);
     const frames = (await log(id)).filter((e) => e === 'first-frame').length;
-    sample.clearRequests();
-    await page.evaluate(([i, u, ua]) => (window as ProbeWindow).quovaNativePlayerProbe!.replace(i as number, u as string, 'hls', { 'User-Agent': ua as string }),
-      [id, `${sample.url}/live/sample/sample/1003.m3u8`, UA] as const);
+    stack.sample.clearRequests();
+    await stack.page.evaluate(([i, u, ua]) => (window as ProbeWindow).quovaNativePlayerProbe!.replace(i as number, u as string, 'hls', { 'User-Agent': ua as string }),
+      [id, `${stack.sample.url}/live/sample/sample/1003.m3u8`, UA] as const);
     await expect.poll(async () => (await log(id)).filter((e) => e === 'first-frame').length, { timeout: 30_000 }).toBe(frames + 1);
     const entries = await log(id);
     expect(entries.filter((e) => e.startsWith('initialized'))).toHaveLength(1);
     expect(entries.some((e) => e.startsWith('error'))).toBe(false);
     expect(userAgents('/live/sample/sample/1003').every((ua) => ua.length === 1 && ua[0] === UA)).toBe(true);
-    await page.evaluate((i) => (window as ProbeWindow).quovaNativePlayerProbe!.dispose(i), id);
-    expect(await page.locator('video[data-role="native-player"]').count()).toBe(1);
+    await stack.page.evaluate((i) => (window as ProbeWindow).quovaNativePlayerProbe!.dispose(i), id);
+    expect(await stack.page.locator('video[data-role="native-player"]').count()).toBe(1);
   });
 
   it('a controller over the plugin plays the TS stream and its player view shows the element', async () => {
-    sample.clearRequests();
-    await page.evaluate(([u, ua]) => (window as ProbeWindow).quovaNativePlayerProbe!.showController(u!, null, { 'User-Agent': ua! }),
-      [`${sample.url}/live/sample/sample/1004.ts`, UA] as const);
-    const value = () => page.evaluate(() => (window as ProbeWindow).quovaNativePlayerProbe!.controllerValue());
+    stack.sample.clearRequests();
+    await stack.page.evaluate(([u, ua]) => (window as ProbeWindow).quovaNativePlayerProbe!.showController(u!, null, { 'User-Agent': ua! }),
+      [`${stack.sample.url}/live/sample/sample/1004.ts`, UA] as const);
+    const value = () => stack.page.evaluate(() => (window as ProbeWindow).quovaNativePlayerProbe!.controllerValue());
     await expect.poll(value, { timeout: 30_000 }).toEqual({ isInitialized: true, width: 320, height: 180, isPlaying: true, error: null });
-    const shown = page.locator('[data-testid="probe-view"] video[data-role="native-player"]');
+    const shown = stack.page.locator('[data-testid="probe-view"] video[data-role="native-player"]');
     await expect.poll(() => shown.evaluate((v: HTMLVideoElement) => v.currentTime > 0.2 && v.videoWidth === 320), { timeout: 30_000 }).toBe(true);
     expect(userAgents('/live/sample/sample/1004.ts')).toEqual([[UA]]);
   });
