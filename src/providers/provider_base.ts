@@ -155,8 +155,28 @@ export abstract class ProviderBase extends ChangeNotifier {
   /** A sign-in or sign-out starts: loads still running for the previous session are superseded. */
   protected _beginSession(): void {
     this.sessionEpoch++;
+    this._foregroundLoads = 0;
     this.isLoading = false;
     this.isRefreshing = false;
+  }
+
+  private _foregroundLoads = 0;
+
+  /**
+   * Marks a foreground load. Loads overlap (live, movies, series, a reload), so the flag stays up
+   * until the last of them ends; the returned function ends this one (once, and only in its session).
+   */
+  protected _beginForegroundLoad(): () => void {
+    const epoch = this.sessionEpoch;
+    this._foregroundLoads++;
+    this.isLoading = true;
+    let ended = false;
+    return () => {
+      if (ended || epoch !== this.sessionEpoch) return;
+      ended = true;
+      this._foregroundLoads--;
+      this.isLoading = this._foregroundLoads > 0;
+    };
   }
 
   /** Whether the session in which it was taken is still the current one. */

@@ -34,10 +34,8 @@ export abstract class ProviderContent extends ProviderConnect {
     const service = this.xtream;
     if (!service) return;
     if (categoryId === before && this.liveChannels.length > 0) return;
-    if (this.liveChannels.length === 0) {
-      this.isLoading = true;
-      this.notifyListeners();
-    }
+    const endLoad = this.liveChannels.length === 0 ? this._beginForegroundLoad() : null;
+    if (endLoad) this.notifyListeners();
     const wanted = this._sessionGuard();
     const latest = () => choice === this.liveChoice;
     try {
@@ -51,7 +49,7 @@ export abstract class ProviderContent extends ProviderConnect {
       if (!wanted()) return;
       if (latest()) this.errorMessage = SecurityUtils.humanizeError(e);
     }
-    this.isLoading = false;
+    endLoad?.();
     this.notifyListeners();
   }
 
@@ -70,10 +68,8 @@ export abstract class ProviderContent extends ProviderConnect {
     const items = kind === 'vod' ? this.vodItems : this.seriesItems;
     if (kind === 'vod') this.selectedVodCategoryId = categoryId;
     else this.selectedSeriesCategoryId = categoryId;
-    if (items.length === 0) {
-      this.isLoading = true;
-      this.notifyListeners();
-    }
+    const endLoad = items.length === 0 ? this._beginForegroundLoad() : null;
+    if (endLoad) this.notifyListeners();
     const wanted = this._sessionGuard();
     const withFallback = async <T>(action: (s: XtreamService) => Promise<T>): Promise<T> => {
       const result = await XtreamService.withFallback(credentials, action, this.xtreamDeps);
@@ -96,7 +92,7 @@ export abstract class ProviderContent extends ProviderConnect {
       if (!wanted()) return;
       if (latest()) this.errorMessage = SecurityUtils.humanizeError(e);
     }
-    this.isLoading = false;
+    endLoad?.();
     this.notifyListeners();
   }
 
@@ -213,8 +209,8 @@ export abstract class ProviderContent extends ProviderConnect {
     const credentials = this.credentials;
     if (!credentials || this.isRefreshing) return;
     const wasEmpty = this.liveChannels.length === 0;
-    if (wasEmpty) this.isLoading = true;
-    else this.isRefreshing = true;
+    const endLoad = wasEmpty ? this._beginForegroundLoad() : null;
+    if (!wasEmpty) this.isRefreshing = true;
     this.notifyListeners();
     const wanted = this._sessionGuard();
     try {
@@ -230,7 +226,7 @@ export abstract class ProviderContent extends ProviderConnect {
       if (!wanted()) return;
       if (wasEmpty) this.errorMessage = SecurityUtils.humanizeError(e);
     }
-    this.isLoading = false;
+    endLoad?.();
     this.isRefreshing = false;
     this.notifyListeners();
   }

@@ -109,6 +109,18 @@ describe('movies and series', () => {
     expect(provider.seriesItems).toHaveLength(10);
   });
 
+  it('keeps the loading flag up while an overlapping load still runs', async () => {
+    const { provider } = boundToSample();
+    sample.faults.set('/player_api.php?action=get_series_categories', { delayMs: 300 });
+    const series = provider.loadSeriesItems();
+    await provider.loadVodItems();
+    // the movies are in, the series not yet: the series screen must still show its loader
+    expect(provider.vodItems.length).toBeGreaterThan(0);
+    expect(provider.isLoading).toBe(true);
+    await series;
+    expect(provider.isLoading).toBe(false);
+  });
+
   it('ends loading with a readable message when the server fails', async () => {
     const { provider } = boundToSample();
     sample.faults.set('/player_api.php?action=get_series_categories', { status: 500 });
