@@ -1,6 +1,7 @@
 // The single app-wide state object. Its parts are layered in their own modules (connect,
 // content, session, settings); this last layer keeps what the user watched and hid, and the
 // screen-time window.
+import { formatMinutes } from '../core/minutes_clock';
 import { ResumeEntry, type ContentHiddenSets, type LiveChannel } from '../models';
 import { toggled } from './provider_base';
 import { ProviderSettings } from './provider_settings';
@@ -31,9 +32,6 @@ export interface PlaybackProgress {
 
 type HiddenTextSet = 'liveCategories' | 'vodCategories' | 'seriesCategories';
 type HiddenIdSet = 'liveStreams' | 'vodStreams' | 'seriesItems';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const clockText = (minutes: number) => `${pad2(Math.trunc(minutes / 60))}:${pad2(minutes % 60)}`;
 
 export class IptvProvider extends ProviderSettings {
   // ---- history and the saved live place (no notification) ----
@@ -161,7 +159,7 @@ export class IptvProvider extends ProviderSettings {
   }
 
   get formatParentalWindow(): string {
-    return `${clockText(this.settings.parentalStartMinutes)} – ${clockText(this.settings.parentalEndMinutes)}`;
+    return `${formatMinutes(this.settings.parentalStartMinutes)} – ${formatMinutes(this.settings.parentalEndMinutes)}`;
   }
 
   private _insideParentalWindow(): boolean {

@@ -7,12 +7,7 @@ import type { IptvProvider } from '../providers/iptv_provider';
 const DAY_MINUTES = 1440;
 const STEP_MINUTES = 30;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM" from minutes after midnight; a stored value past a day shows as it is (2000 → "33:20"). */
-export function formatMinutes(minutes: number): string {
-  return `${pad2(Math.trunc(minutes / 60))}:${pad2(minutes % 60)}`;
-}
+export { formatMinutes } from '../core/minutes_clock';
 
 /** Half an hour on or back, around the clock; a value outside the day comes back into it. */
 export function stepMinutes(minutes: number, direction: 1 | -1): number {
