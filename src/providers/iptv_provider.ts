@@ -2,7 +2,7 @@
 // content, session, settings); this last layer keeps what the user watched and hid, and the
 // screen-time window.
 import { formatMinutes } from '../core/minutes_clock';
-import { ResumeEntry, type ContentHiddenSets, type LiveChannel } from '../models';
+import { ResumeEntry, type ContentHiddenSets, type LiveChannel, type ResumeEntryFields } from '../models';
 import { toggled } from './provider_base';
 import { ProviderSettings } from './provider_settings';
 
@@ -19,16 +19,8 @@ export interface LiveTvPlace {
   streamId?: number | null;
 }
 
-export interface PlaybackProgress {
-  key: string;
-  kind: string;
-  streamId: number;
-  extension: string;
-  title: string;
-  cover?: string | null;
-  positionSeconds: number;
-  durationSeconds: number;
-}
+/** What the player reports; the provider stamps the time itself. */
+export type PlaybackProgress = Omit<ResumeEntryFields, 'updatedAt'>;
 
 type HiddenTextSet = 'liveCategories' | 'vodCategories' | 'seriesCategories';
 type HiddenIdSet = 'liveStreams' | 'vodStreams' | 'seriesItems';
