@@ -1,27 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings, AppState, IptvCredentials, LiveChannel, SeriesEpisode, VodItem } from '../../src/models';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { AdaptivePlaybackService } from '../../src/services/adaptive_playback_service';
 import { PlaylistMergerService } from '../../src/services/playlist_merger_service';
 import { XtreamService } from '../../src/services/xtream_service';
-import { type SampleService, startSampleService } from '../../tools/sample-service/server';
+import type { SampleService } from '../../tools/sample-service/server';
 import { loadDevice } from '../helpers/fake_device';
+import { useSampleService } from '../helpers/sample_service_suite';
 import { useTier } from '../helpers/tier';
 import { sampleAccount, setupProvider, until } from './provider_fixture';
 
 let sample: SampleService;
 const http = new NodeHttpClient();
 
-beforeAll(async () => {
-  sample = await startSampleService({ port: 0 });
-});
-afterAll(() => sample.close());
-beforeEach(async () => {
-  await loadDevice(null);
-  sample.faults.clear();
-  sample.clearRequests();
-});
+useSampleService((s) => (sample = s), { device: 'each' });
 afterEach(() => AdaptivePlaybackService.resetInstance());
 
 /** A provider bound to the sample account without any list loaded. */

@@ -8,23 +8,15 @@ import { WatchSyncService } from '../../src/services/watch_sync_service';
 import { AppState, IptvCredentials, LiveChannel, ResumeEntry, SavedProfile, UserFolder } from '../../src/models';
 import { PrefKeys, SecureKeys } from '../../src/services/storage_keys';
 import type { SampleRequest } from '../../tools/sample-service/peer';
-import { type SampleService, startSampleService } from '../../tools/sample-service/server';
-import { loadDevice } from '../helpers/fake_device';
+import type { SampleService } from '../../tools/sample-service/server';
+import { useSampleService } from '../helpers/sample_service_suite';
 import { type PeerServer, servePeer } from '../helpers/peer_server';
 import { FakeClock } from '../../src/platform/clock';
 import { START_MS, sampleAccount, setupProvider, until } from './provider_fixture';
 
 let sample: SampleService;
 
-beforeAll(async () => {
-  await loadDevice(null);
-  sample = await startSampleService({ port: 0 });
-});
-afterAll(() => sample.close());
-beforeEach(() => {
-  sample.faults.clear();
-  sample.clearRequests();
-});
+useSampleService((s) => (sample = s), { device: 'once' });
 
 const storedCredentials = async (setup: ReturnType<typeof setupProvider>) => {
   const text = await setup.stores.secure.read(SecureKeys.credentials);

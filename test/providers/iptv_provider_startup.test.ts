@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppSettings, AppState, IptvCategory, LiveChannel, SavedProfile } from '../../src/models';
 import { memoryStores } from '../../src/platform/stores/memory_stores';
 import { PrefKeys } from '../../src/services/storage_keys';
-import { type SampleService, startSampleService } from '../../tools/sample-service/server';
-import { loadDevice } from '../helpers/fake_device';
+import type { SampleService } from '../../tools/sample-service/server';
+import { useSampleService } from '../helpers/sample_service_suite';
 import { sampleAccount, setupProvider, until } from './provider_fixture';
 
 let sample: SampleService;
 
-beforeAll(async () => {
-  await loadDevice(null);
-  sample = await startSampleService({ port: 0 });
-});
-afterAll(() => sample.close());
-beforeEach(() => {
-  sample.faults.clear();
-  sample.clearRequests();
-});
+useSampleService((s) => (sample = s), { device: 'once' });
 
 const cachedChannels = [1001, 1002, 1009].map((id) => new LiveChannel({ streamId: id, name: `Cached ${id}`, categoryId: id < 1009 ? '1' : '2' }));
 

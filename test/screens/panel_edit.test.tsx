@@ -1,5 +1,5 @@
 import { renderToString } from 'react-dom/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppState } from '../../src/models';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import type { IptvProvider } from '../../src/providers/iptv_provider';
@@ -9,22 +9,14 @@ import { PanelEditScreen } from '../../src/screens/panel_edit_screen';
 import { XtreamService } from '../../src/services/xtream_service';
 import { NavigationStack } from '../../src/widgets/navigation/navigation_stack';
 import { NavigationContext } from '../../src/widgets/navigation/navigator_view';
-import { type SampleService, startSampleService } from '../../tools/sample-service/server';
-import { loadDevice } from '../helpers/fake_device';
+import type { SampleService } from '../../tools/sample-service/server';
+import { useSampleService } from '../helpers/sample_service_suite';
 import { sampleAccount, setupProvider, until } from '../providers/provider_fixture';
 
 let sample: SampleService;
 const http = new NodeHttpClient();
 
-beforeAll(async () => {
-  sample = await startSampleService({ port: 0 });
-});
-afterAll(() => sample.close());
-beforeEach(async () => {
-  await loadDevice(null);
-  sample.faults.clear();
-  sample.clearRequests();
-});
+useSampleService((s) => (sample = s), { device: 'each' });
 
 const key = (k: string, type = 'keydown') => ({ type, key: k });
 
