@@ -1,28 +1,18 @@
 // A value running 0 → 1 over a period and starting again from 0, read on the injected clock.
 import { type Clock, systemClock } from '../../platform/clock';
+import { ClockedAnimation } from './clocked_animation';
 
-export class RepeatingAnimation {
-  private startedAt: number | null = null;
-
+export class RepeatingAnimation extends ClockedAnimation {
   constructor(
     readonly periodMs: number,
-    private readonly clock: Clock = systemClock,
-  ) {}
-
-  get running(): boolean {
-    return this.startedAt !== null;
-  }
-
-  start(): void {
-    this.startedAt ??= this.clock.nowMs();
-  }
-
-  stop(): void {
-    this.startedAt = null;
+    clock: Clock = systemClock,
+  ) {
+    super(clock);
   }
 
   get value(): number {
-    if (this.startedAt === null) return 0;
-    return (Math.max(0, this.clock.nowMs() - this.startedAt) % this.periodMs) / this.periodMs;
+    const elapsed = this.elapsedMs();
+    if (elapsed === null) return 0;
+    return (elapsed % this.periodMs) / this.periodMs;
   }
 }
