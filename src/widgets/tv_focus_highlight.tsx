@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { PerfMode } from '../core/perf_mode';
 import type { ArgbColor } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
+import { FocusFrameOverlay } from './focus_frame_overlay';
 import { PulseAnimation } from './pulse_animation';
 import { highlightFrame } from './tv_focus_frame';
 
@@ -46,18 +47,7 @@ export function TvFocusHighlight({ children, focused, pulse, radius, color, colo
   return (
     <div style={{ position: 'relative', borderRadius: radius }}>
       {children}
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: radius,
-          border: `${look.borderWidth}px solid ${look.borderColor}`,
-          boxShadow: look.glow ?? 'none',
-          transition: glow ? 'border-color 140ms, box-shadow 140ms' : undefined,
-          pointerEvents: 'none',
-        }}
-      />
+      <FocusFrameOverlay look={look} radius={radius} shadow={look.glow ?? 'none'} transition={glow ? 'border-color 140ms, box-shadow 140ms' : undefined} />
     </div>
   );
 }

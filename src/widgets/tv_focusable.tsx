@@ -13,6 +13,7 @@ import { type EdgeInsets } from '../core/layout/edge_insets';
 import { TvLayout } from '../core/layout/tv_layout';
 import type { ArgbColor } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
+import { FocusFrameOverlay } from './focus_frame_overlay';
 import { focusableFrame } from './tv_focus_frame';
 import { focusableKeyAction } from './tv_focusable_keys';
 import { PointerActivation } from './pointer_activation';
@@ -115,17 +116,7 @@ export function TvFocusable(props: TvFocusableProps) {
       }}
     >
       {children}
-      {/* Drawn over the child so that gaining the frame does not move the layout. */}
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: radius,
-          border: `${frame.borderWidth}px solid ${frame.borderColor}`,
-          pointerEvents: 'none',
-        }}
-      />
+      <FocusFrameOverlay look={frame} radius={radius} />
     </div>
   );
 }
