@@ -9,6 +9,8 @@ import { useNavigator } from '../widgets/navigation/navigator_view';
 import { liveTvRoute } from './live_tv_screen';
 import { LoginScreen } from './login_screen';
 import { SplashBoot, type SplashTarget } from './splash_boot';
+import { QuovaLoadingIndicator } from '../widgets/quova_loading_indicator';
+import { QuovaLogo } from '../widgets/quova_logo';
 
 const TARGETS: Record<SplashTarget, Route> = {
   liveTv: liveTvRoute(),
@@ -29,9 +31,8 @@ export function SplashScreen() {
   return (
     <div data-testid="splash-screen" style={{ position: 'absolute', inset: 0, background: '#070d1a', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 28 }}>
-        {/* Plain brand stand-ins until the shared logo and loading indicator exist. */}
-        <div aria-label="QUOVA" style={{ fontSize: 40, fontWeight: 700, letterSpacing: 6, color: '#fff', lineHeight: '100px' }}>QUOVA</div>
-        <div style={{ width: 28, height: 28, borderRadius: '50%', border: '3px solid rgba(255,255,255,0.25)', borderTopColor: '#fff' }} />
+        <QuovaLogo variant="full" size={100} />
+        <QuovaLoadingIndicator size={28} compact />
       </div>
     </div>
   );
