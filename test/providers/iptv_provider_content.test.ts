@@ -9,7 +9,7 @@ import type { SampleService } from '../../tools/sample-service/server';
 import { loadDevice } from '../helpers/fake_device';
 import { useSampleService } from '../helpers/sample_service_suite';
 import { useTier } from '../helpers/tier';
-import { sampleAccount, setupProvider, until } from './provider_fixture';
+import { sampleAccount, setupProvider, signInToSample, until } from './provider_fixture';
 
 let sample: SampleService;
 const http = new NodeHttpClient();
@@ -21,9 +21,7 @@ afterEach(() => AdaptivePlaybackService.resetInstance());
 function boundToSample(settings?: Partial<AppSettings>) {
   const setup = setupProvider();
   const { provider } = setup;
-  provider.credentials = sampleAccount(sample.url);
-  provider.xtream = new XtreamService(sample.url, 'sample', 'sample', { http });
-  provider.state = AppState.authenticated;
+  signInToSample(provider, sample.url, http);
   if (settings) provider.settings = new AppSettings(settings);
   let notified = 0;
   provider.addListener(() => notified++);

@@ -5,10 +5,9 @@ import { AppState } from '../../src/models';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import type { IptvProvider } from '../../src/providers/iptv_provider';
-import { XtreamService } from '../../src/services/xtream_service';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { loadDevice } from '../helpers/fake_device';
-import { sampleAccount, setupProvider, until } from './provider_fixture';
+import { sampleAccount, setupProvider, signInToSample, until } from './provider_fixture';
 
 interface Gate {
   /** The held request has been sent by the app. */
@@ -144,9 +143,7 @@ describe('superseded work', () => {
     const http = new GatedHttp();
     const gate = http.hold((r) => r.url.includes(`action=${held}`));
     const { provider } = setupProvider({ extra: { http } });
-    provider.credentials = sampleAccount(sample.url);
-    provider.xtream = new XtreamService(sample.url, 'sample', 'sample', { http });
-    provider.state = AppState.authenticated;
+    signInToSample(provider, sample.url, http);
 
     const first = load(provider, earlier);
     await gate.arrived;

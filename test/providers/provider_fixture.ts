@@ -1,7 +1,8 @@
 // An IptvProvider on memory stores, a fake clock and a direct HTTP client, with every hook
 // recorded, for tests against the sample service.
-import { AppSettings, IptvCredentials } from '../../src/models';
+import { AppSettings, AppState, IptvCredentials } from '../../src/models';
 import { FakeClock } from '../../src/platform/clock';
+import type { HttpClient } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { standardMethodCodec } from '../../src/platform/codec/standard_method_codec';
 import { LocalMessenger } from '../../src/platform/messenger/local_messenger';
@@ -10,6 +11,7 @@ import { memoryStores } from '../../src/platform/stores/memory_stores';
 import { IptvProvider, type IptvProviderOptions } from '../../src/providers/iptv_provider';
 import type { ServiceClock } from '../../src/providers/provider_hooks';
 import { BOOT_CHANNEL, StorageService } from '../../src/services/storage_service';
+import { XtreamService } from '../../src/services/xtream_service';
 
 export type HookCall = [hook: string, value: unknown];
 
@@ -74,4 +76,12 @@ export function until(provider: IptvProvider, condition: () => boolean): Promise
 
 export function sampleAccount(serverUrl: string, fields: Partial<{ username: string; password: string; profileName: string }> = {}): IptvCredentials {
   return new IptvCredentials({ profileName: 'Sample', username: 'sample', password: 'sample', serverUrl, mode: 'xtream', ...fields });
+}
+
+/** Puts a provider in the signed-in state on the sample account, with no list loaded yet. */
+export function signInToSample(provider: IptvProvider, serverUrl: string, http: HttpClient = new NodeHttpClient()): IptvProvider {
+  provider.credentials = sampleAccount(serverUrl);
+  provider.xtream = new XtreamService(serverUrl, 'sample', 'sample', { http });
+  provider.state = AppState.authenticated;
+  return provider;
 }

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppState, IptvCategory, SeriesEpisode, SeriesItem, VodItem } from '../../src/models';
+import { IptvCategory, SeriesEpisode, SeriesItem, VodItem } from '../../src/models';
 import { FakeClock } from '../../src/platform/clock';
-import { NodeHttpClient } from '../../src/platform/http/node_http_client';
-import { XtreamService } from '../../src/services/xtream_service';
 import type { IptvProvider } from '../../src/providers/iptv_provider';
 import {
   type BrowseSnapshot, categoryRows, ContentSearch, contentFace, episodeRequest, filterByName, gridWindow, movieRequest, NotifiedSnapshot, SEARCH_DEBOUNCE_MS,
 } from '../../src/screens/content_browse_model';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
-import { sampleAccount, setupProvider } from '../providers/provider_fixture';
+import { setupProvider, signInToSample } from '../providers/provider_fixture';
 
 let sample: SampleService;
 beforeAll(async () => {
@@ -17,11 +15,7 @@ beforeAll(async () => {
 afterAll(() => sample.close());
 
 function signedIn(): IptvProvider {
-  const { provider } = setupProvider();
-  provider.credentials = sampleAccount(sample.url);
-  provider.xtream = new XtreamService(sample.url, 'sample', 'sample', { http: new NodeHttpClient() });
-  provider.state = AppState.authenticated;
-  return provider;
+  return signInToSample(setupProvider().provider, sample.url);
 }
 
 const movies = (p: IptvProvider): BrowseSnapshot<VodItem> => ({ items: p.vodItems, categories: p.vodCategories, selectedCategoryId: p.selectedVodCategoryId, isLoading: p.isLoading });

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SecurityUtils } from '../../src/core/security_utils';
-import { AppState, SeriesEpisode } from '../../src/models';
-import { NodeHttpClient } from '../../src/platform/http/node_http_client';
+import { SeriesEpisode } from '../../src/models';
 import type { IptvProvider } from '../../src/providers/iptv_provider';
 import { episodeLabel, episodeRows, openSeries, type OpenSeriesPorts } from '../../src/screens/series_episodes';
-import { XtreamService } from '../../src/services/xtream_service';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
-import { sampleAccount, setupProvider } from '../providers/provider_fixture';
+import { setupProvider, signInToSample } from '../providers/provider_fixture';
 
 let sample: SampleService;
 beforeAll(async () => {
@@ -15,11 +13,7 @@ beforeAll(async () => {
 afterAll(() => sample.close());
 
 function signedIn(): IptvProvider {
-  const { provider } = setupProvider();
-  provider.credentials = sampleAccount(sample.url);
-  provider.xtream = new XtreamService(sample.url, 'sample', 'sample', { http: new NodeHttpClient() });
-  provider.state = AppState.authenticated;
-  return provider;
+  return signInToSample(setupProvider().provider, sample.url);
 }
 
 const episode = (id: number, episodeNum: number, title: string, plot: string | null = null) => new SeriesEpisode({ id, episodeNum, title, containerExtension: 'mp4', plot });
