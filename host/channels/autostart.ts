@@ -4,7 +4,7 @@ import path from 'node:path';
 import { writeFileAtomic } from '../stores/atomic_file';
 
 export function autostartFile(env: NodeJS.ProcessEnv = process.env): string {
-  const base = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
+  const base = env.XDG_CONFIG_HOME || path.join(env.HOME || os.homedir(), '.config');
   return path.join(base, 'autostart', 'quova-tv.desktop');
 }
 
