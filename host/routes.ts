@@ -5,7 +5,7 @@ import { openExternalRoute } from './open_external';
 import { handleRelay } from './relay';
 
 export interface HostRoute {
-  method: 'GET' | 'POST' | 'HEAD';
+  method: 'GET' | 'POST' | 'HEAD' | 'PUT';
   /** Exact path, or a prefix when it ends with "/". */
   path: string;
   /** "capability": no token header; the route itself checks the unguessable id in its path. */

@@ -15,6 +15,7 @@ import { sendAsset, sendIndex } from './static_files';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
 import { SupportDirStore } from './stores/support_dir_store';
+import { supportFileRoutes } from './support_file_routes';
 
 export const DEFAULT_PORT = 8787;
 export const defaultDistDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -53,12 +54,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (bind !== '127.0.0.1' && bind !== '::1') throw new Error('The host listens on loopback only');
   const token = crypto.randomBytes(24).toString('base64url');
   const distDir = options.distDir ?? defaultDistDir;
-  const routes = options.routes ?? apiRoutes;
+  const files = new SupportDirStore(options.dataDir);
   const stores: PlatformStores = {
     prefs: new PrefsFileStore(options.dataDir),
     secure: new SecureFileStore(options.dataDir),
-    files: new SupportDirStore(options.dataDir),
+    files,
   };
+  const routes = [...(options.routes ?? apiRoutes), ...supportFileRoutes(files)];
   const channels = new HostChannels();
   registerPlatformChannels(channels, { stores, volume: options.volume ?? (await detectVolumeControl()), env: options.env });
   const mpv = registerMpvChannels(channels, { env: options.env });

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import type { Readable } from 'node:stream';
 
 const queues = new Map<string, Promise<unknown>>();
 
@@ -16,17 +17,31 @@ export function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
 }
 
 /** Temp file, fsync, rename: a crash mid-write leaves the previous content in place. */
-export async function writeFileAtomic(file: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
+export function writeFileAtomic(file: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
+  return replaceAtomically(file, mode, (handle) => handle.writeFile(data));
+}
+
+/**
+ * The same for a body that arrives in pieces: nothing of it is held in memory, and a body that
+ * breaks off leaves the previous content in place.
+ */
+export function writeStreamAtomic(file: string, body: Readable, mode = 0o600): Promise<void> {
+  return replaceAtomically(file, mode, async (handle) => {
+    for await (const chunk of body) await handle.write(chunk as Uint8Array);
+  });
+}
+
+async function replaceAtomically(file: string, mode: number, fill: (handle: fs.FileHandle) => Promise<void>): Promise<void> {
   await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
   const handle = await fs.open(tmp, 'w', mode);
   try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
+    try {
+      await fill(handle);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await fs.rename(tmp, file);
   } catch (e) {
     await fs.rm(tmp, { force: true });

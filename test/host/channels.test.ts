@@ -72,7 +72,7 @@ describe('host channels over the socket', () => {
 
   it('gives the page typed stores that keep the host rules', async () => {
     await connect();
-    const { prefs, secure, files } = hostStores();
+    const { prefs, secure, files } = hostStores(() => ({ base: host!.url, token: host!.token }));
     await prefs.setStringList('quova_locked', ['live_1', 'live_2']);
     await prefs.setInt('quova_last_live', 7);
     expect(await prefs.getStringList('quova_locked')).toEqual(['live_1', 'live_2']);

@@ -4,7 +4,9 @@ import { asRecord } from '../codec/standard_message_codec';
 import { PlatformException } from '../codec/standard_method_codec';
 import { MethodChannel } from '../messenger/method_channel';
 import type { MethodCall } from '../codec/standard_method_codec';
+import { hostToken } from '../host_token';
 import { type PlatformStores, type PreferencesStore, type SecureStore, type SupportDirectory, type SupportFileName, WrongTypeError, isSupportFileName } from './stores';
+import { type SupportFileEndpoint, fetchSupportFile, putSupportFile } from './support_file_protocol';
 
 export const PREFS_CHANNEL = 'quova.host/prefs';
 export const SECURE_CHANNEL = 'quova.host/secure';
@@ -106,8 +108,14 @@ async function call<T>(channel: MethodChannel, method: string, key: string, valu
   }
 }
 
-/** Page side: the stores as proxies to the host. */
-export function hostStores(): PlatformStores {
+/** The page's own host, with the token it was served with. */
+export const pageSupportFileEndpoint = (): SupportFileEndpoint => ({ base: '', token: hostToken() });
+
+/**
+ * Page side: the stores as proxies to the host. File contents go over HTTP, which streams them,
+ * so a large file neither meets the socket's message limit nor holds up other calls.
+ */
+export function hostStores(fileEndpoint: () => SupportFileEndpoint = pageSupportFileEndpoint): PlatformStores {
   const p = new MethodChannel(PREFS_CHANNEL);
   const s = new MethodChannel(SECURE_CHANNEL);
   const f = new MethodChannel(FILES_CHANNEL);
@@ -129,8 +137,8 @@ export function hostStores(): PlatformStores {
     delete: (k) => call(s, 'delete', k),
   };
   const files: SupportDirectory = {
-    readFile: (n: SupportFileName) => call(f, 'read', n),
-    writeFile: (n: SupportFileName, t: string) => call(f, 'write', n, t),
+    readFile: (n: SupportFileName) => fetchSupportFile(fileEndpoint(), n),
+    writeFile: (n: SupportFileName, t: string) => putSupportFile(fileEndpoint(), n, t),
     deleteFile: (n: SupportFileName) => call(f, 'delete', n),
     exists: (n: SupportFileName) => call(f, 'exists', n),
   };
