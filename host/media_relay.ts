@@ -12,6 +12,7 @@ import {
   mediaItemPath, mediaSourcePath, textOfBase64Url,
 } from '../src/platform/http/media_relay_protocol';
 import { isPlaylistText, looksLikePlaylist, rewritePlaylist } from './media_playlist';
+import { MEDIA_SAFETY_HEADERS, mediaContentType } from './media_types';
 import { pipeUpstreamBody } from './relay';
 import type { HostRoute } from './routes';
 
@@ -21,8 +22,8 @@ export const MAX_SESSION_ADDRESSES = 4096;
 export const MAX_PLAYLIST_BYTES = 8 * 1024 * 1024;
 const MAX_SESSION_REQUEST_BYTES = 64 * 1024;
 const UPSTREAM_LIMITS = { connectMs: 10_000, headersMs: 15_000, idleMs: 30_000 };
-// Content-Encoding travels too: a body is passed on as it came.
-const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'content-encoding'];
+// Content-Encoding travels too: a body is passed on as it came. Content-Type is vetted apart.
+const PASSED_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'content-encoding'];
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const HEADER_VALUE = /^[^\r\n\0]*$/;
 
@@ -99,14 +100,16 @@ export function parseSessionRequest(json: unknown): { url: string; headers: Head
 
 function sendText(res: ServerResponse, status: number, text: string): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...MEDIA_SAFETY_HEADERS });
   res.end(text);
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store', ...MEDIA_SAFETY_HEADERS });
   res.end(JSON.stringify(body));
 }
+
+const NOT_MEDIA = 'Refused: the server did not send a media stream';
 
 /** The upstream address a GET path asks for, or null when the session does not know it. */
 function targetOf(session: MediaSession, rest: string): string | null {
@@ -141,8 +144,11 @@ function decoded(body: Buffer, encoding: string | undefined): Buffer {
   }
 }
 
-function passedHeaders(upstream: HttpResponse, skipLength = false): Record<string, string> {
-  const out: Record<string, string> = { 'cache-control': 'no-store' };
+/** The headers for a passed-on body, or null when its upstream label says document or script. */
+function passedHeaders(upstream: HttpResponse, skipLength = false): Record<string, string> | null {
+  const type = mediaContentType(upstream.header('content-type'));
+  if (type === null) return null;
+  const out: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store', ...MEDIA_SAFETY_HEADERS };
   for (const name of PASSED_HEADERS) {
     if (skipLength && name === 'content-length') continue;
     const v = upstream.header(name);
@@ -204,7 +210,12 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     if (upstream.status === 200 && looksLikePlaylist(upstream.header('content-type'), upstream.url)) {
       return servePlaylist(session, upstream, res);
     }
-    res.writeHead(upstream.status, passedHeaders(upstream));
+    const passed = passedHeaders(upstream);
+    if (passed === null) {
+      upstream.cancel();
+      return sendText(res, 502, NOT_MEDIA);
+    }
+    res.writeHead(upstream.status, passed);
     await pipeUpstreamBody(upstream, res);
   }
 
@@ -223,7 +234,9 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
       return sendText(res, 502, 'Undecodable playlist');
     }
     if (!isPlaylistText(text)) {
-      res.writeHead(200, { ...passedHeaders(upstream, true), 'content-length': String(body.length) });
+      const passed = passedHeaders(upstream, true);
+      if (passed === null) return sendText(res, 502, NOT_MEDIA);
+      res.writeHead(200, { ...passed, 'content-length': String(body.length) });
       res.end(body);
       return;
     }
@@ -232,10 +245,12 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
       sessions.allow(session, abs);
       return mediaItemPath(session.id, abs);
     }), 'utf8');
+    // The text was read and is a playlist, whatever the upstream called it.
     res.writeHead(200, {
-      'content-type': upstream.header('content-type') ?? 'application/vnd.apple.mpegurl',
+      'content-type': 'application/vnd.apple.mpegurl',
       'content-length': String(rewritten.length),
       'cache-control': 'no-store',
+      ...MEDIA_SAFETY_HEADERS,
     });
     res.end(rewritten);
   }

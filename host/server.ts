@@ -40,6 +40,12 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** The request target as a path on this host; "//name/x" is a path, never another host. */
+export function requestUrlOf(req: http.IncomingMessage): URL {
+  const target = req.url ?? '/';
+  return new URL(target.startsWith('/') ? `http://host${target}` : '/', 'http://host');
+}
+
 function refuse(res: http.ServerResponse): void {
   res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
   res.end('Forbidden');
@@ -74,7 +80,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://host');
+    // Nothing this host serves may be shown inside another site's frame.
+    res.setHeader('x-frame-options', 'DENY');
+    const url = requestUrlOf(req);
     const method = req.method ?? 'GET';
     const route = findRoute(routes, method, url.pathname);
     if (route) {
@@ -93,7 +101,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://host');
+    const url = requestUrlOf(req);
     if (url.pathname !== '/channels' || !allowed(req, 'socket', guard)) return refuseUpgrade(socket);
     wss.handleUpgrade(req, socket, head, (ws) => channels.attach(ws));
   });

@@ -36,6 +36,7 @@ export async function sendIndex(res: ServerResponse, distDir: string, token: str
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
+    'content-security-policy': "frame-ancestors 'none'",
   });
   res.end(head ? undefined : html);
 }

@@ -1,4 +1,6 @@
+import { writeFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SoftwareVolume } from '../../host/channels/volume_control';
@@ -12,12 +14,14 @@ afterEach(async () => {
   host = null;
 });
 
-function request(port: number, path: string, headers: Record<string, string>, method = 'GET'): Promise<{ status: number; body: string }> {
+interface Answer { status: number; body: string; headers: http.IncomingHttpHeaders }
+
+function request(port: number, path: string, headers: Record<string, string>, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path, method, headers, setHost: false }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -68,6 +72,17 @@ describe('host guard', () => {
     expect(await openSocket(host.port, host.token, { host: own, origin: 'http://evil.example' })).toBe(403);
     expect(await openSocket(host.port, host.token, { host: 'evil.example', origin })).toBe(403);
     expect(await openSocket(host.port, host.token, { host: own })).toBe(403);
+  });
+
+  it('refuses to be framed by other sites and reads "//name" as a path, not a host', async () => {
+    const dist = tmp();
+    writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
+    host = await startHost({ dataDir: path.join(dist, 'data'), port: 0, volume: new SoftwareVolume(), distDir: dist });
+    const own = { host: `127.0.0.1:${host.port}` };
+    const page = await request(host.port, '/', own);
+    expect([page.status, page.headers['x-frame-options'], page.headers['content-security-policy']]).toEqual([200, 'DENY', "frame-ancestors 'none'"]);
+    const ping = await request(host.port, '//ping/ping', { ...own, 'x-quova-host-token': host.token });
+    expect([ping.status, ping.headers['x-frame-options']]).toEqual([404, 'DENY']);
   });
 
   it('keeps asset paths inside the built app', async () => {

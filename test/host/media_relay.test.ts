@@ -169,6 +169,59 @@ describe('media relay over other servers', () => {
   });
 });
 
+describe('media relay content types', () => {
+  let server: http.Server;
+  let base = '';
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/page.m3u8' || req.url === '/labelled-html.m3u8') {
+        // a playlist address whose body is a page; and a real playlist a careless server calls HTML
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end(req.url === '/page.m3u8' ? '<html><script>alert(1)</script></html>' : '#EXTM3U\n#EXTINF:2,\nseg.ts\n');
+        return;
+      }
+      const label = decodeURIComponent((req.url ?? '/').slice(1));
+      res.writeHead(200, label ? { 'Content-Type': label } : {});
+      res.end('<script>alert(1)</script>');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  const cases: [string, number, string | undefined][] = [
+    ['video/mp2t', 200, 'video/mp2t'],
+    ['video/mp4', 200, 'video/mp4'],
+    ['audio/aac', 200, 'audio/aac'],
+    ['application/octet-stream', 200, 'application/octet-stream'],
+    ['', 200, 'application/octet-stream'],
+    ['text/plain', 200, 'application/octet-stream'],
+    ['image/png', 200, 'application/octet-stream'],
+    ['text/html; charset=utf-8', 502, 'text/plain; charset=utf-8'],
+    ['TEXT/HTML', 502, 'text/plain; charset=utf-8'],
+    ['application/xhtml+xml', 502, 'text/plain; charset=utf-8'],
+    ['image/svg+xml', 502, 'text/plain; charset=utf-8'],
+    ['text/xml', 502, 'text/plain; charset=utf-8'],
+    ['text/javascript', 502, 'text/plain; charset=utf-8'],
+    ['application/x-javascript', 502, 'text/plain; charset=utf-8'],
+  ];
+  it.each(cases)('an upstream labelled "%s" is served as %i %s, never sniffed or run', async (label, status, type) => {
+    const s = await session(`${base}/${encodeURIComponent(label)}`);
+    const r = await request('GET', s.source);
+    expect([r.status, r.headers['content-type']]).toEqual([status, type]);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['content-security-policy']).toBe('sandbox');
+    if (status !== 200) expect(r.body.toString()).not.toContain('<script>');
+  });
+
+  it('refuses a playlist address whose body is a page, and serves a playlist a server called HTML as a playlist', async () => {
+    const page = await request('GET', (await session(`${base}/page.m3u8`)).source);
+    expect([page.status, page.body.toString()]).toEqual([502, 'Refused: the server did not send a media stream']);
+    const list = await request('GET', (await session(`${base}/labelled-html.m3u8`)).source);
+    expect([list.status, list.headers['content-type'], list.headers['content-security-policy']]).toEqual([200, 'application/vnd.apple.mpegurl', 'sandbox']);
+  });
+});
+
 describe('media session table', () => {
   it('forgets the oldest session and the oldest playlist addresses beyond their limits', () => {
     const table = new MediaSessionTable(2, 2);

@@ -210,6 +210,25 @@ describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
       expect(server.requests).toHaveLength(1);
     });
 
+    it('keeps credentials on its own origin and drops them, with a caller-set Host, on a redirect elsewhere', async () => {
+      await begin();
+      const other = await serve(({ socket }) => socket.end(reply(200, 'there')));
+      const first = await serve(({ head, socket }) => {
+        const target = head.startsWith('GET /same') ? `${other.base}/moved` : '/same';
+        socket.end(reply(302, '', [['Location', target]]));
+      });
+      const headers: HeaderList = [
+        ['Host', `127.0.0.1:${first.port}`], ['User-Agent', 'UA'], ['Authorization', 'Basic dTpw'], ['Cookie', 'sid=1'],
+        ['X-API-Key', 'k'], ['X-Quova-Sign', 's'], ['Referer', 'http://a.example'],
+      ];
+      const res = await send({ method: 'GET', url: `${first.base}/start`, headers });
+      expect(await res.text()).toBe('there');
+      const lines = (r: RawServer, i: number) => r.requests[i]!.head.split('\r\n').slice(1, -2);
+      // the same origin keeps every header, another origin gets only those that name no credential
+      expect(lines(first, 1)).toEqual([...headers.map(([n, v]) => `${n}: ${v}`), 'Connection: close']);
+      expect(lines(other, 0)).toEqual([`Host: 127.0.0.1:${other.port}`, 'User-Agent: UA', 'Referer: http://a.example', 'Connection: close']);
+    });
+
     it('refuses a redirect to a scheme other than http or https', async () => {
       await begin();
       const server = await serve(({ socket }) => socket.end(reply(301, '', [['Location', 'file:///etc/passwd']])));

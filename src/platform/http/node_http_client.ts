@@ -61,6 +61,15 @@ function hasHeader(headers: HeaderList, name: string): boolean {
   return headers.some(([n]) => n.toLowerCase() === lower);
 }
 
+/** Caller-set headers that speak for the caller to one server: a redirect elsewhere drops them. */
+const CREDENTIAL_HEADER = /^(host|cookie|cookie2|authorization|proxy-authorization)$|auth|token|secret|passw|session|api-?key|sign/i;
+
+/** The headers for the next hop: all of them on the same origin, none of the credentials elsewhere. */
+export function redirectHeaders(headers: HeaderList, from: URL, to: URL): HeaderList {
+  if (from.origin === to.origin) return headers;
+  return headers.filter(([name]) => !CREDENTIAL_HEADER.test(name));
+}
+
 function bodyBytes(body: Uint8Array | string | undefined): Buffer | undefined {
   if (body === undefined) return undefined;
   return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
@@ -121,7 +130,7 @@ export class NodeHttpClient implements HttpClient {
     let url = requestUrl(request.url);
     if (request.signal?.aborted) throw new HttpError('cancelled');
     const body = bodyBytes(request.body);
-    const headers = request.headers ?? [];
+    let headers = request.headers ?? [];
     const follow = request.method !== 'POST' && request.followRedirects !== false;
     const exchange = new Exchange(this.clock, request.timeouts?.totalMs, request.signal);
     try {
@@ -139,7 +148,9 @@ export class NodeHttpClient implements HttpClient {
         } catch {
           throw new HttpError('failed', 'Invalid redirect address');
         }
-        url = requestUrl(next.href);
+        next = requestUrl(next.href);
+        headers = redirectHeaders(headers, url, next);
+        url = next;
       }
     } catch (e) {
       const error = exchange.error ?? toHttpError(e);
