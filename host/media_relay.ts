@@ -13,6 +13,7 @@ import {
 } from '../src/platform/http/media_relay_protocol';
 import { isPlaylistText, looksLikePlaylist, rewritePlaylist } from './media_playlist';
 import { MEDIA_SAFETY_HEADERS, mediaContentType } from './media_types';
+import { isLoopbackName, isOwnEndpoint } from './own_endpoints';
 import { pipeUpstreamBody } from './relay';
 import type { HostRoute } from './routes';
 
@@ -119,6 +120,22 @@ function targetOf(session: MediaSession, rest: string): string | null {
   return url !== null && session.addresses.has(url) ? url : null;
 }
 
+function endpointOf(address: string): { loopback: boolean; port: string } {
+  const url = new URL(address);
+  return { loopback: isLoopbackName(url.hostname), port: url.port || (url.protocol === 'https:' ? '443' : '80') };
+}
+
+/**
+ * A playlist may name this machine only when the session's own stream is on this machine at the
+ * same port; otherwise a remote playlist could reach local services through the relay.
+ */
+export function mayFollow(sessionUrl: string, named: string): boolean {
+  const target = endpointOf(named);
+  if (!target.loopback) return true;
+  const source = endpointOf(sessionUrl);
+  return source.loopback && source.port === target.port;
+}
+
 function hasHeader(headers: HeaderList, name: string): boolean {
   return headers.some(([n]) => n.toLowerCase() === name);
 }
@@ -193,6 +210,7 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     const session = slash > 0 ? sessions.get(rest.slice(0, slash)) : undefined;
     const target = session ? targetOf(session, rest.slice(slash + 1)) : null;
     if (!session || target === null) return sendText(res, 404, 'Not found');
+    if (!mayFollow(session.url, target)) return sendText(res, 403, 'Refused address');
     const headers: Array<readonly [string, string]> = [...session.headers];
     const range = req.headers.range;
     if (typeof range === 'string' && !hasHeader(headers, 'range')) headers.push(['Range', range]);
@@ -269,6 +287,6 @@ let defaultRelay: MediaRelay | null = null;
 
 /** The host's own media relay, over the direct HTTP client. */
 export function defaultMediaRelay(): MediaRelay {
-  defaultRelay ??= createMediaRelay(new NodeHttpClient());
+  defaultRelay ??= createMediaRelay(new NodeHttpClient({ refuse: isOwnEndpoint }));
   return defaultRelay;
 }

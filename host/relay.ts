@@ -11,6 +11,7 @@ import {
   type RelayErrorBody,
   asciiJson,
 } from '../src/platform/http/relay_protocol';
+import { isOwnEndpoint } from './own_endpoints';
 
 /** Largest relay request (JSON with a base64 body) the host reads. */
 export const MAX_RELAY_REQUEST_BYTES = 16 * 1024 * 1024;
@@ -180,6 +181,6 @@ export function createRelayHandler(client: HttpClient): (req: IncomingMessage, r
 let defaultHandler: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | null = null;
 
 export async function handleRelay(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  defaultHandler ??= createRelayHandler(new NodeHttpClient());
+  defaultHandler ??= createRelayHandler(new NodeHttpClient({ refuse: isOwnEndpoint }));
   await defaultHandler(req, res);
 }

@@ -10,6 +10,7 @@ import { registerPlatformChannels } from './channels/platform_channels';
 import { registerMpvChannels } from './mpv/mpv_channels';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
 import { allowed } from './guard';
+import { addOwnPort } from './own_endpoints';
 import { type HostRoute, apiRoutes, findRoute } from './routes';
 import { sendAsset, sendIndex } from './static_files';
 import { PrefsFileStore } from './stores/prefs_file_store';
@@ -113,6 +114,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   guard.port = port;
+  const forgetPort = addOwnPort(port);
   const hostName = bind === '::1' ? '[::1]' : '127.0.0.1';
 
   return {
@@ -122,6 +124,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     channels,
     stores,
     close: async () => {
+      forgetPort();
       await mpv.close();
       await new Promise<void>((resolve) => {
         channels.closeAll();

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { rewritePlaylist } from '../../host/media_playlist';
-import { MediaSessionTable, createMediaRelay } from '../../host/media_relay';
+import { MediaSessionTable, createMediaRelay, mayFollow } from '../../host/media_relay';
+import { isOwnEndpoint } from '../../host/own_endpoints';
 import { type RunningHost, startHost } from '../../host/server';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply, mediaItemPath } from '../../src/platform/http/media_relay_protocol';
@@ -45,7 +46,7 @@ const own = (headers: [string, string][]) => headers.filter(([n]) => !/^(host|co
 beforeAll(async () => {
   sample = await startSampleService();
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'quova-media-'));
-  host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), routes: createMediaRelay(new NodeHttpClient()).routes });
+  host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), routes: createMediaRelay(new NodeHttpClient({ refuse: isOwnEndpoint })).routes });
 });
 afterAll(async () => {
   await host?.close();
@@ -137,6 +138,10 @@ describe('media relay over other servers', () => {
       } else if (req.url === '/deep/dir/list.m3u8') {
         res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
         res.end('#EXTM3U\n#EXTINF:2,\nseg.ts\n');
+      } else if (req.url === '/elsewhere.m3u8') {
+        // a playlist that names other services on this machine, and the host itself
+        res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+        res.end(`#EXTM3U\n#EXTINF:2,\nhttp://127.0.0.1:${host.port}/ping\n#EXTINF:2,\nhttp://localhost:${sample.port}/x.ts\n`);
       } else if (req.url === '/gz/list.m3u8') {
         res.writeHead(200, { 'Content-Type': 'application/x-mpegURL', 'Content-Encoding': 'gzip' });
         res.end(zlib.gzipSync('#EXTM3U\n#EXTINF:2,\na.ts\n'));
@@ -159,6 +164,17 @@ describe('media relay over other servers', () => {
     expect(segment).toBe(mediaItemPath(s.id, `${base}/deep/dir/seg.ts`));
     expect((await request('GET', segment!)).body[0]).toBe(0x47);
     expect(seen.at(-1)).toBe('/deep/dir/seg.ts');
+  });
+
+  it('never fetches the host itself, and follows a playlist on this machine only to its own port', async () => {
+    for (const own of [`http://127.0.0.1:${host.port}/ping`, `http://localhost:${host.port}/ping`, `http://[::ffff:127.0.0.1]:${host.port}/ping`]) {
+      const r = await request('GET', (await session(own)).source);
+      expect([r.status, r.body.toString()], own).toEqual([502, 'Connection failed (Refused address)']);
+    }
+    const s = await session(`${base}/elsewhere.m3u8`);
+    const items = segmentsOf((await request('GET', s.source)).body);
+    expect(items).toHaveLength(2);
+    for (const item of items) expect((await request('GET', item)).status).toBe(403);
   });
 
   it('rewrites a compressed playlist and sends it plain', async () => {
@@ -219,6 +235,22 @@ describe('media relay content types', () => {
     expect([page.status, page.body.toString()]).toEqual([502, 'Refused: the server did not send a media stream']);
     const list = await request('GET', (await session(`${base}/labelled-html.m3u8`)).source);
     expect([list.status, list.headers['content-type'], list.headers['content-security-policy']]).toEqual([200, 'application/vnd.apple.mpegurl', 'sandbox']);
+  });
+});
+
+describe('playlist reach', () => {
+  const cases: [string, string, boolean][] = [
+    ['remote playlist, remote segment', 'http://cdn.example/seg.ts', true],
+    ['remote playlist naming this machine', 'http://127.0.0.1/seg.ts', false],
+    ['remote playlist naming localhost', 'http://localhost:8080/x', false],
+    ['remote playlist naming ::1', 'http://[::1]/x', false],
+    ['remote playlist naming 0.0.0.0', 'http://0.0.0.0:80/x', false],
+  ];
+  it.each(cases)('%s', (_name, named, allowed) => expect(mayFollow('http://iptv.example/live.m3u8', named)).toBe(allowed));
+  it('lets a playlist on this machine name its own port under any loopback name, and no other port', () => {
+    expect(mayFollow('http://127.0.0.1:8788/l.m3u8', 'http://localhost:8788/s.ts')).toBe(true);
+    expect(mayFollow('http://127.0.0.1:8788/l.m3u8', 'http://127.0.0.1:8787/ping')).toBe(false);
+    expect(mayFollow('http://localhost/l.m3u8', 'http://127.0.0.1:80/s.ts')).toBe(true);
   });
 });
 

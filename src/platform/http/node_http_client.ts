@@ -1,8 +1,10 @@
 // Direct HTTP client for Node (the host and tests). It writes exactly the caller's headers, in the
 // caller's order and spelling, plus what HTTP/1.1 itself needs: Host, Content-Length when there is
 // a body, Connection. Node's `fetch` is never used, since it adds headers of its own.
+import dns, { type LookupAddress } from 'node:dns';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import { type Clock, type TimerHandle, systemClock } from '../clock';
 import { Exchange } from './exchange';
 import { type HeaderList, HttpError, type HttpErrorKind, type HttpClient, type HttpRequest, type HttpResponse } from './http_client';
@@ -116,13 +118,37 @@ class NodeHttpResponse extends StreamedResponse {
 
 export interface NodeHttpClientOptions {
   clock?: Clock;
+  /** Addresses never connected to, checked on the address a name resolves to, on every hop. */
+  refuse?: (address: string, port: number) => boolean;
 }
+
+type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
+
+const REFUSED_ADDRESS = 'Refused address';
 
 export class NodeHttpClient implements HttpClient {
   private readonly clock: Clock;
+  private readonly refuse: ((address: string, port: number) => boolean) | undefined;
 
   constructor(options: NodeHttpClientOptions = {}) {
     this.clock = options.clock ?? systemClock;
+    this.refuse = options.refuse;
+  }
+
+  /** A resolver that fails when a name leads to a refused address. */
+  private lookupFor(port: number): ((hostname: string, options: dns.LookupOptions, callback: LookupCallback) => void) | undefined {
+    const refuse = this.refuse;
+    if (!refuse) return undefined;
+    return (hostname, options, callback) => {
+      dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
+        if (err) return callback(err, '');
+        if (addresses.some((a) => refuse(a.address, port))) return callback(new HttpError('failed', REFUSED_ADDRESS) as unknown as NodeJS.ErrnoException, '');
+        if (options.all) return callback(null, addresses);
+        const first = addresses[0];
+        if (!first) return callback(Object.assign(new Error('ENOTFOUND'), { code: 'ENOTFOUND' }), '');
+        callback(null, first.address, first.family);
+      });
+    };
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -162,11 +188,19 @@ export class NodeHttpClient implements HttpClient {
   private hop(exchange: Exchange, url: URL, request: HttpRequest, headers: HeaderList, body: Buffer | undefined): Promise<IncomingMessage> {
     return new Promise<IncomingMessage>((resolve, reject) => {
       const secure = url.protocol === 'https:';
+      const host = url.hostname.replace(/^\[|\]$/g, '');
+      const port = Number(url.port) || (secure ? 443 : 80);
+      if (net.isIP(host) && this.refuse?.(host, port)) {
+        reject(new HttpError('failed', REFUSED_ADDRESS));
+        return;
+      }
+      const lookup = this.lookupFor(port);
       let req: ClientRequest;
       try {
         req = (secure ? https : http).request({
-          host: url.hostname.replace(/^\[|\]$/g, ''),
-          port: url.port || (secure ? 443 : 80),
+          host,
+          port,
+          ...(lookup ? { lookup } : {}),
           path: url.pathname + url.search,
           method: request.method,
           setHost: false,
