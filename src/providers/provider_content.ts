@@ -205,14 +205,16 @@ export abstract class ProviderContent extends ProviderConnect {
     this.notifyListeners();
   }
 
-  async reloadAll(): Promise<void> {
+  /** Never fails; resolves with the failure's message for the user, or null when the content is fresh. */
+  async reloadAll(): Promise<string | null> {
     const credentials = this.credentials;
-    if (!credentials || this.isRefreshing) return;
+    if (!credentials || this.isRefreshing) return null;
     const wasEmpty = this.liveChannels.length === 0;
     const endLoad = wasEmpty ? this._beginForegroundLoad() : null;
     if (!wasEmpty) this.isRefreshing = true;
     this.notifyListeners();
     const wanted = this._sessionGuard();
+    let failure: string | null = null;
     try {
       await this._connectAny(credentials, { current: wanted });
       if (this.liveChannels.length > 0) this.allLiveChannels = [...this.liveChannels];
@@ -223,12 +225,14 @@ export abstract class ProviderContent extends ProviderConnect {
       this._restoreLiveListFromSession();
       this.errorMessage = null;
     } catch (e) {
-      if (!wanted()) return;
-      if (wasEmpty) this.errorMessage = SecurityUtils.humanizeError(e);
+      if (!wanted()) return null;
+      failure = SecurityUtils.humanizeError(e);
+      if (wasEmpty) this.errorMessage = failure;
     }
     endLoad?.();
     this.isRefreshing = false;
     this.notifyListeners();
+    return failure;
   }
 
   async refreshMergedPlaylist(): Promise<void> {

@@ -237,7 +237,7 @@ describe('reload and the merged list', () => {
     provider.liveChannels = [new LiveChannel({ streamId: 1, name: 'old', categoryId: '1' })];
     const flags: [boolean, boolean][] = [];
     provider.addListener(() => flags.push([provider.isLoading, provider.isRefreshing]));
-    await provider.reloadAll();
+    expect(await provider.reloadAll()).toBeNull();
     expect(flags).toEqual([[false, true], [false, false]]);
     expect(provider.allLiveChannels.length).toBeGreaterThan(5000);
     expect(provider.selectedLiveCategoryId).toBe('3');
@@ -252,7 +252,8 @@ describe('reload and the merged list', () => {
     const { provider } = boundToSample();
     provider.credentials = sampleAccount('http://127.0.0.1:9');
     if (shown) provider.liveChannels = [new LiveChannel({ streamId: 1, name: 'old', categoryId: '1' })];
-    await provider.reloadAll();
+    // the caller hears of the failure either way
+    expect(await provider.reloadAll()).toBe('Server refused connection. Check panel address or try again.');
     expect(provider.errorMessage !== null).toBe(message);
     expect(provider.state).toBe(AppState.authenticated);
     expect([provider.isLoading, provider.isRefreshing]).toEqual([false, false]);

@@ -16,7 +16,8 @@ export interface SettingsApp {
   readonly credentials: unknown;
   readonly isRefreshing: boolean;
   updateSettings(next: AppSettings): Promise<void>;
-  reloadAll(): Promise<void>;
+  /** The failure's message, or null when the content was refreshed. */
+  reloadAll(): Promise<string | null>;
   createFolder(name: string): Promise<unknown>;
   deleteFolder(id: string): Promise<void>;
   tr(key: string): string;
@@ -116,8 +117,8 @@ export class SettingsActions {
         return;
       case 'speed': await this.runSpeedTest(); return;
       case 'refresh':
-        await app.reloadAll();
-        if (this.d.isShown()) this.d.showMessage(app.tr('content_refreshed'));
+        const failure = await app.reloadAll();
+        if (this.d.isShown()) this.d.showMessage(failure ?? app.tr('content_refreshed'));
         return;
       case 'terms': await this.openLegalUrl(QuovaTerms.termsUrl(app.settings.languageCode)); return;
       case 'privacy': await this.openLegalUrl(QuovaTerms.privacyUrl(app.settings.languageCode)); return;

@@ -164,6 +164,13 @@ describe('link tiles', () => {
     expect(h.reportManual.mock.calls.length + h.reloadAll.mock.calls.length).toBe(2);
   });
 
+  it('refresh shows the failure when the refresh failed', async () => {
+    const h = settingsHarness();
+    h.reloadAll.mockResolvedValue('Cannot reach server. Check internet or panel link.');
+    await h.actions.activateLink('refresh');
+    expect(h.messages).toEqual(['Cannot reach server. Check internet or panel link.']);
+  });
+
   it.each([
     ['terms', 'en', 'https://quova.example/site/terms'],
     ['privacy', 'de', 'https://quova.example/site/privacy'],

@@ -35,7 +35,7 @@ export function settingsHarness(options: { isTv?: boolean; savedProfiles?: numbe
     stored.push(next);
     return realUpdate(next);
   });
-  const reloadAll = vi.spyOn(provider, 'reloadAll').mockResolvedValue(undefined);
+  const reloadAll = vi.spyOn(provider, 'reloadAll').mockResolvedValue(null);
   const routes = {
     themes: vi.fn(async () => undefined),
     loginThemes: vi.fn(async () => undefined),
