@@ -15,6 +15,7 @@ import { type HostRoute, apiRoutes, findRoute } from './routes';
 import { sendAsset, sendIndex } from './static_files';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
+import { removeStaleTemps } from './stores/atomic_file';
 import { SupportDirStore } from './stores/support_dir_store';
 import { supportFileRoutes } from './support_file_routes';
 
@@ -68,6 +69,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     files,
   };
   const routes = [...(options.routes ?? apiRoutes), ...supportFileRoutes(files)];
+  for (const dir of [options.dataDir, files.dir]) await removeStaleTemps(dir);
   const channels = new HostChannels();
   registerPlatformChannels(channels, { stores, volume: options.volume ?? (await detectVolumeControl()), env: options.env });
   const mpv = registerMpvChannels(channels, { env: options.env });

@@ -1,5 +1,6 @@
 // The host's players: one mpv process each, driven only through the checked command set, with
 // their observed properties and file events passed on to the page.
+import { redactReportText } from '../../src/core/report_redaction';
 import { type Clock, type TimerHandle, systemClock } from '../../src/platform/clock';
 import { HEADLESS_PINNED, type MpvCommand, type MpvLogLevel, OBSERVED_PROPERTIES, checkCommand, checkProperty, isPlayableAddress, CommandRefused } from './mpv_commands';
 import { headerCommands } from './mpv_headers';
@@ -38,6 +39,8 @@ interface Player {
 
 export class MpvBridge {
   private readonly players = new Map<number, Player>();
+  /** Players whose process is still being started count against the limit too. */
+  private starting = 0;
   private nextId = 1;
   private readonly closedOwners = new Set<number>();
 
@@ -54,8 +57,14 @@ export class MpvBridge {
 
   /** Each player belongs to the connection that made it; only that one may drive it. */
   async create(options: CreateOptions, owner = 0): Promise<number> {
-    if (this.players.size >= MAX_PLAYERS) throw new CommandRefused('too many players');
-    const proc = await this.spawn({ headless: this.headless, title: options.title, bufferBytes: options.bufferBytes, hardwareDecoding: options.hardwareDecoding });
+    if (this.players.size + this.starting >= MAX_PLAYERS) throw new CommandRefused('too many players');
+    this.starting++;
+    let proc: MpvProcessHandle;
+    try {
+      proc = await this.spawn({ headless: this.headless, title: options.title, bufferBytes: options.bufferBytes, hardwareDecoding: options.hardwareDecoding });
+    } finally {
+      this.starting--;
+    }
     if (this.closedOwners.has(owner)) {
       await proc.kill();
       throw new CommandRefused('connection closed');
@@ -147,9 +156,10 @@ export class MpvBridge {
       case 'playback-restart':
         return sink({ kind: 'restart' });
       case 'end-file':
-        return sink({ kind: 'end', reason: text(event.reason), error: text(event.file_error) });
+        return sink({ kind: 'end', reason: text(event.reason), error: redactReportText(text(event.file_error)) });
       case 'log-message':
-        return sink({ kind: 'log', level: text(event.level), prefix: text(event.prefix), text: text(event.text).trimEnd() });
+        // mpv names the stream address in its messages, and stream addresses carry the password.
+        return sink({ kind: 'log', level: text(event.level), prefix: text(event.prefix), text: redactReportText(text(event.text).trimEnd()) });
       default:
         return;
     }

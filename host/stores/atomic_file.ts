@@ -16,6 +16,32 @@ export function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
   return next;
 }
 
+const TEMP_NAME = /\.(\d+)\.[0-9a-f]{8}\.tmp$/;
+
+function alive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the temp files of writes that a crash interrupted (their process is gone). */
+export async function removeStaleTemps(dir: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await fs.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = TEMP_NAME.exec(name)?.[1];
+    if (pid !== undefined && !alive(Number(pid))) await fs.rm(path.join(dir, name), { force: true });
+  }
+}
+
 /** Temp file, fsync, rename: a crash mid-write leaves the previous content in place. */
 export function writeFileAtomic(file: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
   return replaceAtomically(file, mode, (handle) => handle.writeFile(data));

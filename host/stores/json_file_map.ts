@@ -36,9 +36,8 @@ export class JsonFileMap<V> {
 
   private flush(): Promise<void> {
     return serialised(this.file, () => {
-      const obj: Record<string, V> = {};
-      for (const [k, v] of this.values!) obj[k] = v;
-      return writeFileAtomic(this.file, JSON.stringify({ version: 1, values: obj }));
+      // fromEntries defines each key as data, so "__proto__" is stored like any other key.
+      return writeFileAtomic(this.file, JSON.stringify({ version: 1, values: Object.fromEntries(this.values!) }));
     });
   }
 

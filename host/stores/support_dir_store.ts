@@ -12,7 +12,7 @@ export interface OpenedSupportFile {
 
 /** The application support directory: only the fixed file names, never a path from outside. */
 export class SupportDirStore implements SupportDirectory {
-  private readonly dir: string;
+  readonly dir: string;
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'support');

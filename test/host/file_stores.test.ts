@@ -27,6 +27,12 @@ describe('preferences file store', () => {
     expect(await new PrefsFileStore(tmp()).containsKey('s')).toBe(false);
   });
 
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])('stores the key "%s" like any other', async (key) => {
+    await new PrefsFileStore(tmp()).setString(key, 'kept');
+    const reread = new PrefsFileStore(tmp());
+    expect([await reread.getString(key), await reread.containsKey('other')]).toEqual(['kept', false]);
+  });
+
   it('keeps the last of many quick writes', async () => {
     const store = new PrefsFileStore(tmp());
     await Promise.all(Array.from({ length: 50 }, (_, i) => store.setInt('n', i)));

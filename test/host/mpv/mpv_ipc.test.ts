@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MpvBridge, POSITION_REPORT_MS, type BridgeEvent } from '../../../host/mpv/mpv_bridge';
+import { MAX_PLAYERS, MpvBridge, POSITION_REPORT_MS, type BridgeEvent } from '../../../host/mpv/mpv_bridge';
 import { CommandRefused } from '../../../host/mpv/mpv_commands';
 import { MpvCommandError } from '../../../host/mpv/mpv_ipc_client';
 import type { MpvSpawner } from '../../../host/mpv/mpv_process';
@@ -150,7 +150,7 @@ describe('the bridge over one fake process', () => {
     peer.emit({ event: 'start-file', playlist_entry_id: 1 });
     peer.emit({ event: 'property-change', id: 8, name: 'width', data: 320 });
     for (const t of [0.1, 0.2, 0.3]) peer.emit({ event: 'property-change', id: 6, name: 'time-pos', data: t });
-    peer.emit({ event: 'log-message', prefix: 'ffmpeg', level: 'error', text: 'http: 404\n' });
+    peer.emit({ event: 'log-message', prefix: 'ffmpeg', level: 'error', text: 'http: 404 for http://srv.example:8080/live/bob/s3cret/1.ts\n' });
     peer.emit({ event: 'end-file', reason: 'error', file_error: 'loading failed' });
     peer.emit({ event: 'seek' });
     await until(() => events.length >= 5);
@@ -158,7 +158,8 @@ describe('the bridge over one fake process', () => {
       { kind: 'start' },
       { kind: 'property', name: 'width', value: 320 },
       { kind: 'property', name: 'time-pos', value: 0.1 },
-      { kind: 'log', level: 'error', prefix: 'ffmpeg', text: 'http: 404' },
+      // the stream address carries the account's password: only its server reaches the page
+      { kind: 'log', level: 'error', prefix: 'ffmpeg', text: 'http: 404 for http://srv.example:8080/…' },
       { kind: 'end', reason: 'error', error: 'loading failed' },
     ]);
     clock.advance(POSITION_REPORT_MS - 1);
@@ -216,8 +217,16 @@ describe('the bridge over one fake process', () => {
     const b = bridge();
     const made: number[] = [];
     await expect((async () => { for (;;) made.push(await b.create(options)); })()).rejects.toThrow(CommandRefused);
-    expect(made.length).toBeGreaterThan(0);
+    expect(made.length).toBe(MAX_PLAYERS);
     await b.disposeAll();
     expect(killed).toBe(made.length);
+  });
+
+  it('counts processes that are still starting against the limit', async () => {
+    const b = bridge();
+    const results = await Promise.allSettled(Array.from({ length: 10 }, () => b.create(options)));
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(MAX_PLAYERS);
+    expect(b.count).toBe(MAX_PLAYERS);
+    await b.disposeAll();
   });
 });
