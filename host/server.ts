@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import type { PlatformStores } from '../src/platform/stores/stores';
 import { HostChannels } from './channels/host_channels';
+import { type HostLaunch, autostartLaunch } from './channels/autostart';
 import { registerPlatformChannels } from './channels/platform_channels';
 import { registerMpvChannels } from './mpv/mpv_channels';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
@@ -31,6 +32,8 @@ export interface HostOptions {
   env?: NodeJS.ProcessEnv;
   volume?: VolumeControl;
   routes?: HostRoute[];
+  /** How this host was started; without it the host writes no autostart entry. */
+  launch?: HostLaunch;
 }
 
 export interface RunningHost {
@@ -71,10 +74,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const routes = [...(options.routes ?? apiRoutes), ...supportFileRoutes(files)];
   for (const dir of [options.dataDir, files.dir]) await removeStaleTemps(dir);
   const channels = new HostChannels();
-  registerPlatformChannels(channels, { stores, volume: options.volume ?? (await detectVolumeControl()), env: options.env });
+  const env = options.env ?? process.env;
+  const guard = { token, port: 0 };
+  const { launch } = options;
+  registerPlatformChannels(channels, {
+    stores,
+    volume: options.volume ?? (await detectVolumeControl()),
+    env,
+    autostart: () => (launch ? autostartLaunch(launch, { dataDir: options.dataDir, port: guard.port, env }) : null),
+  });
   const mpv = registerMpvChannels(channels, { env: options.env });
 
-  const guard = { token, port: 0 };
   const server = http.createServer((req, res) => {
     void handle(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });

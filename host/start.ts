@@ -1,11 +1,14 @@
 // `npm start`: builds the page when it is missing or older than its sources, starts the sample
-// service (unless --no-samples) and the host, and prints the address to open.
+// service (unless --no-samples) and the host, and prints the address to open; with --open-page
+// (the autostart entry's start) it then opens that address full-screen.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SAMPLE_ACCOUNT } from '../tools/sample-service/accounts';
 import { DEFAULT_SAMPLE_PORT, startSampleService } from '../tools/sample-service/server';
+import { OPEN_PAGE_OPTION } from './channels/autostart';
 import { dataDir } from './data_dir';
+import { openPage, pageAddress } from './page_opener';
 import { DEFAULT_PORT, defaultDistDir, startHost } from './server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,11 +43,24 @@ async function main(): Promise<void> {
   const samples = args.includes('--no-samples')
     ? null
     : await startSampleService({ port: Number(process.env.QUOVA_SAMPLE_PORT) || DEFAULT_SAMPLE_PORT });
-  const host = await startHost({ dataDir: dataDir(), port: Number(process.env.QUOVA_PORT) || DEFAULT_PORT });
+  const host = await startHost({
+    dataDir: dataDir(),
+    port: Number(process.env.QUOVA_PORT) || DEFAULT_PORT,
+    // This very start again: the same Node with its loader options, script and options.
+    launch: {
+      command: [process.execPath, ...process.execArgv, process.argv[1]!, ...args],
+      cwd: process.cwd(),
+      env: samples ? { QUOVA_SAMPLE_PORT: String(samples.port) } : {},
+    },
+  });
   if (samples) {
     console.log(`Sample IPTV service: ${samples.url}  (user "${SAMPLE_ACCOUNT.username}", password "${SAMPLE_ACCOUNT.password}")`);
   }
-  console.log(`Quova TV is running. Open ${host.url}`);
+  const address = pageAddress(host);
+  console.log(`Quova TV is running. Open ${address}`);
+  if (args.includes(OPEN_PAGE_OPTION)) {
+    await openPage(address).catch((e: unknown) => console.error(`The page could not be opened: ${reason(e)}`));
+  }
   const stop = async () => {
     await host.close();
     await samples?.close();

@@ -1,10 +1,8 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { asRecord } from '../../src/platform/codec/standard_message_codec';
 import { PlatformException } from '../../src/platform/codec/standard_method_codec';
 import { FILES_CHANNEL, PREFS_CHANNEL, SECURE_CHANNEL, filesHandler, prefsHandler, secureHandler } from '../../src/platform/stores/store_channels';
 import type { PlatformStores } from '../../src/platform/stores/stores';
-import { setAutoStart } from './autostart';
+import { type AutostartLaunch, setAutoStart } from './autostart';
 import { deviceIdentity } from './device_identity';
 import type { HostChannels } from './host_channels';
 import { networkType } from './network_type';
@@ -12,19 +10,18 @@ import type { VolumeControl } from './volume_control';
 
 import { BOOT_CHANNEL, DEVICE_CHANNEL, VOLUME_CHANNEL } from '../../src/platform/host_channel_names';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** How an autostart entry starts the program again: the same Node, tsx and start script. */
-export function startCommand(): string[] {
-  return [process.execPath, path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repoRoot, 'host', 'start.ts')];
-}
-
 /** Linux has no battery or notification gates on starting at log-in. */
 const BOOT_STATUS = { batteryExempt: true, notificationsGranted: true, fullScreenIntentAllowed: true, manufacturerAutostartOpened: false };
 
 export function registerPlatformChannels(
   channels: HostChannels,
-  deps: { stores: PlatformStores; volume: VolumeControl; env?: NodeJS.ProcessEnv },
+  deps: {
+    stores: PlatformStores;
+    volume: VolumeControl;
+    env?: NodeJS.ProcessEnv;
+    /** What the autostart entry runs; null when this host cannot say how it was started. */
+    autostart?: () => AutostartLaunch | null;
+  },
 ): void {
   const env = deps.env ?? process.env;
   channels.setMethodHandler(DEVICE_CHANNEL, async (call) => {
@@ -55,7 +52,13 @@ export function registerPlatformChannels(
       case 'setAutoStartEnabled': {
         const enabled = asRecord(call.args)?.enabled;
         if (typeof enabled !== 'boolean') throw new PlatformException('bad_args', 'enabled');
-        await setAutoStart(enabled, startCommand(), env);
+        if (!enabled) {
+          await setAutoStart(null, env);
+          return null;
+        }
+        const launch = deps.autostart?.() ?? null;
+        if (!launch) throw new PlatformException('unavailable', 'This host was not started by its start script');
+        await setAutoStart(launch, env);
         return null;
       }
       case 'requestBootPermissions':

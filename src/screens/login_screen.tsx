@@ -69,7 +69,8 @@ function createFlow(addAccount: boolean, deps: { tr: Translator; navigator: Navi
     app: provider,
     storage: provider.storage,
     boot: BootPermissionService.instance,
-    isTelevisionDevice: () => TvLayout.isTelevisionDevice(),
+    // A desktop whose large screen made it pass for a TV gets no login item by itself.
+    isTelevisionDevice: () => TvLayout.isTelevisionDevice() && DeviceService.instance.hostSaysTv,
     clock: systemClock,
     addAccount,
     goToLiveTv: () => enterLiveTv(navigator, deps.entryId, addAccount),

@@ -73,6 +73,7 @@ export class DeviceService {
   private _androidId = '—';
   private _fingerprint = '—';
   private _isTv = false;
+  private _hostSaysTv = false;
   private _formFactor: DeviceFormFactor = DeviceFormFactor.mobile;
   private _screenWidthDp = 0;
   private _hasTouch = true;
@@ -100,6 +101,8 @@ export class DeviceService {
   get androidId(): string { return this._androidId; }
   get fingerprint(): string { return this._fingerprint; }
   get isTv(): boolean { return this._isTv; }
+  /** The host's own word that this is a TV, before any guess from the screen. */
+  get hostSaysTv(): boolean { return this._hostSaysTv; }
   get formFactor(): DeviceFormFactor { return this._formFactor; }
   get screenWidthDp(): number { return this._screenWidthDp; }
   get hasTouch(): boolean { return this._hasTouch; }
@@ -152,6 +155,7 @@ export class DeviceService {
     const deviceClass = textOf(reply.deviceClass);
     this._formFactor = deviceClass === 'tv' ? DeviceFormFactor.tv : deviceClass === 'tablet' ? DeviceFormFactor.tablet : DeviceFormFactor.mobile;
     this._isTv = reply.isTv === true || this._formFactor === DeviceFormFactor.tv;
+    this._hostSaysTv = this._isTv;
     this._hasTouch = reply.hasTouch !== false;
     this._screenWidthDp = lenientInt(reply.screenWidthDp);
     this._sdkInt = lenientInt(reply.sdkInt);

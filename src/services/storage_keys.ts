@@ -12,6 +12,8 @@ export const PrefKeys = {
   lastLiveSpecial: 'quova_last_live_special',
   sessionLoggedOut: 'quova_session_logged_out',
   autostartPromptDone: 'quova_autostart_prompt_done',
+  /** The user switched Auto-Start on in Settings on this machine. */
+  autostartChosen: 'quova_autostart_chosen',
   hiddenPrefix: 'quova_hidden_',
   hiddenDefault: 'quova_hidden_default',
   loginDraftUser: 'quova_login_draft_user',

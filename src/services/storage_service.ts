@@ -31,6 +31,8 @@ export interface StorageServiceOptions {
   /** Source of the PIN salt on first use. */
   deviceIds?: () => Promise<DeviceIds>;
   bootChannel?: MethodChannel;
+  /** Whether the host says this machine is a TV. */
+  hostIsTv?: () => Promise<boolean>;
   backgroundParse?: BackgroundCacheParser;
 }
 
@@ -38,6 +40,12 @@ async function deviceIdsFromDeviceService(): Promise<DeviceIds> {
   const device = DeviceService.instance;
   await device.ensureLoaded();
   return { androidId: device.androidId, fingerprint: device.fingerprint };
+}
+
+async function hostIsTvFromDeviceService(): Promise<boolean> {
+  const device = DeviceService.instance;
+  await device.ensureLoaded();
+  return device.hostSaysTv;
 }
 
 // Profile list changes read, change and write the whole list; one queue per encrypted store keeps
@@ -64,6 +72,7 @@ export class StorageService {
   private readonly clock: Clock;
   private readonly deviceIds: () => Promise<DeviceIds>;
   private readonly bootChannelOverride: MethodChannel | undefined;
+  private readonly hostIsTv: () => Promise<boolean>;
   private readonly cacheFile: ContentCacheFile;
 
   /** The stores are looked up on first use, so an instance can be made before they are installed. */
@@ -72,6 +81,7 @@ export class StorageService {
     this.clock = options.clock ?? systemClock;
     this.deviceIds = options.deviceIds ?? deviceIdsFromDeviceService;
     this.bootChannelOverride = options.bootChannel;
+    this.hostIsTv = options.hostIsTv ?? hostIsTvFromDeviceService;
     this.cacheFile = new ContentCacheFile({
       files: () => this.stores().files,
       prefs: () => this.prefs(),
@@ -251,11 +261,19 @@ export class StorageService {
   async syncAutoStartNative(enabled: boolean): Promise<void> {
     await this.prefs().setBool(PrefKeys.autoStart, enabled);
     try {
+      // The setting is on by default: off a TV that would put a login item on every desktop that
+      // opens the app once, so there the entry waits until the user switches Auto-Start on.
+      if (enabled && !(await this.prefs().getBool(PrefKeys.autostartChosen)) && !(await this.hostIsTv())) return;
       const channel = this.bootChannelOverride ?? new MethodChannel(BOOT_CHANNEL);
       await channel.invokeMethod('setAutoStartEnabled', { enabled });
     } catch {
       // the setting is kept either way; the host picks it up on its next start
     }
+  }
+
+  /** Set when the user switches Auto-Start on in Settings, cleared when they switch it off. */
+  async setAutoStartChosen(chosen: boolean): Promise<void> {
+    await this.prefs().setBool(PrefKeys.autostartChosen, chosen);
   }
 
   async wasAutostartPromptShown(): Promise<boolean> {

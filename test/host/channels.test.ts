@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -11,6 +11,7 @@ import { type SocketLike, SocketMessenger } from '../../src/platform/messenger/s
 import { hostStores } from '../../src/platform/stores/store_channels';
 import { installMessenger } from '../../src/platform/messenger/binary_messenger';
 import { WrongTypeError } from '../../src/platform/stores/stores';
+import { entryKey, execArgv } from '../helpers/desktop_entry';
 import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
@@ -25,11 +26,16 @@ afterEach(async () => {
 
 async function connect(env: NodeJS.ProcessEnv = {}): Promise<SocketMessenger> {
   host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, volume: new SoftwareVolume(5), env });
+  connectTo(host);
+  return messenger!;
+}
+
+function connectTo(host: RunningHost): MethodChannel {
   const url = `ws://127.0.0.1:${host.port}/channels?token=${host.token}`;
   const origin = `http://127.0.0.1:${host.port}`;
   messenger = new SocketMessenger(() => new WebSocket(url, { origin }) as unknown as SocketLike);
   installMessenger(messenger);
-  return messenger;
+  return new MethodChannel('com.zuriruz.quova_tv/boot');
 }
 
 describe('host channels over the socket', () => {
@@ -56,18 +62,38 @@ describe('host channels over the socket', () => {
     expect(m.connected).toBe(true);
   });
 
-  it('writes and removes the autostart entry and reports all boot permissions granted', async () => {
+  it('writes an autostart entry that starts this host again as it runs now, and removes it', async () => {
+    // Plain and awkward characters alike must reach the program unchanged.
+    const root = path.join(tmp(), 'my "tv" $HOME 100% \\ box');
+    const dataDir = path.join(root, 'data');
     const config = path.join(tmp(), 'config');
-    await connect({ XDG_CONFIG_HOME: config });
-    const boot = new MethodChannel('com.zuriruz.quova_tv/boot');
+    const env = { XDG_CONFIG_HOME: config, QUOVA_DEVICE_CLASS: 'tv', QUOVA_CFG_SIGNING_KEY: 'k`ey', QUOVA_PORT: '0', PATH: '/usr/bin' };
+    const launch = { command: ['/usr/bin/node', path.join(root, 'host', 'start.ts'), '--no-samples', '--open-page'], cwd: root, env: { QUOVA_SAMPLE_PORT: '9001' } };
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(5), env, launch });
+    const boot = connectTo(host);
     const entry = path.join(config, 'autostart', 'quova-tv.desktop');
     await boot.invokeMethod('setAutoStartEnabled', { enabled: true });
-    expect(readFileSync(entry, 'utf8')).toMatch(/^Exec=.*host\/start\.ts$/m);
+    const text = readFileSync(entry, 'utf8');
+    expect(execArgv(text)).toEqual([
+      'env', 'QUOVA_CFG_SIGNING_KEY=k`ey', 'QUOVA_DATA_DIR=' + dataDir, 'QUOVA_DEVICE_CLASS=tv', `QUOVA_PORT=${host.port}`, 'QUOVA_SAMPLE_PORT=9001',
+      '/usr/bin/node', path.join(root, 'host', 'start.ts'), '--no-samples', '--open-page',
+    ]);
+    expect(entryKey(text, 'Path')?.replace(/\\\\/g, '\\')).toBe(root);
+    // It carries keys of the configuration, so it is the user's alone.
+    expect(statSync(entry).mode & 0o777).toBe(0o600);
     await boot.invokeMethod('setAutoStartEnabled', { enabled: false });
     expect(existsSync(entry)).toBe(false);
     expect(asRecord(await boot.invokeMethod('getBootPermissionStatus'))).toEqual({
       batteryExempt: true, notificationsGranted: true, fullScreenIntentAllowed: true, manufacturerAutostartOpened: false,
     });
+  });
+
+  it('writes no entry when it cannot tell how it was started', async () => {
+    const config = path.join(tmp(), 'config');
+    await connect({ XDG_CONFIG_HOME: config });
+    const boot = new MethodChannel('com.zuriruz.quova_tv/boot');
+    await expect(boot.invokeMethod('setAutoStartEnabled', { enabled: true })).rejects.toThrow('not started by its start script');
+    expect(existsSync(path.join(config, 'autostart', 'quova-tv.desktop'))).toBe(false);
   });
 
   it('gives the page typed stores that keep the host rules', async () => {

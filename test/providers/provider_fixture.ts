@@ -40,10 +40,12 @@ export function setupProvider(options: {
   const stores = options.stores ?? memoryStores();
   const clock = options.clock ?? new FakeClock(START_MS);
   const bootChannel = new MethodChannel(BOOT_CHANNEL, standardMethodCodec, new LocalMessenger());
-  const storage = new StorageService(stores, { clock, bootChannel, deviceIds: async () => ({ androidId: 'a1b2', fingerprint: 'FP01' }) });
+  const device = { isTv: false, totalRamMb: 0, ...options.device };
+  const storage = new StorageService(stores, {
+    clock, bootChannel, deviceIds: async () => ({ androidId: 'a1b2', fingerprint: 'FP01' }), hostIsTv: async () => device.isTv,
+  });
   const calls: HookCall[] = [];
   const record = (hook: string) => (value: unknown) => { calls.push([hook, value]); };
-  const device = { isTv: false, totalRamMb: 0, ...options.device };
   const provider = new IptvProvider({
     storage,
     clock,

@@ -162,6 +162,9 @@ describe('late TV detection', () => {
     d.reconcileFromContext({ width: 400, height: 800, devicePixelRatio: 3 });
     expect(d.isTv).toBe(true);
     expect([PerfMode.light, PerfMode.ultra, PerfMode.fastMobileSplash]).toEqual([true, true, false]);
+    // The host's own word stays: auto-start treats such a desktop as what the host says it is.
+    expect(d.hostSaysTv).toBe(false);
+    expect((await loadDevice({ deviceClass: 'tv' })).hostSaysTv).toBe(true);
   });
 });
 

@@ -327,13 +327,31 @@ describe('settings and auto-start', () => {
   });
 
   it.each([
+    // host device class, switched on in Settings, setting → what the host is told
+    ['a TV, by default', true, false, true, [true]],
+    ['a TV, switched off', true, false, false, [false]],
+    ['not a TV, by default', false, false, true, []],
+    ['not a TV, switched on in Settings', false, true, true, [true]],
+    ['not a TV, switched off', false, false, false, [false]],
+  ])('tells the host to start at boot on %s: %j', async (_name, tv, chosen, autoStart, told) => {
+    const { messenger, calls } = bootHost(() => null);
+    installMessenger(messenger);
+    const s = setup();
+    const service = new StorageService(s.stores, { hostIsTv: async () => tv });
+    if (chosen) await service.setAutoStartChosen(true);
+    await service.saveSettings(new AppSettings({ autoStart }));
+    expect(calls.map((c) => (c.args as Map<string, CodecValue>).get('enabled'))).toEqual(told);
+    expect(await s.stores.prefs.getBool('quova_autostart')).toBe(autoStart);
+  });
+
+  it.each([
     ['the host reports an error', () => { installMessenger(bootHost(() => { throw new PlatformException('denied', 'no'); }).messenger); }],
     ['no host answers', () => { installMessenger(new LocalMessenger()); }],
     ['no messenger is installed', () => {}],
   ])('ignores the auto-start message failing when %s', async (_name, arrange) => {
     arrange();
     const s = setup();
-    await new StorageService(s.stores).saveSettings(new AppSettings());
+    await new StorageService(s.stores, { hostIsTv: async () => true }).saveSettings(new AppSettings());
     expect(await s.stores.prefs.getBool('quova_autostart')).toBe(true);
   });
 

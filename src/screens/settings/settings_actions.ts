@@ -15,6 +15,7 @@ export interface SettingsApp {
   readonly folders: readonly UserFolder[];
   readonly credentials: unknown;
   readonly isRefreshing: boolean;
+  readonly storage: { setAutoStartChosen(chosen: boolean): Promise<void> };
   updateSettings(next: AppSettings): Promise<void>;
   /** The failure's message, or null when the content was refreshed. */
   reloadAll(): Promise<string | null>;
@@ -78,6 +79,8 @@ export class SettingsActions {
       return;
     }
     const next = settingsWithToggled(app.settings, id as ToggleTileId);
+    // Before the store, whose sync with the host reads the choice.
+    if (id === 'autostart') await app.storage.setAutoStartChosen(next.autoStart);
     await app.updateSettings(next);
     if (id === 'autostart') {
       if (next.autoStart) await this.d.boot.requestAll();

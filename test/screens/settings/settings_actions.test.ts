@@ -70,9 +70,12 @@ describe('toggle tiles', () => {
     expect(h.provider.settings.autoStart).toBe(false);
     expect(h.boot.setAutoStartNative.mock.calls).toEqual([[false]]);
     expect(h.boot.requestAll).not.toHaveBeenCalled();
+    expect(await h.stores.prefs.getBool('quova_autostart_chosen')).toBe(false);
     await h.actions.toggle('autostart');
     expect(h.provider.settings.autoStart).toBe(true);
     expect(h.boot.requestAll).toHaveBeenCalledTimes(1);
+    // Switched on by the user: off a TV too the host is now told at every start and save.
+    expect(await h.stores.prefs.getBool('quova_autostart_chosen')).toBe(true);
   });
 
   it('an id that is no toggle stores nothing', async () => {

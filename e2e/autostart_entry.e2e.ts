@@ -1,0 +1,112 @@
+// The autostart entry as a session runs it after a reboot: `npm start` on a TV writes it (through
+// the boot channel, as the app does at its start), and its command alone brings back the same host
+// and asks the browser to open the page.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { autostartFile } from '../host/channels/autostart';
+import { asRecord } from '../src/platform/codec/standard_message_codec';
+import { installMessenger } from '../src/platform/messenger/binary_messenger';
+import { MethodChannel } from '../src/platform/messenger/method_channel';
+import { type SocketLike, SocketMessenger } from '../src/platform/messenger/socket_messenger';
+import { hostStores } from '../src/platform/stores/store_channels';
+import { HOST_TOKEN_META } from '../src/platform/host_token';
+import { entryKey, execArgv } from '../test/helpers/desktop_entry';
+
+const root = path.resolve(import.meta.dirname, '..');
+const work = mkdtempSync(path.join(os.tmpdir(), 'quova-autostart-'));
+const children: ChildProcess[] = [];
+let messenger: SocketMessenger | null = null;
+
+afterAll(() => {
+  messenger?.close();
+  installMessenger(null);
+  for (const child of children) stop(child);
+  rmSync(work, { recursive: true, force: true });
+});
+
+function stop(child: ChildProcess): void {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs a command in its own process group and resolves with the address it prints. */
+function startAndReadAddress(file: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(file, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const grab = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Quova TV is running\. Open (\S+)/.exec(out);
+      if (m) resolve({ child, url: m[1]! });
+    };
+    child.stdout!.on('data', grab);
+    child.stderr!.on('data', grab);
+    child.once('exit', (code) => reject(new Error(`exited with ${code} before answering:\n${out}`)));
+  });
+}
+
+/** The page's host token and a channel connection, as the served page gets them. */
+async function connectPage(url: string): Promise<void> {
+  const html = await (await fetch(url)).text();
+  const token = new RegExp(`name="${HOST_TOKEN_META}" content="([^"]+)"`).exec(html)?.[1];
+  expect(token).toBeTruthy();
+  messenger?.close();
+  const { host } = new URL(url);
+  messenger = new SocketMessenger(() => new WebSocket(`ws://${host}/channels?token=${token}`, { origin: `http://${host}` }) as unknown as SocketLike);
+  installMessenger(messenger);
+}
+
+describe('autostart entry', () => {
+  it('starts the same host again and opens its page in the browser', async () => {
+    const dataDir = path.join(work, 'data');
+    const port = await freePort();
+    const env = { ...process.env, QUOVA_DATA_DIR: dataDir, QUOVA_PORT: String(port), QUOVA_DEVICE_CLASS: 'tv' };
+    const first = await startAndReadAddress('npm', ['start', '--', '--no-samples'], { cwd: root, env });
+    await connectPage(first.url);
+    await hostStores().prefs.setString('quova_probe', 'first run');
+    await new MethodChannel('com.zuriruz.quova_tv/boot').invokeMethod('setAutoStartEnabled', { enabled: true });
+    const entry = readFileSync(autostartFile(), 'utf8');
+    messenger?.close();
+    stop(first.child);
+    await new Promise((resolve) => first.child.once('exit', resolve));
+
+    // The session's launcher: only the entry's command and folder, and a stand-in browser.
+    const record = path.join(work, 'browser-args.txt');
+    const standIn = path.join(work, 'chromium');
+    writeFileSync(standIn, `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\n`);
+    chmodSync(standIn, 0o755);
+    const session = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME, PATH: `${work}:/usr/bin:/bin` };
+    const [program, ...args] = execArgv(entry);
+    const again = await startAndReadAddress(program!, args, { cwd: entryKey(entry, 'Path')!, env: session });
+
+    expect(new URL(again.url).port).toBe(String(port));
+    await expect.poll(() => existsSync(record), { timeout: 20000 }).toBe(true);
+    expect(readFileSync(record, 'utf8').split('\n')).toEqual(expect.arrayContaining([`--app=${again.url}`, '--start-fullscreen']));
+    await connectPage(again.url);
+    expect(await hostStores().prefs.getString('quova_probe')).toBe('first run');
+    const identity = await new MethodChannel('com.zuriruz.quova_tv/device').invokeMethod('getDeviceIdentity');
+    expect(asRecord(identity)).toMatchObject({ deviceClass: 'tv' });
+    // Started without the sample service, it comes back without it.
+    expect(args).toContain('--no-samples');
+  });
+});
