@@ -1,31 +1,45 @@
 // Opens a web address in the user's browser for the page: http and https only, started as a fixed
 // program with the address as its one argument, never through a shell.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Clock, systemClock } from '../src/platform/clock';
 import { OPEN_EXTERNAL_PATH } from '../src/platform/open_external';
 import type { HostRoute } from './routes';
 
 const MAX_REQUEST_BYTES = 16 * 1024;
 const OPENER = 'xdg-open';
 
-/** Starts the system's opener; false when there is none. */
+/** Opens the address with the system's opener; false when it did not. */
 export type ExternalOpener = (url: string) => Promise<boolean>;
 
-/** A fixed program given the address as its one argument. */
-export const commandOpener = (program: string): ExternalOpener => (url) =>
+/** How long an opener may keep running before it counts as the browser itself, window open. */
+export const STILL_RUNNING_MS = 4000;
+
+/**
+ * A fixed program given the address as its one argument. xdg-open exits once the desktop's browser
+ * has the address, 0 when it does; an opener that runs on is the browser in the foreground.
+ */
+export const commandOpener = (program: string, clock: Clock = systemClock, stillRunningMs = STILL_RUNNING_MS): ExternalOpener => (url) =>
   new Promise((resolve) => {
-    let child;
+    let child: ChildProcess;
     try {
       child = spawn(program, [url], { shell: false, detached: true, stdio: 'ignore' });
     } catch {
       resolve(false);
       return;
     }
-    child.once('error', () => resolve(false));
-    child.once('spawn', () => {
+    const timer = clock.setTimeout(() => {
       // The browser outlives the host.
       child.unref();
       resolve(true);
+    }, stillRunningMs);
+    child.once('error', () => {
+      timer.cancel();
+      resolve(false);
+    });
+    child.once('exit', (code) => {
+      timer.cancel();
+      resolve(code === 0);
     });
   });
 
@@ -72,7 +86,7 @@ export async function handleOpenExternal(req: IncomingMessage, res: ServerRespon
   }
   const url = externalAddress(typeof json === 'object' && json !== null ? (json as Record<string, unknown>).url : undefined);
   if (url === null) return answer(res, 400, 'Only http and https addresses');
-  if (!(await opener(url))) return answer(res, 503, 'No opener');
+  if (!(await opener(url))) return answer(res, 503, 'The address could not be opened');
   answer(res, 204);
 }
 

@@ -1,8 +1,11 @@
+import { writeFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { type ExternalOpener, commandOpener, openExternalRoute } from '../../host/open_external';
 import { type RunningHost, startHost } from '../../host/server';
+import { systemClock } from '../../src/platform/clock';
 import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
@@ -67,10 +70,23 @@ describe('open-external route', () => {
 });
 
 describe('command opener', () => {
+  const script = (name: string, body: string) => {
+    const file = path.join(tmp(), name);
+    writeFileSync(file, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+    return file;
+  };
+
   it.each([
-    ['a program that exists', 'true', true],
-    ['a missing program', '/nonexistent/quova-opener', false],
-  ])('with %s answers %s', async (_name, program, started) => {
-    expect(await commandOpener(program)('https://quova.example/$(touch x);ls')).toBe(started);
+    ['an opener that exits 0', () => 'true', true],
+    ['an opener that fails, as xdg-open does with no browser', () => script('fails', 'exit 3'), false],
+    ['a missing program', () => '/nonexistent/quova-opener', false],
+    ['a browser that stays in the foreground', () => script('browser', 'sleep 5'), true],
+  ])('with %s answers %s', async (_name, program, opened) => {
+    expect(await commandOpener(program(), systemClock, 200)('https://quova.example/$(touch x);ls')).toBe(opened);
+  });
+
+  it('tells the page the address could not be opened when the opener fails', async () => {
+    const { port, guarded } = await hostWith(commandOpener(script('fails', 'exit 1')));
+    expect(await post(port, guarded, JSON.stringify({ url: 'https://quova.example/' }))).toBe(503);
   });
 });
