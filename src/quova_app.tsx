@@ -22,6 +22,7 @@ import { NavigatorView } from './widgets/navigation/navigator_view';
 import { OrientationBinder } from './widgets/orientation_binder';
 import { installRootKeyBindings } from './widgets/root_key_bindings';
 import { VolumeOverlay } from './widgets/volume_overlay';
+import { useTvScreen } from './widgets/use_tv_screen';
 import { VolumeServiceContext } from './widgets/volume_service_context';
 
 export const APP_TITLE = 'QUOVA Player';
@@ -62,6 +63,8 @@ export function QuovaAppRoot({ shell }: { shell: QuovaAppShell }) {
   const [preset, languageCode] = useIptvProvider((p): AppLook => [p.themePreset, p.settings.languageCode], sameLook);
   const autoRotate = useIptvProvider((p) => p.settings.autoRotate);
   const closed = useNotifierSelection(shell.exit, (e) => e.closed);
+  // Sets the TV layout's root zoom before the first screen is laid out.
+  useTvScreen();
   const theme = QuovaTheme.themeFor(preset);
   const direction = L10n.isRtl(languageCode) ? 'rtl' : 'ltr';
   const light = PerfMode.light;

@@ -160,7 +160,7 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
     );
   } else if (layout.kind === 'horizontalTv') {
     content = (
-      <div style={{ display: 'flex', alignItems: 'center', gap: sc(20), minHeight: `calc(100vh - ${2 * p + bottom}px)` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: sc(20), minHeight: screen.height - 2 * p - bottom }}>
         <div style={{ flex: 42, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <AnimatedQuovaLogo size={sc(64)} />
           <div style={{ height: sc(14) }} />
@@ -173,7 +173,7 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
     );
   } else {
     content = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: layout.tv ? 'flex-start' : 'center', minHeight: layout.tv ? `calc(100vh - ${2 * p + bottom}px)` : undefined }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: layout.tv ? 'flex-start' : 'center', minHeight: layout.tv ? screen.height - 2 * p - bottom : undefined }}>
         <div style={{ width: '100%', maxWidth: layout.formWidth ?? undefined, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <div style={{ alignSelf: 'center' }}>
             <AnimatedQuovaLogo size={layout.tv ? sc(56) : sc(52, 48)} />

@@ -15,6 +15,7 @@ import { focusedElement, returnFocusTo } from '../widgets/navigation/focus_retur
 import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view';
 import { TvFocusable } from '../widgets/tv_focusable';
 import { useQuovaTheme } from '../widgets/use_quova_theme';
+import { useTvScreen } from '../widgets/use_tv_screen';
 import { useTranslator } from '../widgets/use_translator';
 import { categoryRows, contentFace, episodeRequest } from './content_browse_model';
 import { BrowseContent, BrowseScreenFrame, CategorySidebar, VirtualGrid } from './content_browse_view';
@@ -145,6 +146,7 @@ function EpisodeSheet({ series, seasons, onChoose }: { series: SeriesItem; seaso
   const entry = useNavEntry();
   const rows = episodeRows(seasons);
   const firstEpisode = rows.findIndex((r) => r.kind === 'episode');
+  const screen = useTvScreen();
   const [heightVh, setHeightVh] = useState(SHEET_OPEN_VH);
   const drag = useRef<{ y: number; vh: number } | null>(null);
   // Pulled by its top part: opens at 60% of the screen, up to 90%, never the full screen.
@@ -167,7 +169,7 @@ function EpisodeSheet({ series, seasons, onChoose }: { series: SeriesItem; seaso
     <div
       data-testid="episode-sheet"
       style={{
-        width: '100%', height: `${heightVh}vh`, display: 'flex', flexDirection: 'column', boxSizing: 'border-box', paddingTop: 12,
+        width: '100%', height: (screen.height * heightVh) / 100, display: 'flex', flexDirection: 'column', boxSizing: 'border-box', paddingTop: 12,
         background: argbToCss(preset.surface), borderRadius: '20px 20px 0 0', color: argbToCss(preset.textPrimary),
       }}
     >

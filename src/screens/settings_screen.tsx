@@ -24,6 +24,7 @@ import { useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { elementScrollController } from '../widgets/element_scroll_controller';
 import { TV_SCROLL_ANIMATION_MS } from '../core/layout/tv_scroll_to_index';
+import { logicalRect } from '../platform/root_zoom';
 import { SettingsActions } from './settings/settings_actions';
 import {
   SEGMENTS, SETTINGS_FOOTER, SETTINGS_GROUPS, type SegmentTileId, type SettingsFacts, type SettingsTile, TOGGLE_FIELDS, type ToggleTileId,
@@ -114,7 +115,7 @@ export function SettingsScreen({ clock = systemClock }: { clock?: Clock }) {
       const list = listRef.current;
       const tile = tileElements.current.get(id);
       if (!shown.current || !list || !tile) return;
-      const top = tile.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      const top = logicalRect(tile).top - logicalRect(list).top + list.scrollTop;
       const controller = elementScrollController(list);
       const target = alignedScrollOffset(top, tile.offsetHeight, list.clientHeight, controller.maxScrollExtent);
       if (PerfMode.light) controller.jumpTo(target);

@@ -4,6 +4,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { L10n } from '../core/l10n/l10n';
 import type { Lang } from '../core/l10n/languages';
 import { argbToCss } from '../core/theme/argb_color';
+import { toLogical } from '../platform/root_zoom';
 import { useIptvProvider, useIptvProviderInstance } from '../providers/use_provider';
 import { MaterialIcon } from './material_icon';
 import type { NavigationStack } from './navigation/navigation_stack';
@@ -66,7 +67,7 @@ export function LanguagePicker() {
       e.currentTarget.setPointerCapture?.(e.pointerId);
     },
     onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-      if (drag.current) setHeight(draggedSheetHeight(drag.current.from, e.clientY - drag.current.y, window.innerHeight));
+      if (drag.current) setHeight(draggedSheetHeight(drag.current.from, toLogical(e.clientY - drag.current.y), toLogical(window.innerHeight)));
     },
     onPointerUp: () => {
       drag.current = null;

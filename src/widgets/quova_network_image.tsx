@@ -7,6 +7,7 @@
 import { type ReactNode, useState } from 'react';
 import { PerfMode } from '../core/perf_mode';
 import { DecodedImageCache } from '../platform/decoded_image_cache';
+import { rootZoom } from '../platform/root_zoom';
 import { decodePixels, decodedBytes, isUnsupportedImageUrl } from './network_image_rules';
 
 export const IMAGE_FADE_MS = 200;
@@ -26,7 +27,7 @@ export const UNSUPPORTED_IMAGE = 'unsupported';
 export const networkImageMemory = new DecodedImageCache<HTMLImageElement>();
 
 function pixelRatio(): number {
-  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return typeof window === 'undefined' ? 1 : (window.devicePixelRatio || 1) * rootZoom();
 }
 
 type LoadState = { phase: 'loading' } | { phase: 'shown'; fromMemory: boolean } | { phase: 'failed'; error: unknown };

@@ -27,10 +27,11 @@ const DIALOG_COLOR = 0xff141824;
 export const PANEL_DRAFT_DELAY_MS = 350;
 
 function DialogBox({ title, bold, children, onOutside }: { title: string; bold: boolean; children: ReactNode; onOutside?: () => void }) {
+  const screen = useTvScreen();
   return (
     <>
       <div style={{ position: 'absolute', inset: 0 }} onClick={onOutside} />
-      <div role="dialog" aria-label={title} style={{ position: 'relative', width: 'min(440px, calc(100vw - 48px))', maxHeight: 'calc(100vh - 48px)', overflowY: 'auto', boxSizing: 'border-box', padding: 24, borderRadius: 20, background: argbToCss(DIALOG_COLOR), color: '#fff' }}>
+      <div role="dialog" aria-label={title} style={{ position: 'relative', width: Math.min(440, screen.width - 48), maxHeight: screen.height - 48, overflowY: 'auto', boxSizing: 'border-box', padding: 24, borderRadius: 20, background: argbToCss(DIALOG_COLOR), color: '#fff' }}>
         <div style={{ fontSize: 20, fontWeight: bold ? 700 : 500, marginBottom: 16 }}>{title}</div>
         {children}
       </div>

@@ -1,5 +1,7 @@
-// The laid-out size of an element, re-read when it changes; 0 × 0 before layout and on the server.
+// The laid-out size of an element in logical pixels, re-read when it changes; 0 × 0 before layout
+// and on the server.
 import { type RefObject, useLayoutEffect, useState } from 'react';
+import { logicalRect } from '../platform/root_zoom';
 
 export interface ElementSize {
   readonly width: number;
@@ -14,7 +16,7 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
     const el = ref.current;
     if (!el) return;
     const read = () => {
-      const { width, height } = el.getBoundingClientRect();
+      const { width, height } = logicalRect(el);
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
     read();

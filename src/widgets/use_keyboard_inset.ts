@@ -1,6 +1,7 @@
 // The height the on-screen keyboard covers at the bottom of the page, so a form can keep its
 // fields above it. The browser tells it through the visual viewport; 0 where it cannot.
 import { useSyncExternalStore } from 'react';
+import { toLogical } from '../platform/root_zoom';
 
 /** What the layout viewport holds beyond the visible one, at the bottom. */
 export function keyboardInset(layoutHeight: number, visibleHeight: number, visibleTop: number): number {
@@ -9,7 +10,7 @@ export function keyboardInset(layoutHeight: number, visibleHeight: number, visib
 
 function read(): number {
   const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
-  return vv ? keyboardInset(window.innerHeight, vv.height, vv.offsetTop) : 0;
+  return vv ? toLogical(keyboardInset(window.innerHeight, vv.height, vv.offsetTop)) : 0;
 }
 
 function subscribe(listener: () => void): () => void {

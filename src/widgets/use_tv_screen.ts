@@ -1,16 +1,26 @@
-// The page's logical size and pixel ratio as `TvLayout` reads them, re-read on resize.
+// The page's logical size and pixel ratio as `TvLayout` reads them, re-read on resize. Reading it
+// also sets the root zoom that makes a TV layout's CSS pixel a logical pixel.
 import { useSyncExternalStore } from 'react';
+import { logicalScreen } from '../core/layout/logical_screen';
 import type { TvScreen } from '../core/layout/tv_layout';
+import { applyRootZoom } from '../platform/root_zoom';
 
 // Browsers give no script access to the system paddings (CSS env() only), so they count as 0.
 let cached: TvScreen | null = null;
+let cachedWindow: TvScreen | null = null;
 
-function read(): TvScreen {
+/** The current logical screen; the device profile is read afresh, as a late TV detection changes it. */
+export function readTvScreen(): TvScreen {
   const width = window.innerWidth;
   const height = window.innerHeight;
   const devicePixelRatio = window.devicePixelRatio || 1;
-  if (!cached || cached.width !== width || cached.height !== height || cached.devicePixelRatio !== devicePixelRatio) {
-    cached = { width, height, devicePixelRatio };
+  if (!cachedWindow || cachedWindow.width !== width || cachedWindow.height !== height || cachedWindow.devicePixelRatio !== devicePixelRatio) {
+    cachedWindow = { width, height, devicePixelRatio };
+  }
+  const { zoom, screen } = logicalScreen(cachedWindow);
+  applyRootZoom(zoom);
+  if (!cached || cached.width !== screen.width || cached.height !== screen.height || cached.devicePixelRatio !== screen.devicePixelRatio) {
+    cached = screen;
   }
   return cached;
 }
@@ -23,5 +33,5 @@ function subscribe(listener: () => void): () => void {
 const SERVER_SCREEN: TvScreen = { width: 1920, height: 1080, devicePixelRatio: 1 };
 
 export function useTvScreen(): TvScreen {
-  return useSyncExternalStore(subscribe, read, () => SERVER_SCREEN);
+  return useSyncExternalStore(subscribe, readTvScreen, () => SERVER_SCREEN);
 }

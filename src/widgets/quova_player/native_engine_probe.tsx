@@ -1,6 +1,7 @@
 // A page hook for browser tests: one native engine shown in a fixed box, with a log of what it
 // reported. Installed only when the page is opened with #native-engine-probe.
 import { createRoot } from 'react-dom/client';
+import { logicalRect } from '../../platform/root_zoom';
 import { NativeEngine } from './native_engine';
 
 export interface NativeEngineProbe {
@@ -47,7 +48,7 @@ export function installNativeEngineProbe(target: object): void {
       const frame = box.querySelector('[data-role="native-picture-frame"]');
       const outer = box.querySelector('[data-role="native-picture"]');
       if (!frame || !outer) return null;
-      return { box: outer.getBoundingClientRect().height, picture: frame.getBoundingClientRect().height };
+      return { box: logicalRect(outer).height, picture: logicalRect(frame).height };
     },
     dispose: () => engine.dispose(),
   };
