@@ -94,13 +94,15 @@ export function QuovaAppRoot({ shell }: { shell: QuovaAppShell }) {
           <FloatingMessagesContext.Provider value={shell.messages}>
             {closed ? <div data-testid="app-closed" style={{ position: 'absolute', inset: 0, background: '#000' }} /> : <NavigatorView stack={shell.navigation} />}
           </FloatingMessagesContext.Provider>
-          {/* A zero-size slot: should the bar fail, its black box covers nothing. */}
+          {/* A zero-size slot: should an overlay fail, its black box covers nothing. */}
           <div style={{ position: 'absolute', width: 0, height: 0 }}>
             <ErrorBox>
               <VolumeOverlay />
             </ErrorBox>
+            <ErrorBox>
+              <FloatingMessageView messages={shell.messages} />
+            </ErrorBox>
           </div>
-          <FloatingMessageView messages={shell.messages} />
         </div>
       </OrientationBinder>
     </VolumeServiceContext.Provider>

@@ -5,6 +5,7 @@ import '../widgets/animations/keyframes.css';
 import { type ReactNode, useRef, useState } from 'react';
 import type { ArgbColor } from '../core/theme/argb_color';
 import { argbToCss, withOpacity } from '../core/theme/argb_color';
+import { ErrorBox, GuardedSlot } from '../widgets/error_box';
 import { GradientBackground } from '../widgets/gradient_background';
 import { useNavigator } from '../widgets/navigation/navigator_view';
 import { TvFocusable } from '../widgets/tv_focusable';
@@ -27,8 +28,10 @@ export function BrowseScreenFrame({ testId, title, trailing, sidebar, children }
             {trailing}
           </div>
           <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-            {sidebar}
-            <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>{children}</div>
+            <ErrorBox space={{ width: CATEGORY_SIDEBAR_WIDTH + 16, marginBottom: 16 }}>{sidebar}</ErrorBox>
+            <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+              <ErrorBox>{children}</ErrorBox>
+            </div>
           </div>
         </div>
       </GradientBackground>
@@ -46,6 +49,9 @@ export interface CategorySidebarProps {
   selectedFillOpacity: number;
 }
 
+const CATEGORY_SIDEBAR_WIDTH = 220;
+const CATEGORY_ROW_HEIGHT = 48;
+
 export function CategorySidebar({ rows, selectedId, onChoose, selectedColor, selectedBorder, selectedFillOpacity }: CategorySidebarProps) {
   const preset = useQuovaTheme();
   const t = useTranslator();
@@ -53,7 +59,7 @@ export function CategorySidebar({ rows, selectedId, onChoose, selectedColor, sel
     <nav
       data-testid="category-sidebar"
       style={{
-        width: 220, flexShrink: 0, margin: '0 0 16px 16px', display: 'flex', flexDirection: 'column', boxSizing: 'border-box',
+        width: CATEGORY_SIDEBAR_WIDTH, flexShrink: 0, margin: '0 0 16px 16px', display: 'flex', flexDirection: 'column', boxSizing: 'border-box',
         background: argbToCss(withOpacity(preset.surface, 0.9)), border: `1px solid ${argbToCss(preset.cardBorder)}`, borderRadius: 16,
       }}
     >
@@ -63,31 +69,33 @@ export function CategorySidebar({ rows, selectedId, onChoose, selectedColor, sel
           const selected = row.id === selectedId;
           return (
             <div key={row.id ?? ''} style={{ marginBottom: 4 }}>
-              <TvFocusable
-                radius={10}
-                enabled
-                // A remote starts on the category in force.
-                autofocus={selected}
-                selected={selected}
-                focusColor={selected ? selectedBorder : undefined}
-                onSelect={() => onChoose(row.id)}
-                style={{
-                  minHeight: 48, boxSizing: 'border-box', padding: '11px 12px', display: 'flex', alignItems: 'center',
-                  background: selected ? argbToCss(withOpacity(selectedColor, selectedFillOpacity)) : 'transparent',
-                  boxShadow: selected ? `inset 0 0 0 1.5px ${argbToCss(selectedBorder)}` : undefined,
-                }}
-              >
-                <span
-                  data-name={`category-${row.id ?? 'all'}`}
-                  data-selected={selected}
+              <ErrorBox space={{ height: CATEGORY_ROW_HEIGHT }}>
+                <TvFocusable
+                  radius={10}
+                  enabled
+                  // A remote starts on the category in force.
+                  autofocus={selected}
+                  selected={selected}
+                  focusColor={selected ? selectedBorder : undefined}
+                  onSelect={() => onChoose(row.id)}
                   style={{
-                    fontSize: 12, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical',
-                    color: selected ? '#fff' : argbToCss(preset.textSecondary), fontWeight: selected ? 700 : 500,
+                    minHeight: CATEGORY_ROW_HEIGHT, boxSizing: 'border-box', padding: '11px 12px', display: 'flex', alignItems: 'center',
+                    background: selected ? argbToCss(withOpacity(selectedColor, selectedFillOpacity)) : 'transparent',
+                    boxShadow: selected ? `inset 0 0 0 1.5px ${argbToCss(selectedBorder)}` : undefined,
                   }}
                 >
-                  {row.name}
-                </span>
-              </TvFocusable>
+                  <span
+                    data-name={`category-${row.id ?? 'all'}`}
+                    data-selected={selected}
+                    style={{
+                      fontSize: 12, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical',
+                      color: selected ? '#fff' : argbToCss(preset.textSecondary), fontWeight: selected ? 700 : 500,
+                    }}
+                  >
+                    {row.name}
+                  </span>
+                </TvFocusable>
+              </ErrorBox>
             </div>
           );
         })}
@@ -139,7 +147,7 @@ export function VirtualGrid<T>({ items, keyOf, renderCell, maxCellWidth, gap, ce
       if (item === undefined) break;
       cells.push(
         <div key={keyOf(item)} style={{ position: 'absolute', top: row * g.rowHeight, left: col * (g.cellWidth + gap), width: g.cellWidth, height: g.rowHeight - gap }}>
-          {renderCell(item, index)}
+          <GuardedSlot build={() => renderCell(item, index)} />
         </div>,
       );
     }

@@ -12,6 +12,7 @@ import { useIptvProvider, useIptvProviderInstance } from '../providers/use_provi
 import { AdaptivePlaybackService } from '../services/adaptive_playback_service';
 import { DeviceService } from '../services/device_service';
 import { OrientationService } from '../services/orientation_service';
+import { ErrorBox } from '../widgets/error_box';
 import { FloatingMessagesContext } from '../widgets/floating_message_view';
 import type { FloatingMessages } from '../widgets/floating_messages';
 import { LiveChannelListPane } from '../widgets/live_tv/live_channel_list_pane';
@@ -343,19 +344,21 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
             <div style={fill}>
               {selected && (
                 <div data-testid="live-player" style={{ ...fill, background: '#000' }}>
-                  <QuovaPlayer
-                    stateRef={refs.player}
-                    urls={model.urls.urlsFor(selected)}
-                    title={selected.name}
-                    embedded={!isFs}
-                    controller={null}
-                    startPositionMs={0}
-                    onStatus={onStatus}
-                    compactLoading
-                    pipConfig={livePipConfig(pipMode, tvDevice)}
-                    alternateUrls={alternateUrlsFor(provider, selected)}
-                    isLive
-                  />
+                  <ErrorBox>
+                    <QuovaPlayer
+                      stateRef={refs.player}
+                      urls={model.urls.urlsFor(selected)}
+                      title={selected.name}
+                      embedded={!isFs}
+                      controller={null}
+                      startPositionMs={0}
+                      onStatus={onStatus}
+                      compactLoading
+                      pipConfig={livePipConfig(pipMode, tvDevice)}
+                      alternateUrls={alternateUrlsFor(provider, selected)}
+                      isLive
+                    />
+                  </ErrorBox>
                 </div>
               )}
               {selected && !isFs && (

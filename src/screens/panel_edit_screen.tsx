@@ -15,6 +15,7 @@ import { useQuovaTheme } from '../widgets/use_quova_theme';
 import { useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { EDIT_SECTION_KEYS, EDIT_SECTIONS, type EditItem, PanelEditModel } from './panel_edit_model';
+import { guarded } from '../widgets/error_box';
 
 export const PANEL_EDIT_ROW_EXTENT = 52;
 const ORANGE_A200 = 0xffffab40;
@@ -228,7 +229,7 @@ interface EditRowProps {
   onEye: () => void;
 }
 
-function EditRow({ kind, name, detail, hidden, current, focused, onTap, onEye }: EditRowProps) {
+function EditRowView({ kind, name, detail, hidden, current, focused, onTap, onEye }: EditRowProps) {
   const theme = useQuovaTheme();
   return (
     <TvFocusHighlight focused={focused} pulse={false} radius={10}>
@@ -269,3 +270,6 @@ function EditRow({ kind, name, detail, hidden, current, focused, onTap, onEye }:
     </TvFocusHighlight>
   );
 }
+
+// A failed row keeps a row's height, so the column's other rows stay where they were.
+const EditRow = guarded(EditRowView, () => ({ height: 48 }));

@@ -14,6 +14,7 @@ import { useNavigator } from '../widgets/navigation/navigator_view';
 import { QuovaPlayer } from '../widgets/quova_player/quova_player';
 import { QuovaPlayerController } from '../widgets/quova_player/quova_player_controller';
 import { durationText, PlayerScreenModel, type PlayerScreenPorts, SKIP_SECONDS, sliderRange } from './player_screen_model';
+import { ErrorBox } from '../widgets/error_box';
 
 export interface PlayerScreenProps {
   readonly request: PlaybackRequest;
@@ -82,7 +83,7 @@ export function PlayerScreenView({ request, startSeconds, clock = systemClock }:
       onClick={() => model.tap()}
       style={{ position: 'absolute', inset: 0, background: '#000', outline: 'none', overflow: 'hidden' }}
     >
-      <QuovaPlayer urls={[request.url]} title={request.title} embedded={false} controller={controller} startPositionMs={startSeconds * 1000} compactLoading={false} isLive={false} />
+      <ErrorBox><QuovaPlayer urls={[request.url]} title={request.title} embedded={false} controller={controller} startPositionMs={startSeconds * 1000} compactLoading={false} isLive={false} /></ErrorBox>
       <Bar visible={visible} edge="top">
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px 32px', background: DARKEN_DOWN }}>
           <BarButton icon="arrow_back" label="back" onPress={close} />

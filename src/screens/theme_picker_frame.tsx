@@ -10,6 +10,7 @@ import { TV_FOCUSABLE_ATTRIBUTE } from '../widgets/tv_focus_traversal';
 import { useQuovaTheme } from '../widgets/use_quova_theme';
 import { useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
+import { ErrorBox } from '../widgets/error_box';
 
 export interface PickerGrid {
   readonly columns: number;
@@ -94,7 +95,7 @@ export function ThemePickerFrame({ name, titleKey, descriptionKey, tvGrid, cards
                   data-picker-selected={c.selected ? '' : undefined}
                   style={{ aspectRatio: grid.aspectRatio, display: 'grid', alignContent: 'center' }}
                 >
-                  {c.card}
+                  <ErrorBox>{c.card}</ErrorBox>
                 </div>
               ))}
             </div>

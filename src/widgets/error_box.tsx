@@ -1,12 +1,21 @@
 // The error view: an element that failed to build is drawn as a plain opaque black box filling
 // its space, with no text. React reports the caught error to the root's handler (a crash report).
-import { Component, type ReactNode } from 'react';
+// Boxes sit around every pane, row, card, tile and overlay, so one failure blacks out only itself.
+import { Component, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+
+const FILL: CSSProperties = { width: '100%', height: '100%' };
+
+interface Props {
+  children?: ReactNode;
+  /** The failed element's space where its slot does not give it (a pane's width in a row). */
+  space?: CSSProperties;
+}
 
 interface State {
   failed: boolean;
 }
 
-export class ErrorBox extends Component<{ children?: ReactNode }, State> {
+export class ErrorBox extends Component<Props, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -14,7 +23,23 @@ export class ErrorBox extends Component<{ children?: ReactNode }, State> {
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return <div data-error-box="" style={{ width: '100%', height: '100%', background: '#000' }} />;
+    if (this.state.failed) return <div data-error-box="" style={{ ...(this.props.space ?? FILL), background: '#000' }} />;
     return this.props.children;
   }
+}
+
+/** Builds one slot's content inside its own box, so a throwing build function is caught there too. */
+export function GuardedSlot({ build }: { build: () => ReactNode }) {
+  return <ErrorBox><SlotContent build={build} /></ErrorBox>;
+}
+
+function SlotContent({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
+}
+
+/** A component drawn inside its own box; `space` gives the box the component's size. */
+export function guarded<P extends object>(Inner: ComponentType<P>, space?: (props: P) => CSSProperties): (props: P) => ReactNode {
+  return function Guarded(props: P) {
+    return <ErrorBox space={space?.(props)}><Inner {...props} /></ErrorBox>;
+  };
 }

@@ -10,6 +10,8 @@ import type { PrefValue } from '../../../src/platform/stores/stores';
 import { IptvProvider } from '../../../src/providers/iptv_provider';
 import { QuovaApp } from '../../../src/quova_app';
 import { SettingsScreen } from '../../../src/screens/settings_screen';
+import type { QuovaThemePreset } from '../../../src/core/theme/quova_theme_preset';
+import { QuovaThemePresets } from '../../../src/core/theme/quova_theme_presets';
 import { type Clock, systemClock } from '../../../src/platform/clock';
 import { startScreenTree } from '../../../src/screen_tree';
 import { BOOT_CHANNEL, StorageService } from '../../../src/services/storage_service';
@@ -17,7 +19,7 @@ import { loadDevice } from '../../../test/helpers/fake_device';
 
 declare global {
   interface Window {
-    settingsPage: { entries(): string[]; stored(): string | null };
+    settingsPage: { entries(): string[]; stored(): string | null; crashes: string[] };
   }
 }
 
@@ -38,7 +40,8 @@ class LocalPreferences extends MemoryPreferences {
 
 // No host: every channel fails locally, as the services expect when the host is away.
 installMessenger(new LocalMessenger());
-// "?phone": a touch phone, driven by taps; a touchless TV otherwise.
+// "?phone": a touch phone, driven by taps; a touchless TV otherwise. "?broken-icon": the current
+// theme's icon is no name, so the one tile that draws it fails to build.
 const phone = location.search === '?phone';
 await loadDevice(phone ? { isTv: false, deviceClass: 'phone', hasTouch: true } : { isTv: true, deviceClass: 'tv', hasTouch: false });
 
@@ -49,6 +52,10 @@ const storage = new StorageService({ ...memoryStores(), prefs }, {
 });
 const provider = new IptvProvider({ storage, device: () => ({ isTv: !phone, totalRamMb: 4096 }) });
 provider.settings = (await storage.loadBootstrap()).settings;
+if (location.search === '?broken-icon') {
+  const broken = Object.create(QuovaThemePresets.byId(''), { icon: { value: 0 } }) as QuovaThemePreset;
+  Object.defineProperty(provider, 'themePreset', { get: () => broken });
+}
 const shell = new QuovaAppShell({ provider, firstRoute: { name: 'home', build: () => <div data-testid="home">home</div> }, closeWindow: () => {} });
 // Each reading of the time is 200 ms after the last, so every key press counts as a new press.
 let now = 0;
@@ -58,5 +65,6 @@ void shell.navigation.push({ name: 'settings', build: () => <SettingsScreen cloc
 window.settingsPage = {
   entries: () => shell.navigation.entries.map((e) => e.name),
   stored: () => localStorage.getItem(KEY),
+  crashes: [],
 };
-startScreenTree(document.getElementById('root')!, <QuovaApp shell={shell} />, (error) => console.error(error));
+startScreenTree(document.getElementById('root')!, <QuovaApp shell={shell} />, (error) => void window.settingsPage.crashes.push(String(error)));

@@ -5,6 +5,7 @@ import { PerfMode } from '../../core/perf_mode';
 import { type ArgbColor, argbToCss } from '../../core/theme/argb_color';
 import { linearGradientCss } from '../../core/theme/linear_gradient';
 import { QuovaTheme } from '../../core/theme/quova_theme';
+import { ErrorBox } from '../../widgets/error_box';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { TvFocusHighlight } from '../../widgets/tv_focus_highlight';
 import type { GroupColor } from './settings_catalogue';
@@ -12,6 +13,8 @@ import type { GroupColor } from './settings_catalogue';
 const DIM = 'rgba(255, 255, 255, 0.55)';
 const DIMMER = 'rgba(255, 255, 255, 0.32)';
 const DIVIDER = 'rgba(255, 255, 255, 0.06)';
+// A tile that failed keeps a one-line tile's height.
+const FAILED_TILE = { height: 48 };
 
 export function groupColor(color: GroupColor): ArgbColor {
   return QuovaTheme.current[color];
@@ -38,7 +41,9 @@ export function SettingsGroupCard({ title, color, children }: { title: string; c
         }}
       >
         {children.map((child, i) => (
-          <div key={i} style={{ borderTop: i === 0 ? undefined : `1px solid ${DIVIDER}` }}>{child}</div>
+          <div key={i} style={{ borderTop: i === 0 ? undefined : `1px solid ${DIVIDER}` }}>
+            <ErrorBox space={FAILED_TILE}>{child}</ErrorBox>
+          </div>
         ))}
       </div>
     </section>

@@ -14,6 +14,7 @@ import { livePaneStyle } from './live_pane_style';
 import { useLongPress } from './use_long_press';
 import type { LiveTvSizes } from './live_tv_sizes';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
+import { guarded } from '../error_box';
 
 export interface LiveChannelListPaneProps {
   sizes: LiveTvSizes;
@@ -30,7 +31,7 @@ export interface LiveChannelListPaneProps {
   handleRef: RefObject<VirtualRowsHandle | null>;
 }
 
-export function LiveChannelListPane(p: LiveChannelListPaneProps) {
+function ChannelListPane(p: LiveChannelListPaneProps) {
   const { sizes: s, channels } = p;
   const preset = useQuovaTheme();
   const ultra = PerfMode.ultra;
@@ -78,6 +79,9 @@ export function LiveChannelListPane(p: LiveChannelListPaneProps) {
     </div>
   );
 }
+
+/** The channel list; should it fail, a black box of its width takes its place. */
+export const LiveChannelListPane = guarded(ChannelListPane, ({ sizes: s }) => ({ width: s.channelListWidth + s.channelListMarginLeft, flexShrink: 0 }));
 
 function Centred({ children }: { children: ReactNode }) {
   return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;

@@ -10,6 +10,7 @@ import { MaterialIcon } from '../material_icon';
 import { MobileAvGestures } from '../mobile_av_gestures';
 import { useQuovaTheme } from '../use_quova_theme';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
+import { guarded } from '../error_box';
 
 const LIST_BACKGROUND = 0xff0a0e14;
 
@@ -34,7 +35,7 @@ export interface LiveFullscreenOverlayProps {
   listHandleRef: RefObject<VirtualRowsHandle | null>;
 }
 
-export function LiveFullscreenOverlay(p: LiveFullscreenOverlayProps) {
+function FullscreenOverlay(p: LiveFullscreenOverlayProps) {
   const { fs } = p;
   useNotifierSelection(fs, (f) => f.version);
   const preset = useQuovaTheme();
@@ -133,3 +134,6 @@ export function LiveFullscreenOverlay(p: LiveFullscreenOverlayProps) {
     </div>
   );
 }
+
+/** Over the picture; should it fail, its black box covers the picture like the overlay did. */
+export const LiveFullscreenOverlay = guarded(FullscreenOverlay, () => ({ position: 'absolute', inset: 0 }));

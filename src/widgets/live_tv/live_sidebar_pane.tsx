@@ -10,6 +10,7 @@ import { PLAY_CYAN, STATUS_AMBER } from './live_channel_row_look';
 import { livePaneStyle } from './live_pane_style';
 import type { LiveTvSizes } from './live_tv_sizes';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
+import { guarded } from '../error_box';
 
 export interface LiveSidebarPaneProps {
   sizes: LiveTvSizes;
@@ -23,7 +24,7 @@ export interface LiveSidebarPaneProps {
   handleRef: RefObject<VirtualRowsHandle | null>;
 }
 
-export function LiveSidebarPane({ sizes: s, entries, focusedIndex, onTap, onLongPress, tr, handleRef }: LiveSidebarPaneProps) {
+function SidebarPane({ sizes: s, entries, focusedIndex, onTap, onLongPress, tr, handleRef }: LiveSidebarPaneProps) {
   const preset = useQuovaTheme();
   const secondary = argbToCss(preset.textSecondary);
   return (
@@ -46,6 +47,9 @@ export function LiveSidebarPane({ sizes: s, entries, focusedIndex, onTap, onLong
     </div>
   );
 }
+
+/** The categories pane; should it fail, a black box of its width keeps the channel list in place. */
+export const LiveSidebarPane = guarded(SidebarPane, ({ sizes: s }) => ({ width: s.sidebarWidth + s.sidebarMargin, flexShrink: 0 }));
 
 interface SidebarRowProps {
   entry: LiveSidebarEntry;

@@ -9,6 +9,7 @@ import { TvFocusHighlight } from '../tv_focus_highlight';
 import { GlassPane } from '../tv_premium/tv_premium_style';
 import { useQuovaTheme } from '../use_quova_theme';
 import type { LiveTvSizes } from './live_tv_sizes';
+import { guarded } from '../error_box';
 
 const TITLE_GOLD = 0xffd4a853;
 const SEARCH_FILL = withOpacity(0xff0f172a, 0.75);
@@ -33,7 +34,7 @@ function keepEditingKeys(e: KeyboardEvent<HTMLInputElement>): void {
   if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown' && e.key !== 'Escape' && e.key !== 'GoBack' && e.key !== 'BrowserBack') e.stopPropagation();
 }
 
-export function LiveTvHeader(p: LiveTvHeaderProps) {
+function Header(p: LiveTvHeaderProps) {
   const h = p.sizes.header;
   const preset = useQuovaTheme();
   const secondary = argbToCss(preset.textSecondary);
@@ -90,6 +91,8 @@ export function LiveTvHeader(p: LiveTvHeaderProps) {
     </div>
   );
 }
+
+export const LiveTvHeader = guarded(Header, () => ({ height: 44, flexShrink: 0 }));
 
 interface HeaderIconProps {
   icon: string;

@@ -3,6 +3,7 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { tvScrollToIndex } from '../../core/layout/tv_scroll_to_index';
 import { elementScrollController } from '../element_scroll_controller';
+import { GuardedSlot } from '../error_box';
 import { rowWindow } from './row_window';
 
 /** The owner's hold on a list: scrolls the row at an index into view; nothing while no list is shown. */
@@ -52,7 +53,7 @@ export function VirtualRows({ count, rowHeight, cacheRows, renderRow, handleRef,
   for (let i = first; i < end; i++) {
     rows.push(
       <div key={i} data-row-index={i} style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}>
-        {renderRow(i)}
+        <GuardedSlot build={() => renderRow(i)} />
       </div>,
     );
   }

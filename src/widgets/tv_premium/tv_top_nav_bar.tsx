@@ -7,6 +7,7 @@ import { useQuovaTheme } from '../use_quova_theme';
 import { type TvNavButton, TV_NAV_BUTTONS, type TvNavSection } from './tv_nav_section';
 import { tvNavButtonLook } from './tv_nav_button_look';
 import { TvPremiumPalette as P } from './tv_premium_palette';
+import { guarded } from '../error_box';
 
 export interface TvTopNavBarProps {
   activeSection: TvNavSection;
@@ -68,7 +69,7 @@ function NavButton({ button, active, focused, solidBacking, label, onTap }: { bu
   );
 }
 
-export function TvTopNavBar({ activeSection, translate, callbacks, focusedIndex, solidBacking }: TvTopNavBarProps) {
+function TopNavBar({ activeSection, translate, callbacks, focusedIndex, solidBacking }: TvTopNavBarProps) {
   return (
     <div data-nav-bar="" style={{ height: 88, boxSizing: 'border-box', padding: '8px 16px 6px 16px', display: 'flex', alignItems: 'center', gap: 24 }}>
       <QuovaLogo variant="header" size={58} />
@@ -91,3 +92,5 @@ export function TvTopNavBar({ activeSection, translate, callbacks, focusedIndex,
     </div>
   );
 }
+
+export const TvTopNavBar = guarded(TopNavBar, () => ({ height: 88 }));
