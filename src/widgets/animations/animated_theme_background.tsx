@@ -1,14 +1,14 @@
 // The animated layer of the screen background: the painted theme pattern, with a repeating 12 s
-// animation that exists only outside light mode.
+// animation that exists only outside light mode. The pattern takes no animation value, so nothing
+// redraws on the animation's ticks: the page repaints it only when its picture changes (preset,
+// style or size).
 import { memo, useEffect, useRef } from 'react';
 import { PerfMode } from '../../core/perf_mode';
 import { RepeatingAnimation } from './repeating_animation';
 import { ThemeBackgroundLayer } from './theme_background_layer';
-import { useAnimationFrames } from './use_animation_frames';
 
 export const THEME_BACKGROUND_PERIOD_MS = 12_000;
 
-/** Takes no animation value, so a new one on every tick repaints nothing (the painter is memoised). */
 export const ThemeVisualEffects = memo(function ThemeVisualEffects() {
   return <ThemeBackgroundLayer />;
 });
@@ -23,6 +23,5 @@ export function AnimatedThemeBackground() {
     a.start();
     return () => a.stop();
   }, [light]);
-  useAnimationFrames(!light);
   return <ThemeVisualEffects />;
 }
