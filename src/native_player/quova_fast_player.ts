@@ -19,11 +19,14 @@ export const QuovaFastPlayer = {
     address: string,
   ): Promise<void> {
     const id = playerIdOf(controller);
+    controller.sourceChanged();
     await controller.videoPlatform.setRemoteSource(id, new CreationOptions(address, platformFormatOf(formatHint), { ...headers }, null));
   },
 
   async clearRemoteSource(controller: VideoPlayerController): Promise<void> {
-    await controller.videoPlatform.clearRemoteSource(playerIdOf(controller));
+    const id = playerIdOf(controller);
+    controller.sourceChanged();
+    await controller.videoPlatform.clearRemoteSource(id);
   },
 
   /** The player's first-frame stream; empty when it has no player or another implementation is registered. */

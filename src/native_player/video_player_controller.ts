@@ -49,6 +49,13 @@ export class VideoPlayerController extends ChangeNotifier {
   private positionTimer: TimerHandle | null = null;
   private initializing: { resolve(): void; reject(e: Error): void } | null = null;
   private isDisposed = false;
+  /**
+   * What the caller asked for. `value.isPlaying` is what the player reported: a requested play is
+   * no proof that anything plays.
+   */
+  private playWanted = false;
+  /** Counts sources, so a position answer of the previous source is dropped. */
+  private sourceEpoch = 0;
 
   private constructor(readonly dataSource: string, private readonly options: NetworkControllerOptions) {
     super();
@@ -135,13 +142,23 @@ export class VideoPlayerController extends ChangeNotifier {
 
   async play(): Promise<void> {
     if (this.current.isCompleted && this.current.positionMs >= this.current.durationMs) await this.seekTo(0);
-    this.set({ isPlaying: true });
+    this.playWanted = true;
     await this.applyPlayPause();
   }
 
   async pause(): Promise<void> {
+    this.playWanted = false;
     this.set({ isPlaying: false });
     await this.applyPlayPause();
+  }
+
+  /**
+   * The player's source is being replaced or cleared: what the value said about the old stream
+   * (playing, buffering, its position) says nothing about the next one.
+   */
+  sourceChanged(): void {
+    this.sourceEpoch++;
+    this.set({ positionMs: 0, isPlaying: false, isBuffering: false, isCompleted: false, buffered: [], errorDescription: null });
   }
 
   async seekTo(positionMs: number): Promise<void> {
@@ -163,7 +180,7 @@ export class VideoPlayerController extends ChangeNotifier {
 
   async setPlaybackSpeed(speed: number): Promise<void> {
     this.set({ playbackSpeed: speed });
-    if (this.current.isInitialized && this.current.isPlaying) await this.platform.setPlaybackSpeed(this.playerId, speed);
+    if (this.current.isInitialized && this.playWanted) await this.platform.setPlaybackSpeed(this.playerId, speed);
   }
 
   private async applyLooping(): Promise<void> {
@@ -178,7 +195,7 @@ export class VideoPlayerController extends ChangeNotifier {
 
   private async applyPlayPause(): Promise<void> {
     if (this.isDisposed || !this.current.isInitialized) return;
-    if (this.current.isPlaying) {
+    if (this.playWanted) {
       await this.platform.play(this.playerId);
       this.startPositionPoll();
       await this.platform.setPlaybackSpeed(this.playerId, this.current.playbackSpeed);
@@ -199,9 +216,10 @@ export class VideoPlayerController extends ChangeNotifier {
   }
 
   private async refreshPosition(): Promise<void> {
+    const epoch = this.sourceEpoch;
     try {
       const ms = await this.platform.getPosition(this.playerId);
-      if (this.positionTimer) this.set({ positionMs: ms });
+      if (this.positionTimer && epoch === this.sourceEpoch) this.set({ positionMs: ms });
     } catch {
       // A missed poll is made up by the next one.
     }

@@ -36,6 +36,9 @@ export class FakePlayerEngine implements PlayerEngine {
     this.opens.push(url);
     this.headers.push(headers);
     this.hasActiveSource = true;
+    // Like the real engines, each open starts its evidence afresh.
+    this.hasConfirmedFrame = false;
+    this.hasSoftPlaybackSignal = false;
     const answer = this.answer(url);
     if (answer === 'ok') return Promise.resolve();
     if (answer === 'fail') return Promise.reject(new Error(`cannot open ${url}`));

@@ -5,6 +5,7 @@ import type { MediaKitEngineFlags } from '../../src/widgets/quova_player/media_k
 import type { PlayerEnvironment, EnginePreference } from '../../src/widgets/quova_player/player_environment';
 import { type QuovaPlayerParams, QuovaPlayerState } from '../../src/widgets/quova_player/quova_player_state';
 import type { StreamStatus } from '../../src/widgets/quova_player/stream_status';
+import { PlayedAddresses } from '../../src/widgets/quova_player/played_addresses';
 import { FakePlayerEngine } from './fake_player_engine';
 
 export interface EnvFacts {
@@ -15,6 +16,7 @@ export interface EnvFacts {
   strict: boolean;
   preference: EnginePreference;
   base: string | null;
+  streamFormat: string;
 }
 
 export class FakeAdaptive {
@@ -51,6 +53,9 @@ export interface Harness {
   wake: { acquired: number; released: number };
   telemetry: { errors: [string, string, string][]; blackScreens: unknown[][] };
   env: EnvFacts;
+  /** The addresses the light probe checked; `answers` says whether one answers. */
+  probes: { urls: string[]; answers: (url: string) => boolean };
+  played: PlayedAddresses;
   /** Advances the clock in small steps, letting continuations run between them. */
   run: (ms: number, step?: number) => Promise<void>;
   /** Sets the view up and lets its first start reach its first open. */
@@ -60,10 +65,11 @@ export interface Harness {
 export function harness(params: Partial<QuovaPlayerParams> = {}, facts: Partial<EnvFacts> = {}, prepare?: (engine: FakePlayerEngine) => void): Harness {
   const clock = new FakeClock(1_000_000);
   const adaptive = new FakeAdaptive();
-  const env: EnvFacts = { isTv: false, isEmulator: false, totalRamMb: 4096, perfUltra: false, strict: false, preference: 'auto', base: 'http://srv.example', ...facts };
+  const env: EnvFacts = { isTv: false, isEmulator: false, totalRamMb: 4096, perfUltra: false, strict: false, preference: 'auto', base: 'http://srv.example', streamFormat: 'auto', ...facts };
   const environment: PlayerEnvironment = {
     strictSingleConnection: () => env.strict,
     enginePreference: () => env.preference,
+    streamFormat: () => env.streamFormat,
     playbackBase: () => env.base,
     translate: () => null,
     get isTv() { return env.isTv; },
@@ -82,6 +88,8 @@ export function harness(params: Partial<QuovaPlayerParams> = {}, facts: Partial<
   const statuses: StreamStatus[] = [];
   const wake = { acquired: 0, released: 0 };
   const telemetry: Harness['telemetry'] = { errors: [], blackScreens: [] };
+  const probes: Harness['probes'] = { urls: [], answers: () => false };
+  const played = new PlayedAddresses();
   const state = new QuovaPlayerState(
     { urls: ['http://srv.example/live/u/p/1.ts'], title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true, onStatus: (s) => statuses.push(s), ...params },
     {
@@ -104,6 +112,11 @@ export function harness(params: Partial<QuovaPlayerParams> = {}, facts: Partial<
         reportBlackScreen: async (...args) => { telemetry.blackScreens.push(args); },
       },
       playbackHeaders: (base): Record<string, string> => (base ? { 'User-Agent': 'UA', Referer: base } : { 'User-Agent': 'UA' }),
+      played,
+      probe: async (url) => {
+        probes.urls.push(url);
+        return probes.answers(url);
+      },
     },
   );
   const run = async (ms: number, step = 10) => {
@@ -114,7 +127,7 @@ export function harness(params: Partial<QuovaPlayerParams> = {}, facts: Partial<
     }
   };
   return {
-    state, clock, adaptive, engines, libmpvFlags, statuses, wake, telemetry, env, run,
+    state, clock, adaptive, engines, libmpvFlags, statuses, wake, telemetry, env, probes, played, run,
     engine: () => engines[engines.length - 1]!,
     start: async () => {
       state.setUp();

@@ -8,20 +8,41 @@ export interface AddressListRule {
   preferHls: boolean;
   strictSingleConnection: boolean;
   isTv: boolean;
-  fastZap: boolean;
   highRes: boolean;
+  /** The stream-format setting's extension ("ts", "m3u8"), which goes first; null for "auto". */
+  formatExtension?: string | null;
+  /** The address that played last among these; it heads the list. */
+  lastPlayed?: string | null;
 }
 
-/** Strict accounts first: a dead address there costs a connection slot and its long release wait. */
-export function addressCap(rule: Omit<AddressListRule, 'tier' | 'preferHls'>): number {
+/**
+ * Strict accounts first: a dead address there costs a connection slot and its long release wait.
+ * A zap is not capped: a channel whose first format is dead must still reach the one that works.
+ */
+export function addressCap(rule: Pick<AddressListRule, 'strictSingleConnection' | 'isTv' | 'highRes'>): number {
   if (rule.strictSingleConnection) return rule.isTv ? 3 : 8;
-  if (rule.fastZap) return 2;
   if (rule.highRes) return 5;
   return Number.POSITIVE_INFINITY;
 }
 
+/** The extension the stream-format setting asks for, or null when the format is left to the tier. */
+export function formatExtensionOf(streamFormat: string | null | undefined): string | null {
+  if (streamFormat === 'ts') return 'ts';
+  if (streamFormat === 'hls') return 'm3u8';
+  return null;
+}
+
+function hasExtension(url: string, extension: string): boolean {
+  const path = url.toLowerCase().split(/[?#]/, 1)[0]!;
+  return path.endsWith(`.${extension}`);
+}
+
 export function orderedAddresses(urls: readonly string[], rule: AddressListRule): string[] {
-  const ordered = distinct(orderUrlsForTier(urls, rule.tier, rule.preferHls));
+  let ordered = distinct(orderUrlsForTier(urls, rule.tier, rule.preferHls));
+  const ext = rule.formatExtension;
+  if (ext) ordered = [...ordered.filter((u) => hasExtension(u, ext)), ...ordered.filter((u) => !hasExtension(u, ext))];
+  const last = rule.lastPlayed;
+  if (last && ordered.includes(last)) ordered = [last, ...ordered.filter((u) => u !== last)];
   return ordered.slice(0, addressCap(rule));
 }
 

@@ -28,6 +28,11 @@ export const FIRST_FRAME_CHECKS_MS = { tv: [500, 1_000, 1_600], other: [400, 800
 const PICTURE_MIN = 16;
 const PROGRESS_MS = 400;
 const PROBE_MOVE_MS = 100;
+/**
+ * An unchanged position is reported again only after this long: the view counts equal reports as
+ * a frozen picture, so their pace must be the clock's, not that of unrelated value changes.
+ */
+export const POSITION_REPEAT_MS = 500;
 
 export interface NativeEngineDeps {
   clock?: Clock;
@@ -70,6 +75,7 @@ export class NativeEngine implements PlayerEngine {
    */
   private sizeIsCurrent = false;
   private errorReportedGen = -1;
+  private lastReported: { positionMs: number; atMs: number } | null = null;
   private wasCompleted = false;
   private pipVideo: HTMLVideoElement | null = null;
   private readonly pictureSource = new ChangeNotifier();
@@ -115,6 +121,7 @@ export class NativeEngine implements PlayerEngine {
     this.openPositionMs = 0;
     this.sourceReady = false;
     this.wasCompleted = false;
+    this.lastReported = null;
     this.cancelFirstFrames();
     const c = this.controller;
     // A player that carries an error would fail every later stream at once: it is replaced.
@@ -256,7 +263,8 @@ export class NativeEngine implements PlayerEngine {
     this.wasCompleted = false;
     cb?.onBuffering(v.isBuffering);
     if (v.positionMs > this.openPositionMs + PROGRESS_MS) this.progressed = true;
-    const evidence = this.frameConfirmed || (v.isPlaying && this.hasPicture(v)) || (this.isTv() && this.progressed && v.isPlaying);
+    // Evidence of this source only: its first frame, or its own position advancing while it plays.
+    const evidence = this.frameConfirmed || (v.isPlaying && this.hasPicture(v)) || (this.progressed && v.isPlaying);
     if (this.opening) {
       if (evidence) this.confirmFrame(v.isPlaying);
       else if (v.isPlaying) cb?.onPlaying(true);
@@ -269,6 +277,10 @@ export class NativeEngine implements PlayerEngine {
     } else if (v.isPlaying) {
       cb?.onPlaying(true);
     }
+    const now = this.clock.nowMs();
+    const last = this.lastReported;
+    if (last && last.positionMs === v.positionMs && now - last.atMs < POSITION_REPEAT_MS) return;
+    this.lastReported = { positionMs: v.positionMs, atMs: now };
     cb?.onPosition(v.positionMs, v.durationMs, v.isPlaying);
   };
 
@@ -319,8 +331,9 @@ export class NativeEngine implements PlayerEngine {
       const playing = v.isPlaying;
       if (!this.frameConfirmed) {
         const pictured = tick >= 6 && this.hasPicture(v) && (playing || moved);
-        const tvRelaxed = this.isTv() && ((tick >= 5 && playing && moved) || (tick >= 18 && playing));
-        if (pictured || tvRelaxed) this.frameConfirmed = true;
+        const advancing = tick >= 5 && playing && moved;
+        const tvRelaxed = this.isTv() && tick >= 18 && playing;
+        if (pictured || advancing || tvRelaxed) this.frameConfirmed = true;
       }
       if (this.frameConfirmed && (playing || moved || tick >= 5)) {
         this.opening = false;
@@ -349,7 +362,7 @@ export class NativeEngine implements PlayerEngine {
     const v = c.value;
     const moved = v.positionMs > this.openPositionMs + PROGRESS_MS;
     if (moved) this.progressed = true;
-    if ((this.hasPicture(v) && (v.isPlaying || this.progressed)) || (this.isTv() && v.isPlaying && moved)) this.confirmFrame(true);
+    if ((this.hasPicture(v) && (v.isPlaying || this.progressed)) || (v.isPlaying && moved)) this.confirmFrame(true);
   }
 
   private cancelTimers(): void {
@@ -430,19 +443,24 @@ export class NativeEngine implements PlayerEngine {
     if (!v.isInitialized || v.errorDescription || this.opening) return false;
     const active = v.isPlaying || v.isBuffering;
     if (v.isPlaying && this.hasPicture(v)) return true;
-    if (this.progressed && active && this.hasPicture(v)) return true;
-    return this.isTv() && this.progressed && active;
+    return this.progressed && active;
   }
 
+  /**
+   * The source plays (as the player reports it) or advances. Buffering alone is not counted: a
+   * source that hangs buffers for ever and would keep a dead address waiting.
+   */
   get hasSoftPlaybackSignal(): boolean {
     const c = this.controller;
     if (!c || this.disposed || !this.sourceReady) return false;
     const v = c.value;
     if (!v.isInitialized || v.errorDescription) return false;
-    return v.isPlaying || v.isBuffering || this.progressed;
+    return v.isPlaying || this.progressed;
   }
 
   get isActivelyOpening(): boolean {
+    // An open that failed is over, whether or not its player ever initialised.
+    if (this.errorReportedGen === this.openGen) return false;
     const c = this.controller;
     if (!c || this.disposed) return this.opening;
     const v = c.value;

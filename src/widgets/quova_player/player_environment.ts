@@ -10,6 +10,8 @@ export interface PlayerEnvironment {
   /** Fewer than 2 connections (1 without user information); true when the account cannot be read. */
   strictSingleConnection(): boolean;
   enginePreference(): EnginePreference;
+  /** The stream-format setting ("auto", "ts", "hls"). */
+  streamFormat(): string;
   /** The Referer base of the playback headers, or null. */
   playbackBase(): string | null;
   /** The text of a key in the current language; null when it cannot be looked up. */
@@ -37,6 +39,7 @@ export function providerEnvironment(provider: IptvProvider | null, device: () =>
   return {
     strictSingleConnection: () => (provider ? attempt(() => (provider.userInfo?.maxConnections ?? 1) < 2, true) : true),
     enginePreference: () => (provider ? attempt(() => enginePreferenceOf(provider.settings.playbackEngine), 'auto') : 'auto'),
+    streamFormat: () => (provider ? attempt(() => provider.settings.streamFormat, 'auto') : 'auto'),
     playbackBase: () =>
       provider
         ? attempt(() => provider.xtream?.base || provider.credentials?.activeServerUrl || provider.credentials?.serverUrl || null, null)

@@ -68,12 +68,7 @@ export function QuovaPlayer(props: QuovaPlayerProps): ReactElement {
 
   const engine = state?.engine ?? null;
   const status = state?.status ?? StreamStatus.idle;
-  const display = playerDisplay({
-    status,
-    engineKind: state?.currentEngineKind ?? 'native',
-    videoConfirmed: state?.pictureShown ?? false,
-    softSignal: state?.hasSoftPlaybackSignal ?? false,
-  });
+  const display = playerDisplay(status);
   const text = (key: string) => (state ? state.text(key) : englishText(key));
 
   return (
@@ -113,7 +108,7 @@ export function PlayerLayers({ video, status, display, statusText, text, compact
         />
       )}
       {display.cover === 'loading' && (
-        <LoadingCover compact={compact} message={display.picturePending ? text('loading') : (statusText ?? text('loading'))} />
+        <LoadingCover compact={compact} message={statusText ?? text('loading')} />
       )}
     </div>
   );

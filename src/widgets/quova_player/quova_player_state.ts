@@ -8,7 +8,9 @@ import { PlaybackTier, tierIndex } from '../../services/playback_tier';
 import { ScreenWake } from '../../services/screen_wake';
 import { TelemetryService } from '../../services/telemetry_service';
 import { StreamConfig } from '../../core/stream_config';
-import { connectTimeoutMs, orderedAddresses } from './address_list';
+import { probeUrl } from '../../services/stream_service';
+import { connectTimeoutMs, formatExtensionOf, orderedAddresses } from './address_list';
+import { PlayedAddresses } from './played_addresses';
 import { ENGINE_TYPE_NAMES, type EngineKind, type EngineChoice, engineSwapFor, firstEngine, isHighResStream } from './engine_choice';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PlayerEngines } from './player_engines';
@@ -48,6 +50,10 @@ export interface QuovaPlayerDeps {
   screenWake?: ScreenWakeLock;
   telemetry?: PlaybackTelemetry;
   playbackHeaders?: (base: string | null) => Readonly<Record<string, string>>;
+  /** Which addresses played last; shared by the page's views unless a test gives its own. */
+  played?: PlayedAddresses;
+  /** The light "does this address answer" check of a failed live channel. */
+  probe?: (url: string, refererBase: string | null) => Promise<boolean>;
 }
 
 export const STALL_WATCH_MS = 1000;
@@ -56,6 +62,14 @@ export const LIVE_REFRESH_MS = 2_700_000;
 export const START_SEEK_DELAY_MS = 400;
 export const MAX_RECONNECTS = 15;
 export const MAX_HEAL_ATTEMPTS = 3;
+/** A live stream that played keeps recovering at least this long, so it outlasts an outage. */
+export const RECOVERY_BUDGET_MS = 150_000;
+/** How long one recovery attempt may take to show a picture before the next one starts. */
+export const RECOVERY_ATTEMPT_MS = 4_000;
+/** While a live channel shows the offline panel, its address is checked this often. */
+export const LIGHT_PROBE_MS = 10_000;
+/** Seconds without progress (or of buffering) that make a playing stream count as stalled. */
+const STALL_SECONDS = 6;
 /** A duration of more than ten hours is a live stream's, whatever the stream says. */
 const LIVE_LIKE_DURATION_MS = 36_000_000;
 const COUNTED_MIN_DURATION_MS = 31_000;
@@ -73,6 +87,8 @@ export class QuovaPlayerState extends ChangeNotifier {
   private readonly screenWake: ScreenWakeLock;
   private readonly telemetry: PlaybackTelemetry;
   private readonly headersFor: (base: string | null) => Readonly<Record<string, string>>;
+  private readonly played: PlayedAddresses;
+  private readonly probe: (url: string, refererBase: string | null) => Promise<boolean>;
   private readonly callbacks: EngineCallbacks;
 
   private _engine: PlayerEngine | null = null;
@@ -95,8 +111,26 @@ export class QuovaPlayerState extends ChangeNotifier {
   private attemptChain: Promise<void> = Promise.resolve();
   private connectTimer: TimerHandle | null = null;
   private connectExtensions = 2;
+  /** The open in flight has shown evidence; cleared by every open. */
   private onlineConfirmed = false;
-  private pictureKept = false;
+  /** This start has shown a picture: failures from here on recover rather than fail over. */
+  private pictureSeen = false;
+  private recoveryStartedMs: number | null = null;
+  private recoveryExtended = false;
+  /** The address the engine was last asked to open. */
+  private openUrl: string | null = null;
+  private lightProbe: TimerHandle | null = null;
+  private probing = false;
+  private probeIndex = 0;
+  private suspended = false;
+  private lastStartSeamless = false;
+  /** The last position reported while the stream was online; a non-live reopen resumes there. */
+  private lastReportedPositionMs = 0;
+  private lastDurationMs = 0;
+  /** Position reports of the open in flight; away from a TV, silence alone is not a stall. */
+  private positionReports = 0;
+  /** Where the next picture seeks to (0: nowhere); set by a start position or a reopen. */
+  private seekTargetMs = 0;
   private fastSwitch = false;
   private swapping = false;
   private startSeekDone = false;
@@ -133,6 +167,8 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.screenWake = deps.screenWake ?? ScreenWake;
     this.telemetry = deps.telemetry ?? TelemetryService.instance;
     this.headersFor = deps.playbackHeaders ?? ((base) => StreamConfig.playbackHeaders(base));
+    this.played = deps.played ?? PlayedAddresses.shared;
+    this.probe = deps.probe ?? ((url, base) => probeUrl(url, base ?? ''));
     this.liveLike = params.isLive;
     this.callbacks = {
       onOnline: () => this.markOnline(),
@@ -168,10 +204,8 @@ export class QuovaPlayerState extends ChangeNotifier {
     return this.onlineConfirmed || (this._engine?.hasConfirmedFrame ?? false);
   }
 
-  /** Evidence as the cover sees it: also the old picture kept through a seamless zap. */
-  get pictureShown(): boolean {
-    return this.videoConfirmed || this.pictureKept;
-  }
+  /** Stopped while another screen lies over the view. */
+  get isSuspended(): boolean { return this.suspended; }
 
   get hasSoftPlaybackSignal(): boolean {
     return this._engine?.hasSoftPlaybackSignal ?? false;
@@ -225,7 +259,11 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.tvStallTicks = 0;
     this.tvBufferingSeconds = 0;
     this.lastProgressMs = null;
-    void this.startPlayback(this.engineKind === 'native' && this.pictureShown);
+    this.lastReportedPositionMs = 0;
+    if (this.suspended) return;
+    // Zapping on from a zap still opening stays seamless: the engine holds a working player.
+    const seamless = this.engineKind === 'native' && (this.videoConfirmed || (this.lastStartSeamless && isPending(this._status)));
+    void this.startPlayback(seamless);
   }
 
   override dispose(): void {
@@ -234,6 +272,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.mounted = false;
     this.generation += 1;
     this.cancelConnectTimer();
+    this.cancelLightProbe();
     for (const timer of this.periodicTimers) timer.cancel();
     this.periodicTimers = [];
     if (this.holdsScreenWake) {
@@ -248,8 +287,28 @@ export class QuovaPlayerState extends ChangeNotifier {
   // ---- public operations ----
 
   retry(): void {
+    if (this.suspended) return;
     this.addressIndex = 0;
     void this.startPlayback();
+  }
+
+  /**
+   * Another screen lies over the view (true) or it is on top again (false). A covered view stops
+   * its stream, so only one soundtrack plays and the connection is free; uncovered, it starts over.
+   */
+  setSuspended(suspended: boolean): void {
+    if (this._disposed || suspended === this.suspended) return;
+    this.suspended = suspended;
+    if (!this.mounted) return;
+    if (suspended) {
+      this.generation += 1;
+      this.cancelConnectTimer();
+      this.cancelLightProbe();
+      const engine = this.usableEngine;
+      if (engine) quietly(engine.stopStream());
+      return;
+    }
+    if (this.params.urls.length > 0) void this.startPlayback();
   }
 
   togglePlayback(): Promise<void> {
@@ -277,7 +336,8 @@ export class QuovaPlayerState extends ChangeNotifier {
     const text = this.text(key);
     if (status === this._status && text === this._statusText) return;
     if (!(isPending(this._status) && isPending(status))) this.loadingTicks = 0;
-    if (isFailed(status)) this.pictureKept = false;
+    if (isFailed(status)) this.armLightProbe();
+    else this.cancelLightProbe();
     this._status = status;
     this._statusText = text;
     this.rebuild();
@@ -389,15 +449,22 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   // ---- addresses and attempts ----
 
-  private refreshOrderedUrls(fastZap = false): void {
+  private refreshOrderedUrls(): void {
     const highRes = this.highRes;
+    let format: string | null = null;
+    try {
+      format = formatExtensionOf(this.env.streamFormat());
+    } catch {
+      format = null;
+    }
     this.ordered = orderedAddresses(this.params.urls, {
       tier: this.adaptive.tier,
       preferHls: this.env.isTv || highRes,
       strictSingleConnection: this.strict,
       isTv: this.env.isTv,
-      fastZap,
       highRes,
+      formatExtension: format,
+      lastPlayed: this.played.latestOf(this.params.urls),
     });
   }
 
@@ -414,6 +481,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private async startPlayback(seamless = false): Promise<void> {
     if (this._disposed) return;
     const g = ++this.generation;
+    this.lastStartSeamless = seamless;
     this.cancelConnectTimer();
     this.addressIndex = 0;
     this.reconnectAttempts = 0;
@@ -429,11 +497,13 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.blackScreenSeconds = 0;
     this.blackScreenReported = false;
     this.liveLike = this.params.isLive;
-    // A seamless zap on a TV keeps the old picture uncovered while the next channel opens. Only the
-    // cover is spared: the new channel still needs its own evidence, or a dead channel would count
-    // as online and never fail over.
-    this.pictureKept = seamless && this.env.isTv && this.engineKind === 'native' && this.videoConfirmed;
+    // Even a seamless zap needs evidence of the new channel's own: a dead channel must fail over.
     this.onlineConfirmed = false;
+    this.pictureSeen = false;
+    this.recoveryStartedMs = null;
+    this.cancelLightProbe();
+    // A non-live stream started again (retry, coming back to the screen) goes on where it was.
+    this.seekTargetMs = !this.params.isLive && this.lastReportedPositionMs > 0 ? this.lastReportedPositionMs : this.params.startPositionMs;
     if (this.params.urls.length === 0) {
       // Nothing to open: the previous channel must not go on playing behind the error.
       const engine = this.usableEngine;
@@ -447,7 +517,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     await this.ensureEngineForStream();
     if (this.isStale(g)) return;
     this.fastSwitch = seamless && this.engineKind === 'native';
-    this.refreshOrderedUrls(this.fastSwitch);
+    this.refreshOrderedUrls();
     this.setStatus(StreamStatus.loading, seamless ? 'loading' : 'starting');
     if (!this.fastSwitch) {
       this.appliedTier = this.adaptive.tier;
@@ -488,7 +558,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       }
       if (this.addressIndex >= this.ordered.length) {
         if (this.onlineConfirmed || engine.hasConfirmedFrame) this.markOnline();
-        else if (!(this.engineBusy || engine.hasSoftPlaybackSignal) || this.connectExtensions <= 0) this.setStatus(StreamStatus.offline, 'channel_failed');
+        else if (!engine.hasSoftPlaybackSignal || this.connectExtensions <= 0) this.setStatus(StreamStatus.offline, 'channel_failed');
         else {
           this.setStatus(StreamStatus.loading, 'loading');
           this.armConnectTimeout();
@@ -502,7 +572,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.connectExtensions = 3;
       this.armConnectTimeout();
       try {
-        await engine.open(this.ordered[this.addressIndex]!, this.playbackHeaders());
+        await this.openAddress(engine, this.ordered[this.addressIndex]!);
         if (this.isStale(g)) return;
         await engine.setMuted(false);
       } catch {
@@ -528,7 +598,9 @@ export class QuovaPlayerState extends ChangeNotifier {
       void this.tryCurrentUrl();
       return;
     }
-    const active = this.buffering || (engine !== null && (engine.isActivelyOpening || engine.hasSoftPlaybackSignal));
+    // Only the source's own activity (it plays or advances) earns more time; buffering alone is
+    // what a hanging address shows for ever.
+    const active = engine?.hasSoftPlaybackSignal ?? false;
     if (!active || this.connectExtensions < 1) this.setStatus(StreamStatus.offline, 'channel_failed');
     else {
       this.setStatus(StreamStatus.loading, 'loading');
@@ -572,7 +644,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.markOnline();
       return;
     }
-    const active = this.buffering || (engine !== null && (engine.isActivelyOpening || engine.hasSoftPlaybackSignal));
+    const active = engine?.hasSoftPlaybackSignal ?? false;
     if (active && this.connectExtensions > 0) {
       this.connectExtensions -= 1;
       this.armConnectTimeout();
@@ -587,15 +659,18 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private markOnline(): void {
-    if (!this.mounted) return;
+    if (!this.mounted || this.suspended) return;
     const engine = this.usableEngine;
     if (!engine) return;
-    if (this.engineKind === 'native' && !engine.hasConfirmedFrame && !engine.hasSoftPlaybackSignal) return;
+    // A requested play, or a source that merely buffers, is no proof that the stream is live.
+    if (this.engineKind === 'native' && !engine.hasConfirmedFrame) return;
     this.cancelConnectTimer();
     this.loadingTicks = 0;
     const wasConfirmed = this.onlineConfirmed;
     this.onlineConfirmed = true;
-    this.pictureKept = false;
+    this.pictureSeen = true;
+    this.recoveryStartedMs = null;
+    if (this.openUrl) this.played.record(this.openUrl);
     this.reconnectAttempts = 0;
     if (this.tvRecoveries > 0) {
       this.tvRecoveries = 0;
@@ -606,13 +681,28 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.takeScreenWake();
     if (this._status !== StreamStatus.online) this.setStatus(StreamStatus.online, 'on_air');
     else if (!wasConfirmed) this.rebuild();
-    const start = this.params.startPositionMs;
-    if (!this.startSeekDone && Math.floor(start / 1000) > 2) {
+    const target = this.seekTargetMs;
+    if (!this.startSeekDone && Math.floor(target / 1000) > 2) {
       this.startSeekDone = true;
       this.clock.setTimeout(() => {
-        if (!this._disposed) quietly(this.usableEngine?.seek(start) ?? Promise.resolve());
+        if (this._disposed) return;
+        if (this.seekTargetMs === target) this.seekTargetMs = 0;
+        quietly(this.usableEngine?.seek(target) ?? Promise.resolve());
       }, START_SEEK_DELAY_MS);
     }
+  }
+
+  /** Every open goes through here: it voids the previous open's evidence and remembers the address. */
+  private async openAddress(engine: PlayerEngine, url: string): Promise<void> {
+    this.onlineConfirmed = false;
+    this.openUrl = url;
+    this.positionReports = 0;
+    if (this.pictureSeen && !this.isLivePlayback && this.lastReportedPositionMs > 0) {
+      // A reopen of a film goes on where it was, not at its start.
+      this.seekTargetMs = this.lastReportedPositionMs;
+      this.startSeekDone = false;
+    }
+    await engine.open(url, this.playbackHeaders());
   }
 
   private takeScreenWake(): void {
@@ -654,7 +744,11 @@ export class QuovaPlayerState extends ChangeNotifier {
   private onPosition(positionMs: number, durationMs: number, playing: boolean): void {
     this.params.controller?.update(positionMs, durationMs, playing);
     this.lastPlaying = playing;
+    this.lastDurationMs = durationMs;
+    this.positionReports += 1;
     if (durationMs <= 0 || durationMs > LIVE_LIKE_DURATION_MS) this.liveLike = true;
+    // Positions of a reopened film before its seek back are not where the viewer was.
+    if (this.onlineConfirmed && this.seekTargetMs === 0 && positionMs > 0) this.lastReportedPositionMs = positionMs;
     const counting = playing && this._status === StreamStatus.online && (this.isLivePlayback || durationMs >= COUNTED_MIN_DURATION_MS);
     if (!counting) {
       this.frozenReports = 0;
@@ -672,10 +766,9 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private onEngineError(): void {
-    if (!this.mounted || this._disposed || this.swapping) return;
-    if (this.videoConfirmed) {
-      if (this.env.isTv && this.isLivePlayback) void this.tvLiveRecover();
-      else void this.reconnect();
+    if (!this.mounted || this._disposed || this.swapping || this.suspended) return;
+    if (this.pictureSeen || this.videoConfirmed) {
+      this.recover();
       return;
     }
     quietly(this.telemetry.reportPlaybackError(this.params.title, ENGINE_TYPE_NAMES[this.engineKind], this._statusText ?? 'engine_error'));
@@ -693,21 +786,25 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private tickStallWatch(): void {
-    if (this._disposed || this.healing || this.swapping) return;
+    if (this._disposed || this.healing || this.swapping || this.suspended) return;
     this.trackBlackScreen();
     const tv = this.env.isTv;
     const live = this.isLivePlayback;
-    if (tv && live && this.onlineConfirmed) {
-      this.tvStallCheck();
-      return;
+    if (this._status === StreamStatus.online && this.pictureSeen && (live || this.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
+      // Every device, live or not: a stream that should play but has stopped advancing recovers.
+      this.stallCheck();
+      if (tv && live) return;
+    } else {
+      this.tvStallTicks = 0;
+      this.tvBufferingSeconds = 0;
     }
-    this.tvStallTicks = 0;
-    this.tvBufferingSeconds = 0;
     if (this.videoConfirmed) {
       this.loadingTicks = 0;
       // Late evidence lifts a failure.
       if (isFailed(this._status)) this.markOnline();
     } else if (isPending(this._status)) {
+      // Once a picture was seen the recovery's own limits time each attempt.
+      if (this.pictureSeen) return;
       if (this.engineBusy) {
         this.loadingTicks = Math.floor(this.loadingTicks / 2);
         return;
@@ -756,10 +853,11 @@ export class QuovaPlayerState extends ChangeNotifier {
     }
   }
 
-  private tvStallCheck(): void {
+  private stallCheck(): void {
     this.tvBufferingSeconds = this.buffering ? this.tvBufferingSeconds + 1 : 0;
     const sinceProgress = this.lastProgressMs === null ? 999 : Math.floor((this.clock.nowMs() - this.lastProgressMs) / 1000);
-    const stalled = isFailed(this._status) || (this.buffering && this.tvBufferingSeconds >= 6) || (this.lastPlaying && sinceProgress >= 6);
+    const silent = !this.env.isTv && this.positionReports === 0;
+    const stalled = (this.buffering && this.tvBufferingSeconds >= STALL_SECONDS) || (!silent && this.lastPlaying && sinceProgress >= STALL_SECONDS);
     if (!this.lastPlaying || !stalled) {
       this.tvStallTicks = 0;
       if (!stalled && this._status === StreamStatus.online) this.tvRecoveries = 0;
@@ -770,10 +868,9 @@ export class QuovaPlayerState extends ChangeNotifier {
     const needed = this.tvRecoveries < 4 ? 3 : 7;
     if (this.tvStallTicks < needed) return;
     this.tvStallTicks = 0;
-    this.tvRecoveries += 1;
     this.frozenReports = 0;
     this.tvBufferingSeconds = 0;
-    void this.tvLiveRecover();
+    this.recover();
   }
 
   private trackBlackScreen(): void {
@@ -802,29 +899,79 @@ export class QuovaPlayerState extends ChangeNotifier {
   private reconnectWaitMs(): number {
     const base = this.env.isTv ? 350 : 900;
     const n = this.reconnectAttempts;
-    return n >= 6 ? base * Math.min(n - 4, 8) : base;
+    // Growing waits, but never so long that a stream whose server is back waits seconds for its turn.
+    return Math.min(n >= 6 ? base * Math.min(n - 4, 8) : base, 2 * base);
+  }
+
+  /** Recovery of a stream that had a picture: TV live recovery on a TV's live stream, else a reconnect. */
+  private recover(): void {
+    if (this.env.isTv && this.isLivePlayback) void this.tvLiveRecover();
+    else void this.reconnect();
+  }
+
+  /**
+   * Counts one recovery attempt. Past the attempts allowed (and, live, past the outage budget) the
+   * stream is stopped and the offline panel shows; false then.
+   */
+  private countRecoveryAttempt(): boolean {
+    const now = this.clock.nowMs();
+    this.reconnectAttempts += 1;
+    this.recoveryStartedMs ??= now;
+    const budgetLeft = this.isLivePlayback && now - this.recoveryStartedMs < RECOVERY_BUDGET_MS;
+    if (this.reconnectAttempts <= MAX_RECONNECTS || budgetLeft) return true;
+    this.cancelConnectTimer();
+    const engine = this.usableEngine;
+    if (engine) quietly(engine.stopStream());
+    this.setStatus(StreamStatus.offline, 'connection_lost');
+    return false;
+  }
+
+  /** One recovery attempt may take this long; then the next one starts. */
+  private armRecoveryTimeout(): void {
+    this.cancelConnectTimer();
+    this.recoveryExtended = false;
+    const g = this.generation;
+    const ms = Math.min(RECOVERY_ATTEMPT_MS, connectTimeoutMs({
+      tier: this.adaptive.tier, engine: this.engineKind, highRes: this.highRes, isTv: this.env.isTv, isEmulator: this.env.isEmulator,
+    }));
+    const fire = (): void => {
+      this.connectTimer = null;
+      if (!this.mounted || this.isStale(g) || this.suspended) return;
+      const engine = this.usableEngine;
+      if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
+        this.markOnline();
+        return;
+      }
+      if (!this.recoveryExtended && (engine?.hasSoftPlaybackSignal ?? false)) {
+        // It plays or advances, only its picture is late: one more period.
+        this.recoveryExtended = true;
+        this.connectTimer = this.clock.setTimeout(fire, ms);
+        return;
+      }
+      this.recover();
+    };
+    this.connectTimer = this.clock.setTimeout(fire, ms);
   }
 
   private async reconnect(periodic = false): Promise<void> {
-    if (this._disposed || this.reconnecting) return;
+    if (this._disposed || this.reconnecting || this.suspended) return;
     if (periodic) this.reconnectAttempts = 0;
-    else {
-      this.reconnectAttempts += 1;
-      if (this.reconnectAttempts > MAX_RECONNECTS) {
-        this.setStatus(StreamStatus.offline, 'connection_lost');
-        return;
-      }
-    }
+    else if (!this.countRecoveryAttempt()) return;
     this.reconnecting = true;
+    const g = this.generation;
     let failed = false;
     try {
       this.setStatus(StreamStatus.loading, 'reconnecting');
       if (!periodic) await this.sleep(this.reconnectWaitMs());
       const engine = this.usableEngine;
-      if (this._disposed || !this.mounted || !engine) return;
-      if (this.addressIndex >= this.ordered.length) return;
+      if (!this.mounted || !engine || this.isStale(g) || this.suspended) return;
+      if (this.ordered.length === 0) return;
+      // The first attempt reopens the address that played; each further one takes the next.
+      if (!periodic && this.reconnectAttempts > 1) this.addressIndex += 1;
+      if (this.addressIndex >= this.ordered.length) this.addressIndex = 0;
+      this.armRecoveryTimeout();
       try {
-        await engine.open(this.ordered[this.addressIndex]!, this.playbackHeaders());
+        await this.openAddress(engine, this.ordered[this.addressIndex]!);
       } catch {
         failed = !periodic;
       }
@@ -836,16 +983,18 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private async tvLiveRecover(): Promise<void> {
-    if (this._disposed || this.reconnecting || this.healing || this.swapping) return;
+    if (this._disposed || this.reconnecting || this.healing || this.swapping || this.suspended) return;
+    if (!this.countRecoveryAttempt()) return;
+    this.tvRecoveries += 1;
     this.reconnecting = true;
+    const g = this.generation;
     try {
       if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
       await this.releaseConnectionSlot();
-      if (this._disposed) return;
+      if (this.isStale(g)) return;
       await this.sleep(this.strict ? 900 : 300);
-      if (this._disposed || !this.mounted) return;
-      this.addressIndex = 0;
-      this.refreshOrderedUrls(false);
+      if (this.isStale(g) || !this.mounted || this.suspended) return;
+      this.refreshOrderedUrls();
       const source = this.params.alternateUrls;
       if (source && this.tvRecoveries >= 2) {
         try {
@@ -853,19 +1002,57 @@ export class QuovaPlayerState extends ChangeNotifier {
         } catch {
           // Without backups the recovery reopens the known addresses.
         }
-        if (this._disposed || !this.mounted) return;
+        if (this.isStale(g) || !this.mounted) return;
       }
       const engine = this.usableEngine;
       if (this.ordered.length === 0 || !engine) return;
-      await engine.open(this.ordered[0]!, this.playbackHeaders());
-      if (this._disposed) return;
+      // The first recovery opens the address that played (the list's head); each further one the next.
+      this.addressIndex = (this.reconnectAttempts - 1) % this.ordered.length;
+      this.armRecoveryTimeout();
+      await this.openAddress(engine, this.ordered[this.addressIndex]!);
+      if (this.isStale(g)) return;
       await engine.setMuted(false);
-      this.armConnectTimeout();
     } catch {
-      // The stall check tries again.
+      // The recovery time-out starts the next attempt.
     } finally {
       this.reconnecting = false;
     }
+  }
+
+  // ---- the light probe of a failed live channel ----
+
+  private armLightProbe(): void {
+    if (this.lightProbe || this.suspended || this._disposed || !this.isLivePlayback) return;
+    this.lightProbe = this.clock.setInterval(() => void this.runLightProbe(), LIGHT_PROBE_MS);
+  }
+
+  private cancelLightProbe(): void {
+    this.lightProbe?.cancel();
+    this.lightProbe = null;
+  }
+
+  /** Checks one address of the failed channel (in turn, the one that played first); one that answers starts it over. */
+  private async runLightProbe(): Promise<void> {
+    if (this.probing || this._disposed || this.suspended || !isFailed(this._status) || this.ordered.length === 0) return;
+    const url = this.ordered[this.probeIndex % this.ordered.length]!;
+    this.probeIndex += 1;
+    const g = this.generation;
+    this.probing = true;
+    let answers = false;
+    try {
+      let base: string | null = null;
+      try {
+        base = this.env.playbackBase();
+      } catch {
+        base = null;
+      }
+      answers = await this.probe(url, base);
+    } catch {
+      answers = false;
+    } finally {
+      this.probing = false;
+    }
+    if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
   }
 
   private appendNew(urls: readonly string[]): void {
@@ -927,7 +1114,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (tierIndex(tier) >= tierIndex(this.appliedTier)) return;
     this.appliedTier = tier;
     this.addressIndex = 0;
-    this.refreshOrderedUrls(true);
-    if (!isPending(this._status)) void this.tryCurrentUrl();
+    this.refreshOrderedUrls();
+    if (!isPending(this._status) && !this.suspended) void this.tryCurrentUrl();
   }
 }

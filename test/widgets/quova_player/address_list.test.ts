@@ -2,16 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { addressCap, connectTimeoutMs, orderedAddresses } from '../../../src/widgets/quova_player/address_list';
 import { PlaybackTier } from '../../../src/services/playback_tier';
 
-const rule = { tier: PlaybackTier.high, preferHls: false, strictSingleConnection: false, isTv: false, fastZap: false, highRes: false };
+const rule = { tier: PlaybackTier.high, preferHls: false, strictSingleConnection: false, isTv: false, highRes: false };
 const urls = (n: number, ext = 'ts') => Array.from({ length: n }, (_, i) => `http://s/live/u/p/${i}.${ext}`);
 
 describe('address list of a start', () => {
   it.each([
     ['strict account on a TV', { strictSingleConnection: true, isTv: true }, 3],
     ['strict account elsewhere', { strictSingleConnection: true }, 8],
-    ['strict wins over a fast switch', { strictSingleConnection: true, fastZap: true }, 8],
-    ['fast switch', { fastZap: true }, 2],
-    ['fast switch wins over high resolution', { fastZap: true, highRes: true }, 2],
+    ['strict wins over high resolution', { strictSingleConnection: true, highRes: true }, 8],
     ['high resolution', { highRes: true }, 5],
     ['no rule', {}, 10],
   ])('%s keeps the first %#', (_, over, kept) => {
@@ -26,7 +24,18 @@ describe('address list of a start', () => {
     expect(ordered[0]).toBe('http://a/1.m3u8');
     expect(new Set(ordered).size).toBe(ordered.length);
     expect(ordered).toHaveLength(3);
-    expect(orderedAddresses(list, { ...rule, tier: PlaybackTier.low, fastZap: true })).toEqual(ordered.slice(0, 2));
+  });
+
+  // A channel whose HLS is dead but whose TS works must reach the TS address on every open.
+  const channel = ['http://a/1.m3u8', 'https://a/1.m3u8', 'http://a/1.ts', 'https://a/1.ts'];
+  it.each([
+    ['the tier order alone', {}, channel],
+    ['the stream format "TS" puts its extension first', { formatExtension: 'ts' }, ['http://a/1.ts', 'https://a/1.ts', 'http://a/1.m3u8', 'https://a/1.m3u8']],
+    ['the address that played last heads the list', { lastPlayed: 'https://a/1.ts' }, ['https://a/1.ts', 'http://a/1.m3u8', 'https://a/1.m3u8', 'http://a/1.ts']],
+    ['even before the format', { formatExtension: 'm3u8', lastPlayed: 'http://a/1.ts' }, ['http://a/1.ts', 'http://a/1.m3u8', 'https://a/1.m3u8', 'https://a/1.ts']],
+    ['an address that played elsewhere changes nothing', { lastPlayed: 'http://b/9.ts' }, channel],
+  ])('%s', (_, over, expected) => {
+    expect(orderedAddresses(channel, { ...rule, preferHls: true, ...over })).toEqual(expected);
   });
 });
 

@@ -64,13 +64,20 @@ function setup({ tv = false, emulator = false }: Options = {}) {
   /** Players the app half disposed ("dispose" goes on the plugin channel with the id). */
   const disposedIds = () => native.calls.filter((c) => c.method === 'dispose').map((c) => c.args[0]);
   const lastPlayerId = () => native.calls.filter((c) => c.method === 'createForTextureView').length;
-  /** Opens on a new native player and sends its initialisation with the given size. */
-  const openNew = async (address: string, width = 1280, height = 720, headers: Record<string, string> = {}) => {
+  /**
+   * Opens on a new native player and sends its initialisation with the given size; the native
+   * half then reports that it plays, as a real one does once playback starts.
+   */
+  const openNew = async (address: string, width = 1280, height = 720, headers: Record<string, string> = {}, plays = true) => {
     const opened = engine.open(address, headers);
     await run(250);
     await native.emit(lastPlayerId(), new InitializationEvent(0, width, height, 0));
     await settle(60);
     await opened;
+    if (plays) {
+      await native.emit(lastPlayerId(), new IsPlayingStateEvent(true));
+      await settle(30);
+    }
     return lastPlayerId();
   };
   return { native, clock, platform, engine, rec, run, openNew, lastPlayerId, disposedIds, pipCalls };
@@ -131,6 +138,8 @@ describe('opening a new native player', () => {
     await opened;
     expect(rec.seen).toEqual(['error']);
     expect(engine.lastError).toBe(INIT_TIMEOUT_MESSAGE);
+    // A start that failed is over: the view must not wait for it as if it were still opening.
+    expect(engine.isActivelyOpening).toBe(false);
   });
 
   it('an error on the event channel fails the stream once, however often the value or the probe see it', async () => {
@@ -174,22 +183,25 @@ describe('source replacement', () => {
     expect(engine.hasConfirmedFrame).toBe(true);
   });
 
-  it('on a TV a replaced stream without a size that advances is online, measured from the new stream\'s own position', async () => {
-    const { native, engine, rec, openNew, run } = setup({ tv: true });
+  it.each([['a TV', true], ['a phone', false]])('on %s a replaced stream is online only on its own evidence: played and advanced from its own position', async (_, tv) => {
+    const { native, engine, rec, openNew, run } = setup({ tv });
     const id = await openNew('http://s/one.m3u8', 0, 0);
     native.position = 60_000;
     await run(300, 50);
     rec.seen.splice(0);
     const opened = engine.open('http://s/two.m3u8', {});
-    await settle(30);
-    // The cleared element stops; the controller keeps the old stream's position.
-    await native.emit(id, new IsPlayingStateEvent(false));
     native.position = 0;
-    await run(60);
+    await run(200);
     await opened;
+    // Asked to play, but the player has not said it plays, and the old stream's 60 s are not the new one's.
+    expect(engine.hasSoftPlaybackSignal).toBe(false);
+    await run(2_000, 100);
+    expect(rec.count('online')).toBe(0);
+    await native.emit(id, new IsPlayingStateEvent(true));
+    await run(300, 50);
     expect(rec.count('online')).toBe(0);
     native.position = 1_000;
-    await run(200, 50);
+    await run(300, 50);
     expect(rec.count('online')).toBeGreaterThan(0);
     expect(engine.hasConfirmedFrame).toBe(true);
   });
@@ -238,6 +250,7 @@ describe('source replacement', () => {
     await native.emit(2, new InitializationEvent(0, 1280, 720, 0));
     await settle(60);
     await opened;
+    await native.emit(2, new IsPlayingStateEvent(true));
     await run(1_000, 100);
     expect(rec.count('error')).toBe(0);
     expect(rec.count('online')).toBeGreaterThan(0);
@@ -279,13 +292,17 @@ describe('stale opens', () => {
 });
 
 describe('the 200 ms probe and the evidence rules', () => {
-  it('a TV stream without a size whose position moves while playing is online; elsewhere it is only a soft signal', async () => {
+  it('a stream without a size whose position moves while playing is online on every device; buffering alone is no signal', async () => {
     for (const tv of [true, false]) {
       const { native, engine, openNew, run } = setup({ tv });
-      await openNew('http://s/a.m3u8', 0, 0);
+      const id = await openNew('http://s/a.m3u8', 0, 0, {}, false);
+      await native.emit(id, new PlaybackStateChangeEvent(PlatformPlaybackState.buffering));
+      await run(300, 50);
+      expect(engine.hasSoftPlaybackSignal).toBe(false);
+      await native.emit(id, new IsPlayingStateEvent(true));
       native.position = 2_000;
       await run(300, 50);
-      expect(engine.hasConfirmedFrame).toBe(tv);
+      expect(engine.hasConfirmedFrame).toBe(true);
       expect(engine.hasSoftPlaybackSignal).toBe(true);
     }
   });

@@ -7,21 +7,20 @@ const base = { video: <i data-video="" />, text: englishText, compact: false, on
 
 describe('player view layers', () => {
   it('puts the offline panel over the picture with the status text, falling back to "No broadcast"', () => {
-    const html = renderToStaticMarkup(<PlayerLayers {...base} status="offline" statusText="Channel could not open" display={{ cover: 'offline', picturePending: false }} />);
+    const html = renderToStaticMarkup(<PlayerLayers {...base} status="offline" statusText="Channel could not open" display={{ cover: 'offline' }} />);
     expect(html.indexOf('data-video')).toBeLessThan(html.indexOf('data-player-cover="offline"'));
     expect(html).toContain('Channel could not open');
     expect(html).toContain('tv_off');
     expect(html).toContain('Try Again');
     expect(html).toContain('tabindex="0"');
-    const silent = renderToStaticMarkup(<PlayerLayers {...base} status="error" statusText={null} display={{ cover: 'offline', picturePending: false }} />);
+    const silent = renderToStaticMarkup(<PlayerLayers {...base} status="error" statusText={null} display={{ cover: 'offline' }} />);
     expect(silent).toContain('No broadcast');
     expect(silent).toContain('error_outline');
   });
 
   it.each([
-    ['a pending picture says Loading', { cover: 'loading', picturePending: true }, 'Reconnecting...', false, 'Loading...'],
-    ['otherwise the status text', { cover: 'loading', picturePending: false }, 'Reconnecting...', false, 'Reconnecting...'],
-    ['or Loading without one', { cover: 'loading', picturePending: false }, null, false, 'Loading...'],
+    ['otherwise the status text', { cover: 'loading' }, 'Reconnecting...', false, 'Reconnecting...'],
+    ['or Loading without one', { cover: 'loading' }, null, false, 'Loading...'],
   ] as const)('the full loading overlay: %s', (_, display, statusText, compact, message) => {
     const html = renderToStaticMarkup(<PlayerLayers {...base} status="loading" statusText={statusText} compact={compact} display={display} />);
     expect(html).toContain(`>${message}<`);
@@ -29,10 +28,10 @@ describe('player view layers', () => {
   });
 
   it('the compact cover is a spinner without a message, and no cover leaves the picture alone', () => {
-    const compact = renderToStaticMarkup(<PlayerLayers {...base} status="loading" statusText="Starting..." compact display={{ cover: 'loading', picturePending: false }} />);
+    const compact = renderToStaticMarkup(<PlayerLayers {...base} status="loading" statusText="Starting..." compact display={{ cover: 'loading' }} />);
     expect(compact).toContain('progressbar');
     expect(compact).not.toContain('Starting...');
-    const clear = renderToStaticMarkup(<PlayerLayers {...base} status="online" statusText="Live" display={{ cover: 'none', picturePending: false }} />);
+    const clear = renderToStaticMarkup(<PlayerLayers {...base} status="online" statusText="Live" display={{ cover: 'none' }} />);
     expect(clear).not.toContain('data-player-cover');
     expect(clear).not.toContain('Live');
   });

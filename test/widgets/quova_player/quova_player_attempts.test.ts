@@ -36,11 +36,18 @@ describe('player view start', () => {
     expect(h.statuses).toEqual(['loading', 'loading', 'online']);
   });
 
-  it('counts a playing native stream without a confirmed picture as online', async () => {
+  it('a native stream that only says it plays or buffers is not online: a requested play is no evidence', async () => {
     const h = harness();
     await h.start();
-    h.engine().hasSoftPlaybackSignal = true;
-    h.engine().callbacks!.onPlaying(true);
+    const e = h.engine();
+    e.hasSoftPlaybackSignal = true;
+    e.isActivelyOpening = true;
+    e.callbacks!.onBuffering(true);
+    e.callbacks!.onPlaying(true);
+    e.callbacks!.onOpened();
+    await h.run(3000, 500);
+    expect(h.state.status).toBe('loading');
+    e.showPicture();
     expect(h.state.status).toBe('online');
   });
 
@@ -91,17 +98,20 @@ describe('failover', () => {
     expect(h2.state.status).toBe('offline');
   });
 
-  it('moves on after the connect time-out, giving a busy engine three more periods', async () => {
+  it('moves on after the connect time-out; only a source that plays or advances gets three more periods', async () => {
     const h = harness({ urls: list(2) }, {});
     h.adaptive.tier = PlaybackTier.medium;
     await h.start();
     const e = h.engine();
+    // An engine that opens and buffers for ever (a hanging address) gets one period.
+    e.isActivelyOpening = true;
+    e.callbacks!.onBuffering(true);
     await h.run(12_900, 100);
     expect(e.opens).toHaveLength(1);
     await h.run(300, 100);
     expect(e.opens).toEqual(list(2));
-    // Second address: the engine keeps opening, so it waits 4 × 13 s in all before giving up.
-    e.isActivelyOpening = true;
+    // Second address: the source plays without a picture yet, so it waits 4 × 13 s in all.
+    e.hasSoftPlaybackSignal = true;
     await h.run(3 * 13_000 + 12_000, 500);
     expect(h.state.status).toBe('loading');
     await h.run(1500, 500);
@@ -164,7 +174,7 @@ describe('stale work', () => {
   it.each([
     ['phone', false],
     ['TV', true],
-  ])('a seamless change on a %s tries at most 2 addresses, opening the first without stopping', async (_, isTv) => {
+  ])('a seamless change on a %s tries every address under the cover, opening the first without stopping', async (_, isTv) => {
     const h = harness({ urls: list(1) }, { isTv });
     await h.start();
     const e = h.engine();
@@ -175,15 +185,14 @@ describe('stale work', () => {
     e.calls.length = 0;
     h.state.update({ urls: next, title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true });
     await flush();
-    // Only a TV keeps the old picture uncovered while the next channel opens.
-    expect(h.state.pictureShown).toBe(isTv);
-    await h.run(1000);
+    // The old channel's picture is no evidence for the new one: the zap is covered.
+    expect(h.state.status).toBe('loading');
+    await h.run(3000);
     expect(e.calls[0]).toBe(`open:${next[0]}`);
-    expect(e.opens.slice(1)).toEqual(next.slice(0, 2));
+    expect(e.opens.slice(1)).toEqual(next);
     expect(e.calls).not.toContain('tier:high:false');
     // A dead channel fails over and ends offline, not online on the old channel's picture.
     expect(h.state.status).toBe('offline');
-    expect(h.state.pictureShown).toBe(false);
   });
 
   it('seeks to a start position above 2 s once, 400 ms after the first picture', async () => {
@@ -229,7 +238,7 @@ describe('engine swap', () => {
 });
 
 describe('quick zapping', () => {
-  it('stays seamless from channel to channel on a TV while the old picture is kept', async () => {
+  it('stays seamless from channel to channel on a TV: no release, no tier, one open per zap', async () => {
     const h = harness({ urls: ['http://s/1.ts'] }, { isTv: true }, (e) => { e.answer = () => 'hold'; });
     await h.start();
     const e = h.engine();
@@ -242,10 +251,10 @@ describe('quick zapping', () => {
     await h.run(100);
     e.releaseOpen();
     await h.run(100);
-    // Neither zap applied a tier (a normal start would) and the view was never covered.
+    // Neither zap applied a tier (a normal start would); the view waits, covered, for the last one's picture.
     expect(e.calls.filter((c) => c.startsWith('tier'))).toHaveLength(1);
     expect(e.opens).toEqual(['http://s/1.ts', 'http://s/2.ts', 'http://s/3.ts']);
-    expect(h.state.pictureShown).toBe(true);
+    expect(h.state.status).toBe('loading');
   });
 
   it('disposal during an engine swap disposes the old engine once and makes no new one', async () => {
@@ -257,5 +266,69 @@ describe('quick zapping', () => {
     await h.run(1000);
     expect(first.disposeCount).toBe(1);
     expect(h.engines).toHaveLength(1);
+  });
+});
+
+describe('zapping and prompt failure', () => {
+  const zap = (h: ReturnType<typeof harness>, url: string) =>
+    h.state.update({ urls: [url], title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true });
+
+  it.each([['phone', false], ['TV', true]])('on a %s a zap\'s own start-up buffering is no stall: 30 zaps leave the tier alone and open once each', async (_, isTv) => {
+    const h = harness({ urls: ['http://s/0.ts'] }, { isTv });
+    await h.start();
+    const e = h.engine();
+    e.showPicture();
+    for (let i = 1; i <= 30; i++) {
+      zap(h, `http://s/${i}.ts`);
+      await h.run(200, 50);
+      // The new source buffers and says it plays before its picture, as players do while they start.
+      e.callbacks!.onBuffering(true);
+      e.callbacks!.onPlaying(true);
+      expect(h.state.status).toBe('loading');
+      await h.run(300, 50);
+      e.callbacks!.onBuffering(false);
+      e.showPicture();
+      e.callbacks!.onPosition(1000, 0, true);
+      await h.run(1000, 100);
+      expect(h.state.status).toBe('online');
+    }
+    expect([h.adaptive.buffering, h.adaptive.choppy]).toEqual([0, 0]);
+    expect(e.opens).toEqual(Array.from({ length: 31 }, (_, i) => `http://s/${i}.ts`));
+  });
+
+  it('an all-dead list that hangs reaches the offline panel within one connect limit per address', async () => {
+    const h = harness({ urls: list(3) }, {}, (e) => {
+      // Hanging addresses: the engine opens and buffers for ever.
+      e.isActivelyOpening = true;
+    });
+    h.adaptive.tier = PlaybackTier.medium;
+    await h.start();
+    h.engine().callbacks!.onBuffering(true);
+    await h.run(3 * 13_000 - 100, 100);
+    expect(h.state.status).toBe('loading');
+    // Plus the two 120 ms waits for the server to free the connection between addresses.
+    await h.run(1_100, 100);
+    expect(h.state.status).toBe('offline');
+    expect(h.engine().opens).toEqual(list(3));
+  });
+
+  it('a view under another screen stops its stream and starts it again when it is on top', async () => {
+    const h = harness({ urls: list(2) });
+    await h.start();
+    const e = h.engine();
+    e.showPicture();
+    e.calls.length = 0;
+    h.state.setSuspended(true);
+    await h.run(60_000, 1000);
+    // Stopped, and nothing of the stall watch or recovery reopens it behind the other screen.
+    expect(e.calls).toEqual(['stop']);
+    e.callbacks!.onError();
+    await h.run(5_000, 500);
+    expect(e.opens).toHaveLength(1);
+    h.state.setSuspended(false);
+    await h.run(500);
+    expect(e.opens).toEqual([list(2)[0], list(2)[0]]);
+    e.showPicture();
+    expect(h.state.status).toBe('online');
   });
 });

@@ -77,21 +77,74 @@ describe('frozen picture on a phone', () => {
 });
 
 describe('reconnects', () => {
-  it('wait 900 ms five times, then longer, and end offline at the 16th without a picture', async () => {
-    const h = harness({ urls: list(1) }, {}, (e) => { e.answer = (url) => (e.opens.length > 1 ? 'fail' : 'ok'); });
+  it('keep recovering through an outage with short waits and every address in turn, then show the panel, whose light probe brings the stream back', async () => {
+    const h = harness({ urls: list(2) }, {}, (e) => { e.answer = () => (e.opens.length > 1 ? 'fail' : 'ok'); });
     await online(h);
     h.engine().callbacks!.onError();
     const opensAt: number[] = [];
     const t0 = h.clock.nowMs();
-    for (let i = 0; i < 60_000 / 50 && h.state.status !== 'offline'; i++) {
+    let lostAt = 0;
+    for (let i = 0; i < 200_000 / 100 && !lostAt; i++) {
       const before = h.engine().opens.length;
-      await h.run(50, 50);
+      await h.run(100, 50);
       if (h.engine().opens.length > before) opensAt.push(h.clock.nowMs() - t0);
+      if (h.state.status === 'offline') lostAt = h.clock.nowMs() - t0;
     }
     const gaps = opensAt.map((t, i) => t - (opensAt[i - 1] ?? 0));
-    expect(gaps).toEqual([900, 900, 900, 900, 900, 1800, 2700, 3600, 4500, 5400, 6300, 7200, 7200, 7200, 7200]);
-    expect(h.state.status).toBe('offline');
+    expect(gaps.slice(0, 7)).toEqual([900, 900, 900, 900, 900, 1800, 1800]);
+    expect(Math.max(...gaps)).toBe(1800);
+    // The first attempt reopens the address that played, each further one the next.
+    expect(h.engine().opens.slice(1, 5)).toEqual([list(2)[0], list(2)[1], list(2)[0], list(2)[1]]);
+    // More than 15 attempts, and the outage budget of a live stream, before the panel shows.
+    expect(lostAt).toBeGreaterThanOrEqual(150_000);
+    expect(lostAt).toBeLessThan(152_000);
     expect(h.state.statusText).toBe('Connection lost — try again');
+    expect(h.engine().calls.at(-1)).toBe('stop');
+
+    const opens = h.engine().opens.length;
+    await h.run(10_000, 500);
+    expect(h.probes.urls).toHaveLength(1);
+    expect(h.state.status).toBe('offline');
+    h.probes.answers = () => true;
+    h.engine().answer = () => 'ok';
+    await h.run(10_000, 500);
+    expect(h.engine().opens.length).toBe(opens + 1);
+    h.engine().showPicture();
+    expect(h.state.status).toBe('online');
+  });
+
+  it('a recovery attempt that shows no picture within 4 s gives way to the next address', async () => {
+    const h = harness({ urls: list(2) });
+    await online(h);
+    h.engine().callbacks!.onError();
+    await h.run(900, 50);
+    expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
+    await h.run(4000 + 850, 50);
+    expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
+    await h.run(100, 50);
+    expect(h.engine().opens.slice(1)).toEqual(list(2));
+    expect(h.state.statusText).toBe('Reconnecting...');
+  });
+
+  it('a movie reconnects at its last position, however the picture was lost', async () => {
+    const h = harness({ isLive: false, startPositionMs: 0, urls: list(2) });
+    await online(h);
+    h.engine().callbacks!.onPosition(754_000, 7_200_000, true);
+    h.engine().callbacks!.onError();
+    await h.run(900, 50);
+    expect(h.engine().opens).toHaveLength(2);
+    // The reopened film starts at zero and reports it before its picture: not where the viewer was.
+    h.engine().callbacks!.onPosition(0, 7_200_000, true);
+    h.engine().showPicture();
+    await h.run(500, 50);
+    expect(h.engine().calls.filter((c) => c.startsWith('seek'))).toEqual(['seek:754000']);
+    // A lower tier reopens it too, and again it goes on where it was.
+    h.engine().callbacks!.onPosition(800_000, 7_200_000, true);
+    h.adaptive.setTier(PlaybackTier.medium);
+    await h.run(500, 50);
+    h.engine().showPicture();
+    await h.run(500, 50);
+    expect(h.engine().calls.filter((c) => c.startsWith('seek'))).toEqual(['seek:754000', 'seek:800000']);
   });
 
   it('a live completion reconnects, a movie completion does not', async () => {
@@ -141,26 +194,29 @@ describe('TV live stall check', () => {
 });
 
 describe('repeated TV live recovery', () => {
-  it('takes 3 stalled ticks for the first four recoveries, then 7, and asks for backups from the second on', async () => {
+  it('after the first recovery each attempt without a picture gives way to the next, and backups are asked for from the second on', async () => {
     let asked = 0;
     const h = harness({ urls: list(1), alternateUrls: async () => { asked += 1; return ['http://backup/9.ts']; } }, { isTv: true });
     await online(h);
     h.engine().callbacks!.onPosition(1000, 0, true);
     const recoveries: number[] = [];
-    const asks: number[] = [];
     const t0 = h.clock.nowMs();
-    for (let second = 1; second <= 32; second++) {
+    for (let tick = 1; tick <= 250; tick++) {
       const stops = h.engine().calls.filter((c) => c === 'stop').length;
-      await h.run(1000, 100);
-      if (h.engine().calls.filter((c) => c === 'stop').length > stops) recoveries.push(Math.round((h.clock.nowMs() - t0) / 1000));
-      asks.push(asked);
+      await h.run(100, 50);
+      if (h.engine().calls.filter((c) => c === 'stop').length > stops) recoveries.push(h.clock.nowMs() - t0);
     }
-    expect(recoveries).toEqual([8, 11, 14, 17, 24, 31]);
-    // The first recovery (8 s) reopens without asking; the second (11 s) asks once its pauses are over.
-    expect(asks[10]).toBe(0);
-    expect(asks[11]).toBe(1);
-    // Backups join the list without a cap and are not asked for again without need.
+    // 6 s without progress and three stalled ticks; then the recovery limit, the slot's release
+    // wait (120 ms) and the recovery's pause (300 ms) between attempts.
+    expect(recoveries[0]).toBe(8000);
+    const gaps = recoveries.slice(1).map((t, i) => t - recoveries[i]!);
+    expect(gaps.length).toBeGreaterThanOrEqual(3);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(4400);
+    for (const gap of gaps) expect(gap).toBeLessThanOrEqual(4500);
+    expect(asked).toBe(recoveries.length - 1);
+    // Backups join the list without a cap, once.
     expect(h.state.orderedUrls).toEqual([...list(1), 'http://backup/9.ts']);
+    expect(h.engine().opens.slice(1, 4)).toEqual([list(1)[0], 'http://backup/9.ts', list(1)[0]]);
   });
 });
 
@@ -179,18 +235,18 @@ describe('periodic work', () => {
     for (const [isLive, reopens] of [[true, 1], [false, 0]] as const) {
       const h = harness({ isLive });
       await online(h);
-      const keepMoving = (ms: number) => {
-        for (let t = 0; t < ms; t += 1000) h.engine().callbacks!.onPosition(t, 7_200_000, true);
-      };
-      keepMoving(1000);
-      await h.run(2_699_000, 10_000);
+      for (let t = 0; t < 2_699_000; t += 1000) {
+        h.engine().callbacks!.onPosition(t, 7_200_000, true);
+        h.clock.advance(1000);
+      }
+      await h.run(0);
       expect(h.engine().opens).toHaveLength(1);
       await h.run(1000, 10);
       expect(h.engine().opens.length - 1).toBe(reopens);
     }
   });
 
-  it('a lower tier rebuilds the list with at most 2 addresses and reopens the first; a higher tier does nothing', async () => {
+  it('a lower tier rebuilds the whole list and reopens its first address; a higher tier does nothing', async () => {
     const h = harness({ urls: list(5) });
     await online(h);
     h.adaptive.setTier(PlaybackTier.high);
@@ -198,7 +254,7 @@ describe('periodic work', () => {
     expect(h.engine().opens).toHaveLength(1);
     h.adaptive.setTier(PlaybackTier.medium);
     await h.run(500);
-    expect(h.state.orderedUrls).toHaveLength(2);
+    expect(h.state.orderedUrls).toEqual(list(5));
     expect(h.engine().calls.slice(0, 2)).toEqual(['stop', `open:${list(5)[0]}`]);
   });
 
@@ -283,26 +339,25 @@ describe('player controller', () => {
 });
 
 describe('long buffering', () => {
-  it('with backups counts buffering seconds, reports choppy playback from the second and heals at 14', async () => {
+  it.each([
+    ['with backups', true, 6],
+    ['without backups', false, 0],
+  ])('%s a stream buffering while online recovers after 6 s and three stalled ticks', async (_, backups, choppy) => {
     let asked = 0;
-    const h = harness({ urls: list(1), alternateUrls: async () => { asked += 1; return ['http://backup/2.ts']; } });
+    const alternateUrls = backups ? async () => { asked += 1; return ['http://backup/2.ts']; } : null;
+    const h = harness({ urls: list(1), alternateUrls });
     await online(h);
     h.engine().callbacks!.onBuffering(true);
     expect(h.adaptive.buffering).toBe(1);
-    await h.run(13_000, 500);
-    expect(asked).toBe(0);
-    expect(h.adaptive.choppy).toBe(12);
-    await h.run(1000, 500);
-    expect(asked).toBe(1);
-  });
-
-  it('without backups never counts buffering seconds, so buffering alone does not reconnect', async () => {
-    const h = harness({ urls: list(1) });
-    await online(h);
-    h.engine().callbacks!.onBuffering(true);
-    await h.run(60_000, 1000);
+    await h.run(7_900, 100);
     expect(h.engine().opens).toHaveLength(1);
-    expect(h.state.status).toBe('online');
+    // With backups each buffering second from the second on is choppy playback.
+    expect(h.adaptive.choppy).toBe(choppy);
+    await h.run(1_000, 100);
+    expect(h.state.statusText).toBe('Reconnecting...');
+    await h.run(1_000, 100);
+    expect(h.engine().opens).toHaveLength(2);
+    expect(asked).toBe(0);
   });
 });
 
