@@ -11,20 +11,26 @@ export function surfaceKeyOf(playerId: number, state: VideoViewState): SurfaceKe
   return state.kind === 'texture' ? textureSurfaceKey(state.textureId) : platformViewSurfaceKey(playerId);
 }
 
-function VideoSurface({ surfaceKey, rotation }: { surfaceKey: SurfaceKey; rotation: number }) {
+/**
+ * How the picture fills the view's box: whole and letterboxed ("contain"), or covering the box
+ * with its top edge kept, the overflow cut at the sides or the bottom ("cover").
+ */
+export type PictureFit = 'contain' | 'cover';
+
+function VideoSurface({ surfaceKey, rotation, fit }: { surfaceKey: SurfaceKey; rotation: number; fit: PictureFit }) {
   const box = useRef<HTMLDivElement>(null);
   const element = useSyncExternalStore((fn) => watchSurface(surfaceKey, fn), () => surfaceElement(surfaceKey));
   useEffect(() => {
     if (!element || !box.current) return;
-    element.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
+    element.style.cssText = `width:100%;height:100%;object-fit:${fit};object-position:center top;display:block`;
     element.style.transform = rotation ? `rotate(${rotation}deg)` : '';
     return borrowSurface(surfaceKey, box.current);
-  }, [element, surfaceKey, rotation]);
+  }, [element, surfaceKey, rotation, fit]);
   // A video surface takes no pointer input; focus stays with the screen.
   return <div ref={box} style={{ ...BOX, pointerEvents: 'none' }} data-surface={surfaceKey} />;
 }
 
-export function VideoPlayerView({ controller }: { controller: VideoPlayerController }) {
+export function VideoPlayerView({ controller, fit = 'contain' }: { controller: VideoPlayerController; fit?: PictureFit }) {
   const value = useSyncExternalStore((fn) => controller.subscribe(fn), () => controller.value);
   const id = controller.playerId;
   let state: VideoViewState | null = null;
@@ -36,5 +42,5 @@ export function VideoPlayerView({ controller }: { controller: VideoPlayerControl
     }
   }
   if (!state) return <div style={BOX} />;
-  return <VideoSurface surfaceKey={surfaceKeyOf(id, state)} rotation={value.rotationCorrection} />;
+  return <VideoSurface surfaceKey={surfaceKeyOf(id, state)} rotation={value.rotationCorrection} fit={fit} />;
 }

@@ -1,7 +1,7 @@
 // The Live TV screen: the player behind the panes, the top navigation, the header, the sidebar
 // and the channel list, and fullscreen playback. Its logic is the model under ./live_tv; this
 // file gives the model its view, dialogs and player, and draws what the model holds.
-import { type CSSProperties, type RefObject, useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useCallback, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { TvLayout, type TvScreen } from '../core/layout/tv_layout';
 import { ZERO_INSETS } from '../core/layout/edge_insets';
 import { BackExitHandler } from '../core/keys/back_exit_handler';
@@ -25,7 +25,9 @@ import { LiveTvHeader } from '../widgets/live_tv/live_tv_header';
 import { liveTvSizes } from '../widgets/live_tv/live_tv_sizes';
 import type { VirtualRowsHandle } from '../widgets/live_tv/virtual_rows';
 import type { NavigationStack, Route } from '../widgets/navigation/navigation_stack';
-import { useNavigator } from '../widgets/navigation/navigator_view';
+import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view';
+import { coveredByScreen, inPictureInPicture } from './live_tv/live_tv_covered';
+import { liveCoverArea, livePictureArea } from './live_tv/live_picture_area';
 import { QuovaLoadingIndicator } from '../widgets/quova_loading_indicator';
 import { alternateUrlsFor } from '../widgets/quova_player/alternate_urls';
 import { QuovaPlayer } from '../widgets/quova_player/quova_player';
@@ -190,6 +192,10 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
 export function LiveTvScreen({ backScope, clock = systemClock, now = () => new Date(clock.nowMs()) }: LiveTvScreenProps = {}) {
   const provider = useIptvProviderInstance();
   const navigator = useNavigator();
+  const ownEntry = useNavEntry();
+  const coveredSnapshot = () => coveredByScreen(navigator.entries, ownEntry) && !inPictureInPicture();
+  const subscribeNavigator = useCallback((fn: () => void) => navigator.subscribe(fn), [navigator]);
+  const covered = useSyncExternalStore(subscribeNavigator, coveredSnapshot, coveredSnapshot);
   const messages = useContext(FloatingMessagesContext);
   const screen = useTvScreen();
   const screenRef = useRef(screen);
@@ -265,6 +271,7 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
   const compact = mobile && screen.height >= screen.width;
   const sizes = liveTvSizes({ tvDevice, compact });
   const touch = TvLayout.touchEnabled();
+  const pictureArea = livePictureArea(sizes, screen.viewPadding?.top ?? 0);
   const selected = state.selected;
   const isFs = fullscreen.isOn;
   const light = PerfMode.light;
@@ -357,6 +364,8 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
                       pipConfig={livePipConfig(pipMode, tvDevice)}
                       alternateUrls={alternateUrlsFor(provider, selected)}
                       isLive
+                      suspended={covered}
+                      coverArea={isFs ? null : liveCoverArea(pictureArea, screen.width)}
                     />
                   </ErrorBox>
                 </div>
@@ -374,7 +383,7 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
               )}
               {!isFs && content}
               {selected && !isFs && touch && (
-                <LiveFullscreenTapArea left={sizes.sidebarWidth + 16 + sizes.channelListWidth + 8} top={topInset + 140} onTap={() => void fullscreen.open()} />
+                <LiveFullscreenTapArea left={pictureArea.left} top={pictureArea.top} onTap={() => void fullscreen.open()} />
               )}
               {selected && <LiveWatermark fullscreen={isFs} topInset={topInset} />}
               {selected && isFs && compact && <LiveRotateHint />}

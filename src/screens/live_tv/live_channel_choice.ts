@@ -5,7 +5,7 @@ import type { LiveChannel } from '../../models';
 import type { LiveChannelLists } from './live_channel_lists';
 import type { LiveChannelSearch } from './live_channel_search';
 import { defaultChannelPick } from './default_channel_pick';
-import type { LiveFullscreen, LiveStreamStatus, LiveTvAppState, LiveTvDevice, LiveTvDialogs, LiveTvView } from './live_tv_ports';
+import type { LiveFullscreen, LivePlayerHandle, LiveStreamStatus, LiveTvAppState, LiveTvDevice, LiveTvDialogs, LiveTvView } from './live_tv_ports';
 import type { LiveRemoteFocus } from './live_remote_focus';
 import { LiveRemotePane, type LiveTvScreenState } from './live_tv_screen_state';
 
@@ -22,6 +22,7 @@ export interface LiveChannelChoiceDeps {
   dialogs: LiveTvDialogs;
   device: LiveTvDevice;
   fullscreen: () => LiveFullscreen | null;
+  player: LivePlayerHandle;
 }
 
 export class LiveChannelChoice {
@@ -116,8 +117,23 @@ export class LiveChannelChoice {
       void this.d.fullscreen()?.open();
       return;
     }
+    if (this.retryIfFailed(channel)) return;
     this.d.search.clear();
     void this.selectChannel(channel);
+  }
+
+  /**
+   * OK on the chosen channel while its player shows the offline panel is the panel's Try Again,
+   * which the remote cannot focus behind the screen's own key handling. True when it retried.
+   */
+  retryIfFailed(channel: LiveChannel): boolean {
+    const { state } = this.d;
+    if (state.selected?.streamId !== channel.streamId) return false;
+    if (state.lastStatus !== 'offline' && state.lastStatus !== 'error') return false;
+    const player = this.d.player.current;
+    if (!player) return false;
+    player.retry();
+    return true;
   }
 
   onPlayerStatus(status: LiveStreamStatus): void {

@@ -199,6 +199,7 @@ export class LiveFullscreenMode extends ChangeNotifier implements LiveFullscreen
       return;
     }
     this.flashInfo();
+    if (model.choice.retryIfFailed(channel)) return;
     model.search.clear();
     void model.choice.selectChannel(channel);
   }

@@ -55,6 +55,8 @@ export interface LiveTvDevice {
 /** The player view's state, reached through the screen's one handle; null while no player exists. */
 export interface LivePlayerControls {
   togglePlayback(): void;
+  /** Starts the failed stream over (the offline panel's button). */
+  retry(): void;
   isPictureInPictureSupported(): Promise<boolean>;
   enterPictureInPicture(): Promise<boolean>;
 }

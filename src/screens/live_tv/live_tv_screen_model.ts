@@ -43,7 +43,7 @@ export class LiveTvScreenModel {
     this.lists = new LiveChannelLists(app, state);
     this.focus = new LiveRemoteFocus(state, this.lists, view);
     this.search = new LiveChannelSearch(state, this.lists, this.focus, view, clock);
-    this.choice = new LiveChannelChoice({ app, state, lists: this.lists, focus: this.focus, search: this.search, view, dialogs, device, fullscreen });
+    this.choice = new LiveChannelChoice({ app, state, lists: this.lists, focus: this.focus, search: this.search, view, dialogs, device, fullscreen, player });
     this.library = new LiveLibraryActions({ app, state, lists: this.lists, focus: this.focus, choice: this.choice, view, dialogs });
     this.restore = new LiveTvRestore({ app, state, lists: this.lists, focus: this.focus, choice: this.choice, view, fullscreen });
     this.keys = new LiveRemoteKeys({

@@ -37,7 +37,8 @@ export function NativePicture({ source }: { source: PictureSource }) {
     <div style={BOX} data-role="native-picture">
       {controller && value.isInitialized ? (
         <div style={CROPPED_PICTURE} data-role="native-picture-frame">
-          <VideoPlayerView controller={controller} />
+          {/* The picture covers the taller frame, so its top meets the box's top and its bottom band falls outside. */}
+          <VideoPlayerView controller={controller} fit="cover" />
         </div>
       ) : null}
     </div>

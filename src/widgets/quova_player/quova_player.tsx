@@ -17,6 +17,8 @@ export interface QuovaPlayerProps extends QuovaPlayerParams {
   environment?: PlayerEnvironment;
   /** Holds the view's state while it lives: retry, play/pause and picture-in-picture for the screen. */
   stateRef?: RefObject<QuovaPlayerState | null>;
+  /** The part of the view not hidden by panels drawn over it; the covers are centred there. */
+  coverArea?: CoverArea | null;
 }
 
 function paramsOf(p: QuovaPlayerProps): QuovaPlayerParams {
@@ -31,6 +33,7 @@ function paramsOf(p: QuovaPlayerProps): QuovaPlayerParams {
     pipConfig: p.pipConfig ?? null,
     alternateUrls: p.alternateUrls ?? null,
     isLive: p.isLive,
+    suspended: p.suspended ?? false,
   };
 }
 
@@ -80,6 +83,7 @@ export function QuovaPlayer(props: QuovaPlayerProps): ReactElement {
       text={text}
       compact={props.compactLoading}
       onRetry={() => state?.retry()}
+      coverArea={props.coverArea ?? null}
     />
   );
 }
@@ -92,13 +96,22 @@ export interface PlayerLayersProps {
   text: (key: string) => string;
   compact: boolean;
   onRetry: () => void;
+  coverArea?: CoverArea | null;
+}
+
+/** Offsets from the view's left and top edges. */
+export interface CoverArea {
+  left: number;
+  top: number;
 }
 
 /** The picture at the bottom, the cover the display rules ask for on top; no status badge of its own. */
-export function PlayerLayers({ video, status, display, statusText, text, compact, onRetry }: PlayerLayersProps): ReactElement {
+export function PlayerLayers({ video, status, display, statusText, text, compact, onRetry, coverArea }: PlayerLayersProps): ReactElement {
+  const area = coverArea ?? { left: 0, top: 0 };
   return (
     <div data-quova-player={status} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' }}>
       {video}
+      <div data-cover-area="" style={{ position: 'absolute', left: area.left, top: area.top, right: 0, bottom: 0, pointerEvents: display.cover === 'none' ? 'none' : undefined }}>
       {display.cover === 'offline' && (
         <OfflinePanel
           failure={status === StreamStatus.error ? 'error' : 'offline'}
@@ -110,6 +123,7 @@ export function PlayerLayers({ video, status, display, statusText, text, compact
       {display.cover === 'loading' && (
         <LoadingCover compact={compact} message={statusText ?? text('loading')} />
       )}
+      </div>
     </div>
   );
 }

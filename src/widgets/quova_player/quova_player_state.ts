@@ -32,6 +32,8 @@ export interface QuovaPlayerParams {
   /** Fresh backup addresses; given only where healing is allowed. */
   alternateUrls?: (() => Promise<readonly string[] | null>) | null;
   isLive: boolean;
+  /** Another screen lies over the view: its stream stops until it is on top again. */
+  suspended?: boolean;
 }
 
 /** The parts of the adaptive playback service the view uses. */
@@ -170,6 +172,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.played = deps.played ?? PlayedAddresses.shared;
     this.probe = deps.probe ?? ((url, base) => probeUrl(url, base ?? ''));
     this.liveLike = params.isLive;
+    this.suspended = params.suspended ?? false;
     this.callbacks = {
       onOnline: () => this.markOnline(),
       onPlaying: (playing) => {
@@ -244,6 +247,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     }
     if (this._disposed) return;
     this.bindController();
+    if (this.suspended) return;
     if (this.params.urls.length > 0) void this.startPlayback();
     else this.setStatus(StreamStatus.error, 'no_stream_url');
   }
@@ -253,6 +257,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     const previous = this.params;
     this.params = next;
     if (this._disposed || !this.mounted) return;
+    if ((next.suspended ?? false) !== (previous.suspended ?? false)) this.setSuspended(next.suspended ?? false);
     const changed = previous.urls.length !== next.urls.length || previous.urls.some((url, i) => url !== next.urls[i]);
     if (!changed) return;
     this.tvRecoveries = 0;
@@ -296,7 +301,7 @@ export class QuovaPlayerState extends ChangeNotifier {
    * Another screen lies over the view (true) or it is on top again (false). A covered view stops
    * its stream, so only one soundtrack plays and the connection is free; uncovered, it starts over.
    */
-  setSuspended(suspended: boolean): void {
+  private setSuspended(suspended: boolean): void {
     if (this._disposed || suspended === this.suspended) return;
     this.suspended = suspended;
     if (!this.mounted) return;

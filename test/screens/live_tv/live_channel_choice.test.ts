@@ -178,11 +178,11 @@ describe('rebuilds', () => {
 
 describe('activating a row', () => {
   it.each([
-    { status: 'online', fullscreen: 1 },
-    { status: 'loading', fullscreen: 1 },
-    { status: 'offline', fullscreen: 0 },
-    { status: 'error', fullscreen: 0 },
-  ] as const)('opens fullscreen on the selected channel only while it plays or loads ($status)', async ({ status, fullscreen }) => {
+    { status: 'online', fullscreen: 1, retries: 0 },
+    { status: 'loading', fullscreen: 1, retries: 0 },
+    { status: 'offline', fullscreen: 0, retries: 1 },
+    { status: 'error', fullscreen: 0, retries: 1 },
+  ] as const)('OK on the selected channel opens fullscreen while it plays or loads, and is the panel\'s Try Again when it failed ($status)', async ({ status, fullscreen, retries }) => {
     const r = rig();
     r.app.setContent(channels(2));
     await r.model.choice.selectChannel(r.app.pool[0]!);
@@ -190,7 +190,8 @@ describe('activating a row', () => {
     r.model.choice.onChannelActivate(r.app.pool[0]!);
     await settle();
     expect(r.fullscreen.opens).toBe(fullscreen);
-    expect(r.app.urlReads.length).toBe(fullscreen === 1 ? 1 : 2);
+    expect(r.player.retries).toBe(retries);
+    expect(r.app.urlReads.length).toBe(1);
   });
 
   it('clears the search before choosing another channel, which keeps playing', async () => {

@@ -186,7 +186,9 @@ export class FakeFullscreen implements LiveFullscreen {
 
 export class FakePlayer implements LivePlayerControls {
   toggles = 0;
+  retries = 0;
   togglePlayback(): void { this.toggles++; }
+  retry(): void { this.retries++; }
   async isPictureInPictureSupported(): Promise<boolean> { return false; }
   async enterPictureInPicture(): Promise<boolean> { return false; }
 }

@@ -318,14 +318,15 @@ describe('zapping and prompt failure', () => {
     const e = h.engine();
     e.showPicture();
     e.calls.length = 0;
-    h.state.setSuspended(true);
+    const params = { urls: list(2), title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true };
+    h.state.update({ ...params, suspended: true });
     await h.run(60_000, 1000);
     // Stopped, and nothing of the stall watch or recovery reopens it behind the other screen.
     expect(e.calls).toEqual(['stop']);
     e.callbacks!.onError();
     await h.run(5_000, 500);
     expect(e.opens).toHaveLength(1);
-    h.state.setSuspended(false);
+    h.state.update({ ...params, suspended: false });
     await h.run(500);
     expect(e.opens).toEqual([list(2)[0], list(2)[0]]);
     e.showPicture();
