@@ -8,8 +8,17 @@ export const REDACTED = '***';
 // Scheme, authority, then the rest of the address up to white space or a quote/bracket.
 const ADDRESS = /\b([a-z][a-z0-9+.-]*):\/\/([^\s/?#'"<>()]*)([^\s'"<>()]*)/gi;
 const SECRET_PARAM = /\b(username|user|password|passwd|pass|pwd|token|secret|auth|key)=([^&\s'"<>]*)/gi;
-// Xtream stream paths outside a full address ("srv:8080/live/user/pass/1.ts").
-const XTREAM_PATH = /\/(live|movie|series|timeshift)\/[^/\s'"<>]+\/[^/\s'"<>]+\//gi;
+// Xtream stream paths outside a full address ("srv:8080/live/user/pass/1.ts", "live/u/p/1.ts"),
+// also with the slashes escaped as JSON may write them.
+const XTREAM_PATH = /(^|[^A-Za-z0-9_.-])(live|movie|series|timeshift)(\\?\/)[^/\\\s'"<>]+\\?\/[^/\\\s'"<>?#&]+(?=\\?\/|$|[\s'"<>?#&,;)\]])/gi;
+// The short live form after a server and port: "srv:8080/user/pass/123".
+const XTREAM_SHORT = /(\b[a-z0-9.-]+:\d{1,5})\/[^/\s'"<>]+\/[^/\s'"<>]+\/(\d+(?:\.[a-z0-9]+)?)(?![^\s'"<>])/gi;
+// "password": "…" and the like in JSON text, also inside a JSON text written as a string (\"…\").
+const SECRET_JSON =
+  /(\\?"(?:username|user|password|passwd|pass|pwd|token|secret|auth|key|authorization)\\?"\s*:\s*)(\\"(?:[^"\\]|\\[^"])*?\\"|"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+// HTTP credentials: "Authorization: Bearer …", "Basic …", token headers, tokens after "Bearer".
+const AUTH_HEADER = /\b((?:proxy-)?authorization|x-[a-z0-9-]*token)(["']?\s*[:=]\s*["']?)(?:(bearer|basic|digest|token)\s+)?[^\s,;'"]+/gi;
+const BEARER = /\b(bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
 /** Shorter known secrets are not masked: they would mangle ordinary words. */
 export const MIN_MASKED_SECRET = 3;
 
@@ -30,7 +39,14 @@ export function redactReportText(text: string, knownSecrets: readonly string[] =
     if (encoded !== secret) out = out.split(encoded).join(REDACTED);
   }
   out = out.replace(ADDRESS, (_m, scheme: string, authority: string, rest: string) => addressWithoutCredentials(scheme, authority, rest));
-  out = out.replace(XTREAM_PATH, (_m, kind: string) => `/${kind}/${REDACTED}/${REDACTED}/`);
+  out = out.replace(XTREAM_PATH, (_m, before: string, kind: string, slash: string) => `${before}${kind}${slash}${REDACTED}${slash}${REDACTED}`);
+  out = out.replace(XTREAM_SHORT, (_m, server: string, id: string) => `${server}/${REDACTED}/${REDACTED}/${id}`);
+  out = out.replace(SECRET_JSON, (_m, name: string, value: string) => {
+    const quote = value.startsWith('\\"') ? '\\"' : value.startsWith('"') ? '"' : '';
+    return `${name}${quote}${REDACTED}${quote}`;
+  });
+  out = out.replace(AUTH_HEADER, (_m, name: string, sep: string, scheme: string | undefined) => `${name}${sep}${scheme ? `${scheme} ` : ''}${REDACTED}`);
+  out = out.replace(BEARER, (_m, word: string) => `${word} ${REDACTED}`);
   return out.replace(SECRET_PARAM, (_m, name: string) => `${name}=${REDACTED}`);
 }
 

@@ -11,6 +11,7 @@ import { stableHash48 } from '../core/stable_hash';
 import type { AppSettings } from '../models/app_settings';
 import { type Clock, systemClock } from '../platform/clock';
 import { type HttpClient, httpClient } from '../platform/http/http_client';
+import { hostToken } from '../platform/host_token';
 import { platformStores, type PreferencesStore } from '../platform/stores/stores';
 import { withTimeLimit } from '../platform/time_limit';
 import { DeviceService, type DeviceFormFactor } from './device_service';
@@ -58,6 +59,8 @@ export interface TelemetryDeps {
   packageInfo?: () => PackageInfo;
   /** Default: the maker service base of the configuration, read per post. */
   base?: () => string;
+  /** The host's per-launch token, which no report may carry. */
+  hostToken?: () => string;
 }
 
 export interface ReportOptions {
@@ -122,6 +125,7 @@ export class TelemetryService {
   private secrets: () => readonly string[] = () => [];
   private uninstall: (() => void) | null = null;
   private lastFlush: Promise<void> = Promise.resolve();
+  private runningFlush: Promise<void> | null = null;
 
   private readonly prefs: () => PreferencesStore;
   private readonly http: () => HttpClient;
@@ -130,6 +134,7 @@ export class TelemetryService {
   private readonly device: () => TelemetryDevice;
   private readonly packageInfo: () => PackageInfo;
   private readonly base: () => string;
+  private readonly hostToken: () => string;
 
   constructor(deps: TelemetryDeps = {}) {
     this.prefs = deps.prefs ?? (() => platformStores().prefs);
@@ -139,6 +144,7 @@ export class TelemetryService {
     this.device = deps.device ?? (() => DeviceService.instance);
     this.packageInfo = deps.packageInfo ?? packageInfo;
     this.base = deps.base ?? (() => config().makerServiceBase);
+    this.hostToken = deps.hostToken ?? hostToken;
   }
 
   get reportingEnabled(): boolean { return this.enabled; }
@@ -220,8 +226,8 @@ export class TelemetryService {
       this.appVersion = info.version;
       this.buildNumber = info.buildNumber;
     }
-    // A configure during a running flush starts none, so `flushed` keeps waiting for that one.
-    if (this.enabled && !this.flushing) this.lastFlush = this.flushQueue();
+    // A configure during a running flush joins that one.
+    if (this.enabled) this.lastFlush = this.flushQueue();
   }
 
   /** Completes when the report has been sent, queued or dropped; never fails. */
@@ -274,7 +280,7 @@ export class TelemetryService {
 
   private payload(message: string, severity: TelemetrySeverity, type: TelemetryType, options: ReportOptions): Record<string, unknown> {
     const device = this.device();
-    const secrets = this.secrets();
+    const secrets = [...this.secrets(), this.hostToken()];
     const now = this.clock.nowMs();
     const out: Record<string, unknown> = {
       id: `${now}_${device.fingerprint}`,
@@ -368,14 +374,27 @@ export class TelemetryService {
     }
   }
 
-  /** Sends the stored queue once; started by `configure`, never more than one at a time. */
-  private async flushQueue(): Promise<void> {
-    if (this.flushing || !this.enabled) return;
+  /** Sends the stored queue once; a flush asked for while one runs is that one. */
+  private flushQueue(): Promise<void> {
+    if (this.runningFlush) return this.runningFlush;
+    if (!this.enabled) return Promise.resolve();
+    const run = this.runFlush().finally(() => {
+      if (this.runningFlush === run) this.runningFlush = null;
+    });
+    this.runningFlush = run;
+    return run;
+  }
+
+  private async runFlush(): Promise<void> {
     this.flushing = true;
     this.queuedDuringFlush = [];
     try {
       await this.loadSentRecord();
-      const queue = await this.withQueue(() => this.readQueue());
+      // Payloads queued until this read are in it; only later ones go after the entries that stay.
+      const queue = await this.withQueue(async () => {
+        this.queuedDuringFlush = [];
+        return this.readQueue();
+      });
       if (queue.length === 0) return;
       const stay: string[] = [];
       for (const entry of queue) {

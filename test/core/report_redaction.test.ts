@@ -11,6 +11,15 @@ describe('report redaction', () => {
     ['a known password anywhere, also percent-encoded', 'bad pass a/b@c and a%2Fb%40c', ['a/b@c'], 'bad pass *** and ***'],
     ['a password inside an address path', 'http://h/live/u/s3cr3t/1.ts (s3cr3t)', ['s3cr3t'], 'http://h/… (***)'],
     ['an Xtream path without a scheme', 'open srv.tv:8080/live/bob/pw1/9.ts and /timeshift/bob/pw1/60/x.ts', [], 'open srv.tv:8080/live/***/***/9.ts and /timeshift/***/***/60/x.ts'],
+    ['an Xtream path without scheme or leading slash, and one that ends at the password', 'GET live/bob/pw1/9.ts; see /movie/bob/pw1', [], 'GET live/***/***/9.ts; see /movie/***/***'],
+    ['an Xtream path with JSON-escaped slashes', '{"u":"\\/live\\/bob\\/pw1\\/9.ts"}', [], '{"u":"\\/live\\/***\\/***\\/9.ts"}'],
+    ['the short Xtream live form after server and port', 'open srv.tv:8080/bob/pw1/123 and srv.tv:8080/bob/pw1/124.ts', [], 'open srv.tv:8080/***/***/123 and srv.tv:8080/***/***/124.ts'],
+    ['JSON password and token values', '{"user":"bob","password":"p \\"w\\" 1","token": "abc","pin":12,"key":42}', [], '{"user":"***","password":"***","token": "***","pin":12,"key":***}'],
+    ['JSON written as a string inside JSON', '{"body":"{\\"password\\":\\"pw1\\",\\"n\\":1}"}', [], '{"body":"{\\"password\\":\\"***\\",\\"n\\":1}"}'],
+    ['an Authorization header with a Bearer token', 'headers: Authorization: Bearer eyJ.abc-1_2; accept: */*', [], 'headers: Authorization: Bearer ***; accept: */*'],
+    ['Basic credentials and a bare Bearer token', 'authorization="Basic Ym9iOnB3MQ==" then bearer abc.def', [], 'authorization="Basic ***" then bearer ***'],
+    ['the host token in its header and in a socket address', 'x-quova-host-token: Tk_9f3aZ0 at ws://127.0.0.1:8787/channels?token=Tk_9f3aZ0', ['Tk_9f3aZ0'], 'x-quova-host-token: *** at ws://127.0.0.1:8787/…'],
+    ['ordinary text', 'live streams: 3 of 5 failed at 12:30, see docs/live/help', [], 'live streams: 3 of 5 failed at 12:30, see docs/live/help'],
     ['too short a secret to mask', 'an ox', ['ox'], 'an ox'],
   ])('cuts %s', (_label, text, secrets, expected) => {
     expect(redactReportText(text, secrets)).toBe(expected);

@@ -211,15 +211,16 @@ describe('a report at the maker service', () => {
     expect(urlHost(address)).toBe(host);
   });
 
-  it('keeps credentials of stream addresses and known passwords out of message and stack', async () => {
-    const t = service();
+  it('keeps credentials of stream addresses, known passwords and the host token out of message and stack', async () => {
+    const t = service({ hostToken: () => 'hT0ken_x9' });
     t.setSecretSource(() => ['Hunter2!']);
-    const text = 'Failed http://srv.example:8080/live/alice/Hunter2!/15.ts and get.php?username=alice&password=Hunter2! (Hunter2!)';
+    const text = 'Failed http://srv.example:8080/live/alice/Hunter2!/15.ts and get.php?username=alice&password=Hunter2! (Hunter2!) hT0ken_x9';
     await t.report(text, 'error', 'playbackError', { stack: 'at http://alice:Hunter2!@srv.example/movie/alice/x/1.mp4', playback: { note: text } });
     const raw = reports()[0]!.body;
     expect(raw).not.toContain('Hunter2');
     expect(raw).not.toContain('alice');
-    expect(bodies()[0]!['message']).toBe('Failed http://srv.example:8080/… and get.php?username=***&password=*** (***)');
+    expect(raw).not.toContain('hT0ken');
+    expect(bodies()[0]!['message']).toBe('Failed http://srv.example:8080/… and get.php?username=***&password=*** (***) ***');
     expect(bodies()[0]!['stack']).toBe('at http://srv.example/…');
   });
 });
@@ -339,6 +340,35 @@ describe('queue', () => {
     expect(queue.slice(0, 2)).toEqual([a, 'not json']);
     expect(queue.slice(2).map((q) => (JSON.parse(q) as { message: string }).message)).toEqual(['late one']);
     expect(t.isFlushing).toBe(false);
+  });
+
+  it('sends a report queued while a flush is starting once, and a flush started meanwhile joins the running one', async () => {
+    await prefs.setStringList(TELEMETRY_QUEUE_KEY, [JSON.stringify({ id: 'a' })]);
+    // The flush's first step, reading the sent-report record, waits until the test lets it go.
+    let letGo: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    const held = new Proxy(prefs, {
+      get(target, name) {
+        if (name === 'getString') return async (key: string) => { await gate; return target.getString(key); };
+        const value: unknown = Reflect.get(target, name);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const t = service({ prefs: () => held });
+    t.configure(ON);
+    const first = t.flushed();
+    maker.faults.set(MAKER_PATHS.telemetry, { status: 500, times: 1 });
+    await t.reportPlaybackError('C', 'native', 'queued at the start');
+    t.configure(ON);
+    expect(t.flushed()).toBe(first);
+    letGo();
+    await t.flushed();
+    t.configure(ON);
+    await t.flushed();
+    const sent = bodies().map((b) => (b['message'] as string | undefined) ?? b['id']);
+    expect(sent.filter((m) => m === 'queued at the start')).toHaveLength(2); // the failed post, then the flush
+    expect(sent.filter((m) => m === 'a')).toHaveLength(1);
+    expect(await storedQueue()).toEqual([]);
   });
 
   it('replaces the sent-report record by the stored one at a flush, skipping times that are not whole numbers', async () => {
