@@ -41,9 +41,16 @@ export class JsonFileMap<V> {
     });
   }
 
+  /** A file that could not be read (not one that was moved aside) is read again on the next call. */
   private load(): Promise<Map<string, V>> {
     if (this.values) return Promise.resolve(this.values);
-    this.loading ??= this.read().then((m) => (this.values = m));
+    this.loading ??= this.read().then(
+      (m) => (this.values = m),
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
     return this.loading;
   }
 

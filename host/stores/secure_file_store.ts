@@ -24,7 +24,25 @@ export class SecureFileStore implements SecureStore {
     this.map = new JsonFileMap(path.join(dir, 'secure.json'), (v): v is string => typeof v === 'string');
   }
 
-  async read(key: string): Promise<string | null> {
+  /** Calls take effect in the order they were made, though encrypting takes its own time. */
+  private inOrder<T>(task: () => Promise<T>): Promise<T> {
+    return serialised(`${this.map.file}#calls`, task);
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.inOrder(() => this.open(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') return Promise.reject(new TypeError('Secure values are texts'));
+    return this.inOrder(() => this.seal(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inOrder(() => this.map.delete(key));
+  }
+
+  private async open(key: string): Promise<string | null> {
     const sealed = await this.map.get(key);
     if (sealed === undefined) return null;
     const raw = Buffer.from(sealed, 'base64');
@@ -39,8 +57,7 @@ export class SecureFileStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
-    if (typeof value !== 'string') throw new TypeError('Secure values are texts');
+  private async seal(key: string, value: string): Promise<void> {
     const iv = crypto.randomBytes(12);
     const cipher = crypto.createCipheriv('aes-256-gcm', await this.keyBytes(), iv);
     cipher.setAAD(Buffer.from(key, 'utf8'));
@@ -48,12 +65,12 @@ export class SecureFileStore implements SecureStore {
     await this.map.set(key, Buffer.concat([iv, cipher.getAuthTag(), ct]).toString('base64'));
   }
 
-  delete(key: string): Promise<void> {
-    return this.map.delete(key);
-  }
-
+  /** A key file that could not be read is read again on the next call. */
   private keyBytes(): Promise<Buffer> {
-    this.key ??= this.loadKey();
+    this.key ??= this.loadKey().catch((e: unknown) => {
+      this.key = null;
+      throw e;
+    });
     return this.key;
   }
 

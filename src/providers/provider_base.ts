@@ -47,6 +47,28 @@ export interface IptvProviderOptions {
   watchSync?: WatchSyncFactory;
 }
 
+/** Whether the session in which it was taken is still the current one. */
+export type SessionGuard = () => boolean;
+
+/** Work whose session has ended (a sign-out or a newer sign-in): nothing more of it is applied. */
+export class StaleSessionError extends Error {
+  constructor() {
+    super('Superseded');
+    this.name = 'StaleSessionError';
+  }
+}
+
+/** The account's store writes; each checks its session right before it starts. */
+export interface SessionWrites {
+  saveCredentials(c: IptvCredentials): Promise<void>;
+  clearCredentials(): Promise<void>;
+  saveLastLive(streamId: number | null): Promise<void>;
+  saveResume(entries: ResumeEntry[]): Promise<void>;
+  upsertProfile(c: IptvCredentials): Promise<void>;
+  setActiveProfileId(id: string | null): Promise<void>;
+  setSessionLoggedOut(flag: boolean): Promise<void>;
+}
+
 /** A copy of the set with the value added when absent, removed when present. */
 export function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
   const next = new Set(set);
@@ -180,9 +202,30 @@ export abstract class ProviderBase extends ChangeNotifier {
   }
 
   /** Whether the session in which it was taken is still the current one. */
-  protected _sessionGuard(): () => boolean {
+  protected _sessionGuard(): SessionGuard {
     const epoch = this.sessionEpoch;
     return () => this.sessionEpoch === epoch;
+  }
+
+  /**
+   * Every write of credentials, profiles, the active profile, the logged-out flag and what a
+   * sign-out clears goes through here: once a sign-out or a newer sign-in has begun, a write of
+   * the older session fails with `StaleSessionError` before it reaches the store.
+   */
+  protected _sessionWrites(wanted: SessionGuard): SessionWrites {
+    const storage = this.storage;
+    const check = () => {
+      if (!wanted()) throw new StaleSessionError();
+    };
+    return {
+      saveCredentials: async (c) => { check(); await storage.saveCredentials(c); },
+      clearCredentials: async () => { check(); await storage.clearCredentials(); },
+      saveLastLive: async (id) => { check(); await storage.saveLastLive(id); },
+      saveResume: async (entries) => { check(); await storage.saveResume(entries); },
+      upsertProfile: async (c) => { check(); await storage.upsertProfile(c, wanted); },
+      setActiveProfileId: async (id) => { check(); await storage.setActiveProfileId(id); },
+      setSessionLoggedOut: async (flag) => { check(); await storage.setSessionLoggedOut(flag); },
+    };
   }
 
   /** Device services fall back to their own defaults; their failures never reach the user. */
@@ -243,18 +286,22 @@ export abstract class ProviderBase extends ChangeNotifier {
   }
 
   /**
-   * Writes the shown live list for an account. The account being loaded is named explicitly
-   * during a sign-in, where `credentials` still holds the previous one.
+   * Starts writing the shown live list for an account, behind the rows it is for: nothing waits
+   * for it, a newer write supersedes one not yet started, and one of an ended session never
+   * starts. A failed write only means the next start loads from the server. The account being
+   * loaded is named explicitly during a sign-in, where `credentials` still holds the previous one.
    */
-  protected async _persistContentCache(account: IptvCredentials | null = this.credentials): Promise<void> {
-    if (!account || this.liveChannels.length === 0) return;
-    await this.storage.saveContentCache(SavedProfile.idFor(account), {
+  protected _persistContentCache(wanted: SessionGuard, account: IptvCredentials | null = this.credentials): void {
+    // The pool, not the category on screen: a restart must find every channel behind "All".
+    const channels = this._livePool();
+    if (!account || channels.length === 0 || !wanted()) return;
+    void this.storage.saveContentCache(SavedProfile.idFor(account), {
       liveCategories: this.liveCategories,
-      liveChannels: this.liveChannels,
+      liveChannels: channels,
       vodCategories: this.vodCategories,
       seriesCategories: this.seriesCategories,
       userInfo: this.userInfo,
-    });
+    }, wanted).catch(() => undefined);
   }
 
   protected _restoreLiveListFromSession(): void {

@@ -7,7 +7,7 @@ import { withTimeLimit } from '../platform/time_limit';
 import { IptvParserService } from '../services/iptv_parser_service';
 import { ServerResolver } from '../services/server_resolver';
 import { UrlUtils } from '../core/url_utils';
-import { ProviderBase } from './provider_base';
+import { ProviderBase, type SessionGuard, StaleSessionError } from './provider_base';
 
 export const M3U_DOWNLOAD_LIMIT_MS = 60_000;
 export const NO_CHANNELS_MESSAGE = 'No valid channels found. Check the link.';
@@ -17,29 +17,21 @@ export interface ConnectOptions {
   categoriesOnly?: boolean;
   /** The whole step fails when it has not completed in time. */
   limitMs?: number;
-  /** Whether the result is still wanted; a newer sign-in makes it stale. */
-  current?: () => boolean;
+  /** Whether the result is still wanted; a sign-out or a newer sign-in makes it stale. */
+  current: SessionGuard;
 }
 
-/** A connect whose result is no longer wanted: nothing of it was applied. */
-export class StaleConnectError extends Error {
-  constructor() {
-    super('Superseded');
-    this.name = 'StaleConnectError';
-  }
-}
-
-type Wanted = () => boolean;
+type Wanted = SessionGuard;
 
 export abstract class ProviderConnect extends ProviderBase {
   /**
    * A connect that has run out of time or been superseded goes on in the background, so it
    * checks before each change whether its result is still wanted and otherwise changes nothing.
    */
-  protected _connectAny(given: IptvCredentials, options: ConnectOptions = {}): Promise<void> {
+  protected _connectAny(given: IptvCredentials, options: ConnectOptions): Promise<void> {
     const c = this._normalizeCredentials(given);
     const run = (signal?: AbortSignal): Promise<void> => {
-      const wanted: Wanted = () => !signal?.aborted && (options.current?.() ?? true);
+      const wanted: Wanted = () => !signal?.aborted && options.current();
       switch (c.mode) {
         case 'm3u': return this._loadM3u(c, wanted);
         case 'single': return Promise.resolve(this._loadSingle(c));
@@ -50,22 +42,23 @@ export abstract class ProviderConnect extends ProviderBase {
     return options.limitMs === undefined ? run() : withTimeLimit(this.clock, options.limitMs, run);
   }
 
-  protected async _connect(given: IptvCredentials, categoriesOnly: boolean, wanted: Wanted = () => true): Promise<void> {
+  protected async _connect(given: IptvCredentials, categoriesOnly: boolean, wanted: Wanted): Promise<void> {
     this.playbackBases = [];
     const connected = await ServerResolver.connectApi(given, this.xtreamDeps);
-    if (!wanted()) throw new StaleConnectError();
+    if (!wanted()) throw new StaleSessionError();
     let service = connected.service;
     const canonical = this._adoptCanonicalCredentials(given, connected.userInfo);
     if (canonical !== given) {
       service = this._newService(service.base, canonical.username, canonical.password);
       const toSave = canonical.activeServerUrl ? canonical : canonical.copyWith({ activeServerUrl: service.base });
-      void this.storage.saveCredentials(toSave).then(() => this.storage.upsertProfile(toSave)).catch(() => undefined);
+      const writes = this._sessionWrites(wanted);
+      void writes.saveCredentials(toSave).then(() => writes.upsertProfile(toSave)).catch(() => undefined);
     }
     this.credentials = canonical.activeServerUrl ? canonical : canonical.copyWith({ activeServerUrl: service.base });
 
     const categories = await service.getLiveCategories();
     const streams = categoriesOnly ? [] : await service.getLiveStreams();
-    if (!wanted()) throw new StaleConnectError();
+    if (!wanted()) throw new StaleSessionError();
 
     this.userInfo = connected.userInfo;
     this.liveCategories = categories;
@@ -92,7 +85,7 @@ export abstract class ProviderConnect extends ProviderBase {
   }
 
   /** Servers that play a real stream of the account first; moves the account to the best one. */
-  protected async _ensurePlaybackBases(wanted: Wanted = () => true): Promise<void> {
+  protected async _ensurePlaybackBases(wanted: Wanted): Promise<void> {
     const c = this.credentials;
     if (!c || c.mode !== 'xtream' || this.liveChannels.length === 0) return;
     const ranked = await ServerResolver.rankPlaybackBases(c, this.liveChannels[0]!.streamId, {
@@ -108,10 +101,10 @@ export abstract class ProviderConnect extends ProviderBase {
     const moved = c.copyWith({ activeServerUrl: best });
     this.credentials = moved;
     this.xtream = this._newService(best, moved.username, moved.password);
-    await this.storage.saveCredentials(moved);
+    await this._sessionWrites(wanted).saveCredentials(moved);
   }
 
-  protected async _loadM3u(c: IptvCredentials, wanted: Wanted = () => true): Promise<void> {
+  protected async _loadM3u(c: IptvCredentials, wanted: Wanted): Promise<void> {
     const text = await withTimeLimit(this.clock, M3U_DOWNLOAD_LIMIT_MS, async (signal) => {
       const res = await this.http().send({ method: 'GET', url: c.serverUrl, headers: M3U_DOWNLOAD_HEADERS, signal });
       if (res.status !== 200) {
@@ -122,13 +115,12 @@ export abstract class ProviderConnect extends ProviderBase {
     });
     const entries = await IptvParserService.parseM3U(text);
     if (entries.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
-    if (!wanted()) throw new StaleConnectError();
+    if (!wanted()) throw new StaleSessionError();
     const channels = entries.map((e, i) => new LiveChannel({
       streamId: i + 1, name: e.name || 'Channel', logo: e.logo ?? null, categoryId: e.group || 'Other', directSource: e.url,
     }));
     const groups = [...new Set(channels.map((ch) => ch.categoryId))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     this._showOwnList(groups.map((g) => new IptvCategory({ id: g, name: g })), channels, null);
-    await this._persistContentCache(c);
   }
 
   protected _loadSingle(c: IptvCredentials): void {
@@ -145,12 +137,16 @@ export abstract class ProviderConnect extends ProviderBase {
     this._showOwnList([new IptvCategory({ id: 'samples', name: 'Review Samples' })], channels, info);
   }
 
-  /** A list that comes with the account itself: no Xtream client, no movies or series. */
+  /**
+   * A list that comes with the account itself: no Xtream client, no movies or series. It is the
+   * account's whole list, so it is the full pool too, and a category choice filters it.
+   */
   private _showOwnList(categories: IptvCategory[], channels: LiveChannel[], info: UserInfo | null): void {
     this.xtream = null;
     this.userInfo = info;
     this.liveCategories = categories;
     this.liveChannels = channels;
+    this.allLiveChannels = [...channels];
     this._clearVodAndSeries();
     this.selectedLiveCategoryId = null;
   }

@@ -9,7 +9,8 @@ import { ServerResolver } from '../services/server_resolver';
 import { StreamHealerService } from '../services/stream_healer_service';
 import { distinct } from '../services/stream_service';
 import { XtreamService } from '../services/xtream_service';
-import { ProviderConnect, StaleConnectError } from './provider_connect';
+import { StaleSessionError } from './provider_base';
+import { ProviderConnect } from './provider_connect';
 
 export const MAX_BACKUP_URLS = 12;
 export const MERGED_CATEGORY_ID = 'merged';
@@ -73,7 +74,7 @@ export abstract class ProviderContent extends ProviderConnect {
     const wanted = this._sessionGuard();
     const withFallback = async <T>(action: (s: XtreamService) => Promise<T>): Promise<T> => {
       const result = await XtreamService.withFallback(credentials, action, this.xtreamDeps);
-      if (!wanted()) throw new StaleConnectError();
+      if (!wanted()) throw new StaleSessionError();
       return result;
     };
     // The categories serve every choice; the items only the latest one.
@@ -183,18 +184,18 @@ export abstract class ProviderContent extends ProviderConnect {
       if (credentials.mode !== 'xtream') {
         // A playlist, stream or demo account has no live API: its own list is loaded again.
         await this._connectAny(credentials, { current: wanted });
+        if (!wanted()) throw new StaleSessionError();
       } else {
         const service = this.xtream;
         const streams = service
           ? await service.getLiveStreams()
           : await XtreamService.withFallback(credentials, (s) => s.getLiveStreams(), this.xtreamDeps);
-        if (!wanted()) return;
-        this.liveChannels = streams;
+        if (!wanted()) throw new StaleSessionError();
+        this._applyFullLiveList(streams);
       }
-      if (this.liveChannels.length > 0) {
-        this.allLiveChannels = [...this.liveChannels];
+      if (this.allLiveChannels.length > 0) {
         await this._ensurePlaybackBases(wanted);
-        await this._persistContentCache();
+        this._persistContentCache(wanted);
       }
       if (this._mergeWanted) await this.refreshMergedPlaylist();
     } catch {
@@ -203,6 +204,20 @@ export abstract class ProviderContent extends ProviderConnect {
     if (!wanted()) return;
     this.isRefreshing = false;
     this.notifyListeners();
+  }
+
+  /**
+   * The whole list becomes the pool behind "All"; a category chosen while it loaded stays on
+   * screen, now filtered from the pool.
+   */
+  protected _applyFullLiveList(streams: LiveChannel[]): void {
+    if (streams.length === 0) {
+      if (this.selectedLiveCategoryId === null) this.liveChannels = streams;
+      return;
+    }
+    this.allLiveChannels = [...streams];
+    const category = this.selectedLiveCategoryId;
+    this.liveChannels = category === null ? streams : streams.filter((c) => c.categoryId === category);
   }
 
   /** Never fails; resolves with the failure's message for the user, or null when the content is fresh. */
@@ -217,11 +232,12 @@ export abstract class ProviderContent extends ProviderConnect {
     let failure: string | null = null;
     try {
       await this._connectAny(credentials, { current: wanted });
+      if (!wanted()) throw new StaleSessionError();
       if (this.liveChannels.length > 0) this.allLiveChannels = [...this.liveChannels];
-      await this._persistContentCache();
       const current = this._withBoundBase(this.credentials ?? credentials);
       this.credentials = current;
-      await this.storage.saveCredentials(current);
+      this._persistContentCache(wanted);
+      await this._sessionWrites(wanted).saveCredentials(current);
       this._restoreLiveListFromSession();
       this.errorMessage = null;
     } catch (e) {
@@ -252,7 +268,7 @@ export abstract class ProviderContent extends ProviderConnect {
       this.liveChannels = [...result.channels];
       this.liveCategories = [new IptvCategory({ id: MERGED_CATEGORY_ID, name: MERGED_CATEGORY_NAME })];
       this.selectedLiveCategoryId = MERGED_CATEGORY_ID;
-      await this._persistContentCache();
+      this._persistContentCache(wanted);
       this.notifyListeners();
     } catch {
       // the account's own list stays

@@ -2,7 +2,7 @@
 import { SecurityUtils } from '../core/security_utils';
 import { AppState, IptvCredentials, SavedProfile, type CachedContent } from '../models';
 import type { TimerHandle } from '../platform/clock';
-import { StaleConnectError } from './provider_connect';
+import { StaleSessionError } from './provider_base';
 import { ProviderContent } from './provider_content';
 
 export const TV_RESTORE_LIMIT_MS = 12_000;
@@ -91,7 +91,7 @@ export abstract class ProviderSession extends ProviderContent {
     const wanted = this._sessionGuard();
     try {
       const cached = await this.storage.loadContentCache(SavedProfile.idFor(credentials));
-      if (!wanted()) throw new StaleConnectError();
+      if (!wanted()) throw new StaleSessionError();
       if (cached) {
         this._applyCachedContent(cached);
         this._bindService(credentials);
@@ -105,12 +105,12 @@ export abstract class ProviderSession extends ProviderContent {
           limitMs: this.isTv ? TV_RESTORE_LIMIT_MS : RESTORE_LIMIT_MS,
           current: wanted,
         });
-        if (!wanted()) throw new StaleConnectError();
+        if (!wanted()) throw new StaleSessionError();
         const connected = this._withBoundBase(credentials.mode === 'xtream' ? (this.credentials ?? credentials) : credentials);
         this.credentials = connected;
-        await this.storage.saveCredentials(connected);
-        await this._persistContentCache();
-        if (!wanted()) throw new StaleConnectError();
+        this._persistContentCache(wanted);
+        await this._sessionWrites(wanted).saveCredentials(connected);
+        if (!wanted()) throw new StaleSessionError();
         this.state = AppState.authenticated;
         if (connected.mode === 'xtream' && this.liveChannels.length === 0) void this._fetchAllLiveStreams();
       }
@@ -165,13 +165,15 @@ export abstract class ProviderSession extends ProviderContent {
     this._beginSession();
     this._cancelBackgroundReload();
     const wanted = this._sessionGuard();
+    const writes = this._sessionWrites(wanted);
     try {
       const current = this.credentials;
       if (!current || given.username !== current.username || given.serverUrl !== current.serverUrl) {
         await this.storage.clearContentCache();
         this.lastLiveStreamId = null;
-        await this.storage.saveLastLive(null);
+        await writes.saveLastLive(null);
       }
+      if (!wanted()) throw new StaleSessionError();
       this._clearContent();
       this.state = AppState.loading;
       this.errorMessage = null;
@@ -179,24 +181,28 @@ export abstract class ProviderSession extends ProviderContent {
 
       let signedIn = this._normalizeCredentials(given);
       await this._connectAny(signedIn, { categoriesOnly: signedIn.mode === 'xtream', current: wanted });
-      if (!wanted()) throw new StaleConnectError();
+      if (!wanted()) throw new StaleSessionError();
       if (signedIn.mode === 'xtream' && this.credentials) signedIn = this.credentials;
       signedIn = this._withBoundBase(signedIn);
 
-      await this.storage.saveCredentials(signedIn);
-      await this.storage.upsertProfile(signedIn);
-      this.savedProfiles = await this.storage.loadProfiles();
+      // Each write checks the session first, so a sign-out meanwhile is never undone by them.
+      await writes.saveCredentials(signedIn);
+      await writes.upsertProfile(signedIn);
+      const profiles = await this.storage.loadProfiles();
+      if (!wanted()) throw new StaleSessionError();
+      this.savedProfiles = profiles;
       this.activeProfileId = SavedProfile.idFor(signedIn);
-      await this.storage.setActiveProfileId(this.activeProfileId);
-      await this.storage.setSessionLoggedOut(false);
+      await writes.setActiveProfileId(this.activeProfileId);
+      await writes.setSessionLoggedOut(false);
 
-      if (!wanted()) throw new StaleConnectError();
+      if (!wanted()) throw new StaleSessionError();
+      const hidden = await this.storage.loadContentHidden(signedIn);
+      if (!wanted()) throw new StaleSessionError();
       this.credentials = signedIn;
-      this.hiddenPrefs = await this.storage.loadContentHidden(signedIn);
-      if (!wanted()) throw new StaleConnectError();
+      this.hiddenPrefs = hidden;
       this.state = AppState.authenticated;
       if (signedIn.mode === 'xtream' && this.liveChannels.length === 0) void this._fetchAllLiveStreams();
-      else await this._persistContentCache();
+      else this._persistContentCache(wanted);
       this._startAfterSignIn();
     } catch (e) {
       // A newer sign-in or a sign-out owns the state now.
@@ -238,16 +244,15 @@ export abstract class ProviderSession extends ProviderContent {
     }
   }
 
-  /** Device data (profiles, settings, folders, locks, history, hidden content) stays. */
+  /**
+   * Device data (profiles, settings, folders, locks, history, hidden content) stays. The session
+   * ends before the first wait, so nothing started meanwhile runs for the account signed out;
+   * a sign-in made meanwhile stops the rest of the clean-up, which would undo it.
+   */
   async logout(): Promise<void> {
     this._beginSession();
     this._cancelBackgroundReload();
     this.watchSync.cancelPending?.();
-    await this.storage.clearCredentials();
-    await this.storage.setActiveProfileId(null);
-    await this.storage.setSessionLoggedOut(true);
-    await this.storage.saveLastLive(null);
-    await this.storage.saveResume([]);
     this.credentials = null;
     this.userInfo = null;
     this.activeProfileId = null;
@@ -257,7 +262,19 @@ export abstract class ProviderSession extends ProviderContent {
     this._clearContent();
     this.state = AppState.initial;
     this.errorMessage = null;
-    this.notifyListeners();
+    const wanted = this._sessionGuard();
+    const writes = this._sessionWrites(wanted);
+    try {
+      await writes.clearCredentials();
+      await writes.setActiveProfileId(null);
+      await writes.setSessionLoggedOut(true);
+      await writes.saveLastLive(null);
+      await writes.saveResume([]);
+    } catch (e) {
+      if (!(e instanceof StaleSessionError)) throw e;
+    } finally {
+      if (wanted()) this.notifyListeners();
+    }
   }
 
   override dispose(): void {

@@ -56,17 +56,41 @@ export class ContentCacheFile {
   private readonly clock: Clock;
   private readonly backgroundParse: BackgroundCacheParser;
 
+  /** Saves and clears run one after another, so a clear never lands under a write still running. */
+  private queue: Promise<void> = Promise.resolve();
+  private latestSave = 0;
+
   constructor(private readonly deps: ContentCacheFileDeps) {
     this.clock = deps.clock ?? systemClock;
     this.backgroundParse = deps.backgroundParse ?? defaultBackgroundCacheParser;
   }
 
-  /** Replaces the file whole; an empty live list writes nothing. Write failures reach the caller. */
-  async save(profileId: string, parts: CachedContent): Promise<void> {
-    if (parts.liveChannels.length === 0) return;
-    const text = encodeContentCache(profileId, parts, this.clock.nowMs());
-    await this.deps.files().writeFile(CONTENT_CACHE_FILE, text);
-    await this.removeLegacyCopy();
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  /**
+   * Replaces the file whole; an empty live list writes nothing. A save that a newer one has
+   * overtaken before it started, or that is no longer `wanted`, writes nothing either.
+   * Write failures reach the caller.
+   */
+  save(profileId: string, parts: CachedContent, wanted: () => boolean = () => true): Promise<void> {
+    if (parts.liveChannels.length === 0) return Promise.resolve();
+    const ticket = ++this.latestSave;
+    const current = () => ticket === this.latestSave && wanted();
+    return this.enqueue(async () => {
+      if (!current()) return;
+      const text = encodeContentCache(profileId, parts, this.clock.nowMs());
+      if (!current()) return;
+      await this.deps.files().writeFile(CONTENT_CACHE_FILE, text);
+      await this.removeLegacyCopy();
+    });
   }
 
   /** Never fails: a missing, foreign or malformed cache gives null. */
@@ -81,14 +105,16 @@ export class ContentCacheFile {
     }
   }
 
-  async clear(): Promise<void> {
-    try {
-      const files = this.deps.files();
-      if (await files.exists(CONTENT_CACHE_FILE)) await files.deleteFile(CONTENT_CACHE_FILE);
-    } catch {
-      // a cache that cannot be deleted is read as foreign or stale later
-    }
-    await this.removeLegacyCopy();
+  clear(): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        const files = this.deps.files();
+        if (await files.exists(CONTENT_CACHE_FILE)) await files.deleteFile(CONTENT_CACHE_FILE);
+      } catch {
+        // a cache that cannot be deleted is read as foreign or stale later
+      }
+      await this.removeLegacyCopy();
+    });
   }
 
   private async readText(): Promise<string | null> {

@@ -223,13 +223,18 @@ export class StorageService {
     await this.secure().write(SecureKeys.profiles, JSON.stringify(profiles.map((p) => p.toJson())));
   }
 
-  /** Puts the account first as the most recent profile and makes it the active one. */
-  upsertProfile(credentials: IptvCredentials): Promise<void> {
+  /**
+   * Puts the account first as the most recent profile and makes it the active one. `wanted` is
+   * asked before each of its writes; once it says no, nothing more is written.
+   */
+  upsertProfile(credentials: IptvCredentials, wanted: () => boolean = () => true): Promise<void> {
     return serialised(this.secure(), async () => {
       const id = SavedProfile.idFor(credentials);
       const others = (await this.readProfiles()).filter((p) => p.id !== id);
       const profile = new SavedProfile({ id, credentials, lastUsedMs: this.clock.nowMs() });
+      if (!wanted()) return;
       await this.saveProfiles([profile, ...others]);
+      if (!wanted()) return;
       await this.setActiveProfileId(id);
     });
   }
@@ -415,8 +420,14 @@ export class StorageService {
 
   // ---- content cache file ----
 
-  saveContentCache(profileId: string, content: CachedContent): Promise<void> {
-    return this.cacheFile.save(profileId, content);
+  /** `wanted` is asked right before the write starts; a write no longer wanted is skipped. */
+  saveContentCache(profileId: string, content: CachedContent, wanted?: () => boolean): Promise<void> {
+    return this.cacheFile.save(profileId, content, wanted);
+  }
+
+  /** Resolves once every cache write and clean-up asked for so far has ended. */
+  contentCacheSettled(): Promise<void> {
+    return this.cacheFile.settled();
   }
 
   loadContentCache(profileId: string): Promise<CachedContent | null> {

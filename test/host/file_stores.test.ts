@@ -67,6 +67,14 @@ describe('encrypted file store', () => {
     expect(await new SecureFileStore(tmp()).read('quova_credentials')).toBeNull();
   });
 
+  it('applies calls in the order they were made, though encrypting takes a while', async () => {
+    const store = new SecureFileStore(tmp());
+    const done = [store.write('k', 'first'), store.delete('k'), store.write('j', 'kept'), store.delete('j'), store.write('j', 'last')];
+    await Promise.all(done);
+    expect([await store.read('k'), await store.read('j')]).toEqual([null, 'last']);
+    expect([await new SecureFileStore(tmp()).read('k'), await new SecureFileStore(tmp()).read('j')]).toEqual([null, 'last']);
+  });
+
   it('fails the read of a tampered or moved value and wipes nothing', async () => {
     const store = new SecureFileStore(tmp());
     await store.write('a', 'one');

@@ -131,7 +131,7 @@ describe('superseded work', () => {
     await settle();
 
     expect(provider.credentials?.mode).toBe('m3u');
-    expect(provider.allLiveChannels).toEqual([]);
+    expect(provider.allLiveChannels).toEqual(provider.liveChannels);
     expect(provider.liveChannels.every((c) => c.streamId <= 40 && c.directSource?.includes('/live/'))).toBe(true);
     expect(provider.isRefreshing).toBe(false);
   });
