@@ -221,12 +221,13 @@ export abstract class ProviderSession extends ProviderContent {
     return this.login(ownListAccount(name, 'Stream', streamUrl, 'single'));
   }
 
+  /**
+   * The sign-in stores the profile as the active one and clears the logged-out flag once it has
+   * succeeded, so a failed switch leaves the account that is actually signed in as the active one.
+   */
   async switchToProfile(profileId: string): Promise<void> {
     const profile = this.savedProfiles.find((p) => p.id === profileId);
     if (!profile) return;
-    this.activeProfileId = profileId;
-    await this.storage.setActiveProfileId(profileId);
-    await this.storage.setSessionLoggedOut(false);
     await this.login(profile.credentials);
   }
 

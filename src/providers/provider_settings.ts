@@ -81,7 +81,10 @@ export abstract class ProviderSettings extends ProviderSession {
   // ---- folders ----
 
   async createFolder(name: string): Promise<UserFolder> {
-    const folder = new UserFolder({ id: String(this.clock.nowMs()), name: name.trim() || DEFAULT_FOLDER_NAME });
+    // The time in milliseconds, moved on past any folder made in the same millisecond.
+    let stamp = this.clock.nowMs();
+    while (this.folders.some((f) => f.id === String(stamp))) stamp++;
+    const folder = new UserFolder({ id: String(stamp), name: name.trim() || DEFAULT_FOLDER_NAME });
     this.folders = [...this.folders, folder];
     await this._saveFoldersAndNotify();
     return folder;

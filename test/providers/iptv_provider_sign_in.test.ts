@@ -218,6 +218,24 @@ describe('profiles and logout', () => {
     expect(setup.provider.credentials?.mode).toBe('m3u');
   });
 
+  it('a switch that fails leaves the account actually signed in as the active profile', async () => {
+    const setup = await twoAccounts();
+    const { provider, stores } = setup;
+    const signedIn = provider.activeProfileId;
+    const playlist = provider.savedProfiles.find((p) => p.credentials.mode === 'm3u')!;
+    sample.faults.set('/playlists/sample.m3u', { status: 503 });
+    await provider.switchToProfile(playlist.id);
+    expect(provider.state).toBe(AppState.error);
+    expect(provider.errorMessage).toBe('Playlist download failed (503)');
+    expect(provider.activeProfileId).toBe(signedIn);
+    expect(await stores.secure.read(SecureKeys.activeProfile)).toBe(signedIn);
+    expect(JSON.parse((await stores.secure.read(SecureKeys.credentials))!).mode).toBe('xtream');
+    // a restart signs in to that account, not to the one the switch failed to reach
+    const restarted = setupProvider({ stores });
+    await restarted.provider.initialize();
+    expect(SavedProfile.idFor(restarted.provider.credentials!)).toBe(signedIn);
+  });
+
   it('removing the active profile signs in to the most recent other one; removing the last logs out', async () => {
     const setup = await twoAccounts();
     const { provider } = setup;

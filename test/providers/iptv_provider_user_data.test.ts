@@ -143,6 +143,14 @@ describe('folders, locks and PIN', () => {
     expect((await storage.loadBootstrap()).folders).toEqual([]);
   });
 
+  it('gives folders created in the same millisecond their own ids', async () => {
+    const { provider, storage } = setupProvider();
+    const made = [await provider.createFolder('A'), await provider.createFolder('B'), await provider.createFolder('C')];
+    expect(new Set(made.map((f) => f.id)).size).toBe(3);
+    await provider.toggleChannelInFolder(made[1]!.id, 9);
+    expect((await storage.loadBootstrap()).folders.map((f) => [f.name, [...f.channelIds]])).toEqual([['A', []], ['B', [9]], ['C', []]]);
+  });
+
   it('toggles channel and folder locks', async () => {
     const { provider, storage } = setupProvider();
     await provider.toggleLock(7);
