@@ -16,6 +16,7 @@ import { useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { EDIT_SECTION_KEYS, EDIT_SECTIONS, type EditItem, PanelEditModel } from './panel_edit_model';
 import { guarded } from '../widgets/error_box';
+import { KEY_ROOT_ATTRIBUTE } from '../widgets/navigation/nav_markers';
 
 export const PANEL_EDIT_ROW_EXTENT = 52;
 const ORANGE_A200 = 0xffffab40;
@@ -102,6 +103,7 @@ export function PanelEditScreen({ backHolder }: { backHolder?: BackHolder }) {
       ref={focusRef}
       tabIndex={-1}
       data-testid="panel-edit-screen"
+      {...{ [KEY_ROOT_ATTRIBUTE]: '' }}
       onKeyDown={onKeyDown}
       style={{ position: 'absolute', inset: 0, outline: 'none', background: PAGE, color: '#fff', display: 'flex', flexDirection: 'column', padding: pad, boxSizing: 'border-box' }}
     >

@@ -15,6 +15,7 @@ import { QuovaPlayer } from '../widgets/quova_player/quova_player';
 import { QuovaPlayerController } from '../widgets/quova_player/quova_player_controller';
 import { durationText, PlayerScreenModel, type PlayerScreenPorts, SKIP_SECONDS, sliderRange } from './player_screen_model';
 import { ErrorBox } from '../widgets/error_box';
+import { KEY_ROOT_ATTRIBUTE } from '../widgets/navigation/nav_markers';
 
 export interface PlayerScreenProps {
   readonly request: PlaybackRequest;
@@ -78,6 +79,7 @@ export function PlayerScreenView({ request, startSeconds, clock = systemClock }:
     <div
       ref={focusRef}
       data-testid="player-screen"
+      {...{ [KEY_ROOT_ATTRIBUTE]: '' }}
       tabIndex={-1}
       onKeyDown={onKeyDown}
       onClick={() => model.tap()}

@@ -11,7 +11,6 @@ import { FloatingMessages } from '../widgets/floating_messages';
 import { GlassCard } from '../widgets/glass_card';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { Route } from '../widgets/navigation/navigation_stack';
-import { focusedElement, returnFocusTo } from '../widgets/navigation/focus_return';
 import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view';
 import { TvFocusable } from '../widgets/tv_focusable';
 import { useQuovaTheme } from '../widgets/use_quova_theme';
@@ -52,10 +51,8 @@ export function SeriesScreen() {
   }, [provider]);
 
   const isShown = () => entry === null || stack.entries.some((e) => e.id === entry.id);
-  const chooseEpisode = (series: SeriesItem, episode: SeriesEpisode, row: HTMLElement | null) => void launch(episodeRequest(series, episode, provider.episodeUrl(episode)), row);
+  const chooseEpisode = (series: SeriesItem, episode: SeriesEpisode) => void launch(episodeRequest(series, episode, provider.episodeUrl(episode)));
   const open = (series: SeriesItem) => {
-    // The series row, where the focus returns from the sheet and from the player.
-    const row = focusedElement();
     void openSeries(
       {
         loadEpisodes: (id) => provider.loadSeriesEpisodes(id),
@@ -67,15 +64,14 @@ export function SeriesScreen() {
         },
         isShown,
         showEpisodes: (s, seasons) => {
-          const closed = stack.push({
+          void stack.push({
             kind: 'sheet',
             name: 'episodes',
             build: () => <EpisodeSheet series={s} seasons={seasons} onChoose={(ep, sheetId) => {
               stack.close(sheetId);
-              chooseEpisode(s, ep, row);
+              chooseEpisode(s, ep);
             }} />,
           });
-          void closed.then(() => returnFocusTo(row));
         },
         showError: (error) => messages.show(SecurityUtils.humanizeError(error), ERROR_MESSAGE_MS),
       },

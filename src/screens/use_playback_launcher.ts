@@ -3,19 +3,17 @@ import { useCallback } from 'react';
 import { openPlayback, type PlaybackRequest } from '../core/playback_launcher';
 import { useIptvProviderInstance } from '../providers/use_provider';
 import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view';
-import { focusedElement, returnFocusTo } from '../widgets/navigation/focus_return';
 import { askResume } from '../widgets/resume_prompt';
 import { PlayerScreen } from './player_screen';
 
-/** `returnTo`: where the focus goes back afterwards; by default the element focused at the call. */
-export function usePlaybackLauncher(): (request: PlaybackRequest, returnTo?: HTMLElement | null) => Promise<void> {
+/** The focus comes back from the prompt and the player by the navigation stack's own rule. */
+export function usePlaybackLauncher(): (request: PlaybackRequest) => Promise<void> {
   const provider = useIptvProviderInstance();
   const stack = useNavigator();
   const entry = useNavEntry();
   return useCallback(
-    (request: PlaybackRequest, returnTo?: HTMLElement | null) => {
-      const chosen = returnTo ?? focusedElement();
-      return openPlayback(
+    (request: PlaybackRequest) =>
+      openPlayback(
         {
           resumeSecondsFor: (key) => provider.resumeFor(key)?.positionSeconds ?? null,
           askResume: (seconds) => askResume(stack, seconds),
@@ -25,8 +23,7 @@ export function usePlaybackLauncher(): (request: PlaybackRequest, returnTo?: HTM
           },
         },
         request,
-      ).finally(() => returnFocusTo(chosen));
-    },
+      ),
     [provider, stack, entry],
   );
 }

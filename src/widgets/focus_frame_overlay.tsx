@@ -8,9 +8,16 @@ export interface FocusFrameOverlayProps {
   /** CSS box-shadow text; left unset when absent. */
   shadow?: string;
   transition?: string;
+  /** Why the frame shows, marked on the page for checks of what a remote user sees. */
+  state: FrameState;
 }
 
-export function FocusFrameOverlay({ look, radius, shadow, transition }: FocusFrameOverlayProps) {
+export type FrameState = 'focused' | 'selected' | null;
+
+/** Marks a painted focus frame with its `FrameState`. */
+export const FOCUS_FRAME_ATTRIBUTE = 'data-focus-frame';
+
+export function FocusFrameOverlay({ look, radius, shadow, transition, state }: FocusFrameOverlayProps) {
   return (
     <span
       aria-hidden="true"
@@ -23,6 +30,7 @@ export function FocusFrameOverlay({ look, radius, shadow, transition }: FocusFra
         transition,
         pointerEvents: 'none',
       }}
+      {...{ [FOCUS_FRAME_ATTRIBUTE]: state ?? undefined }}
     />
   );
 }

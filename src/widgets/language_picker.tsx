@@ -6,6 +6,7 @@ import type { Lang } from '../core/l10n/languages';
 import { argbToCss } from '../core/theme/argb_color';
 import { toLogical } from '../platform/root_zoom';
 import { useIptvProvider, useIptvProviderInstance } from '../providers/use_provider';
+import { FOCUS_FRAME_ATTRIBUTE } from './focus_frame_overlay';
 import { MaterialIcon } from './material_icon';
 import type { NavigationStack } from './navigation/navigation_stack';
 import { useNavEntry, useNavigator } from './navigation/navigator_view';
@@ -47,6 +48,7 @@ export function LanguagePicker() {
   const navigator = useNavigator();
   const entry = useNavEntry();
   const [search, setSearch] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   const [height, setHeight] = useState(SHEET_START);
   const drag = useRef<{ y: number; from: number } | null>(null);
   const closed = useRef(false);
@@ -104,7 +106,14 @@ export function LanguagePicker() {
             <span style={{ fontSize: 18, fontWeight: 700 }}>{tr('select_language')}</span>
           </div>
         </div>
-        <div style={{ margin: '0 16px', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: argbToCss(preset.surfaceLight) }}>
+        <div
+          {...{ [FOCUS_FRAME_ATTRIBUTE]: searchFocused ? 'focused' : undefined }}
+          style={{
+            margin: '0 16px', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: argbToCss(preset.surfaceLight),
+            // The remote's frame, as the text fields draw it.
+            boxShadow: searchFocused ? `inset 0 0 0 2.5px ${argbToCss(preset.primary)}` : undefined,
+          }}
+        >
           <MaterialIcon name="search" size={20} color={secondary} />
           <input
             data-testid="language-search"
@@ -114,6 +123,8 @@ export function LanguagePicker() {
             autoComplete="off"
             spellCheck={false}
             onChange={(e) => setSearch(e.currentTarget.value)}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontFamily: 'inherit', fontSize: 15 }}
           />
         </div>

@@ -3,7 +3,7 @@
 // first, then reading order); an unhandled arrow moves the focus to the nearest element.
 // Activate keys are left to the focused element's own activation.
 import { TvKeys, type TvKeyEvent } from '../core/keys/tv_keys';
-import { NAV_TOP_ATTRIBUTE } from './navigation/navigator_view';
+import { NAV_TOP_ATTRIBUTE } from './navigation/nav_markers';
 import { handleTraversalKey } from './tv_focus_traversal';
 
 export type RootRequest = 'dismiss' | 'nextFocus' | 'previousFocus' | 'activate';

@@ -22,6 +22,7 @@ import { TvFocusable } from './tv_focusable';
 import { TvTextField } from './tv_text_field';
 import { useQuovaTheme } from './use_quova_theme';
 import { useTvScreen } from './use_tv_screen';
+import { KEY_ROOT_ATTRIBUTE } from './navigation/nav_markers';
 
 const DIALOG_COLOR = 0xff141824;
 export const PANEL_DRAFT_DELAY_MS = 350;
@@ -121,7 +122,7 @@ function LoadOptionsView({ params }: { params: LoadOptionsParams }) {
     <DialogBox title={params.title} bold onOutside={() => close()}>
       {/* tabIndex -1: reachable by script only, skipped by the arrow traversal. */}
       {tv ? (
-        <div ref={node} tabIndex={-1} onKeyDown={onKey} onKeyUp={onKey} style={{ outline: 'none' }} data-testid="load-options">
+        <div ref={node} tabIndex={-1} {...{ [KEY_ROOT_ATTRIBUTE]: '' }} onKeyDown={onKey} onKeyUp={onKey} style={{ outline: 'none' }} data-testid="load-options">
           {rows}
         </div>
       ) : (

@@ -47,7 +47,7 @@ export function TvFocusHighlight({ children, focused, pulse, radius, color, colo
   return (
     <div style={{ position: 'relative', borderRadius: radius }}>
       {children}
-      <FocusFrameOverlay look={look} radius={radius} shadow={look.glow ?? 'none'} transition={glow ? 'border-color 140ms, box-shadow 140ms' : undefined} />
+      <FocusFrameOverlay look={look} radius={radius} state={focused ? 'focused' : null} shadow={look.glow ?? 'none'} transition={glow ? 'border-color 140ms, box-shadow 140ms' : undefined} />
     </div>
   );
 }

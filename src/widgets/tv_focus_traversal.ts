@@ -1,7 +1,8 @@
 // Arrow-key traversal between the enabled `TvFocusable` elements on the page (forms, dialogs):
 // the geometry picks the neighbour, this moves the DOM focus to it.
-import { type FocusDirection, nextInDirection } from '../core/layout/directional_focus';
+import { type FocusDirection, nearestTo, nextInDirection } from '../core/layout/directional_focus';
 import { TvKeys, type TvKeyEvent } from '../core/keys/tv_keys';
+import { NAV_ID_ATTRIBUTE } from './navigation/nav_markers';
 
 /** Marks an element the traversal may move to. */
 export const TV_FOCUSABLE_ATTRIBUTE = 'data-tv-focusable';
@@ -37,6 +38,21 @@ export function moveFocusInDirection(root: ParentNode, direction: FocusDirection
     others.map((el) => el.getBoundingClientRect()),
     direction,
   );
+  if (i < 0) return false;
+  others[i]!.focus();
+  return true;
+}
+
+/**
+ * Hands the focus from `element` (about to become disabled) to the nearest enabled element of
+ * the same entry, so the focus never falls to the page itself; true when it moved.
+ */
+export function handFocusToNeighbour(element: HTMLElement): boolean {
+  const root = element.closest(`[${NAV_ID_ATTRIBUTE}]`) ?? element.ownerDocument;
+  const others = [...root.querySelectorAll<HTMLElement>(`[${TV_FOCUSABLE_ATTRIBUTE}]`)].filter(
+    (el) => shown(el) && !el.contains(element) && !element.contains(el),
+  );
+  const i = nearestTo(element.getBoundingClientRect(), others.map((el) => el.getBoundingClientRect()));
   if (i < 0) return false;
   others[i]!.focus();
   return true;

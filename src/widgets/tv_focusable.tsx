@@ -17,7 +17,7 @@ import { FocusFrameOverlay } from './focus_frame_overlay';
 import { focusableFrame } from './tv_focus_frame';
 import { focusableKeyAction } from './tv_focusable_keys';
 import { PointerActivation } from './pointer_activation';
-import { TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
+import { handFocusToNeighbour, TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
 
 export interface TvFocusableProps {
   children: ReactNode;
@@ -67,8 +67,10 @@ export function TvFocusable(props: TvFocusableProps) {
   }, []);
 
   useEffect(() => {
-    // A disabled element cannot keep the focus.
-    if (!enabled && ref.current?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    // A disabled element cannot keep the focus; its nearest neighbour takes it, not the page.
+    const el = ref.current;
+    if (enabled || !el?.contains(document.activeElement)) return;
+    if (!handFocusToNeighbour(el)) (document.activeElement as HTMLElement).blur();
   }, [enabled, ref]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -116,7 +118,7 @@ export function TvFocusable(props: TvFocusableProps) {
       }}
     >
       {children}
-      <FocusFrameOverlay look={frame} radius={radius} />
+      <FocusFrameOverlay look={frame} radius={radius} state={focused ? 'focused' : selected ? 'selected' : null} />
     </div>
   );
 }

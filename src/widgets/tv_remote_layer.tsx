@@ -2,6 +2,7 @@
 // rest to its own handler, and an unhandled Back closes the top screen.
 import { type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type RefObject, useEffect } from 'react';
 import { type KeyResult, routeRemoteKey } from '../core/keys/remote_key_routing';
+import { KEY_ROOT_ATTRIBUTE } from './navigation/nav_markers';
 
 export interface TvRemoteLayerProps {
   children: ReactNode;
@@ -37,7 +38,7 @@ export function TvRemoteLayer({ children, focusRef, autofocus, onKey, onActivate
 
   // tabIndex -1: focusable by script, never by Tab, and unmarked for the arrow traversal.
   return (
-    <div ref={focusRef} tabIndex={-1} onKeyDown={onKeyDown} onKeyUp={onKeyUp} style={{ outline: 'none' }}>
+    <div ref={focusRef} tabIndex={-1} {...{ [KEY_ROOT_ATTRIBUTE]: '' }} onKeyDown={onKeyDown} onKeyUp={onKeyUp} style={{ outline: 'none' }}>
       {children}
     </div>
   );

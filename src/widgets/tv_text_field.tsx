@@ -8,6 +8,7 @@ import { argbToCss, withOpacity } from '../core/theme/argb_color';
 import { hasSoftKeyboardApi, pageSoftKeyboard } from '../platform/soft_keyboard';
 import { useNotifierSelection } from '../providers/use_provider';
 import { useFormFieldCheck } from './form_validation';
+import { FOCUS_FRAME_ATTRIBUTE } from './focus_frame_overlay';
 import { MaterialIcon } from './material_icon';
 import type { TextController } from './text_controller';
 import { RED_ACCENT, tvTextFieldBorder, tvTextFieldDisplay, tvTextFieldFrame } from './tv_text_field_look';
@@ -149,6 +150,7 @@ export function TvTextField(props: TvTextFieldProps) {
   return (
     <div data-tv-text-field={display ? 'display' : 'editing'}>
       <div
+        {...{ [FOCUS_FRAME_ATTRIBUTE]: focused ? 'focused' : undefined }}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -67,3 +67,19 @@ export function nextInDirection(from: Rect, candidates: readonly Rect[], directi
   });
   return best;
 }
+
+/** The index of the candidate whose centre lies nearest to the source's, or -1 when there is none. */
+export function nearestTo(from: Rect, candidates: readonly Rect[]): number {
+  const cx = (r: Rect) => r.left + r.width / 2;
+  const cy = (r: Rect) => r.top + r.height / 2;
+  let best = -1;
+  let bestDistance = Infinity;
+  candidates.forEach((c, i) => {
+    const d = Math.hypot(cx(c) - cx(from), cy(c) - cy(from));
+    if (d < bestDistance) {
+      best = i;
+      bestDistance = d;
+    }
+  });
+  return best;
+}

@@ -11,6 +11,7 @@ import { MobileAvGestures } from '../mobile_av_gestures';
 import { useQuovaTheme } from '../use_quova_theme';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
 import { guarded } from '../error_box';
+import { KEY_ROOT_ATTRIBUTE } from '../navigation/nav_markers';
 
 const LIST_BACKGROUND = 0xff0a0e14;
 
@@ -53,6 +54,7 @@ function FullscreenOverlay(p: LiveFullscreenOverlayProps) {
       ref={p.focusRef}
       tabIndex={-1}
       data-testid="live-fullscreen-overlay"
+      {...{ [KEY_ROOT_ATTRIBUTE]: '' }}
       data-list-open={fs.listOpen ? '' : undefined}
       data-overlay-visible={fs.overlayVisible ? '' : undefined}
       onKeyDown={onKey}

@@ -1,12 +1,12 @@
 // Renders the navigation stack: every entry stays mounted (its state survives what opens above
 // it); entries under the topmost screen are hidden and inert, dialogs and sheets lie over the
-// screen below them.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+// screen below them. The focus follows the stack: see `FocusOwnership`.
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ErrorBox } from '../error_box';
+import { FocusOwnership } from './focus_ownership';
+import { NAV_ID_ATTRIBUTE, NAV_TOP_ATTRIBUTE } from './nav_markers';
 import type { NavEntry, NavigationStack } from './navigation_stack';
-
-/** Marks the top entry's element, the one the focus may move in. */
-export const NAV_TOP_ATTRIBUTE = 'data-nav-top';
+import { pageFocusPort } from './page_focus_port';
 
 export const NavigationContext = createContext<NavigationStack | null>(null);
 const EntryContext = createContext<NavEntry | null>(null);
@@ -45,6 +45,12 @@ export function NavigatorView({ stack }: { stack: NavigationStack }) {
   const subscribe = (listener: () => void) => stack.subscribe(listener);
   const entries = useSyncExternalStore(subscribe, () => stack.entries, () => stack.entries);
   const shownFrom = firstShownIndex(entries);
+  // Made with the view, before any change of the stack it has to see.
+  const [focus] = useState(() => new FocusOwnership(stack, pageFocusPort()));
+  useEffect(() => () => focus.dispose(), [focus]);
+  // After the entries' own effects, so an entry that focuses itself when shown keeps its choice.
+  useEffect(() => void focus.settle(), [focus, entries]);
+  useEffect(() => keepFocusOnTheEntries(focus), [focus]);
   return (
     <NavigationContext.Provider value={stack}>
       <div style={{ ...LAYER_STYLE, overflow: 'hidden' }}>
@@ -56,7 +62,7 @@ export function NavigatorView({ stack }: { stack: NavigationStack }) {
               key={entry.id}
               data-nav-entry={entry.name}
               data-nav-kind={entry.kind}
-              data-nav-top={covered ? undefined : ''}
+              {...{ [NAV_ID_ATTRIBUTE]: entry.id, [NAV_TOP_ATTRIBUTE]: covered ? undefined : '' }}
               inert={covered}
               style={{ ...(entry.kind === 'screen' ? LAYER_STYLE : overlayStyle(entry.kind)), display: hidden ? 'none' : entry.kind === 'screen' ? 'block' : 'flex' }}
             >
@@ -70,3 +76,34 @@ export function NavigatorView({ stack }: { stack: NavigationStack }) {
     </NavigationContext.Provider>
   );
 }
+
+/**
+ * A focused element that leaves the page, or turns hidden or disabled, drops the focus to the page
+ * itself, where no key reaches a screen: the top entry takes it back. A focus the user moved away
+ * (a click on a bare spot) stays where it went.
+ */
+function keepFocusOnTheEntries(focus: FocusOwnership<HTMLElement>): () => void {
+  const onFocusOut = (e: FocusEvent) => {
+    if (e.relatedTarget !== null || !(e.target instanceof HTMLElement)) return;
+    const lost = e.target;
+    setTimeout(() => {
+      const stillUsable = lost.isConnected && lost.getClientRects().length > 0 && !lost.closest('[inert], [aria-disabled="true"]');
+      if (document.hasFocus() && !stillUsable) focus.settle();
+    }, 0);
+  };
+  // A key that finds the focus on the page itself only brings it back: it does not act as well,
+  // since the user could not see where it would have gone.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (MODIFIER_KEYS.has(e.key) || !focus.settle()) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  document.addEventListener('focusout', onFocusOut);
+  window.addEventListener('keydown', onKeyDown, true);
+  return () => {
+    document.removeEventListener('focusout', onFocusOut);
+    window.removeEventListener('keydown', onKeyDown, true);
+  };
+}
+
+const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock']);

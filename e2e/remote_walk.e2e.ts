@@ -1,0 +1,80 @@
+// Every screen with the remote alone, from the first start, on a 1080p TV with the real host and
+// the sample service: after each key the expected entry is on top, the focus is inside it and
+// its frame shows. The walk goes on from where the previous part left it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoftwareVolume } from '../host/channels/volume_control';
+import { type RunningHost, startHost } from '../host/server';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
+import { launchBrowser } from './support/browser';
+import { RemoteWalk } from './support/remote_walk';
+
+describe('the whole app with the remote alone', () => {
+  let browser: Browser;
+  let sample: SampleService;
+  let host: RunningHost;
+  let dataDir: string;
+  let page: Page;
+  let walk: RemoteWalk;
+
+  beforeAll(async () => {
+    sample = await startSampleService({ port: 0 });
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-walk-e2e-'));
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(host.url);
+    walk = new RemoteWalk(page);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sample?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const login = { top: 'login' } as const;
+
+  it('sign-in screen: the other options, their dialogs, the language picker and the website, each closed again', async () => {
+    await walk.expect({ top: 'login', timeoutMs: 20000 }, 'first start');
+    await expect.poll(() => walk.focusedMark()).toBe('Username');
+    // Down to the other options: user name, password, server, CONNECT, then the options.
+    await walk.press('ArrowDown', login, 4);
+    expect(await walk.focusedMark()).toBe('login-load-options');
+    await walk.press('Enter', { top: 'loadOptions' });
+    await walk.press('Escape', login);
+    expect(await walk.focusedMark()).toBe('login-load-options');
+    // The name and address dialog (the second option), cancelled.
+    await walk.press('Enter', { top: 'loadOptions' });
+    await walk.press('ArrowDown', { top: 'loadOptions' });
+    await walk.press('Enter', { top: 'nameUrl' });
+    await walk.press('Escape', login);
+    expect(await walk.focusedMark()).toBe('login-load-options');
+    // The panel dialog (the first option), cancelled.
+    await walk.press('Enter', { top: 'loadOptions' });
+    await walk.press('Enter', { top: 'userPass' });
+    await walk.press('Escape', login);
+    expect(await walk.focusedMark()).toBe('login-load-options');
+    // The language picker: its rows and its search field, closed with Back.
+    await walk.press('ArrowUp', login, 4);
+    expect(await walk.focusedMark()).toBe('Username');
+    await walk.press('ArrowUp', login);
+    expect(await walk.focusedMark()).toBe('login-language');
+    await walk.press('Enter', { top: 'languagePicker' });
+    await walk.press('ArrowDown', { top: 'languagePicker' });
+    await walk.press('ArrowUp', { top: 'languagePicker' });
+    await walk.press('ArrowUp', { top: 'languagePicker' });
+    await walk.press('Escape', login);
+    expect(await walk.focusedMark()).toBe('login-language');
+    // The website screen, closed with Back.
+    await walk.press('ArrowDown', login);
+    await walk.press('ArrowLeft', login);
+    expect(await walk.focusedMark()).toBe('login-website');
+    await walk.press('Enter', { top: 'website' });
+    await walk.press('Escape', login);
+    expect(await walk.focusedMark()).toBe('login-website');
+  });
+});
