@@ -225,6 +225,12 @@ export class LiveFullscreenMode extends ChangeNotifier implements LiveFullscreen
       this.onActivate();
       return 'handled';
     }
+    // The Back chain closes the list first, then leaves fullscreen.
+    if (TvKeys.isBack(event)) {
+      hold.stop();
+      model.keys.handleBack();
+      return 'handled';
+    }
     if (this.listOpen) {
       const up = TvKeys.isUp(event);
       if ((up || TvKeys.isDown(event)) && navWindow.accept()) {
@@ -245,8 +251,6 @@ export class LiveFullscreenMode extends ChangeNotifier implements LiveFullscreen
       }
     } else if (TvKeys.isLeft(event) || TvKeys.isRight(event)) {
       this.flashInfo();
-    } else if (TvKeys.isBack(event)) {
-      model.keys.handleBack();
     }
     return 'handled';
   }

@@ -58,7 +58,7 @@ describe('fullscreen entry and exit', () => {
     expect(r.calls).toEqual(['enterOrientation', 'focusOverlay']);
   });
 
-  it('Back through the screen handler leaves fullscreen to the channel list at the playing row; the system back closes an open list first', async () => {
+  it('Back through the screen handler closes an open list first, then leaves fullscreen to the channel list at the playing row', async () => {
     const r = fullscreenRig();
     await playing(r);
     expect(r.model.keys.onRemoteKey(key('Escape'))).toBe('ignored');
@@ -68,8 +68,6 @@ describe('fullscreen entry and exit', () => {
     expect(r.fs.listOpen).toBe(true);
     r.clock.advance(100);
     r.model.keys.onRemoteKey(key('Escape'));
-    expect([r.fs.isOn, r.fs.listOpen]).toEqual([true, true]);
-    r.model.keys.handleBack();
     expect([r.fs.isOn, r.fs.listOpen]).toEqual([true, false]);
     r.model.state.channelIndex = 0;
     r.clock.advance(100);
@@ -204,12 +202,23 @@ describe('the fullscreen list', () => {
     expect(r.model.state.selected?.streamId).toBe(1);
   });
 
-  it('Left or Right close the list and show the top bar', async () => {
+  it.each(['ArrowLeft', 'ArrowRight', 'Escape'])('%s closes the list and shows the top bar, staying in fullscreen', async (k) => {
     const r = fullscreenRig();
     await playing(r);
     r.fs.revealUi();
-    press(r, 'ArrowRight');
-    expect([r.fs.listOpen, r.fs.overlayVisible]).toEqual([false, true]);
+    press(r, k);
+    expect([r.fs.isOn, r.fs.listOpen, r.fs.overlayVisible]).toEqual([true, false, true]);
+  });
+
+  it('Back on the overlay closes the list, and a further Back leaves fullscreen', async () => {
+    const r = fullscreenRig();
+    await playing(r);
+    press(r, 'Enter');
+    expect(r.fs.listOpen).toBe(true);
+    press(r, 'Escape');
+    expect([r.fs.isOn, r.fs.listOpen]).toEqual([true, false]);
+    press(r, 'Escape');
+    expect(r.fs.isOn).toBe(false);
   });
 });
 
