@@ -76,8 +76,8 @@ describe('application root in the browser', () => {
     expect(await focused(page)).toBe('home-b');
     await page.evaluate(() => window.rootPage.openDialog());
     await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('ArrowDown');
-    expect(await focused(page)).toBe('dialog-a');
+    // A dialog that focuses nothing itself gets the focus on its first element, not on the page.
+    await expect.poll(() => focused(page)).toBe('dialog-a');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('dialog-b');
     await page.keyboard.press('Escape');

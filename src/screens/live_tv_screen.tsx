@@ -111,6 +111,7 @@ function afterFrame(action: () => void): void {
 interface ScreenParts {
   model: LiveTvScreenModel;
   fullscreen: LiveFullscreenMode;
+  view: LiveTvView;
 }
 
 interface PartRefs {
@@ -127,6 +128,10 @@ interface PartRefs {
 function makeParts(provider: IptvProvider, navigator: NavigationStack, messages: FloatingMessages | null, clock: Clock, refs: PartRefs): ScreenParts {
   const focusLayer = () => refs.layer.current?.focus({ preventScroll: true });
   const view: LiveTvView = {
+    showItemMenu: (item) => {
+      if (item.kind === 'channel') void showChannelMenu(navigator, item.channel, provider.isLocked(item.channel.streamId), parts.model.library);
+      else void showFolderMenu(navigator, item.folder, item.locked, parts.model.library);
+    },
     showMessage: (text) => messages?.show(text, SHORT_MESSAGE_MS),
     afterFrame,
     scrollChannelsTo: (index) => refs.channels.current?.scrollToIndex(index),
@@ -185,7 +190,7 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
     },
   });
   model.fullscreen = fullscreen;
-  const parts = { model, fullscreen };
+  const parts = { model, fullscreen, view };
   return parts;
 }
 
@@ -251,7 +256,7 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
   }, []);
   const onChannelLongPress = useCallback((index: number) => {
     const channel = model.lists.visibleChannels()[index];
-    if (channel) void showChannelMenu(navigator, channel, provider.isLocked(channel.streamId), model.library);
+    if (channel) parts.view.showItemMenu({ kind: 'channel', channel });
   }, []);
   const onSidebarTap = useCallback((index: number) => {
     const entry = model.lists.sidebarEntries()[index];
@@ -262,7 +267,7 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
   }, []);
   const onSidebarLongPress = useCallback((index: number) => {
     const entry = model.lists.sidebarEntries()[index];
-    if (entry?.kind === 'folder') void showFolderMenu(navigator, entry.folder, entry.locked, model.library);
+    if (entry?.kind === 'folder') parts.view.showItemMenu({ kind: 'folder', folder: entry.folder, locked: entry.locked });
   }, []);
   const tr = useCallback((key: string) => provider.tr(key), [provider]);
 

@@ -10,6 +10,7 @@
 //   Page up/down → key "PageUp" / "PageDown"   Channel up/down → key "ChannelUp" / "ChannelDown"
 //   Media previous/next track → key "MediaTrackPrevious" / "MediaTrackNext"
 //   Media play, pause, play/pause → key "MediaPlay", "MediaPause", "MediaPlayPause"
+//   Menu (the remote's options key, the keyboard's context-menu key) → key "ContextMenu"
 
 /** A key as the page names it. */
 export interface TvLogicalKey {
@@ -40,6 +41,7 @@ const DOWN = keySet(['ArrowDown']);
 const CHANNEL_UP = keySet(['PageUp', 'ChannelUp', 'MediaTrackPrevious']);
 const CHANNEL_DOWN = keySet(['PageDown', 'ChannelDown', 'MediaTrackNext']);
 const PLAY_PAUSE = keySet(['MediaPlay', 'MediaPause', 'MediaPlayPause']);
+const MENU = keySet(['ContextMenu'], ['ContextMenu']);
 
 function isIn(set: KeySet, k: TvLogicalKey): boolean {
   return set.keys.has(k.key) || (k.code !== undefined && set.codes.has(k.code));
@@ -70,6 +72,7 @@ export const TvKeys = {
   isChannelUp: (e: TvKeyEvent): boolean => downOf(CHANNEL_UP, e),
   isChannelDown: (e: TvKeyEvent): boolean => downOf(CHANNEL_DOWN, e),
   isPlayPause: (e: TvKeyEvent): boolean => downOf(PLAY_PAUSE, e),
+  isMenu: (e: TvKeyEvent): boolean => downOf(MENU, e),
 } as const;
 
 export type TvKeyPredicate = keyof typeof TvKeys;

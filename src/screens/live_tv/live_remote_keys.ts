@@ -1,13 +1,14 @@
 // The screen's key handler: key-downs only, arrows consumed even when nothing moves, the 90 ms
 // and 40 ms windows, hold-to-repeat, OK per pane and the Back chain.
 import type { KeyResult } from '../../core/keys/remote_key_routing';
+import { OkHoldToMenu } from '../../core/keys/ok_hold_menu';
 import { TvKeys, type TvKeyEvent } from '../../core/keys/tv_keys';
 import type { Clock } from '../../platform/clock';
 import type { LiveChannelChoice } from './live_channel_choice';
 import type { LiveChannelLists } from './live_channel_lists';
 import { HoldRepeat, HORIZ_KEY_WINDOW_MS, type HoldTarget, KeyWindow, NAV_KEY_WINDOW_MS } from './live_key_timing';
 import type { LiveLibraryActions } from './live_library_actions';
-import type { LiveFullscreen, LivePlayerHandle, LiveTvAppState, LiveTvView } from './live_tv_ports';
+import type { LiveFullscreen, LiveMenuItem, LivePlayerHandle, LiveTvAppState, LiveTvView } from './live_tv_ports';
 import type { LiveRemoteFocus } from './live_remote_focus';
 import {
   HISTORY_VIEW, LiveRemotePane, type LiveTvScreenState, TOOLBAR_LAST, TOP_NAV_LAST, ToolbarItem, TopNavItem,
@@ -38,6 +39,8 @@ export class LiveRemoteKeys {
   readonly navWindow: KeyWindow;
   private readonly horizWindow: KeyWindow;
   readonly hold: HoldRepeat;
+  /** OK held on a channel row or a folder entry opens its menu. */
+  readonly okHold: OkHoldToMenu;
   /** The one wait of this handler (Right from the sidebar); tests await it. */
   pending: Promise<void> | null = null;
 
@@ -45,6 +48,7 @@ export class LiveRemoteKeys {
     this.navWindow = new KeyWindow(d.clock, NAV_KEY_WINDOW_MS);
     this.horizWindow = new KeyWindow(d.clock, HORIZ_KEY_WINDOW_MS);
     this.hold = new HoldRepeat(d.clock, (step, target) => this.tickHoldNav(step, target));
+    this.okHold = new OkHoldToMenu(d.clock);
   }
 
   private get fs(): LiveFullscreen | null {
@@ -55,11 +59,20 @@ export class LiveRemoteKeys {
   onRemoteKey(event: TvKeyEvent): KeyResult {
     const fs = this.fs;
     if (fs?.overlayHasFocus) return 'ignored';
-    if (event.type === 'keyup') return this.onNavKeyUp(event);
+    if (event.type === 'keyup') {
+      if (TvKeys.isActivateKey(event) && this.okHold.release()) return 'handled';
+      return this.onNavKeyUp(event);
+    }
     if (event.type !== 'keydown') return 'ignored';
     // Held keys move by the hold timer, never by the platform's repeats.
     if (event.repeat === true) return 'handled';
+    this.okHold.cancel();
     if (fs) return fs.onKey(event);
+    if (TvKeys.isMenu(event)) {
+      const item = this.menuItemAtFocus();
+      if (item) this.d.view.showItemMenu(item);
+      return 'handled';
+    }
     const { state, focus } = this.d;
     if (TvKeys.isPlayPause(event)) {
       if (!state.selected) return 'ignored';
@@ -241,6 +254,34 @@ export class LiveRemoteKeys {
       fs.onActivate();
       return;
     }
+    const item = this.menuItemAtFocus();
+    if (!item) {
+      this.activateFocusedItem();
+      return;
+    }
+    this.okHold.press({
+      act: () => this.activateFocusedItem(),
+      openMenu: () => {
+        if (this.d.state.mounted) this.d.view.showItemMenu(item);
+      },
+    });
+  }
+
+  /** The focused row's long-press menu item, or null where there is no menu. */
+  private menuItemAtFocus(): LiveMenuItem | null {
+    const { state, lists } = this.d;
+    if (state.currentPane === LiveRemotePane.channels) {
+      const channel = state.channelIndex >= 0 ? lists.visibleChannels()[state.channelIndex] : undefined;
+      return channel ? { kind: 'channel', channel } : null;
+    }
+    if (state.currentPane === LiveRemotePane.sidebar) {
+      const entry = lists.sidebarEntries()[state.sidebarIndex];
+      return entry?.kind === 'folder' ? { kind: 'folder', folder: entry.folder, locked: entry.locked } : null;
+    }
+    return null;
+  }
+
+  private activateFocusedItem(): void {
     const { state, lists, choice } = this.d;
     switch (state.currentPane) {
       case LiveRemotePane.topNav:

@@ -77,8 +77,13 @@ export interface LiveTvDialogs {
   showAccountSwitcher(): Promise<void>;
 }
 
+/** An item with a long-press menu: a channel row, or a folder entry of the sidebar. */
+export type LiveMenuItem = { readonly kind: 'channel'; readonly channel: LiveChannel } | { readonly kind: 'folder'; readonly folder: UserFolder; readonly locked: boolean };
+
 /** The drawn screen and the navigation around it. */
 export interface LiveTvView {
+  /** Opens the item's long-press menu. */
+  showItemMenu(item: LiveMenuItem): void;
   /** Floating short message, already translated. */
   showMessage(text: string): void;
   /** Runs after the next frame has been laid out. */

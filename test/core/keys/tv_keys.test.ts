@@ -28,6 +28,7 @@ const KEY_TABLE: ReadonlyArray<[string, { key: string; code?: string }, TvKeyPre
   ['Media play', { key: 'MediaPlay' }, ['isPlayPause']],
   ['Media pause', { key: 'MediaPause' }, ['isPlayPause']],
   ['Media play/pause', { key: 'MediaPlayPause', code: 'MediaPlayPause' }, ['isPlayPause']],
+  ['Menu (context menu)', { key: 'ContextMenu', code: 'ContextMenu' }, ['isMenu']],
   ['Tab', { key: 'Tab', code: 'Tab' }, []],
   ['letter a', { key: 'a', code: 'KeyA' }, []],
   ['Backspace', { key: 'Backspace', code: 'Backspace' }, []],

@@ -29,6 +29,12 @@ function press(r: Rig, k: string, { hold = false } = {}): string {
   return result;
 }
 
+/** OK pressed and let go: rows with a menu act on the release. */
+function ok(r: Rig): void {
+  r.model.keys.onRemoteActivate();
+  r.model.keys.onRemoteKey(key('Enter', 'keyup'));
+}
+
 const where = (r: Rig) => {
   const s = r.model.state;
   const index = { topNav: s.topNavIndex, toolbar: s.toolbarIndex, sidebar: s.sidebarIndex, channels: s.channelIndex }[s.currentPane];
@@ -273,7 +279,7 @@ describe('play/pause, OK and fullscreen keys', () => {
     r.dialogs.folderName = 'New';
     const activate = async (index: number) => {
       at(r, 'sidebar', index);
-      r.model.keys.onRemoteActivate();
+      ok(r);
       await settle();
     };
     await activate(0);
@@ -290,7 +296,7 @@ describe('play/pause, OK and fullscreen keys', () => {
     const r = navRig();
     at(r, 'channels', 3);
     r.model.keys.onRemoteKey(key('ArrowUp'));
-    r.model.keys.onRemoteActivate();
+    ok(r);
     await settle();
     expect(r.model.state.selected?.streamId).toBe(3);
     expect(r.clock.pending).toBe(0);
@@ -312,6 +318,50 @@ describe('play/pause, OK and fullscreen keys', () => {
     r.model.keys.hold.start(1, 'fsList');
     r.clock.advance(260 + 85 * 2);
     expect(r.fullscreen.listMoves).toEqual([1, 1, 1]);
+  });
+});
+
+describe('OK held on a row with a menu', () => {
+  it.each([
+    ['a channel row', 'channels', 1, 'channel:2'],
+    ['a folder entry', 'sidebar', 0, 'folder:f1'],
+  ] as const)('on %s a short OK acts on release, a held one or the menu key opens the menu only', async (_, pane, index, menu) => {
+    const r = navRig();
+    at(r, pane, index);
+    r.model.keys.onRemoteActivate();
+    r.clock.advance(599);
+    expect(r.view.menus).toEqual([]);
+    // Held: the platform's repeats change nothing, the menu opens at 600 ms and the release does nothing.
+    r.model.keys.onRemoteKey(key('Enter', 'keydown', true));
+    r.clock.advance(1);
+    r.model.keys.onRemoteKey(key('Enter', 'keyup'));
+    await settle();
+    expect(r.view.menus).toEqual([menu]);
+    expect([r.model.state.selected, r.model.state.specialView]).toEqual([null, null]);
+    press(r, 'ContextMenu');
+    expect(r.view.menus).toEqual([menu, menu]);
+    ok(r);
+    await settle();
+    expect(pane === 'channels' ? r.model.state.selected?.streamId : r.model.state.specialView).toBe(pane === 'channels' ? 2 : 'f1');
+    r.clock.advance(1000);
+    expect(r.view.menus).toHaveLength(2);
+  });
+
+  it('acts on the press where there is no menu, and another key cancels a held OK', async () => {
+    const r = navRig();
+    at(r, 'sidebar', 3);
+    r.model.keys.onRemoteActivate();
+    await settle();
+    expect(r.app.selectedLiveCategoryId).toBe('a');
+    const playing = r.model.state.selected;
+    at(r, 'channels', 1);
+    r.model.keys.onRemoteActivate();
+    press(r, 'ArrowDown');
+    r.clock.advance(1000);
+    r.model.keys.onRemoteKey(key('Enter', 'keyup'));
+    await settle();
+    expect(r.view.menus).toEqual([]);
+    expect(r.model.state.selected).toBe(playing);
   });
 });
 

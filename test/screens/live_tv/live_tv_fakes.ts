@@ -2,7 +2,7 @@
 import { IptvCategory, LiveChannel, UserFolder } from '../../../src/models';
 import { FakeClock } from '../../../src/platform/clock';
 import type { LiveTvPlace } from '../../../src/providers/iptv_provider';
-import type { LiveFullscreen, LivePlayerControls, LiveTvAppState, LiveTvDialogs, LiveTvView } from '../../../src/screens/live_tv/live_tv_ports';
+import type { LiveFullscreen, LiveMenuItem, LivePlayerControls, LiveTvAppState, LiveTvDialogs, LiveTvView } from '../../../src/screens/live_tv/live_tv_ports';
 import { LiveTvScreenModel } from '../../../src/screens/live_tv/live_tv_screen_model';
 import type { PlaybackTier } from '../../../src/services/playback_tier';
 import type { TvKeyEvent } from '../../../src/core/keys/tv_keys';
@@ -150,6 +150,7 @@ export class FakeView implements LiveTvView {
   searchFieldText = '';
   wide = true;
   opened: number[] = [];
+  menus: string[] = [];
   loginShown = 0;
   exits = 0;
 
@@ -164,6 +165,7 @@ export class FakeView implements LiveTvView {
   clearSearchField(): void { this.searchFieldText = ''; }
   isWideLayout(): boolean { return this.wide; }
   openTopNavSection(index: number): void { this.opened.push(index); }
+  showItemMenu(item: LiveMenuItem): void { this.menus.push(item.kind === 'channel' ? `channel:${item.channel.streamId}` : `folder:${item.folder.id}`); }
   replaceWithLogin(): void { this.loginShown++; }
   backExit(): void { this.exits++; }
 }
