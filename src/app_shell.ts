@@ -6,10 +6,14 @@ import { type Clock, systemClock } from './platform/clock';
 import type { IptvProvider } from './providers/iptv_provider';
 import { FloatingMessages } from './widgets/floating_messages';
 import { NavigationStack, type Route } from './widgets/navigation/navigation_stack';
+import type { RouteTable } from './widgets/navigation/route_table';
+import { appRoutes } from './app_routes';
 
 export interface QuovaAppShellDeps {
   readonly provider: IptvProvider;
   readonly firstRoute: Route;
+  /** The app's own table unless a test gives another. */
+  readonly routes?: RouteTable;
   readonly clock?: Clock;
   readonly closeWindow?: () => void;
 }
@@ -24,7 +28,7 @@ export class QuovaAppShell {
   constructor(deps: QuovaAppShellDeps) {
     const clock = deps.clock ?? systemClock;
     this.provider = deps.provider;
-    this.navigation = new NavigationStack(deps.firstRoute);
+    this.navigation = new NavigationStack(deps.firstRoute, deps.routes ?? appRoutes);
     this.messages = new FloatingMessages(clock);
     this.exit = new AppExit(deps.closeWindow);
     this.backHandler = new BackExitHandler(

@@ -47,7 +47,6 @@ import { openPanelEdit } from './panel_edit_screen';
 import { seriesRoute } from './series_screen';
 import { settingsRoute } from './settings_screen';
 import { themesRoute } from './themes_screen';
-import { LoginScreen } from './login_screen';
 import { LiveFullscreenMode } from './live_tv/live_fullscreen_mode';
 import type { LiveTvDialogs, LiveTvView } from './live_tv/live_tv_ports';
 import { LiveTvScreenModel } from './live_tv/live_tv_screen_model';
@@ -73,8 +72,6 @@ function openTopNavSection(navigator: NavigationStack, index: number): void {
   const route = TOP_NAV_ROUTES[index];
   if (route) void navigator.push(route);
 }
-
-const loginRoute: Route = { name: 'login', build: () => <LoginScreen addAccount={false} /> };
 
 /** Lets the route hand the system back request to the shown screen's Back chain. */
 export interface LiveBackScope {
@@ -160,7 +157,7 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
     },
     isWideLayout: () => TvLayout.isTv(refs.screen.current) || TvLayout.isMobileLandscape(refs.screen.current),
     openTopNavSection: (index) => openTopNavSection(navigator, index),
-    replaceWithLogin: () => void navigator.replaceAll(loginRoute),
+    replaceWithLogin: () => void navigator.replaceAll(navigator.routes.login(false)),
     backExit: () => BackExitHandler.handle(navigator),
   };
   const dialogs: LiveTvDialogs = {

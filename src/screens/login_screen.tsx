@@ -30,7 +30,6 @@ import { useQuovaTheme } from '../widgets/use_quova_theme';
 import { useKeyboardInset } from '../widgets/use_keyboard_inset';
 import { type Translator, useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
-import { liveTvRoute } from './live_tv_screen';
 import { LoginFlow } from './login_flow';
 import { type LoginLayout, loginFormSizes, loginLayout } from './login_layout';
 import { websiteRoute } from './website_screen';
@@ -45,7 +44,7 @@ const SINGLE_HINT = 'http://example.com:8080/live/user/pass/stream.m3u8';
  * an account, the screens below belong to the account signed in before (a Live TV screen with
  * its player among them), so the whole stack gives way.
  */
-export function enterLiveTv(navigator: NavigationStack, entryId: number | undefined, addAccount: boolean, route: Route = liveTvRoute()): void {
+export function enterLiveTv(navigator: NavigationStack, entryId: number | undefined, addAccount: boolean, route: Route = navigator.routes.liveTv()): void {
   if (entryId !== undefined) {
     // Gone already (closed by Back meanwhile): the sign-in stays in the app state, nothing moves.
     if (!navigator.entries.some((e) => e.id === entryId)) return;

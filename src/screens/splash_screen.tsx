@@ -4,18 +4,15 @@ import { useEffect } from 'react';
 import { PerfMode } from '../core/perf_mode';
 import { systemClock } from '../platform/clock';
 import { useIptvProviderInstance } from '../providers/use_provider';
-import type { Route } from '../widgets/navigation/navigation_stack';
+import type { NavigationStack, Route } from '../widgets/navigation/navigation_stack';
 import { useNavigator } from '../widgets/navigation/navigator_view';
-import { liveTvRoute } from './live_tv_screen';
-import { LoginScreen } from './login_screen';
 import { SplashBoot, type SplashTarget } from './splash_boot';
 import { QuovaLoadingIndicator } from '../widgets/quova_loading_indicator';
 import { QuovaLogo } from '../widgets/quova_logo';
 
-const TARGETS: Record<SplashTarget, Route> = {
-  liveTv: liveTvRoute(),
-  login: { name: 'login', build: () => <LoginScreen addAccount={false} /> },
-};
+function routeTo(navigator: NavigationStack, target: SplashTarget): Route {
+  return target === 'liveTv' ? navigator.routes.liveTv() : navigator.routes.login(false);
+}
 
 export const splashRoute: Route = { name: 'splash', build: () => <SplashScreen /> };
 
@@ -23,7 +20,7 @@ export function SplashScreen() {
   const provider = useIptvProviderInstance();
   const navigator = useNavigator();
   useEffect(() => {
-    const boot = new SplashBoot({ provider, light: PerfMode.light, clock: systemClock, goNext: (t) => void navigator.replace(TARGETS[t]) });
+    const boot = new SplashBoot({ provider, light: PerfMode.light, clock: systemClock, goNext: (t) => void navigator.replace(routeTo(navigator, t)) });
     void boot.boot();
     return () => boot.close();
     // Once per screen: the provider and the stack live as long as the application.

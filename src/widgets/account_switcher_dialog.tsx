@@ -4,8 +4,7 @@ import { TvLayout, type TvScreen } from '../core/layout/tv_layout';
 import { argbToCss } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
 import { useNotifierSelection } from '../providers/use_provider';
-import { LoginScreen } from '../screens/login_screen';
-import { AccountSwitcher, accountRows, DELETE_RED, sameRows, type AccountProvider, type AccountRow, type SignInRoutes } from './account_switcher';
+import { AccountSwitcher, accountRows, DELETE_RED, sameRows, type AccountProvider, type AccountRow } from './account_switcher';
 import { MaterialIcon } from './material_icon';
 import { ModalDialog } from './modal_dialog';
 import type { NavigationStack } from './navigation/navigation_stack';
@@ -13,10 +12,6 @@ import { TvFocusable } from './tv_focusable';
 import { useTvScreen } from './use_tv_screen';
 
 export const ACCOUNT_SWITCHER_NAME = 'account_switcher';
-
-export const signInRoutes: SignInRoutes = {
-  login: (addAccount) => ({ name: 'login', build: () => <LoginScreen addAccount={addAccount} /> }),
-};
 
 export interface AccountSwitcherViewProps {
   switcher: AccountSwitcher;
@@ -102,7 +97,7 @@ export const AccountSwitcherDialog = {
   /** Completes when the dialog closes. */
   async show(navigator: NavigationStack, provider: AccountProvider): Promise<void> {
     let entryId: number | null = null;
-    const switcher = new AccountSwitcher(navigator, provider, signInRoutes, () => entryId);
+    const switcher = new AccountSwitcher(navigator, provider, navigator.routes, () => entryId);
     const done = navigator.push({ kind: 'dialog', name: ACCOUNT_SWITCHER_NAME, build: () => <AccountSwitcherView switcher={switcher} provider={provider} /> });
     entryId = navigator.top!.id;
     await done;

@@ -8,6 +8,7 @@ import { accountRows, type AccountProvider } from '../../src/widgets/account_swi
 import { ACCOUNT_SWITCHER_NAME, AccountSwitcherDialog, type AccountSwitcherViewProps } from '../../src/widgets/account_switcher_dialog';
 import { CONFIRM_DIALOG_NAME, type ConfirmDialogProps } from '../../src/widgets/confirm_dialog';
 import { NavigationStack } from '../../src/widgets/navigation/navigation_stack';
+import { appRoutes } from '../../src/app_routes';
 import { NavigatorView } from '../../src/widgets/navigation/navigator_view';
 
 function profile(fields: Partial<{ profileName: string; username: string; serverUrl: string }>): SavedProfile {
@@ -44,7 +45,7 @@ const ben = profile({ profileName: '  ', username: 'ben' });
 const bare = profile({ profileName: '', username: '', serverUrl: 'http://bare.example' });
 
 function open(accounts: FakeAccounts) {
-  const stack = new NavigationStack({ name: 'caller', build: () => <p>caller</p> });
+  const stack = new NavigationStack({ name: 'caller', build: () => <p>caller</p> }, appRoutes);
   const closed = AccountSwitcherDialog.show(stack, accounts);
   expect(stack.top?.name).toBe(ACCOUNT_SWITCHER_NAME);
   const { switcher } = (stack.top!.route.build() as ReactElement<AccountSwitcherViewProps>).props;

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { BackExitHandler, type BackNavigator } from '../../core/keys/back_exit_handler';
 import { ChangeNotifier } from '../../platform/change_notifier';
+import type { RouteTable } from './route_table';
 
 export type EntryKind = 'screen' | 'dialog' | 'sheet';
 
@@ -35,9 +36,15 @@ export class NavigationStack extends ChangeNotifier implements BackNavigator {
   private nextId = 1;
   private snapshot: readonly NavEntry[] = [];
 
-  constructor(first?: Route) {
+  constructor(first?: Route, private readonly table?: RouteTable) {
     super();
     if (first) void this.push(first);
+  }
+
+  /** The app's routes to the screens that are opened by route. */
+  get routes(): RouteTable {
+    if (!this.table) throw new Error('This navigation stack has no route table');
+    return this.table;
   }
 
   /** Bottom to top; the same array until the stack changes. */
