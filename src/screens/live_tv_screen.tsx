@@ -131,8 +131,9 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
     },
     showMessage: (text) => messages?.show(text, SHORT_MESSAGE_MS),
     afterFrame,
-    scrollChannelsTo: (index) => refs.channels.current?.scrollToIndex(index),
-    scrollSidebarTo: (index) => refs.sidebar.current?.scrollToIndex(index),
+    // Key moves jump, never glide: a held key must keep the focused row in view on any device.
+    scrollChannelsTo: (index) => refs.channels.current?.scrollToIndex(index, true),
+    scrollSidebarTo: (index) => refs.sidebar.current?.scrollToIndex(index, true),
     focusRemoteLayer: focusLayer,
     ensureRemoteFocus: () => {
       // The search field inside the layer keeps the focus while the toolbar's search item is current.
