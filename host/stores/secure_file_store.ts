@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { SecureStore } from '../../src/platform/stores/stores';
+import { type SecureStore, UnreadableValueError } from '../../src/platform/stores/stores';
 import { readFileOrNull, serialised, writeFileAtomic } from './atomic_file';
 import { JsonFileMap } from './json_file_map';
 
@@ -10,6 +10,11 @@ export class DecryptError extends Error {
     super('Stored value cannot be decrypted');
     this.name = 'DecryptError';
   }
+}
+
+/** A file name stamp: the time of the move, so every set-aside copy keeps its own name. */
+function stamp(now: Date): string {
+  return now.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '');
 }
 
 /**
@@ -30,7 +35,28 @@ export class SecureFileStore implements SecureStore {
   }
 
   read(key: string): Promise<string | null> {
-    return this.inOrder(() => this.open(key));
+    return this.inOrder(async () => {
+      try {
+        return await this.open(key);
+      } catch (e) {
+        if (!(e instanceof DecryptError)) throw e;
+        await this.setAside(key);
+        throw new UnreadableValueError(key);
+      }
+    });
+  }
+
+  /**
+   * Keeps a value that cannot be decrypted in a dated file beside the store and drops it from
+   * the store, so the account can be signed in again without losing what was there.
+   */
+  private async setAside(key: string): Promise<void> {
+    const sealed = await this.map.get(key);
+    if (sealed === undefined) return;
+    const file = path.join(this.dir, `secure.unreadable-${stamp(new Date())}.json`);
+    const kept = new JsonFileMap(file, (v): v is string => typeof v === 'string');
+    await kept.set(key, sealed);
+    await this.map.delete(key);
   }
 
   write(key: string, value: string): Promise<void> {
@@ -83,7 +109,9 @@ export class SecureFileStore implements SecureStore {
         if ((st.mode & 0o077) !== 0) await fs.chmod(file, 0o600);
         return existing;
       }
-      if (existing) throw new DecryptError();
+      // A key file of the wrong size is kept under a dated name; the values it sealed are set
+      // aside one by one as they are read.
+      if (existing) await fs.rename(file, `${file}.unreadable-${stamp(new Date())}`);
       const fresh = crypto.randomBytes(32);
       await writeFileAtomic(file, fresh, 0o600);
       return fresh;

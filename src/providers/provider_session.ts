@@ -9,11 +9,21 @@ export const TV_RESTORE_LIMIT_MS = 12_000;
 export const RESTORE_LIMIT_MS = 25_000;
 export const TV_BACKGROUND_RELOAD_MS = 45_000;
 export const BACKGROUND_RELOAD_MS = 20_000;
+/** Told once, on the sign-in screen, after stored accounts were found unreadable and set aside. */
+export const ACCOUNTS_SET_ASIDE_MESSAGE = 'Saved accounts could not be read and were set aside. Please sign in again.';
 const LOW_RAM_MB = 1536;
 const TV_LOW_RAM_MB = 2048;
 
 export abstract class ProviderSession extends ProviderContent {
   private reloadTimer: TimerHandle | null = null;
+  /** A message for the user about the start itself, shown once by the sign-in screen. */
+  private startupNotice: string | null = null;
+
+  takeStartupNotice(): string | null {
+    const notice = this.startupNotice;
+    this.startupNotice = null;
+    return notice;
+  }
 
   /** Completes once the stored state is loaded; the content restore goes on in the background. */
   async initialize(): Promise<void> {
@@ -26,6 +36,7 @@ export abstract class ProviderSession extends ProviderContent {
     this.savedProfiles = profiles;
     this.activeProfileId = activeId;
     this.credentials = bootstrap.credentials;
+    if (this.storage.takeSetAsideNotice()) this.startupNotice = ACCOUNTS_SET_ASIDE_MESSAGE;
 
     if (this.savedProfiles.length === 0 && bootstrap.credentials) {
       await this.storage.upsertProfile(bootstrap.credentials);

@@ -33,6 +33,8 @@ export interface LoginFlowApp {
   switchToProfile(profileId: string): Promise<void>;
   acceptTerms(): Promise<void>;
   updateSettings(next: AppSettings): Promise<void>;
+  /** A message about the start itself (stored accounts set aside), given out once. */
+  takeStartupNotice(): string | null;
   tr(key: string): string;
 }
 
@@ -121,7 +123,10 @@ export class LoginFlow extends ChangeNotifier {
     if (this.deps.app.settings.termsAcceptedVersion < 1) await this.deps.app.acceptTerms();
     if (!this.isShown) return 'closed';
     if (!this.deps.addAccount && (await this.tryAutoLogin())) return 'replaced';
-    return this.isShown ? 'ready' : 'closed';
+    if (!this.isShown) return 'closed';
+    const notice = this.deps.app.takeStartupNotice();
+    if (notice) this.deps.showError(notice);
+    return 'ready';
   }
 
   /** CONNECT. `validateForm` shows each field's message and tells whether all are valid. */

@@ -13,7 +13,7 @@ import { SavedProfile } from '../models/saved_profile';
 import { UserFolder } from '../models/user_folder';
 import { type Clock, systemClock } from '../platform/clock';
 import { MethodChannel } from '../platform/messenger/method_channel';
-import { type PlatformStores, type PreferencesStore, type SecureStore, platformStores } from '../platform/stores/stores';
+import { type PlatformStores, type PreferencesStore, type SecureStore, UnreadableValueError, platformStores } from '../platform/stores/stores';
 import { type BackgroundCacheParser, ContentCacheFile } from './content_cache_file';
 import { DeviceService } from './device_service';
 import { PrefKeys, SecureKeys } from './storage_keys';
@@ -102,12 +102,35 @@ export class StorageService {
     return this.stores().secure;
   }
 
+  private setAsideSeen = false;
+
+  /**
+   * An encrypted value that could not be decrypted has been set aside by the store: it reads as
+   * nothing stored, so the user can sign in again and save anew, and the user is told once.
+   */
+  private async readSecure(key: string): Promise<string | null> {
+    try {
+      return await this.secure().read(key);
+    } catch (e) {
+      if (!(e instanceof UnreadableValueError)) throw e;
+      this.setAsideSeen = true;
+      return null;
+    }
+  }
+
+  /** Whether stored values were found unreadable and set aside since the last call; then false. */
+  takeSetAsideNotice(): boolean {
+    const seen = this.setAsideSeen;
+    this.setAsideSeen = false;
+    return seen;
+  }
+
   // ---- start-up ----
 
   /** Fails only for stored credentials that cannot be read or a `quova_last_live` of another type. */
   async loadBootstrap(): Promise<LocalBootstrap> {
     const prefs = this.prefs();
-    const credentialsRead = this.secure().read(SecureKeys.credentials);
+    const credentialsRead = this.readSecure(SecureKeys.credentials);
     const pinRead = this.readPinHash();
     // Awaited below; an early failure must not surface as unhandled while credentials are read.
     pinRead.catch(() => undefined);
@@ -184,7 +207,7 @@ export class StorageService {
 
   /** Store failures reach the caller, so a list that could not be read is never overwritten. */
   private async readProfiles(): Promise<SavedProfile[]> {
-    const text = await this.secure().read(SecureKeys.profiles);
+    const text = await this.readSecure(SecureKeys.profiles);
     if (!text) return [];
     let items: unknown[];
     try {
@@ -199,7 +222,7 @@ export class StorageService {
   }
 
   async loadActiveProfileId(): Promise<string | null> {
-    return (await this.secure().read(SecureKeys.activeProfile)) || null;
+    return (await this.readSecure(SecureKeys.activeProfile)) || null;
   }
 
   async isSessionLoggedOut(): Promise<boolean> {
@@ -364,7 +387,7 @@ export class StorageService {
 
   /** The stored hash; a legacy plain copy is moved into the encrypted store, hashed if it is a PIN. */
   private async readPinHash(): Promise<string | null> {
-    const stored = await this.secure().read(SecureKeys.pin);
+    const stored = await this.readSecure(SecureKeys.pin);
     if (stored) return stored;
     const prefs = this.prefs();
     const legacy = await prefs.getString(PrefKeys.legacyPin);
@@ -377,7 +400,7 @@ export class StorageService {
 
   /** Fixed per device once made, so it stays the same across PIN changes. */
   private async pinSalt(): Promise<string> {
-    const saved = await this.secure().read(SecureKeys.pinSalt);
+    const saved = await this.readSecure(SecureKeys.pinSalt);
     if (saved) return saved;
     const { androidId, fingerprint } = await this.deviceIds();
     const salt = androidId !== '' && androidId !== 'unknown' && androidId !== 'desktop' ? androidId : fingerprint;
@@ -389,7 +412,7 @@ export class StorageService {
 
   async loadLoginFormDraft(): Promise<LoginFormDraft> {
     return {
-      password: (await this.secure().read(SecureKeys.loginDraftPass)) ?? '',
+      password: (await this.readSecure(SecureKeys.loginDraftPass)) ?? '',
       server: (await this.prefs().getString(PrefKeys.loginDraftServer)) ?? '',
       username: (await this.prefs().getString(PrefKeys.loginDraftUser)) ?? '',
     };
@@ -403,7 +426,7 @@ export class StorageService {
 
   async loadSorvikLoginDraft(): Promise<PanelLoginDraft> {
     return {
-      password: (await this.secure().read(SecureKeys.panelDraftPass)) ?? '',
+      password: (await this.readSecure(SecureKeys.panelDraftPass)) ?? '',
       username: (await this.prefs().getString(PrefKeys.panelDraftUser)) ?? '',
     };
   }

@@ -1,10 +1,10 @@
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PrefsFileStore } from '../../host/stores/prefs_file_store';
-import { DecryptError, SecureFileStore } from '../../host/stores/secure_file_store';
+import { SecureFileStore } from '../../host/stores/secure_file_store';
 import { SupportDirStore } from '../../host/stores/support_dir_store';
-import { WrongTypeError } from '../../src/platform/stores/stores';
+import { UnreadableValueError, WrongTypeError } from '../../src/platform/stores/stores';
 import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
@@ -75,7 +75,7 @@ describe('encrypted file store', () => {
     expect([await new SecureFileStore(tmp()).read('k'), await new SecureFileStore(tmp()).read('j')]).toEqual([null, 'last']);
   });
 
-  it('fails the read of a tampered or moved value and wipes nothing', async () => {
+  it('sets a tampered or moved value aside under a dated name instead of failing every read', async () => {
     const store = new SecureFileStore(tmp());
     await store.write('a', 'one');
     await store.write('b', 'two');
@@ -85,17 +85,36 @@ describe('encrypted file store', () => {
     writeFileSync(file, JSON.stringify(doc));
     const reopened = new SecureFileStore(tmp());
     expect(await reopened.read('a')).toBe('one');
-    await expect(reopened.read('b')).rejects.toBeInstanceOf(DecryptError);
-    await reopened.write('c', 'three');
-    const after = JSON.parse(readFileSync(file, 'utf8')) as { values: Record<string, string> };
-    expect(after.values.b).toBe(doc.values.b);
+    await expect(reopened.read('b')).rejects.toBeInstanceOf(UnreadableValueError);
+    expect(await reopened.read('b')).toBeNull();
+    await reopened.write('b', 'anew');
+    expect(await new SecureFileStore(tmp()).read('b')).toBe('anew');
+    const aside = readdirSync(tmp()).filter((f) => /^secure\.unreadable-\d{8}T\d{6}\.json$/.test(f));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(readFileSync(path.join(tmp(), aside[0]!), 'utf8')).values).toEqual({ b: doc.values.b });
   });
 
-  it('fails reads when the key file is replaced, keeping the values', async () => {
+  it.each([
+    ['replaced', Buffer.alloc(32, 7)],
+    ['cut short', Buffer.alloc(5, 7)],
+  ])('with its key file %s, sets the old values aside and works with a new key', async (_name, key) => {
     await new SecureFileStore(tmp()).write('a', 'one');
-    writeFileSync(path.join(tmp(), 'secure.key'), Buffer.alloc(32, 7));
-    await expect(new SecureFileStore(tmp()).read('a')).rejects.toBeInstanceOf(DecryptError);
-    expect(existsSync(path.join(tmp(), 'secure.json'))).toBe(true);
+    writeFileSync(path.join(tmp(), 'secure.key'), key);
+    const store = new SecureFileStore(tmp());
+    await expect(store.read('a')).rejects.toBeInstanceOf(UnreadableValueError);
+    await store.write('a', 'two');
+    expect(await new SecureFileStore(tmp()).read('a')).toBe('two');
+    expect(readdirSync(tmp()).some((f) => f.startsWith('secure.unreadable-'))).toBe(true);
+  });
+
+  it('reads its file again after a first read failed', async () => {
+    const file = path.join(tmp(), 'secure.json');
+    mkdirSync(file);
+    const store = new SecureFileStore(tmp());
+    await expect(store.read('a')).rejects.toThrow();
+    rmSync(file, { recursive: true });
+    await store.write('a', 'one');
+    expect(await store.read('a')).toBe('one');
   });
 });
 

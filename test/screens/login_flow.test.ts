@@ -53,6 +53,8 @@ class FakeApp implements LoginFlowApp {
   switchToProfile(id: string) { return this.signIn('switch', id); }
   async acceptTerms() { this.calls.push(['acceptTerms', null]); this.settings = this.settings.copy({ termsAcceptedVersion: 1 }); }
   async updateSettings(next: AppSettings) { this.calls.push(['updateSettings', next.autoStart]); this.settings = next; }
+  notice: string | null = null;
+  takeStartupNotice() { const n = this.notice; this.notice = null; return n; }
   tr(key: string) { return tr(key); }
 }
 
@@ -144,6 +146,18 @@ describe('start of the sign-in screen', () => {
     expect(s.errors).toEqual([]);
     expect(busySeen).toEqual([]);
     expect(s.screens).toEqual([]);
+  });
+
+  it('shows a notice about the start once, and none the next time the screen opens', async () => {
+    const app = new FakeApp();
+    const text = 'Saved accounts could not be read and were set aside. Please sign in again.';
+    app.notice = text;
+    const first = setup({ app });
+    expect(await first.flow.start()).toBe('ready');
+    expect(first.errors).toEqual([text]);
+    const again = setup({ app });
+    await again.flow.start();
+    expect(again.errors).toEqual([]);
   });
 
   it('accepts the terms once when they were never accepted', async () => {

@@ -5,7 +5,10 @@ import { PlatformException } from '../codec/standard_method_codec';
 import { MethodChannel } from '../messenger/method_channel';
 import type { MethodCall } from '../codec/standard_method_codec';
 import { hostToken } from '../host_token';
-import { type PlatformStores, type PreferencesStore, type SecureStore, type SupportDirectory, type SupportFileName, WrongTypeError, isSupportFileName } from './stores';
+import {
+  type PlatformStores, type PreferencesStore, type SecureStore, type SupportDirectory, type SupportFileName, UnreadableValueError, WrongTypeError,
+  isSupportFileName,
+} from './stores';
 import { type SupportFileEndpoint, fetchSupportFile, putSupportFile } from './support_file_protocol';
 
 export const PREFS_CHANNEL = 'quova.host/prefs';
@@ -72,6 +75,7 @@ export function secureHandler(store: SecureStore) {
       }
     } catch (e) {
       if (e instanceof PlatformException) throw e;
+      if (e instanceof UnreadableValueError) throw new PlatformException('secure_set_aside', e.message);
       throw new PlatformException('secure_failed', e instanceof Error && e.name === 'DecryptError' ? e.message : 'Encrypted store failed');
     }
   };
@@ -104,6 +108,7 @@ async function call<T>(channel: MethodChannel, method: string, key: string, valu
     return (await channel.invokeMethod(method, value === undefined ? { key } : { key, value }, { timeoutMs: STORE_TIMEOUT_MS })) as T;
   } catch (e) {
     if (e instanceof PlatformException && e.code === 'wrong_type') throw new WrongTypeError(key, method.slice(3));
+    if (e instanceof PlatformException && e.code === 'secure_set_aside') throw new UnreadableValueError(key);
     throw e;
   }
 }

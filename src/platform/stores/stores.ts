@@ -18,7 +18,21 @@ export interface PreferencesStore {
   containsKey(key: string): Promise<boolean>;
 }
 
-/** Encrypted text values. A value that cannot be decrypted makes the read fail; nothing is wiped. */
+/**
+ * An encrypted value that could not be decrypted (a data directory restored without its key,
+ * say): the store has moved it aside under a dated name, and reads it as nothing from now on.
+ */
+export class UnreadableValueError extends Error {
+  constructor(key: string) {
+    super(`Stored value "${key}" could not be decrypted and was set aside`);
+    this.name = 'UnreadableValueError';
+  }
+}
+
+/**
+ * Encrypted text values. A value that cannot be decrypted is never wiped: its first read fails
+ * with `UnreadableValueError` once the value is kept aside, later reads find nothing.
+ */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
