@@ -63,6 +63,19 @@ describe('application served by the host', () => {
     await expect.poll(async () => page.isClosed() || (await shown(page, 'app-closed'))).toBe(true);
   });
 
+  it('steps the host volume with the volume keys and shows the bar at the level the host answers', async () => {
+    const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(10), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    hosts.push(host);
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
+    const bar = () => page.evaluate(() => document.querySelector('div[style*="z-index: 1000"] > span:last-child')?.textContent ?? null);
+    for (const [key, level] of [['AudioVolumeUp', '73'], ['AudioVolumeDown', '67'], ['AudioVolumeDown', '60'], ['AudioVolumeMute', '0'], ['AudioVolumeMute', '60']] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(bar, { timeout: 5000 }).toBe(level);
+    }
+  });
+
   it('reconnects to a restarted host and its new token', async () => {
     const dataDir = freshDataDir();
     const first = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });

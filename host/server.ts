@@ -9,7 +9,9 @@ import { HostChannels } from './channels/host_channels';
 import { type HostLaunch, autostartLaunch } from './channels/autostart';
 import { registerPlatformChannels } from './channels/platform_channels';
 import { registerMpvChannels } from './mpv/mpv_channels';
+import { HostVolume } from './channels/host_volume';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
+import { VOLUME_CHANNEL } from '../src/platform/host_channel_names';
 import { allowed } from './guard';
 import { addOwnPort } from './own_endpoints';
 import { type HostRoute, apiRoutes, findRoute } from './routes';
@@ -77,13 +79,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const env = options.env ?? process.env;
   const guard = { token, port: 0 };
   const { launch } = options;
+  const mpv = registerMpvChannels(channels, { env: options.env });
+  const volume = new HostVolume(options.volume ?? (await detectVolumeControl(env)), {
+    announce: (level) => void channels.invokeOnPages(VOLUME_CHANNEL, 'onVolumeChanged', { ...level }),
+    gain: (gain) => mpv.bridge.setGain(gain),
+  });
+  await volume.start();
   registerPlatformChannels(channels, {
     stores,
-    volume: options.volume ?? (await detectVolumeControl()),
+    volume,
     env,
     autostart: () => (launch ? autostartLaunch(launch, { dataDir: options.dataDir, port: guard.port, env }) : null),
   });
-  const mpv = registerMpvChannels(channels, { env: options.env });
 
   const server = http.createServer((req, res) => {
     void handle(req, res).catch(() => {
@@ -137,6 +144,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     stores,
     close: async () => {
       forgetPort();
+      volume.stop();
       await mpv.close();
       await new Promise<void>((resolve) => {
         channels.closeAll();

@@ -70,7 +70,15 @@ export function QuovaAppRoot({ shell }: { shell: QuovaAppShell }) {
   const light = PerfMode.light;
   const background = argbToCss(theme.scaffoldBackground);
 
-  useEffect(() => installRootKeyBindings(window, { dismiss: () => shell.dismiss() }), [shell]);
+  useEffect(
+    () =>
+      installRootKeyBindings(window, {
+        dismiss: () => shell.dismiss(),
+        adjustVolume: (steps) => void VolumeService.instance.adjust(steps),
+        toggleMute: () => void VolumeService.instance.toggleMute(),
+      }),
+    [shell],
+  );
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.dir = direction;

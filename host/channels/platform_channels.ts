@@ -6,7 +6,7 @@ import { type AutostartLaunch, setAutoStart } from './autostart';
 import { deviceIdentity } from './device_identity';
 import type { HostChannels } from './host_channels';
 import { networkType } from './network_type';
-import type { VolumeControl } from './volume_control';
+import type { HostVolume } from './host_volume';
 
 import { BOOT_CHANNEL, DEVICE_CHANNEL, VOLUME_CHANNEL } from '../../src/platform/host_channel_names';
 
@@ -17,7 +17,7 @@ export function registerPlatformChannels(
   channels: HostChannels,
   deps: {
     stores: PlatformStores;
-    volume: VolumeControl;
+    volume: Pick<HostVolume, 'get' | 'adjust'>;
     env?: NodeJS.ProcessEnv;
     /** What the autostart entry runs; null when this host cannot say how it was started. */
     autostart?: () => AutostartLaunch | null;
@@ -36,8 +36,7 @@ export function registerPlatformChannels(
       case 'adjustVolume': {
         const delta = asRecord(call.args)?.delta;
         if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new PlatformException('bad_args', 'delta');
-        const level = await deps.volume.adjust(Math.trunc(delta));
-        void channels.invokeOnPages(VOLUME_CHANNEL, 'onVolumeChanged', { ...level });
+        await deps.volume.adjust(Math.trunc(delta));
         return null;
       }
       case 'getNetworkType':

@@ -1,39 +1,80 @@
-import { execFile } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 
 export interface VolumeLevel {
   current: number;
   max: number;
+  /** Set when no mixer plays the sound: the players themselves must play at this level. */
+  software?: true;
 }
 
 export interface VolumeControl {
   get(): Promise<VolumeLevel>;
   adjust(delta: number): Promise<VolumeLevel>;
+  /** Calls back after every change of the level, whoever made it; returns the stop. */
+  watch?(changed: () => void): () => void;
 }
 
 /** Steps of the media volume, as a remote's volume keys move it. */
 export const VOLUME_STEPS = 15;
 
-function run(file: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(file, args, { timeout: 3000 }, (err, stdout) => (err ? reject(err) : resolve(stdout)));
-  });
-}
-
 const toSteps = (percent: number) => Math.max(0, Math.min(VOLUME_STEPS, Math.round((percent / 100) * VOLUME_STEPS)));
 
-/** The system mixer through PulseAudio/PipeWire's pactl. */
-class PactlVolume implements VolumeControl {
-  async get(): Promise<VolumeLevel> {
-    const out = await run('pactl', ['get-sink-volume', '@DEFAULT_SINK@']);
-    const m = /(\d+)%/.exec(out);
-    if (!m) throw new Error('no volume');
-    return { current: toSteps(Number(m[1])), max: VOLUME_STEPS };
+/** The system mixer's default sink through PulseAudio/PipeWire's pactl. */
+export class PactlVolume implements VolumeControl {
+  constructor(
+    private readonly program = 'pactl',
+    private readonly env: NodeJS.ProcessEnv = process.env,
+  ) {}
+
+  private run(args: string[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      execFile(this.program, args, { timeout: 3000, env: this.env }, (err, stdout) => (err ? reject(err) : resolve(stdout)));
+    });
   }
+
+  private async steps(): Promise<number> {
+    const m = /(\d+)%/.exec(await this.run(['get-sink-volume', '@DEFAULT_SINK@']));
+    if (!m) throw new Error('no volume');
+    return toSteps(Number(m[1]));
+  }
+
+  private async muted(): Promise<boolean> {
+    return /:\s*yes\b/i.test(await this.run(['get-sink-mute', '@DEFAULT_SINK@']));
+  }
+
+  /** A muted sink plays nothing, so it reads as 0. */
+  async get(): Promise<VolumeLevel> {
+    const [steps, muted] = await Promise.all([this.steps(), this.muted()]);
+    return { current: muted ? 0 : steps, max: VOLUME_STEPS };
+  }
+
+  /** Stepping up a muted sink unmutes it, from the level it had. */
   async adjust(delta: number): Promise<VolumeLevel> {
-    const now = await this.get();
-    const next = Math.max(0, Math.min(VOLUME_STEPS, now.current + delta));
-    await run('pactl', ['set-sink-volume', '@DEFAULT_SINK@', `${Math.round((next / VOLUME_STEPS) * 100)}%`]);
-    return { current: next, max: VOLUME_STEPS };
+    const [steps, muted] = await Promise.all([this.steps(), this.muted()]);
+    const next = Math.max(0, Math.min(VOLUME_STEPS, steps + delta));
+    await this.run(['set-sink-volume', '@DEFAULT_SINK@', `${Math.round((next / VOLUME_STEPS) * 100)}%`]);
+    if (muted && delta > 0) await this.run(['set-sink-mute', '@DEFAULT_SINK@', '0']);
+    return { current: muted && delta <= 0 ? 0 : next, max: VOLUME_STEPS };
+  }
+
+  /** `pactl subscribe` names every change of a sink or of the server (a new default sink). */
+  watch(changed: () => void): () => void {
+    let child: ChildProcess;
+    try {
+      child = spawn(this.program, ['subscribe'], { stdio: ['ignore', 'pipe', 'ignore'], env: this.env });
+    } catch {
+      return () => {};
+    }
+    child.on('error', () => {});
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (/^Event '(change|new|remove)' on (sink|server) /.test(line)) changed();
+    });
+    return () => {
+      lines.close();
+      child.kill();
+    };
   }
 }
 
@@ -41,7 +82,7 @@ class PactlVolume implements VolumeControl {
 export class SoftwareVolume implements VolumeControl {
   constructor(private current = 10) {}
   async get(): Promise<VolumeLevel> {
-    return { current: this.current, max: VOLUME_STEPS };
+    return { current: this.current, max: VOLUME_STEPS, software: true };
   }
   async adjust(delta: number): Promise<VolumeLevel> {
     this.current = Math.max(0, Math.min(VOLUME_STEPS, this.current + Math.trunc(delta)));
@@ -50,14 +91,15 @@ export class SoftwareVolume implements VolumeControl {
 }
 
 /** The mixer when one answers, else the software level; a mixer that fails later falls back too. */
-export async function detectVolumeControl(): Promise<VolumeControl> {
+export async function detectVolumeControl(env: NodeJS.ProcessEnv = process.env): Promise<VolumeControl> {
   const software = new SoftwareVolume();
   try {
-    const pactl = new PactlVolume();
+    const pactl = new PactlVolume('pactl', env);
     await pactl.get();
     return {
       get: () => pactl.get().catch(() => software.get()),
       adjust: (d) => pactl.adjust(d).catch(() => software.adjust(d)),
+      watch: (changed) => pactl.watch(changed),
     };
   } catch {
     return software;

@@ -35,7 +35,12 @@ interface Player {
   positionTimer: TimerHandle | null;
   positionSentAt: number;
   latestPosition: MpvJson;
+  /** The page's own volume (0 to 100); mpv plays it times the host's gain. */
+  volume: number;
 }
+
+/** mpv's volume property for the page's volume at a gain. */
+const scaledVolume = (volume: number, gain: number) => String(Math.round(volume * gain * 1000) / 1000);
 
 export class MpvBridge {
   private readonly players = new Map<number, Player>();
@@ -43,6 +48,8 @@ export class MpvBridge {
   private starting = 0;
   private nextId = 1;
   private readonly closedOwners = new Set<number>();
+  /** Without a system mixer, the host's software level (0 to 1) applied to every player's sound. */
+  private gain = 1;
 
   constructor(
     private readonly spawn: MpvSpawner,
@@ -70,7 +77,7 @@ export class MpvBridge {
       throw new CommandRefused('connection closed');
     }
     const id = this.nextId++;
-    const player: Player = { owner, proc, opening: Promise.resolve(), positionTimer: null, positionSentAt: -Infinity, latestPosition: null };
+    const player: Player = { owner, proc, opening: Promise.resolve(), positionTimer: null, positionSentAt: -Infinity, latestPosition: null, volume: 100 };
     this.players.set(id, player);
     proc.ipc.onEvent((event) => this.forward(id, player, event));
     void proc.exited.then(() => {
@@ -81,6 +88,7 @@ export class MpvBridge {
     try {
       await Promise.all(OBSERVED_PROPERTIES.map((name, i) => proc.ipc.command(checkCommand(['observe_property', i + 1, name]))));
       await proc.ipc.command(checkCommand(['request_log_messages', options.logLevel]));
+      if (this.gain !== 1) await proc.ipc.command(['set_property', 'volume', scaledVolume(player.volume, this.gain)]);
     } catch (e) {
       await this.dispose(id);
       throw e;
@@ -104,7 +112,21 @@ export class MpvBridge {
     const player = this.player(id, owner);
     const checked = checkCommand(command);
     if (checked[0] === 'set_property' && this.headless && HEADLESS_PINNED.has(String(checked[1]))) return null;
+    if (checked[0] === 'set_property' && checked[1] === 'volume') {
+      player.volume = Number(checked[2]);
+      return player.proc.ipc.command(['set_property', 'volume', scaledVolume(player.volume, this.gain)]);
+    }
     return player.proc.ipc.command(checked);
+  }
+
+  /** Every player, and those made later, play at `gain` times the volume their page set. */
+  setGain(gain: number): void {
+    const next = Math.min(1, Math.max(0, Number.isFinite(gain) ? gain : 1));
+    if (next === this.gain) return;
+    this.gain = next;
+    for (const player of this.players.values()) {
+      void player.proc.ipc.command(['set_property', 'volume', scaledVolume(player.volume, next)]).catch(() => {});
+    }
   }
 
   setProperty(id: number, name: unknown, value: unknown, owner = 0): Promise<MpvJson> {

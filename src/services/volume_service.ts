@@ -5,6 +5,7 @@ import { type Clock, type TimerHandle, systemClock } from '../platform/clock';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { VOLUME_CHANNEL } from '../platform/host_channel_names';
 import { MethodChannel } from '../platform/messenger/method_channel';
+import { PlayerGain } from '../platform/player_gain';
 
 export const DISPLAY_UPDATE_MS = 50;
 export const BAR_VISIBLE_MS = 1200;
@@ -45,6 +46,7 @@ export function volumePercent(value: CodecValue | undefined): number | null {
 export interface VolumeServiceDeps {
   channel?: MethodChannel;
   clock?: Clock;
+  gain?: { set(gain: number): void };
 }
 
 export class VolumeService extends ChangeNotifier {
@@ -70,14 +72,18 @@ export class VolumeService extends ChangeNotifier {
   private _systemDisplaySuppressed = false;
   /** The host's last value in steps, moved ahead by the steps asked for since. */
   private steps: VolumeSteps | null = null;
+  /** The steps that mute took away, given back by the next mute while still at 0. */
+  private mutedSteps: number | null = null;
 
   private readonly channel: MethodChannel;
   private readonly clock: Clock;
+  private readonly gain: { set(gain: number): void };
 
   constructor(deps: VolumeServiceDeps = {}) {
     super();
     this.channel = deps.channel ?? new MethodChannel(VOLUME_CHANNEL);
     this.clock = deps.clock ?? systemClock;
+    this.gain = deps.gain ?? PlayerGain;
   }
 
   /** Percent, 0 to 100. */
@@ -112,6 +118,27 @@ export class VolumeService extends ChangeNotifier {
       const from = this.updateTimer ? this.pendingLevel : this._level;
       this.showLevel(clampPercent(from + FALLBACK_STEP_PERCENT * Math.trunc(steps)));
     }
+  }
+
+  /**
+   * Mute: down to 0 in steps, remembering them; mute again while still at 0 gives them back. Without
+   * a host value the steps are the 5 % steps of the fallback.
+   */
+  async toggleMute(): Promise<void> {
+    const now = this.steps?.current ?? Math.ceil(this._level / FALLBACK_STEP_PERCENT);
+    let delta: number;
+    if (this.mutedSteps !== null && now === 0) {
+      delta = this.mutedSteps;
+      this.mutedSteps = null;
+    } else if (now > 0) {
+      delta = -now;
+      this.mutedSteps = now;
+    } else {
+      return;
+    }
+    // Ahead of the host's answer, so a quick second press sees the new level.
+    if (this.steps) this.steps.current += delta;
+    await this.adjust(delta);
   }
 
   /** The media volume as 0 to 1. */
@@ -155,6 +182,8 @@ export class VolumeService extends ChangeNotifier {
     const percent = volumePercent(value);
     if (percent === null) return;
     this.steps = volumeSteps(value);
+    // A host without a mixer keeps a software level, which the page's players play at.
+    this.gain.set(asRecord(value)?.['software'] === true ? percent / 100 : 1);
     if (show) {
       this.showLevel(percent);
     } else {

@@ -1,15 +1,19 @@
 // The application's global key bindings, for key-downs no screen handled: Back, Escape and
 // browser back dismiss; Tab moves the focus (the browser's own order: explicit tab indices
 // first, then reading order); an unhandled arrow moves the focus to the nearest element.
-// Activate keys are left to the focused element's own activation.
+// Activate keys are left to the focused element's own activation. The volume keys step the
+// volume service (mute takes it to 0 and back).
 import { TvKeys, type TvKeyEvent } from '../core/keys/tv_keys';
 import { NAV_TOP_ATTRIBUTE } from './navigation/nav_markers';
 import { handleTraversalKey } from './tv_focus_traversal';
 
-export type RootRequest = 'dismiss' | 'nextFocus' | 'previousFocus' | 'activate';
+export type RootRequest = 'dismiss' | 'nextFocus' | 'previousFocus' | 'activate' | 'volumeUp' | 'volumeDown' | 'volumeMute';
 
 export function rootRequestFor(event: TvKeyEvent & { readonly shiftKey?: boolean }): RootRequest | null {
   if (TvKeys.isBack(event)) return 'dismiss';
+  if (TvKeys.isVolumeUp(event)) return 'volumeUp';
+  if (TvKeys.isVolumeDown(event)) return 'volumeDown';
+  if (TvKeys.isVolumeMute(event)) return 'volumeMute';
   if (TvKeys.isActivate(event)) return 'activate';
   if (event.type === 'keydown' && event.key === 'Tab') return event.shiftKey ? 'previousFocus' : 'nextFocus';
   return null;
@@ -17,15 +21,22 @@ export function rootRequestFor(event: TvKeyEvent & { readonly shiftKey?: boolean
 
 export interface RootKeyActions {
   dismiss(): void;
+  /** A signed number of volume steps. */
+  adjustVolume(steps: number): void;
+  toggleMute(): void;
 }
 
 /** Listens on the window after the screens' own handlers; returns the removal. */
 export function installRootKeyBindings(target: Window, actions: RootKeyActions): () => void {
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.defaultPrevented) return;
-    if (rootRequestFor(event) === 'dismiss') {
+    const request = rootRequestFor(event);
+    if (request === 'dismiss' || request === 'volumeUp' || request === 'volumeDown' || request === 'volumeMute') {
+      // Also keeps the browser or desktop from stepping its own volume on top of ours.
       event.preventDefault();
-      actions.dismiss();
+      if (request === 'dismiss') actions.dismiss();
+      else if (request === 'volumeMute') actions.toggleMute();
+      else actions.adjustVolume(request === 'volumeUp' ? 1 : -1);
       return;
     }
     // Only within the top entry: a screen covered by a dialog is visible but must not take the focus.

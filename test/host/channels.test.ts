@@ -12,6 +12,7 @@ import { hostStores } from '../../src/platform/stores/store_channels';
 import { installMessenger } from '../../src/platform/messenger/binary_messenger';
 import { WrongTypeError } from '../../src/platform/stores/stores';
 import { entryKey, execArgv } from '../helpers/desktop_entry';
+import { fakePactl } from '../helpers/fake_pactl';
 import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
@@ -55,11 +56,43 @@ describe('host channels over the socket', () => {
       heard.push([call.method, asRecord(call.args)]);
       return null;
     });
-    expect(asRecord(await channel.invokeMethod('getVolume'))).toEqual({ current: 5, max: 15 });
+    // No mixer: the level is the host's own, and says so for the page's players.
+    expect(asRecord(await channel.invokeMethod('getVolume'))).toEqual({ current: 5, max: 15, software: true });
     await channel.invokeMethod('adjustVolume', { delta: 20 });
-    await expect.poll(() => heard).toEqual([['onVolumeChanged', { current: 15, max: 15 }]]);
+    await expect.poll(() => heard).toEqual([['onVolumeChanged', { current: 15, max: 15, software: true }]]);
     expect(['slow', 'weak_wifi', 'mobile', 'wifi', 'ethernet']).toContain(await channel.invokeMethod('getNetworkType'));
     expect(m.connected).toBe(true);
+  });
+
+  it('announces every change of the system mixer\'s default sink, its own steps once each', async () => {
+    const mixer = fakePactl(60);
+    try {
+      host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, env: { PATH: mixer.path } });
+      connectTo(host);
+      const channel = new MethodChannel('com.zuriruz.quova_tv/volume');
+      const heard: unknown[] = [];
+      channel.setMethodCallHandler((call) => {
+        heard.push(asRecord(call.args)?.current);
+        return null;
+      });
+      expect(asRecord(await channel.invokeMethod('getVolume'))).toEqual({ current: 9, max: 15 });
+      mixer.set(80);
+      await expect.poll(() => heard).toEqual([12]);
+      await channel.invokeMethod('adjustVolume', { delta: 1 });
+      expect(mixer.percent()).toBe(87);
+      await expect.poll(() => heard).toEqual([12, 13]);
+      // Muted by the box's own key: nothing plays, so the bar shows 0; a step up unmutes.
+      mixer.set(87, true);
+      await expect.poll(() => heard).toEqual([12, 13, 0]);
+      await channel.invokeMethod('adjustVolume', { delta: 1 });
+      await expect.poll(() => heard).toEqual([12, 13, 0, 14]);
+      mixer.set(20);
+      await expect.poll(() => heard).toEqual([12, 13, 0, 14, 3]);
+    } finally {
+      await host?.close();
+      host = null;
+      mixer.remove();
+    }
   });
 
   it('writes an autostart entry that starts this host again as it runs now, and removes it', async () => {

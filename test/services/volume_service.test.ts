@@ -156,6 +156,43 @@ describe('VolumeService', () => {
     expect([service.level, service.visible, seen]).toEqual([33, false, [[33, false]]]);
   });
 
+  it('mutes to 0 in host steps and gives the same steps back on the next mute', async () => {
+    host(steps(6, 15));
+    const { service } = volume();
+    await service.init();
+    await service.toggleMute();
+    await service.toggleMute();
+    expect(calls.slice(1)).toEqual([['adjustVolume', new Map([['delta', -6]])], ['adjustVolume', new Map([['delta', 6]])]]);
+    // Raised by hand after muting, the next mute mutes again.
+    await service.toggleMute();
+    await sendFromHost('onVolumeChanged', steps(2, 15));
+    await service.toggleMute();
+    expect(calls.slice(3)).toEqual([['adjustVolume', new Map([['delta', -6]])], ['adjustVolume', new Map([['delta', -2]])]]);
+  });
+
+  it('mutes and restores the level without a host, showing the bar', async () => {
+    host(new Error('no mixer'), { adjustFails: true });
+    const { service } = volume();
+    await service.init();
+    await service.toggleMute();
+    clock.advance(50);
+    expect([service.level, service.visible]).toEqual([0, true]);
+    await service.toggleMute();
+    clock.advance(50);
+    expect(service.level).toBe(50);
+  });
+
+  it('hands a software level of the host to the page\'s players, and full volume for a mixer', async () => {
+    const gains: number[] = [];
+    host(new Map<CodecValue, CodecValue>([['current', 6], ['max', 15], ['software', true]]));
+    const service = new VolumeService({ channel: new MethodChannel(VOLUME_CHANNEL, standardMethodCodec, messenger), clock, gain: { set: (g) => gains.push(g) } });
+    await service.init();
+    await sendFromHost('onVolumeChanged', new Map<CodecValue, CodecValue>([['current', 3], ['max', 15], ['software', true]]));
+    await sendFromHost('onVolumeChanged', new Map<CodecValue, CodecValue>([['current', 3], ['max', 15], ['software', 'yes']]));
+    await sendFromHost('onVolumeChanged', steps(9, 15));
+    expect(gains).toEqual([0.4, 0.2, 1, 1]);
+  });
+
   it('only records the request to suppress the system volume display', () => {
     const { service } = volume();
     service.setSystemVolumeDisplaySuppressed(true);

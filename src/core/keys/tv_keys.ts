@@ -11,6 +11,8 @@
 //   Media previous/next track → key "MediaTrackPrevious" / "MediaTrackNext"
 //   Media play, pause, play/pause → key "MediaPlay", "MediaPause", "MediaPlayPause"
 //   Menu (the remote's options key, the keyboard's context-menu key) → key "ContextMenu"
+//   Volume up/down/mute → key "AudioVolumeUp" / "AudioVolumeDown" / "AudioVolumeMute" (older
+//     browsers: "VolumeUp" / "VolumeDown" / "VolumeMute")
 
 /** A key as the page names it. */
 export interface TvLogicalKey {
@@ -42,6 +44,9 @@ const CHANNEL_UP = keySet(['PageUp', 'ChannelUp', 'MediaTrackPrevious']);
 const CHANNEL_DOWN = keySet(['PageDown', 'ChannelDown', 'MediaTrackNext']);
 const PLAY_PAUSE = keySet(['MediaPlay', 'MediaPause', 'MediaPlayPause']);
 const MENU = keySet(['ContextMenu'], ['ContextMenu']);
+const VOLUME_UP = keySet(['AudioVolumeUp', 'VolumeUp']);
+const VOLUME_DOWN = keySet(['AudioVolumeDown', 'VolumeDown']);
+const VOLUME_MUTE = keySet(['AudioVolumeMute', 'VolumeMute']);
 
 function isIn(set: KeySet, k: TvLogicalKey): boolean {
   return set.keys.has(k.key) || (k.code !== undefined && set.codes.has(k.code));
@@ -73,6 +78,10 @@ export const TvKeys = {
   isChannelDown: (e: TvKeyEvent): boolean => downOf(CHANNEL_DOWN, e),
   isPlayPause: (e: TvKeyEvent): boolean => downOf(PLAY_PAUSE, e),
   isMenu: (e: TvKeyEvent): boolean => downOf(MENU, e),
+  /** Held volume keys repeat, each repeat one more step. */
+  isVolumeUp: (e: TvKeyEvent): boolean => e.type === 'keydown' && isIn(VOLUME_UP, e),
+  isVolumeDown: (e: TvKeyEvent): boolean => e.type === 'keydown' && isIn(VOLUME_DOWN, e),
+  isVolumeMute: (e: TvKeyEvent): boolean => downOf(VOLUME_MUTE, e),
 } as const;
 
 export type TvKeyPredicate = keyof typeof TvKeys;

@@ -4,6 +4,7 @@ import {
   type CreationOptions, InitializationEvent, IsPlayingStateEvent, PlatformPlaybackState,
   PlaybackStateChangeEvent, type PluginRecord, RenderedFirstFrameEvent,
 } from '../plugin_messages';
+import { PlayerGain } from '../../platform/player_gain';
 import type { MediaSessions } from './media_sessions';
 import { sourceHeaders } from './source_headers';
 import { type AttachedSource, attachSource } from './stream_attachers';
@@ -28,12 +29,16 @@ export class ElementPlayer {
   private firstFramePending = false;
   private disposed = false;
   private readonly unlisten: Array<() => void> = [];
+  /** The volume the player was given; the element plays it times the host's software level. */
+  private volume = 1;
 
   constructor(private readonly sessions: MediaSessions, private readonly sink: PlayerEventSink, doc: Document = document) {
     this.video = doc.createElement('video');
     this.video.playsInline = true;
     this.video.preload = 'auto';
     this.video.dataset.role = 'native-player';
+    this.applyVolume();
+    this.unlisten.push(PlayerGain.subscribe(() => this.applyVolume()));
     const on = (type: string, fn: () => void) => {
       this.video.addEventListener(type, fn);
       this.unlisten.push(() => this.video.removeEventListener(type, fn));
@@ -106,7 +111,14 @@ export class ElementPlayer {
 
   pause(): void { this.video.pause(); }
   seekTo(ms: number): void { this.video.currentTime = ms / 1000; }
-  setVolume(volume: number): void { this.video.volume = Math.min(1, Math.max(0, volume)); }
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    this.applyVolume();
+  }
+
+  private applyVolume(): void {
+    this.video.volume = this.volume * PlayerGain.value;
+  }
   setLooping(looping: boolean): void { this.video.loop = looping; }
   setSpeed(speed: number): void { this.video.playbackRate = speed; }
 

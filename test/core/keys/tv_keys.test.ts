@@ -3,6 +3,8 @@ import { TvKeys, type TvKeyEvent, type TvKeyPredicate } from '../../../src/core/
 
 // Predicates that read a key of any event kind; the rest accept only a first key-down.
 const ANY_KIND: readonly TvKeyPredicate[] = ['isBackKey', 'isActivateKey', 'isArrowUpKey', 'isArrowDownKey'];
+// Predicates that also take a held key's repeats (each repeat one more volume step), not its release.
+const REPEATING: readonly TvKeyPredicate[] = ['isVolumeUp', 'isVolumeDown'];
 const PREDICATES = Object.keys(TvKeys) as TvKeyPredicate[];
 
 const KEY_TABLE: ReadonlyArray<[string, { key: string; code?: string }, TvKeyPredicate[]]> = [
@@ -29,6 +31,12 @@ const KEY_TABLE: ReadonlyArray<[string, { key: string; code?: string }, TvKeyPre
   ['Media pause', { key: 'MediaPause' }, ['isPlayPause']],
   ['Media play/pause', { key: 'MediaPlayPause', code: 'MediaPlayPause' }, ['isPlayPause']],
   ['Menu (context menu)', { key: 'ContextMenu', code: 'ContextMenu' }, ['isMenu']],
+  ['Volume up', { key: 'AudioVolumeUp', code: 'AudioVolumeUp' }, ['isVolumeUp']],
+  ['Volume up (older name)', { key: 'VolumeUp' }, ['isVolumeUp']],
+  ['Volume down', { key: 'AudioVolumeDown', code: 'AudioVolumeDown' }, ['isVolumeDown']],
+  ['Volume down (older name)', { key: 'VolumeDown' }, ['isVolumeDown']],
+  ['Volume mute', { key: 'AudioVolumeMute', code: 'AudioVolumeMute' }, ['isVolumeMute']],
+  ['Volume mute (older name)', { key: 'VolumeMute' }, ['isVolumeMute']],
   ['Tab', { key: 'Tab', code: 'Tab' }, []],
   ['letter a', { key: 'a', code: 'KeyA' }, []],
   ['Backspace', { key: 'Backspace', code: 'Backspace' }, []],
@@ -41,9 +49,11 @@ function matching(event: TvKeyEvent): TvKeyPredicate[] {
 describe('key table', () => {
   it.each(KEY_TABLE)('%s', (_label, key, expected) => {
     expect(matching({ type: 'keydown', ...key }).sort()).toEqual([...expected].sort());
-    // A held key's repeats and its release match only the predicates of any event kind.
+    // A held key's repeats and its release match only the predicates of any event kind (and the
+    // repeats those of the volume steps).
     const anyKind = expected.filter((p) => ANY_KIND.includes(p)).sort();
-    expect(matching({ type: 'keydown', repeat: true, ...key }).sort()).toEqual(anyKind);
+    const repeats = expected.filter((p) => ANY_KIND.includes(p) || REPEATING.includes(p)).sort();
+    expect(matching({ type: 'keydown', repeat: true, ...key }).sort()).toEqual(repeats);
     expect(matching({ type: 'keyup', ...key }).sort()).toEqual(anyKind);
   });
 

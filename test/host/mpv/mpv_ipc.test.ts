@@ -144,6 +144,25 @@ describe('the bridge over one fake process', () => {
     }
   });
 
+  it('plays every player at the host\'s software level times the volume its page set, now and later', async () => {
+    const b = bridge();
+    const first = await b.create(options);
+    peer.commands.length = 0;
+    await b.setProperty(first, 'volume', '80');
+    b.setGain(0.5);
+    await peer.received(2);
+    await b.setProperty(first, 'volume', '90');
+    b.setGain(0.5);
+    const second = await b.create(options);
+    const volumes = () => peer.commands.filter((c) => c[1] === 'volume').map((c) => c[2]);
+    expect(volumes()).toEqual(['80', '40', '45', '50']);
+    b.setGain(1);
+    await peer.received(peer.commands.length + 2);
+    expect(volumes().slice(4).sort()).toEqual(['100', '90']);
+    await b.dispose(first);
+    await b.dispose(second);
+  });
+
   it('passes file events and properties on, with playback time at most every interval and the latest value last', async () => {
     const b = bridge();
     const id = await b.create(options);

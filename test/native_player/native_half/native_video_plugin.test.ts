@@ -9,6 +9,7 @@ import { playerApiChannel, playerEventChannel } from '../../../src/native_player
 import { CreationOptions, PlatformVideoFormat } from '../../../src/native_player/plugin_messages';
 import type { VideoEvent } from '../../../src/native_player/video_events';
 import { surfaceElement, textureSurfaceKey } from '../../../src/native_player/video_surfaces';
+import { PlayerGain } from '../../../src/platform/player_gain';
 import { settle } from '../fake_native_half';
 
 const attached: { src: string; kind: string; detached: boolean; fail(message: string): void }[] = [];
@@ -163,6 +164,22 @@ describe('native half in the page', () => {
     await platform.setPlaybackSpeed(p.id, 1.5);
     expect([p.video.currentTime, p.video.volume, p.video.loop, p.video.playbackRate]).toEqual([1.5, 0.25, true, 1.5]);
     expect(await platform.getPosition(p.id)).toBe(1500);
+  });
+
+  it('plays at the host\'s software level times the volume it was given, as that level changes', async () => {
+    const p = await created('http://s/movie/u/p/5.mp4');
+    await platform.setVolume(p.id, 0.5);
+    try {
+      PlayerGain.set(0.4);
+      expect(p.video.volume).toBeCloseTo(0.2);
+      const later = await created('http://s/movie/u/p/6.mp4');
+      expect(later.video.volume).toBeCloseTo(0.4);
+      await platform.setVolume(p.id, 1);
+      expect(p.video.volume).toBeCloseTo(0.4);
+    } finally {
+      PlayerGain.set(1);
+    }
+    expect(p.video.volume).toBe(1);
   });
 
   it('dispose releases the element, the session and every channel of the player', async () => {

@@ -1,0 +1,45 @@
+// A stand-in for PulseAudio/PipeWire's pactl on PATH: a default sink whose volume and mute live in
+// files, and `pactl subscribe` printing an event line for every change, whoever made it.
+import { appendFileSync, chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface FakePactl {
+  /** PATH with the stand-in first. */
+  readonly path: string;
+  readonly percent: () => number;
+  /** Another program (the box's own volume keys) changes the sink. */
+  set(percent: number, muted?: boolean): void;
+  remove(): void;
+}
+
+export function fakePactl(percent: number): FakePactl {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'fake-pactl-'));
+  const file = (name: string) => path.join(dir, name);
+  writeFileSync(file('volume'), String(percent));
+  writeFileSync(file('mute'), 'no');
+  writeFileSync(file('events'), '');
+  const script = `#!/bin/sh
+d='${dir}'
+case "$1" in
+  get-sink-volume) echo "Volume: front-left: 0 / $(cat "$d/volume")% / 0.00 dB,   front-right: 0 / $(cat "$d/volume")% / 0.00 dB" ;;
+  get-sink-mute) echo "Mute: $(cat "$d/mute")" ;;
+  set-sink-volume) echo "\${3%\\%}" > "$d/volume"; echo "Event 'change' on sink #0" >> "$d/events" ;;
+  set-sink-mute) if [ "$3" = 1 ]; then echo yes; else echo no; fi > "$d/mute"; echo "Event 'change' on sink #0" >> "$d/events" ;;
+  subscribe) exec tail -n 0 -f "$d/events" ;;
+  *) exit 1 ;;
+esac
+`;
+  writeFileSync(file('pactl'), script);
+  chmodSync(file('pactl'), 0o755);
+  return {
+    path: `${dir}:/usr/bin:/bin`,
+    percent: () => Number(readFileSync(file('volume'), 'utf8').trim()),
+    set(next, muted = false) {
+      writeFileSync(file('volume'), String(next));
+      writeFileSync(file('mute'), muted ? 'yes' : 'no');
+      appendFileSync(file('events'), "Event 'change' on sink #0\n");
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}

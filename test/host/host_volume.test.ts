@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { HostVolume } from '../../host/channels/host_volume';
+import { SoftwareVolume, type VolumeControl, type VolumeLevel } from '../../host/channels/volume_control';
+
+function hub(control: VolumeControl) {
+  const announced: VolumeLevel[] = [];
+  const gains: number[] = [];
+  return { volume: new HostVolume(control, { announce: (l) => announced.push(l), gain: (g) => gains.push(g) }), announced, gains };
+}
+
+describe('host volume', () => {
+  it('gives the players the software level as their gain from the start, and each change of it', async () => {
+    const { volume, announced, gains } = hub(new SoftwareVolume(5));
+    await volume.start();
+    await volume.adjust(-5);
+    await volume.adjust(-1);
+    await volume.adjust(15);
+    expect(gains).toEqual([1 / 3, 0, 1]);
+    // Every step shows the bar, also the one that could go no lower.
+    expect(announced.map((l) => l.current)).toEqual([0, 0, 15]);
+  });
+
+  it('leaves the players at full volume with a mixer, and is quiet about mixer events that change nothing', async () => {
+    let level: VolumeLevel = { current: 4, max: 15 };
+    let changed: () => void = () => {};
+    const mixer: VolumeControl = {
+      get: async () => level,
+      adjust: async () => level,
+      watch: (listener) => {
+        changed = listener;
+        return () => {};
+      },
+    };
+    const { volume, announced, gains } = hub(mixer);
+    await volume.start();
+    changed();
+    level = { current: 7, max: 15 };
+    changed();
+    changed();
+    await expect.poll(() => announced.map((l) => l.current)).toEqual([7]);
+    expect(gains).toEqual([1]);
+  });
+});
