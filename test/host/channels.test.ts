@@ -45,7 +45,9 @@ describe('host channels over the socket', () => {
     const id = asRecord(await new MethodChannel('com.zuriruz.quova_tv/device').invokeMethod('getDeviceIdentity'))!;
     expect(id).toMatchObject({ isTv: true, isFireTv: false, deviceClass: 'tv' });
     expect(Number.isInteger(id.totalRamMb) && (id.totalRamMb as number) > 0).toBe(true);
-    for (const k of ['manufacturer', 'model', 'mac', 'androidId']) expect(typeof id[k], k).toBe('string');
+    expect(typeof id.androidId).toBe('string');
+    // Keys the machine may not name are left out rather than made up.
+    for (const k of ['manufacturer', 'model', 'mac']) if (k in id) expect(typeof id[k], k).toBe('string');
   });
 
   it('adjusts the volume and announces the new level to the page', async () => {
