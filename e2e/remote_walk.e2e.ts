@@ -74,6 +74,11 @@ describe('the whole app with the remote alone', () => {
     await walk.press('ArrowLeft', login);
     expect(await walk.focusedMark()).toBe('login-website');
     await walk.press('Enter', { top: 'website' });
+    // Down reaches the framed page, the arrows scroll it, and Back closes the screen from there.
+    await walk.press('ArrowDown', { top: 'website' });
+    expect(await page.evaluate(() => document.activeElement?.querySelector('[data-website-page]') !== null)).toBe(true);
+    await walk.press('ArrowDown', { top: 'website' }, 2);
+    expect(await page.locator('[data-website-page]').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await walk.press('Escape', login);
     expect(await walk.focusedMark()).toBe('login-website');
   });

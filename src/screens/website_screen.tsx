@@ -1,6 +1,6 @@
 // The maker's home page inside the application, in a sandboxed frame, with a way out to the system
 // browser for pages that refuse to be framed.
-import { type KeyboardEvent, useReducer, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { config } from '../core/config';
 import { TvKeys } from '../core/keys/tv_keys';
 import { TvLayout } from '../core/layout/tv_layout';
@@ -15,6 +15,7 @@ import { useQuovaTheme } from '../widgets/use_quova_theme';
 import { useTranslator } from '../widgets/use_translator';
 import { useTvScreen } from '../widgets/use_tv_screen';
 import { PageLoadProgress } from './page_load_progress';
+import { websitePageKey } from './website_page_keys';
 
 export const websiteRoute: Route = { name: 'website', build: () => <QuovaWebsiteScreen /> };
 
@@ -32,15 +33,34 @@ export function QuovaWebsiteScreen({ open = openExternal }: { open?: (url: strin
   const [progress] = useState(() => new PageLoadProgress());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const backRef = useRef<HTMLDivElement | null>(null);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
   const close = () => navigator.pop();
 
-  const onHeaderKey = (e: KeyboardEvent<HTMLDivElement>) => {
+  // On a TV Back closes the screen from anywhere on it, the page included.
+  const onScreenKey = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!tv || !TvKeys.isBack(e.nativeEvent)) return;
     e.preventDefault();
     e.stopPropagation();
     close();
   };
+  const onPageKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const to = websitePageKey(e.nativeEvent, { top: scroller.scrollTop, viewHeight: scroller.clientHeight, maxTop: scroller.scrollHeight - scroller.clientHeight });
+    if (to === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (to === 'leave') backRef.current?.focus();
+    else scroller.scrollTo({ top: to, behavior: 'instant' });
+  };
+  useKeepFocusOutOfFrame(tv, frameRef, pageRef);
 
+  const finished = () => {
+    progress.finished();
+    rebuild();
+  };
   const bar = progress.bar;
   const button = {
     padding: 10,
@@ -49,8 +69,8 @@ export function QuovaWebsiteScreen({ open = openExternal }: { open?: (url: strin
     border: `1px solid ${argbToCss(theme.cardBorder)}`,
   } as const;
   return (
-    <div data-testid="website-screen" style={{ position: 'absolute', inset: 0, background: PAGE, display: 'flex', flexDirection: 'column' }}>
-      <div onKeyDown={onHeaderKey} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 16px 6px 8px' }}>
+    <div data-testid="website-screen" onKeyDown={onScreenKey} style={{ position: 'absolute', inset: 0, background: PAGE, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 16px 6px 8px' }}>
         <TvFocusable focusRef={backRef} radius={12} enabled selected={false} autofocus onSelect={close}>
           <div style={button}>
             <MaterialIcon name="arrow_back" size={22} color="#fff" style={{ display: 'block' }} />
@@ -83,22 +103,67 @@ export function QuovaWebsiteScreen({ open = openExternal }: { open?: (url: strin
       </div>
       {bar === null ? null : (
         <div data-progress={bar === 'indeterminate' ? 'indeterminate' : String(bar)} style={{ height: 2, background: argbToCss(theme.surface), overflow: 'hidden', position: 'relative' }}>
-          <div
-            style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: bar === 'indeterminate' ? '30%' : `${bar * 100}%`, background: argbToCss(theme.accent) }}
-          />
+          {bar === 'indeterminate'
+            ? <IndeterminateBar color={argbToCss(theme.accent)} />
+            : <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: `${bar * 100}%`, background: argbToCss(theme.accent) }} />}
         </div>
       )}
-      <iframe
-        title={tr('website_url')}
-        src={address}
-        sandbox={WEBSITE_SANDBOX}
-        referrerPolicy="no-referrer"
-        onLoad={() => {
-          progress.finished();
-          rebuild();
-        }}
-        style={{ flex: 1, border: 0, width: '100%', background: PAGE }}
-      />
+      {tv ? (
+        // The frame is as tall as several views inside a scroller the arrows move: another site's
+        // page cannot be scrolled from here, its frame can.
+        <div onKeyDown={onPageKey} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <TvFocusable focusRef={pageRef} radius={0} enabled selected={false} autofocus={false} style={{ flex: 1, display: 'flex' }}>
+            <div data-website-page="" ref={scrollerRef} style={{ flex: 1, overflowY: 'hidden' }}>
+              <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} height={`${TV_FRAME_VIEWS * 100}%`} onLoad={finished} />
+            </div>
+          </TvFocusable>
+        </div>
+      ) : (
+        <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} onLoad={finished} />
+      )}
     </div>
   );
+}
+
+/** How many views tall the frame is on a TV. */
+const TV_FRAME_VIEWS = 6;
+
+function WebsiteFrame({ frameRef, title, address, height, onLoad }: { frameRef: RefObject<HTMLIFrameElement | null>; title: string; address: string; height?: string; onLoad: () => void }) {
+  return (
+    <iframe
+      ref={frameRef}
+      title={title}
+      src={address}
+      sandbox={WEBSITE_SANDBOX}
+      referrerPolicy="no-referrer"
+      tabIndex={-1}
+      onLoad={onLoad}
+      style={{ flex: height ? undefined : 1, display: 'block', height, border: 0, width: '100%', background: PAGE }}
+    />
+  );
+}
+
+/** A frame that takes the focus (a pointer click into it) hands it back to the page's focusable on a TV. */
+function useKeepFocusOutOfFrame(tv: boolean, frame: RefObject<HTMLIFrameElement | null>, page: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    if (!tv) return;
+    const onBlur = () => {
+      // The frame's document takes the focus after the window's blur.
+      setTimeout(() => {
+        if (document.activeElement === frame.current) page.current?.focus();
+      }, 0);
+    };
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, [tv, frame, page]);
+}
+
+/** A bar sliding across its track while nothing tells how far the page has come. */
+function IndeterminateBar({ color }: { color: string }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const animation = ref.current?.animate?.([{ left: '-30%' }, { left: '100%' }], { duration: 1200, iterations: Infinity, easing: 'ease-in-out' });
+    return () => animation?.cancel();
+  }, []);
+  return <div ref={ref} data-indeterminate="" style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: '30%', background: color }} />;
 }

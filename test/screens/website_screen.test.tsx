@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetConfig, setConfig } from '../../src/core/config';
 import { PageLoadProgress } from '../../src/screens/page_load_progress';
 import { QuovaWebsiteScreen, WEBSITE_SANDBOX } from '../../src/screens/website_screen';
+import { websitePageKey } from '../../src/screens/website_page_keys';
 import { NavigationStack } from '../../src/widgets/navigation/navigation_stack';
 import { NavigationContext } from '../../src/widgets/navigation/navigator_view';
 
@@ -37,5 +38,23 @@ describe('website screen', () => {
     expect(html).toMatch(/data-website-url=""[^>]*>maker.example</);
     expect(html).toContain('data-progress="indeterminate"');
     expect(html).toContain('data-open-external=""');
+  });
+});
+
+describe('the framed page on a TV', () => {
+  const page = (top: number) => ({ top, viewHeight: 500, maxTop: 2000 });
+  const down = (key: string) => ({ key, type: 'keydown' });
+  it.each<[string, number, number | 'leave' | null]>([
+    ['ArrowDown', 0, 100],
+    ['ArrowUp', 300, 200],
+    ['ArrowUp', 50, 0],
+    ['ArrowUp', 0, 'leave'],
+    ['PageDown', 0, 450],
+    ['PageDown', 1900, 2000],
+    ['PageUp', 0, 0],
+    ['ArrowLeft', 300, null],
+    ['Escape', 300, null],
+  ])('%s at %d scrolls to %s', (key, top, to) => {
+    expect(websitePageKey(down(key), page(top))).toBe(to);
   });
 });

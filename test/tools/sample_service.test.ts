@@ -1,6 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { config } from '../../src/core/config';
+import { QuovaTerms } from '../../src/core/quova_terms';
 import { FakeClock } from '../../src/platform/clock';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { byteRange } from '../../tools/sample-service/byte_range';
@@ -138,6 +140,18 @@ describe('routes and accounts', () => {
     expect(text).toMatch(/group-title="[^"]+",/);
     const first = text.split('\n').find((l) => l.startsWith('http'))!;
     expect((await http.send({ method: 'HEAD', url: first })).status).toBe(200);
+  });
+
+  it.each([
+    ['the home page', config().makerHomePage, 'en'],
+    ['the terms', QuovaTerms.termsUrl('en'), 'en'],
+    ['the Turkish terms', QuovaTerms.termsUrl('tr'), 'tr'],
+    ['the privacy policy', QuovaTerms.privacyUrl('en-GB'), 'en'],
+    ['the Turkish privacy policy', QuovaTerms.privacyUrl('tr'), 'tr'],
+  ])('serves the maker\'s website page the app links to: %s', async (_, address, lang) => {
+    const page = await get(new URL(address).pathname);
+    expect([page.status, page.header('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(page.body.toString()).toContain(`<html lang="${lang}">`);
   });
 
   it('runs the maker peer and peers mounted later, after its own routes', async () => {

@@ -13,6 +13,7 @@ import { type PanelState, createPanelPeer } from './panel_peer';
 import type { PeerHandler, SampleRequest } from './peer';
 import { createPlaylistPeer } from './playlist_peer';
 import { type AnnouncedServer, createXtreamPeer } from './xtream_peer';
+import { createSitePeer } from './site_peer';
 
 export const DEFAULT_SAMPLE_PORT = 8790;
 
@@ -98,6 +99,7 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
     createMediaPeer({ media, accounts, clock, startMs: clock.nowMs() }),
     maker.handler,
     panel.handler,
+    createSitePeer(),
   ];
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
