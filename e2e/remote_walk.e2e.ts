@@ -82,4 +82,57 @@ describe('the whole app with the remote alone', () => {
     await walk.press('Escape', login);
     expect(await walk.focusedMark()).toBe('login-website');
   });
+
+  const live = { top: 'liveTv' } as const;
+  const sidebarRow = () => page.evaluate(() => document.querySelector('[data-sidebar-row][data-focused]')?.textContent ?? null);
+
+  it('Xtream sign-in typed on the remote arrives at Live TV', async () => {
+    // Back from the website footer into the form, up to the user name.
+    await walk.press('ArrowRight', login);
+    for (let i = 0; i < 6 && (await walk.focusedMark()) !== 'Username'; i++) await walk.press('ArrowUp', login);
+    expect(await walk.focusedMark()).toBe('Username');
+    for (const text of ['sample', 'sample', sample.url]) {
+      await walk.typeIntoField(text, login);
+      await walk.press('ArrowDown', login);
+    }
+    expect(await walk.focusedMark()).toBe('login-connect');
+    await walk.press('Enter', { top: 'liveTv', timeoutMs: 20000 });
+    await expect.poll(() => page.locator('[data-sidebar-row]').count(), { timeout: 20000 }).toBeGreaterThan(3);
+  });
+
+  it('Live TV: a folder created, locked with a new PIN, renamed and deleted through the held-OK menu', async () => {
+    // The playing channel's row has the focus; Left goes to the sidebar, whose first entry creates a folder.
+    await walk.expect(live);
+    await walk.press('ArrowLeft', live);
+    for (let i = 0; i < 6 && (await page.locator('[data-sidebar-row="0"][data-focused]').count()) === 0; i++) await walk.press('ArrowUp', live);
+    await walk.press('Enter', { top: 'liveFolderName' });
+    await walk.typeIntoField('Walk', { top: 'liveFolderName' });
+    await walk.press('ArrowDown', { top: 'liveFolderName' });
+    await walk.press('ArrowRight', { top: 'liveFolderName' });
+    await walk.press('Enter', live);
+    await expect.poll(sidebarRow).toContain('Walk');
+    // Held OK on the folder: its menu, whose first row locks it; no PIN yet, so one is set first.
+    await walk.hold('Enter', 900, { top: 'liveFolderMenu' });
+    await walk.press('Enter', { top: 'pin_dialog' });
+    for (let i = 0; i < 4; i++) await walk.press('Enter', { top: 'pin_dialog' });
+    await walk.press('ArrowDown', { top: 'pin_dialog' }, 3);
+    await walk.press('ArrowRight', { top: 'pin_dialog' }, 2);
+    await walk.press('Enter', live);
+    // The folder's icon (an icon font's ligature text) turns into the lock.
+    await expect.poll(sidebarRow).toMatch(/^lock\S*Walk/);
+    // Rename through the menu (the second row).
+    await walk.hold('Enter', 900, { top: 'liveFolderMenu' });
+    await walk.press('ArrowDown', { top: 'liveFolderMenu' });
+    await walk.press('Enter', { top: 'liveFolderName' });
+    await walk.typeIntoField('2', { top: 'liveFolderName' });
+    await walk.press('ArrowDown', { top: 'liveFolderName' });
+    await walk.press('ArrowRight', { top: 'liveFolderName' });
+    await walk.press('Enter', live);
+    await expect.poll(sidebarRow).toContain('Walk2');
+    // The menu key opens the same menu; its third row deletes the folder.
+    await walk.press('ContextMenu', { top: 'liveFolderMenu' });
+    await walk.press('ArrowDown', { top: 'liveFolderMenu' }, 2);
+    await walk.press('Enter', live);
+    await expect.poll(() => page.locator('[data-sidebar-row]').allTextContents()).not.toContainEqual(expect.stringContaining('Walk2'));
+  });
 });

@@ -28,7 +28,9 @@ function pageProblem({ top, frame }: { top: string; frame: boolean }): string | 
     const border = parseFloat(s.borderTopWidth) > 0 && opaque(s.borderTopColor);
     const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0 && opaque(s.outlineColor);
     const ring = s.boxShadow !== 'none';
-    return el.getClientRects().length > 0 && (border || outline || ring);
+    // Rows of the Live TV lists show the remote's place by their fill.
+    const fill = opaque(s.backgroundColor);
+    return el.getClientRects().length > 0 && (border || outline || ring || fill);
   };
   // A frame on the focused element, inside it (the frame of a screen's focus index), or around it (a text field).
   const frames = [...layer!.querySelectorAll('[data-focus-frame="focused"]')].filter((f) => active.contains(f) || f.contains(active) || f.parentElement?.contains(active));

@@ -15,6 +15,7 @@ import { useLongPress } from './use_long_press';
 import type { LiveTvSizes } from './live_tv_sizes';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
 import { guarded } from '../error_box';
+import { FOCUS_FRAME_ATTRIBUTE } from '../focus_frame_overlay';
 
 export interface LiveChannelListPaneProps {
   sizes: LiveTvSizes;
@@ -109,6 +110,8 @@ const ChannelRow = memo(function ChannelRow({ sizes: s, index, name, focused, se
     <div
       data-channel-row={index}
       data-focused={focused ? '' : undefined}
+      // The remote's highlight is the row's fill.
+      {...{ [FOCUS_FRAME_ATTRIBUTE]: focused ? 'focused' : undefined }}
       data-selected={selected ? '' : undefined}
       data-status={status ?? undefined}
       {...press}

@@ -12,6 +12,7 @@ import { useQuovaTheme } from '../use_quova_theme';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
 import { guarded } from '../error_box';
 import { KEY_ROOT_ATTRIBUTE } from '../navigation/nav_markers';
+import { FOCUS_FRAME_ATTRIBUTE } from '../focus_frame_overlay';
 
 const LIST_BACKGROUND = 0xff0a0e14;
 
@@ -120,6 +121,7 @@ function FullscreenOverlay(p: LiveFullscreenOverlayProps) {
                 <div
                   data-fs-row={i}
                   data-focused={fs.listIndex === i ? '' : undefined}
+                  {...{ [FOCUS_FRAME_ATTRIBUTE]: fs.listIndex === i ? 'focused' : undefined }}
                   onClick={() => fs.tapListItem(i)}
                   style={{
                     height: '100%', display: 'flex', alignItems: 'center', padding: '0 14px', cursor: 'pointer',

@@ -11,6 +11,7 @@ import { livePaneStyle } from './live_pane_style';
 import type { LiveTvSizes } from './live_tv_sizes';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
 import { guarded } from '../error_box';
+import { FOCUS_FRAME_ATTRIBUTE } from '../focus_frame_overlay';
 
 export interface LiveSidebarPaneProps {
   sizes: LiveTvSizes;
@@ -95,6 +96,8 @@ const SidebarRow = memo(function SidebarRow({ entry, index, focused, primary, ac
     <div
       data-sidebar-row={index}
       data-focused={focused ? '' : undefined}
+      // The remote's highlight is the row's fill.
+      {...{ [FOCUS_FRAME_ATTRIBUTE]: focused ? 'focused' : undefined }}
       {...press}
       style={{
         height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px', borderRadius: 10, cursor: 'pointer',
