@@ -86,8 +86,11 @@ it.each([
   const frame = () =>
     page.evaluate(() => {
       const f = document.querySelector('#highlight span[aria-hidden]') as HTMLElement;
-      return { shadow: getComputedStyle(f).boxShadow !== 'none', width: parseFloat(getComputedStyle(f).borderTopWidth) > 0 };
+      // The shadows, split at the commas between them (not those inside a colour).
+      const shadows = getComputedStyle(f).boxShadow.split(/,(?![^(]*\))/).filter((s) => s.trim() !== 'none');
+      return { glow: shadows.some((s) => !s.includes('inset')), ring: shadows.some((s) => s.includes('inset')), width: parseFloat(getComputedStyle(f).borderTopWidth) > 0 };
     });
-  await expect.poll(frame).toEqual({ shadow: glows, width: true });
+  // The light inner ring shows with the focus either way.
+  await expect.poll(frame).toEqual({ glow: glows, ring: true, width: true });
   await page.close();
 });

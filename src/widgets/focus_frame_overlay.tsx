@@ -1,6 +1,6 @@
 // Drawn over the child so that gaining the frame does not move the layout; both focus frames
 // (the focusable's and the tracked highlight's) paint it the same way.
-import type { FrameLook } from './tv_focus_frame';
+import { type FrameLook, INNER_RING_WIDTH } from './tv_focus_frame';
 
 export interface FocusFrameOverlayProps {
   look: FrameLook;
@@ -18,6 +18,8 @@ export type FrameState = 'focused' | 'selected' | null;
 export const FOCUS_FRAME_ATTRIBUTE = 'data-focus-frame';
 
 export function FocusFrameOverlay({ look, radius, shadow, transition, state }: FocusFrameOverlayProps) {
+  const ring = look.innerRing === null ? null : `inset 0 0 0 ${INNER_RING_WIDTH}px ${look.innerRing}`;
+  const shadows = [shadow && shadow !== 'none' ? shadow : null, ring].filter((s) => s !== null);
   return (
     <span
       aria-hidden="true"
@@ -26,7 +28,7 @@ export function FocusFrameOverlay({ look, radius, shadow, transition, state }: F
         inset: 0,
         borderRadius: radius,
         border: `${look.borderWidth}px solid ${look.borderColor}`,
-        boxShadow: shadow,
+        boxShadow: shadows.length > 0 ? shadows.join(', ') : shadow,
         transition,
         pointerEvents: 'none',
       }}

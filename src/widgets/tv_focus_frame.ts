@@ -10,15 +10,22 @@ export interface FrameLook {
   readonly borderColor: string;
   /** CSS box-shadow text, or null for none. */
   readonly glow: string | null;
+  /**
+   * A light ring just inside the border, CSS colour text; only with the focus. The focus colour
+   * alone vanishes on a button filled with it, and the ring also tells focused from selected.
+   */
+  readonly innerRing: string | null;
 }
 
 const FRAME_WIDTH = 2.5;
-const NO_FRAME: FrameLook = { borderWidth: 0, borderColor: 'rgba(0, 0, 0, 0)', glow: null };
+export const INNER_RING_WIDTH = 1.5;
+const INNER_RING = 'rgba(255, 255, 255, 0.9)';
+const NO_FRAME: FrameLook = { borderWidth: 0, borderColor: 'rgba(0, 0, 0, 0)', glow: null, innerRing: null };
 
 /** A `TvFocusable` frame: the focus colour at 90 % when focused, 75 % when only selected. */
 export function focusableFrame(focused: boolean, selected: boolean, color: ArgbColor): FrameLook {
   if (!focused && !selected) return NO_FRAME;
-  return { borderWidth: FRAME_WIDTH, borderColor: at(color, focused ? 0.9 : 0.75), glow: null };
+  return { borderWidth: FRAME_WIDTH, borderColor: at(color, focused ? 0.9 : 0.75), glow: null, innerRing: focused ? INNER_RING : null };
 }
 
 /**
@@ -28,12 +35,13 @@ export function focusableFrame(focused: boolean, selected: boolean, color: ArgbC
 export function highlightFrame(focused: boolean, glow: boolean, v: number, color: ArgbColor): FrameLook {
   if (!focused) return NO_FRAME;
   const borderColor = at(color, 0.92);
-  if (!glow) return { borderWidth: FRAME_WIDTH, borderColor, glow: null };
+  if (!glow) return { borderWidth: FRAME_WIDTH, borderColor, glow: null, innerRing: INNER_RING };
   const shadow = at(color, 0.22 + 0.38 * v);
   return {
     borderWidth: FRAME_WIDTH + 1.6 * v,
     borderColor,
     glow: `0 0 ${round(10 + 16 * v)}px ${round(0.5 + 2 * v)}px ${shadow}`,
+    innerRing: INNER_RING,
   };
 }
 

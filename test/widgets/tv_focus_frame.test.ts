@@ -11,19 +11,21 @@ describe('focusable frame', () => {
     expect(focusableFrame(true, false, 0x4000c8ff).borderColor).toBe('rgba(0, 200, 255, 0.902)');
   });
 
+  // The light inner ring marks the focus only: it shows on a fill of the focus colour, and a
+  // merely selected element lacks it.
   it.each([
-    [true, false, 2.5, 'rgba(0, 200, 255, 0.902)'],
-    [true, true, 2.5, 'rgba(0, 200, 255, 0.902)'],
-    [false, true, 2.5, 'rgba(0, 200, 255, 0.749)'],
-    [false, false, 0, 'rgba(0, 0, 0, 0)'],
-  ])('focused %s, selected %s: width %s in %s', (focused, selected, width, color) => {
-    expect(focusableFrame(focused, selected, CYAN)).toEqual({ borderWidth: width, borderColor: color, glow: null });
+    [true, false, 2.5, 'rgba(0, 200, 255, 0.902)', 'rgba(255, 255, 255, 0.9)'],
+    [true, true, 2.5, 'rgba(0, 200, 255, 0.902)', 'rgba(255, 255, 255, 0.9)'],
+    [false, true, 2.5, 'rgba(0, 200, 255, 0.749)', null],
+    [false, false, 0, 'rgba(0, 0, 0, 0)', null],
+  ])('focused %s, selected %s: width %s in %s, inner ring %s', (focused, selected, width, color, innerRing) => {
+    expect(focusableFrame(focused, selected, CYAN)).toEqual({ borderWidth: width, borderColor: color, glow: null, innerRing });
   });
 });
 
 describe('highlight frame', () => {
   it('without glow is a fixed 2.5 frame whatever the pulse value', () => {
-    expect(highlightFrame(true, false, 0.7, CYAN)).toEqual({ borderWidth: 2.5, borderColor: 'rgba(0, 200, 255, 0.922)', glow: null });
+    expect(highlightFrame(true, false, 0.7, CYAN)).toEqual({ borderWidth: 2.5, borderColor: 'rgba(0, 200, 255, 0.922)', glow: null, innerRing: 'rgba(255, 255, 255, 0.9)' });
   });
 
   it.each([
