@@ -6,7 +6,8 @@ import { RelayHttpClient } from './http/relay_http_client';
 import { freshHostToken, hostToken } from './host_token';
 import { installMessenger } from './messenger/binary_messenger';
 import { type SocketLike, SocketMessenger } from './messenger/socket_messenger';
-import { hostStores } from './stores/store_channels';
+import { hostStores, pageSupportFileEndpoint } from './stores/store_channels';
+import { installContentCacheIo, workerContentCacheIo } from '../services/content_cache_worker_io';
 import { installPlatformStores } from './stores/stores';
 
 /** Wires the page to its host: the channel socket, the device shim, the store proxies and the HTTP relay. */
@@ -21,6 +22,7 @@ export function installPagePlatform(): SocketMessenger {
   installMessenger(messenger);
   installDeviceChannelShim(messenger);
   installPlatformStores(hostStores());
+  installContentCacheIo(workerContentCacheIo(pageSupportFileEndpoint));
   installHttpClient(new RelayHttpClient());
   installNativeVideoPlugin(messenger.platform);
   AndroidVideoPlayer.registerWith(messenger);

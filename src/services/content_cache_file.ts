@@ -3,52 +3,25 @@ import { type Clock, systemClock } from '../platform/clock';
 import type { PreferencesStore, SupportDirectory } from '../platform/stores/stores';
 import {
   CONTENT_CACHE_FILE, CONTENT_CACHE_WORKER_MIN_CHARS, LEGACY_CONTENT_CACHE_KEY, encodeContentCache, parseContentCache,
-  reviveCachedContent,
 } from './content_cache_codec';
-import type { ContentCacheParseRequest } from './content_cache_worker';
+import { type ContentCacheIo, installedContentCacheIo } from './content_cache_worker_io';
 
 /** Parses a large cache text away from the caller's thread; null for any failure. */
 export type BackgroundCacheParser = (text: string, profileId: string) => Promise<CachedContent | null>;
 
-function parseInWorker(text: string, profileId: string): Promise<CachedContent | null> {
-  return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./content_cache_worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      resolve(null);
-      return;
-    }
-    const done = (value: CachedContent | null) => {
-      worker.terminate();
-      resolve(value);
-    };
-    worker.onmessage = (event: MessageEvent<CachedContent | null>) => {
-      try {
-        done(reviveCachedContent(event.data));
-      } catch {
-        done(null);
-      }
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      done(null);
-    };
-    worker.onmessageerror = () => done(null);
-    const request: ContentCacheParseRequest = { text, profileId };
-    worker.postMessage(request);
-  });
-}
-
-/** A short-lived page worker where there is one; in Node the same parse runs here. */
-export const defaultBackgroundCacheParser: BackgroundCacheParser = (text, profileId) =>
-  typeof Worker !== 'undefined' ? parseInWorker(text, profileId) : Promise.resolve(parseContentCache(text, profileId));
+/** The page's worker where one is installed; in Node the same parse runs here. */
+export const defaultBackgroundCacheParser: BackgroundCacheParser = (text, profileId) => {
+  const io = installedContentCacheIo();
+  return io ? io.parse(text, profileId) : Promise.resolve(parseContentCache(text, profileId));
+};
 
 export interface ContentCacheFileDeps {
   files: () => SupportDirectory;
   prefs: () => PreferencesStore;
   clock?: Clock;
   backgroundParse?: BackgroundCacheParser;
+  /** Reads and writes the file off the main thread; by default the page's, when installed. */
+  io?: () => ContentCacheIo | null;
 }
 
 /** The one content cache file: the live list and categories of the profile written last. */
@@ -63,7 +36,10 @@ export class ContentCacheFile {
   constructor(private readonly deps: ContentCacheFileDeps) {
     this.clock = deps.clock ?? systemClock;
     this.backgroundParse = deps.backgroundParse ?? defaultBackgroundCacheParser;
+    this.io = deps.io ?? installedContentCacheIo;
   }
+
+  private readonly io: () => ContentCacheIo | null;
 
   private enqueue(task: () => Promise<void>): Promise<void> {
     const run = this.queue.then(task, task);
@@ -86,9 +62,14 @@ export class ContentCacheFile {
     const current = () => ticket === this.latestSave && wanted();
     return this.enqueue(async () => {
       if (!current()) return;
-      const text = encodeContentCache(profileId, parts, this.clock.nowMs());
-      if (!current()) return;
-      await this.deps.files().writeFile(CONTENT_CACHE_FILE, text);
+      const io = this.io();
+      if (io) {
+        await io.save(profileId, parts, this.clock.nowMs());
+      } else {
+        const text = encodeContentCache(profileId, parts, this.clock.nowMs());
+        if (!current()) return;
+        await this.deps.files().writeFile(CONTENT_CACHE_FILE, text);
+      }
       await this.removeLegacyCopy();
     });
   }
@@ -96,7 +77,12 @@ export class ContentCacheFile {
   /** Never fails: a missing, foreign or malformed cache gives null. */
   async load(profileId: string): Promise<CachedContent | null> {
     try {
-      const text = await this.readText();
+      const io = this.io();
+      if (io) {
+        const loaded = await io.load(profileId);
+        if (loaded !== 'missing') return loaded;
+      }
+      const text = await (io ? this.readLegacyText() : this.readText());
       if (!text) return null;
       if (text.length >= CONTENT_CACHE_WORKER_MIN_CHARS) return await this.backgroundParse(text, profileId);
       return parseContentCache(text, profileId);
@@ -120,6 +106,12 @@ export class ContentCacheFile {
   private async readText(): Promise<string | null> {
     const files = this.deps.files();
     if (await files.exists(CONTENT_CACHE_FILE)) return files.readFile(CONTENT_CACHE_FILE);
+    return this.readLegacyText();
+  }
+
+  /** The copy an older version kept in the preferences, moved into the file. */
+  private async readLegacyText(): Promise<string | null> {
+    const files = this.deps.files();
     const prefs = this.deps.prefs();
     const legacy = await prefs.getString(LEGACY_CONTENT_CACHE_KEY);
     if (!legacy) return null;

@@ -1,23 +1,61 @@
-// Worker entry: parses one large content cache text off the page's main thread.
-import { parseContentCache } from './content_cache_codec';
-
-export interface ContentCacheParseRequest {
-  text: string;
-  profileId: string;
-}
+// Worker entry: reads, parses, encodes and writes the content cache off the page's main thread.
+import type { CachedContent } from '../models/cached_content';
+import type { LiveChannel, LiveChannelFields } from '../models/live_channel';
+import { fetchSupportFile, putSupportFile } from '../platform/stores/support_file_protocol';
+import { CONTENT_CACHE_FILE, encodeContentCache, parseContentCache, reviveCachedContent } from './content_cache_codec';
+import { CACHE_CHUNK, type CacheHead, type CacheWorkerReply, type CacheWorkerRequest } from './content_cache_protocol';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<ContentCacheParseRequest>) => void) | null;
-  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent<CacheWorkerRequest>) => void) | null;
+  postMessage(message: CacheWorkerReply): void;
 }
 
 const scope = self as unknown as WorkerScope;
-scope.onmessage = (event) => {
-  let result = null;
-  try {
-    result = parseContentCache(event.data.text, event.data.profileId);
-  } catch {
-    result = null;
+
+function sendParsed(content: CachedContent | null): void {
+  if (!content) {
+    scope.postMessage({ kind: 'none' });
+    return;
   }
-  scope.postMessage(result);
+  const { liveChannels, ...head } = content;
+  scope.postMessage({ kind: 'head', head });
+  for (let i = 0; i < liveChannels.length; i += CACHE_CHUNK) scope.postMessage({ kind: 'channels', channels: liveChannels.slice(i, i + CACHE_CHUNK) });
+  scope.postMessage({ kind: 'done' });
+}
+
+const failed = (e: unknown): CacheWorkerReply => ({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+
+let saving: { profileId: string; savedAtMs: number; head: CacheHead; channels: LiveChannelFields[] } | null = null;
+
+async function handle(request: CacheWorkerRequest): Promise<void> {
+  switch (request.op) {
+    case 'parse':
+      sendParsed(parseContentCache(request.text, request.profileId));
+      return;
+    case 'load': {
+      const text = await fetchSupportFile(request.endpoint, CONTENT_CACHE_FILE);
+      if (text === null) scope.postMessage({ kind: 'missing' });
+      else sendParsed(text === '' ? null : parseContentCache(text, request.profileId));
+      return;
+    }
+    case 'save-head':
+      saving = { profileId: request.profileId, savedAtMs: request.savedAtMs, head: request.head, channels: [] };
+      return;
+    case 'save-channels':
+      for (const c of request.channels) saving?.channels.push(c);
+      return;
+    case 'save-end': {
+      if (!saving) throw new Error('No save begun');
+      const { profileId, savedAtMs, head, channels } = saving;
+      saving = null;
+      // The records rebuilt from their plain copies, so the one encoder writes them.
+      const content = reviveCachedContent({ ...head, liveChannels: channels as LiveChannel[] })!;
+      await putSupportFile(request.endpoint, CONTENT_CACHE_FILE, encodeContentCache(profileId, content, savedAtMs));
+      scope.postMessage({ kind: 'saved' });
+    }
+  }
+}
+
+scope.onmessage = (event) => {
+  handle(event.data).catch((e: unknown) => scope.postMessage(failed(e)));
 };

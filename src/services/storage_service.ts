@@ -15,6 +15,7 @@ import { type Clock, systemClock } from '../platform/clock';
 import { MethodChannel } from '../platform/messenger/method_channel';
 import { type PlatformStores, type PreferencesStore, type SecureStore, UnreadableValueError, platformStores } from '../platform/stores/stores';
 import { type BackgroundCacheParser, ContentCacheFile } from './content_cache_file';
+import type { ContentCacheIo } from './content_cache_worker_io';
 import { DeviceService } from './device_service';
 import { PrefKeys, SecureKeys } from './storage_keys';
 
@@ -34,6 +35,8 @@ export interface StorageServiceOptions {
   /** Whether the host says this machine is a TV. */
   hostIsTv?: () => Promise<boolean>;
   backgroundParse?: BackgroundCacheParser;
+  /** How the content cache file is read and written off the main thread (the page's worker). */
+  io?: () => ContentCacheIo | null;
 }
 
 async function deviceIdsFromDeviceService(): Promise<DeviceIds> {
@@ -87,6 +90,7 @@ export class StorageService {
       prefs: () => this.prefs(),
       clock: this.clock,
       backgroundParse: options.backgroundParse,
+      ...(options.io ? { io: options.io } : {}),
     });
   }
 

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SoftwareVolume } from '../../host/channels/volume_control';
+import { type RunningHost, startHost } from '../../host/server';
+import { installContentCacheIo, workerContentCacheIo } from '../../src/services/content_cache_worker_io';
+import { InProcessWorker, workerScope } from '../helpers/in_process_worker';
+import { useTempDir } from '../helpers/temp_dir';
 import { IptvCategory, LiveChannel, UserInfo, type CachedContent } from '../../src/models';
 import { FakeClock } from '../../src/platform/clock';
 import { memoryStores } from '../../src/platform/stores/memory_stores';
 import type { SupportDirectory } from '../../src/platform/stores/stores';
 import { encodeContentCache, parseContentCache, reviveCachedContent } from '../../src/services/content_cache_codec';
-import { type BackgroundCacheParser, defaultBackgroundCacheParser } from '../../src/services/content_cache_file';
+import type { BackgroundCacheParser } from '../../src/services/content_cache_file';
 import { StorageService } from '../../src/services/storage_service';
 
 const FILE = 'quova_content_cache_v1.json';
@@ -160,37 +165,52 @@ describe('content cache file', () => {
 });
 
 describe('page worker', () => {
-  type Listener = ((event: { data: unknown }) => void) | null;
-  const scope: { onmessage: Listener; postMessage(m: unknown): void } = { onmessage: null, postMessage: () => {} };
-  const started: string[] = [];
+  const tmp = useTempDir();
+  let host: RunningHost | null = null;
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    installContentCacheIo(null);
+    await host?.close();
+    host = null;
+  });
 
-  /** Runs the worker module in this process, passing messages through structured clone as a page does. */
-  class InProcessWorker {
-    onmessage: Listener = null;
-    onerror: ((e: { preventDefault(): void }) => void) | null = null;
-    onmessageerror: (() => void) | null = null;
-    terminated = false;
-    constructor(url: URL) {
-      started.push(url.pathname);
-      scope.postMessage = (m) => queueMicrotask(() => this.onmessage?.({ data: structuredClone(m) }));
-    }
-    postMessage(m: unknown) {
-      queueMicrotask(() => scope.onmessage?.({ data: structuredClone(m) }));
-    }
-    terminate() { this.terminated = true; }
+  async function pageSide() {
+    vi.stubGlobal('self', workerScope);
+    await import('../../src/services/content_cache_worker');
+    host = await startHost({ dataDir: tmp(), port: 0, volume: new SoftwareVolume(), distDir: tmp() });
+    const endpoint = { base: host.url, token: host.token };
+    const io = workerContentCacheIo(() => endpoint, () => new InProcessWorker(new URL('../../src/services/content_cache_worker.ts', import.meta.url)) as unknown as Worker);
+    const stores = memoryStores();
+    return { io, stores, service: new StorageService({ ...stores, files: host.stores.files }, { clock: new FakeClock(1_700_000_000_000), io: () => io }) };
   }
 
-  afterEach(() => vi.unstubAllGlobals());
+  it('writes and reads a list of many chunks through the host, with the same text the codec gives', async () => {
+    const { service } = await pageSide();
+    const big = content(25_000, info);
+    await service.saveContentCache('A', big);
+    const onDisk = await host!.stores.files.readFile(FILE);
+    expect(onDisk).toBe(encodeContentCache('A', big, 1_700_000_000_000));
+    const loaded = await service.loadContentCache('A');
+    expect(loaded?.liveChannels).toHaveLength(25_000);
+    expect(loaded?.liveChannels[24_999]).toBeInstanceOf(LiveChannel);
+    expect(loaded).toEqual(parseContentCache(onDisk!, 'A'));
+    expect(await service.loadContentCache('B')).toBeNull();
+  });
 
-  it('parses in a worker where the page has one and rebuilds the records', async () => {
-    vi.stubGlobal('self', scope);
-    vi.stubGlobal('Worker', InProcessWorker);
-    await import('../../src/services/content_cache_worker');
-    const text = encodeContentCache('A', content(3, info), 1);
-    const result = await defaultBackgroundCacheParser(text, 'A');
-    expect(started.at(-1)).toMatch(/content_cache_worker\.ts$/);
-    expect(result?.liveChannels[0]).toBeInstanceOf(LiveChannel);
-    expect(result).toEqual(parseContentCache(text, 'A'));
-    expect(await defaultBackgroundCacheParser(text, 'B')).toBeNull();
+  it('takes a legacy copy when the host has no file, and parses a large one in the worker', async () => {
+    const { service, stores } = await pageSide();
+    const text = encodeContentCache('A', content(400), 5).padEnd(90_000, ' ');
+    await stores.prefs.setString(LEGACY, text);
+    expect((await service.loadContentCache('A'))?.liveChannels).toHaveLength(400);
+    expect(await host!.stores.files.readFile(FILE)).toBe(text);
+    expect(await stores.prefs.containsKey(LEGACY)).toBe(false);
+  });
+
+  it('gives nothing when the host is gone and reports a write it could not make', async () => {
+    const { service } = await pageSide();
+    await host!.close();
+    host = null;
+    expect(await service.loadContentCache('A')).toBeNull();
+    await expect(service.saveContentCache('A', content(3))).rejects.toThrow();
   });
 });

@@ -1,0 +1,144 @@
+// Sign-in benchmark: the built app in Chromium against the real host signs in with M3U playlists
+// of 100k and 500k entries served locally, then starts again from its content cache. For each it
+// prints the time from Connect (or from the page load) to the first channel rows, the longest
+// main-thread task, and the page's heap once everything has settled. Needs `npm run build`.
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { SoftwareVolume } from '../../host/channels/volume_control';
+import { defaultDistDir, startHost } from '../../host/server';
+import { launchBrowser } from '../../e2e/support/browser';
+import { generatePlaylist } from '../m3u/playlist_gen';
+
+const SIZES = (process.env.BENCH_SIGNIN_SIZES ?? '100000,500000').split(',').map(Number);
+const LIMIT_MS = 600_000;
+const CACHE = join('support', 'quova_content_cache_v1.json');
+
+interface Run {
+  firstRowsMs: number;
+  longestTaskMs: number;
+  heapMb: number;
+}
+
+declare global {
+  interface Window {
+    benchTasks: { start: number; duration: number }[];
+  }
+}
+
+/** Long tasks (over 50 ms) as the page's own observer reports them, from the first script on. */
+const OBSERVE_TASKS = () => {
+  window.benchTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.benchTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+function servePlaylist(text: string): Promise<{ url: string; close(): Promise<void> }> {
+  const body = Buffer.from(text);
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': body.length });
+    res.end(body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/list.m3u`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  })));
+}
+
+const focusedLabel = (page: Page) => page.evaluate(() => {
+  const el = document.activeElement as HTMLInputElement | null;
+  return el?.labels?.[0]?.textContent ?? el?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null;
+});
+
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + LIMIT_MS;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function typeInto(page: Page, text: string): Promise<void> {
+  await page.keyboard.press('Enter');
+  await page.keyboard.insertText(text);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+}
+
+/** The remote's way to the playlist dialog and its Connect. */
+async function openPlaylistDialog(page: Page, url: string): Promise<void> {
+  await until('the sign-in screen', async () => (await focusedLabel(page)) === 'Username');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('load-options').waitFor();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await until('the playlist dialog', async () => (await focusedLabel(page)) === 'Name');
+  await typeInto(page, 'Bench');
+  await typeInto(page, url);
+  if ((await focusedLabel(page)) !== 'dialog-submit') throw new Error('Connect is not focused');
+}
+
+/** Waits for the first rows, then for the cache file to stop changing and the page to go quiet. */
+async function measure(page: Page, dataDir: string, fromMs: number): Promise<Run> {
+  await page.waitForFunction(() => document.querySelector('[data-channel-row]') !== null, null, { timeout: LIMIT_MS, polling: 'raf' });
+  const firstRowsMs = (await page.evaluate(() => performance.now())) - fromMs;
+  const file = join(dataDir, CACHE);
+  let last = -1;
+  await until('the content cache', async () => {
+    const size = existsSync(file) ? statSync(file).size : -1;
+    const stable = size > 0 && size === last;
+    last = size;
+    return stable && (await page.evaluate(() => performance.now() - Math.max(0, ...window.benchTasks.map((t) => t.start + t.duration)))) > 2000;
+  });
+  const longestTaskMs = await page.evaluate((from) => Math.max(0, ...window.benchTasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration)), fromMs);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return { firstRowsMs, longestTaskMs, heapMb: heap.usedSize / 2 ** 20 };
+}
+
+async function bench(entries: number): Promise<{ signIn: Run; restart: Run; mb: number }> {
+  const text = generatePlaylist(entries);
+  const playlist = await servePlaylist(text);
+  const dataDir = mkdtempSync(join(tmpdir(), 'quova-bench-signin-'));
+  const home = mkdtempSync(join(tmpdir(), 'quova-bench-home-'));
+  const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv', HOME: home, XDG_CONFIG_HOME: home } });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.addInitScript(OBSERVE_TASKS);
+    await page.goto(host.url);
+    await openPlaylistDialog(page, playlist.url);
+    const connectAt = await page.evaluate(() => performance.now());
+    await page.keyboard.press('Enter');
+    const signIn = await measure(page, dataDir, connectAt);
+    await page.reload();
+    const restart = await measure(page, dataDir, 0);
+    return { signIn, restart, mb: Buffer.byteLength(text) / 2 ** 20 };
+  } finally {
+    await browser.close();
+    await host.close();
+    await playlist.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(home, { recursive: true, force: true });
+  }
+}
+
+if (!existsSync(join(defaultDistDir, 'index.html'))) throw new Error('Build the app first: npm run build');
+const rows: string[][] = [['entries', 'playlist MB', 'run', 'to first rows ms', 'longest task ms', 'heap after settling MB']];
+for (const n of SIZES) {
+  const r = await bench(n);
+  for (const [name, run] of [['sign-in', r.signIn], ['start from cache', r.restart]] as const) {
+    rows.push([String(n), r.mb.toFixed(1), name, run.firstRowsMs.toFixed(0), run.longestTaskMs.toFixed(0), run.heapMb.toFixed(0)]);
+  }
+}
+const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
+for (const row of rows) console.log(row.map((c, i) => c.padStart(widths[i]!)).join('  '));
