@@ -7,6 +7,7 @@ import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
+import { walkToPlaylistDialog } from './support/playlist_dialog';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
 const focusedLabel = (page: Page) =>
@@ -85,14 +86,7 @@ describe('sign-in screen with the real host and the sample service', () => {
 
   it('signs in with an M3U playlist through the other options, on the remote alone', async () => {
     const page = await openOnTv();
-    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
-    expect(await focusedLabel(page)).toBe('login-load-options');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('load-options').waitFor();
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Enter');
+    await walkToPlaylistDialog(page);
     await expect.poll(() => focusedLabel(page)).toBe('Name');
     await typeIntoFocusedField(page, 'My list');
     await typeIntoFocusedField(page, `${sample.url}/playlists/sample.m3u`);

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { defaultDistDir, startHost } from '../../host/server';
 import { launchBrowser } from '../../e2e/support/browser';
+import { walkToPlaylistDialog } from '../../e2e/support/playlist_dialog';
 import { generatePlaylist } from '../m3u/playlist_gen';
 
 const SIZES = (process.env.BENCH_SIGNIN_SIZES ?? '100000,500000').split(',').map(Number);
@@ -72,13 +73,7 @@ async function typeInto(page: Page, text: string): Promise<void> {
 /** The remote's way to the playlist dialog and its Connect. */
 async function openPlaylistDialog(page: Page, url: string): Promise<void> {
   await until('the sign-in screen', async () => (await focusedLabel(page)) === 'Username');
-  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.getByTestId('load-options').waitFor();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('Enter');
+  await walkToPlaylistDialog(page);
   await until('the playlist dialog', async () => (await focusedLabel(page)) === 'Name');
   await typeInto(page, 'Bench');
   await typeInto(page, url);
