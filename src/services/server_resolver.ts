@@ -57,7 +57,7 @@ export async function connectApi(credentials: IptvCredentials, deps: XtreamServi
   for (const candidate of candidatesOf(credentials)) {
     const service = new XtreamService(candidate, credentials.username, credentials.password, deps);
     try {
-      const { userInfo, playbackBase } = await withTimeLimit(clock, CONNECT_CANDIDATE_LIMIT_MS, () => service.authenticateWithPlaybackBase());
+      const { userInfo, playbackBase } = await withTimeLimit(clock, CONNECT_CANDIDATE_LIMIT_MS, (signal) => service.authenticateWithPlaybackBase(signal));
       const announced = playbackBase ? UrlUtils.normalizeServerUrl(playbackBase) : '';
       if (announced !== '' && announced !== service.base) {
         return { service: new XtreamService(announced, credentials.username, credentials.password, deps), userInfo };

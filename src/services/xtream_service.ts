@@ -57,6 +57,9 @@ export interface XtreamServiceDeps {
 
 type Query = [string, string][];
 
+/** List requests under way, by client and address. */
+const listsInFlight = new WeakMap<HttpClient, Map<string, Promise<unknown[]>>>();
+
 export class XtreamService {
   /** The server address as given; every request uses its normalised form. */
   readonly serverUrl: string;
@@ -91,8 +94,9 @@ export class XtreamService {
   }
 
   /** GET with a time limit over the whole exchange; the body is read only from a 200 answer. */
-  private get(url: string, headers: HeaderList, limitMs: number): Promise<{ status: number; body: string }> {
-    return withTimeLimit(this.clock, limitMs, async (signal) => {
+  private get(url: string, headers: HeaderList, limitMs: number, outer?: AbortSignal): Promise<{ status: number; body: string }> {
+    return withTimeLimit(this.clock, limitMs, async (own) => {
+      const signal = outer ? AbortSignal.any([own, outer]) : own;
       const res = await this.http.send({ method: 'GET', url, headers, signal });
       if (res.status !== 200) {
         res.cancel();
@@ -102,8 +106,27 @@ export class XtreamService {
     });
   }
 
-  private async getList<T>(extra: Query, read: (o: JsonObject) => T): Promise<T[]> {
-    const { status, body } = await this.get(this.apiUri(extra), XTREAM_LIST_HEADERS, LIST_LIMIT_MS);
+  /**
+   * One request per list at a time: a caller that asks for a list while the same request runs
+   * (the sign-in's full fetch, the Live TV screen's first load, the merge) shares its answer.
+   */
+  private getList<T>(extra: Query, read: (o: JsonObject) => T): Promise<T[]> {
+    const url = this.apiUri(extra);
+    let running = listsInFlight.get(this.http);
+    if (!running) listsInFlight.set(this.http, (running = new Map()));
+    const shared = running.get(url);
+    if (shared) return shared as Promise<T[]>;
+    const list = this.fetchList(url, read);
+    running.set(url, list);
+    const done = () => {
+      if (running.get(url) === list) running.delete(url);
+    };
+    list.then(done, done);
+    return list;
+  }
+
+  private async fetchList<T>(url: string, read: (o: JsonObject) => T): Promise<T[]> {
+    const { status, body } = await this.get(url, XTREAM_LIST_HEADERS, LIST_LIMIT_MS);
     if (status !== 200) throw new Error(XtreamMessages.fetchFailed(status));
     const json = decodeJson(body);
     if (!Array.isArray(json)) throw new Error(XtreamMessages.unexpectedFormat);
@@ -151,10 +174,11 @@ export class XtreamService {
   }
 
   /** The account check: the account's status and the playback base the server announces. */
-  async authenticateWithPlaybackBase(): Promise<{ userInfo: UserInfo; playbackBase: string | null }> {
+  /** `signal` ends the request early (a caller's own, shorter limit). */
+  async authenticateWithPlaybackBase(signal?: AbortSignal): Promise<{ userInfo: UserInfo; playbackBase: string | null }> {
     const base = this.base;
     const headers = (this.deps.playbackHeaders ?? ((b: string) => StreamConfig.playbackHeaderList(b)))(base);
-    const { status, body } = await this.get(this.apiUri(), headers, ACCOUNT_CHECK_LIMIT_MS);
+    const { status, body } = await this.get(this.apiUri(), headers, ACCOUNT_CHECK_LIMIT_MS, signal);
     if (status !== 200) throw new Error(XtreamMessages.serverError(status));
     const text = body.trim();
     if (text === '' || text.includes('error code')) throw new Error(XtreamMessages.unreachable);
@@ -202,12 +226,13 @@ export class XtreamService {
     const host = url.split('/', 1)[0]!.trim();
     if (host === '') return null;
     const protocol = text('server_protocol', 'http').toLowerCase();
-    if (protocol === 'https') {
-      const securePort = text('https_port', '443');
-      return 'https://' + host + (securePort !== '' && securePort !== '443' ? ':' + securePort : '');
-    }
-    const port = text('port', '80');
-    return 'http://' + host + (port !== '' && port !== '80' ? ':' + port : '');
+    const secure = protocol === 'https';
+    const port = secure ? text('https_port', '443') : text('port', '80');
+    // A port that is not one (text, 0, above 65535) would give an address nothing answers on;
+    // the entered server is kept instead.
+    if (port !== '' && !isPort(port)) return null;
+    const standard = secure ? '443' : '80';
+    return (secure ? 'https://' : 'http://') + host + (port !== '' && port !== standard ? ':' + port : '');
   }
 
   /**
@@ -226,6 +251,10 @@ export class XtreamService {
     }
     throw new Error(SecurityUtils.humanizeError(lastError));
   }
+}
+
+function isPort(text: string): boolean {
+  return /^\d{1,5}$/.test(text) && Number(text) >= 1 && Number(text) <= 65535;
 }
 
 function withCategory(action: string, categoryId: string | null | undefined): Query {

@@ -300,3 +300,45 @@ describe('full live fetch after an Xtream sign-in', () => {
     expect(setup.provider.lastLiveChannel?.name).toBe('News 3');
   });
 });
+
+describe('the full list while the user chooses', () => {
+  const wholeList = () => liveRequests().filter((r) => !r.rawQuery.includes('category_id'));
+
+  it('is fetched once for every caller that waits for it, and arriving late keeps the chosen category', async () => {
+    const { provider, storage } = setupProvider();
+    sample.faults.set('/player_api.php?action=get_live_streams', { delayMs: 400, times: 1 });
+    await provider.login(sampleAccount(sample.url));
+    expect(provider.isRefreshing).toBe(true);
+    // the Live TV screen's first load of "All" while the sign-in's full fetch runs
+    const all = provider.loadLiveChannels(null);
+    await provider.loadLiveChannels('2');
+    expect(provider.liveChannels.every((c) => c.categoryId === '2')).toBe(true);
+
+    await all;
+    await until(provider, () => !provider.isRefreshing);
+    expect(provider.selectedLiveCategoryId).toBe('2');
+    expect(provider.liveChannels.length).toBeGreaterThan(0);
+    expect(provider.liveChannels.every((c) => c.categoryId === '2')).toBe(true);
+    expect(provider.allLiveChannels.length).toBeGreaterThan(provider.liveChannels.length);
+    expect(wholeList()).toHaveLength(1);
+    // the cache holds the whole list behind "All", not the category on screen
+    await storage.contentCacheSettled();
+    expect((await storage.loadContentCache(provider.activeProfileId!))?.liveChannels).toHaveLength(provider.allLiveChannels.length);
+    await provider.loadLiveChannels(null);
+    expect(provider.liveChannels).toHaveLength(provider.allLiveChannels.length);
+    expect(wholeList()).toHaveLength(1);
+  });
+
+  it('after an M3U sign-in, a category pick filters at once', async () => {
+    const { provider } = setupProvider();
+    await provider.loginWithM3u('List', `${sample.url}/playlists/sample.m3u`);
+    const all = provider.liveChannels.length;
+    const category = provider.liveCategories[1]!.id;
+    await provider.loadLiveChannels(category);
+    expect(provider.liveChannels.length).toBeGreaterThan(0);
+    expect(provider.liveChannels.length).toBeLessThan(all);
+    expect(provider.liveChannels.every((c) => c.categoryId === category)).toBe(true);
+    await provider.loadLiveChannels(null);
+    expect(provider.liveChannels).toHaveLength(all);
+  });
+});

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IptvCredentials } from '../../src/models/iptv_credentials';
 import { FakeClock } from '../../src/platform/clock';
+import type { HttpClient } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { AdaptivePlaybackService } from '../../src/services/adaptive_playback_service';
 import { DeviceService } from '../../src/services/device_service';
@@ -63,16 +64,31 @@ describe('connectApi', () => {
     expect(sample.requestsTo('/player_api.php')).toHaveLength(1);
   });
 
-  it('moves on after 6 s to a candidate that hangs', async () => {
+  it.each<[string, Record<string, string>]>([
+    ['a port that is text', { url: '127.0.0.1', port: 'abc' }],
+    ['port 0', { url: '127.0.0.1', port: '0' }],
+    ['a port above 65535', { url: '127.0.0.1', port: '70000' }],
+    ['an https port that is not one', { url: '127.0.0.1', server_protocol: 'https', https_port: '8443x' }],
+  ])('keeps the entered server when the announced base has %s', async (_name, announce) => {
+    Object.assign(sample.announce, announce);
+    const { service } = await ServerResolver.connectApi(account({ primary: sample.url }), { http });
+    expect(service.base).toBe(sample.url);
+  });
+
+  it('moves on after 6 s to a candidate that hangs, ending its request', async () => {
     const clock = new FakeClock();
     const other = await startSampleService({ port: 0 });
+    const signals: AbortSignal[] = [];
+    const recording: HttpClient = { send: (r) => { if (r.signal) signals.push(r.signal); return http.send(r); } };
     try {
       sample.faults.set('/player_api.php?action=', { hang: true });
-      const connecting = ServerResolver.connectApi(account({ active: sample.url, primary: other.url }), { http, clock });
+      const connecting = ServerResolver.connectApi(account({ active: sample.url, primary: other.url }), { http: recording, clock });
       await sample.nextRequestTo('/player_api.php');
+      expect(signals[0]?.aborted).toBe(false);
       clock.advance(6_000);
       const { service } = await connecting;
       expect(service.base).toBe(other.url);
+      expect(signals[0]?.aborted).toBe(true);
     } finally {
       await other.close();
     }
