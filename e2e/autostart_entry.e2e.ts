@@ -65,9 +65,11 @@ function startAndReadAddress(file: string, args: string[], options: { cwd: strin
   });
 }
 
-/** The page's host token and a channel connection, as the served page gets them. */
+/** The page's host token and a channel connection, as the served page gets them with the printed address. */
 async function connectPage(url: string): Promise<void> {
-  const html = await (await fetch(url)).text();
+  const opened = await fetch(url, { redirect: 'manual' });
+  const cookie = opened.headers.get('set-cookie')?.split(';')[0] ?? '';
+  const html = await (await fetch(new URL('/', url), { headers: { cookie } })).text();
   const token = new RegExp(`name="${HOST_TOKEN_META}" content="([^"]+)"`).exec(html)?.[1];
   expect(token).toBeTruthy();
   messenger?.close();

@@ -61,7 +61,7 @@ async function freshHost(): Promise<RunningHost> {
 async function openScreen(open: 'openMovies' | 'openSeries', firstCard: string): Promise<Page> {
   const host = await freshHost();
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(host.url);
+  await page.goto(host.openAddress());
   // The screen opens once the refresh that follows the start is over: a list load that overlaps
   // the background connection can be voided by it (reported, not this screen's doing).
   const settled = () => page.evaluate(() => window.contentPage?.settled() ?? false);

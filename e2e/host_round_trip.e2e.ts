@@ -44,7 +44,7 @@ describe('application served by the host', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(host.url);
+    await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     expect(visited).toEqual(['splash', 'login']);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
@@ -81,7 +81,7 @@ describe('application served by the host', () => {
     const first = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
     const port = first.port;
     const page = await browser.newPage();
-    await page.goto(first.url);
+    await page.goto(first.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     await first.close();
     const second = await startHost({ dataDir, port, volume: new SoftwareVolume() });

@@ -57,7 +57,7 @@ describe('Live TV screen with the real host and the sample service', () => {
     const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
     hosts.push(host);
     page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(host.url);
+    await page.goto(host.openAddress());
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
     await typeIntoFocusedField('sample');

@@ -39,7 +39,7 @@ describe('sign-in screen with the real host and the sample service', () => {
     const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
     hosts.push(host);
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(host.url);
+    await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     // The focus starts on the user name field once the start steps are done.
     await expect.poll(() => focusedLabel(page)).toBe('Username');

@@ -15,7 +15,8 @@ export function ownHosts(port: number): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
 }
 
-function sameText(a: string, b: string): boolean {
+/** Compares two secrets in time that does not depend on where they differ. */
+export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && crypto.timingSafeEqual(x, y);

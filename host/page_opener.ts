@@ -7,9 +7,9 @@ import type { RunningHost } from './server';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
-/** The address a user opens to reach the app of this host. */
-export function pageAddress(host: Pick<RunningHost, 'url'>): string {
-  return host.url;
+/** The address a user opens to reach the app of this host: a fresh one-time address each time. */
+export function pageAddress(host: Pick<RunningHost, 'openAddress'>): string {
+  return host.openAddress();
 }
 
 function onPath(name: string, env: NodeJS.ProcessEnv): string | null {

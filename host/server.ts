@@ -15,7 +15,8 @@ import { VOLUME_CHANNEL } from '../src/platform/host_channel_names';
 import { allowed } from './guard';
 import { addOwnPort } from './own_endpoints';
 import { type HostRoute, apiRoutes, findRoute } from './routes';
-import { sendAsset, sendIndex } from './static_files';
+import { LaunchAccess, OPEN_PARAM, addressToOpen, launchKey, withoutSecret } from './launch_access';
+import { sendAccessNotice, sendAsset, sendIndex } from './static_files';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
 import { removeStaleTemps } from './stores/atomic_file';
@@ -39,7 +40,10 @@ export interface HostOptions {
 }
 
 export interface RunningHost {
+  /** The host's origin, for its routes. */
   url: string;
+  /** A fresh address for a browser to open the app with (a new one-time secret each call). */
+  openAddress(): string;
   port: number;
   token: string;
   channels: HostChannels;
@@ -66,6 +70,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bind = options.bindAddress ?? '127.0.0.1';
   if (bind !== '127.0.0.1' && bind !== '::1') throw new Error('The host listens on loopback only');
   const token = crypto.randomBytes(24).toString('base64url');
+  const startedAt = Date.now();
+  const key = await launchKey(options.dataDir);
   const distDir = options.distDir ?? defaultDistDir;
   const files = new SupportDirStore(options.dataDir);
   const stores: PlatformStores = {
@@ -92,6 +98,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     autostart: () => (launch ? autostartLaunch(launch, { dataDir: options.dataDir, port: guard.port, env }) : null),
   });
 
+  // Cookies are kept per host name, not per port: the port in the name keeps two installations apart.
+  const access = new LaunchAccess(key, () => `quova_${guard.port}`, startedAt);
   const server = http.createServer((req, res) => {
     void handle(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
@@ -113,10 +121,27 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (method !== 'GET' && method !== 'HEAD') return refuse(res);
     if (!allowed(req, 'page', guard)) return refuse(res);
     const head = method === 'HEAD';
-    if (url.pathname === '/' || url.pathname === '/index.html') return sendIndex(res, distDir, token, head);
+    if (url.pathname === '/' || url.pathname === '/index.html') return servePage(req, res, url, head);
     if (await sendAsset(res, distDir, url.pathname, head)) return;
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('Not found');
+  }
+
+  /** The page, with the token, only for a browser holding the launch cookie or a good secret. */
+  function servePage(req: http.IncomingMessage, res: http.ServerResponse, url: URL, head: boolean): Promise<void> | void {
+    const secret = url.searchParams.get(OPEN_PARAM);
+    const admitted = access.admits(req.headers.cookie);
+    if (secret === null) return admitted ? sendIndex(res, distDir, token, head) : sendAccessNotice(res, 'no-access', head);
+    const outcome = access.redeem(secret);
+    // A browser already let in may open the same address again (a reload before the redirect).
+    if (outcome !== 'ok' && !admitted) return sendAccessNotice(res, 'spent', head);
+    res.writeHead(303, {
+      location: `/${withoutSecret(url.search)}`,
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      ...(outcome === 'ok' ? { 'set-cookie': access.issueCookie() } : {}),
+    });
+    res.end();
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
@@ -136,8 +161,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const forgetPort = addOwnPort(port);
   const hostName = bind === '::1' ? '[::1]' : '127.0.0.1';
 
+  const origin = `http://${hostName}:${port}/`;
   return {
-    url: `http://${hostName}:${port}/`,
+    url: origin,
+    openAddress: () => addressToOpen(origin, key),
     port,
     token,
     channels,

@@ -58,6 +58,8 @@ async function main(): Promise<void> {
   }
   const address = pageAddress(host);
   console.log(`Quova TV is running. Open ${address}`);
+  console.log('  (the address works once and lets that browser in for good; `npm run address` prints a new one)');
+  // The autostart entry's start: the browser it opens is the one the address lets in.
   if (args.includes(OPEN_PAGE_OPTION)) {
     await openPage(address).catch((e: unknown) => console.error(`The page could not be opened: ${reason(e)}`));
   }

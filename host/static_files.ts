@@ -41,6 +41,37 @@ export async function sendIndex(res: ServerResponse, distDir: string, token: str
   res.end(head ? undefined : html);
 }
 
+export type NoticeReason = 'no-access' | 'spent';
+
+const NOTICE_LINES: Record<NoticeReason, string> = {
+  'no-access': 'Quova TV is running, but this browser has not been let in yet.',
+  spent: 'This address was used already, is too old, or belongs to another Quova TV installation.',
+};
+
+/**
+ * What a browser without the launch cookie gets in place of the app: how to open it. No token,
+ * no script; the page itself is fixed text.
+ */
+export function sendAccessNotice(res: ServerResponse, reason: NoticeReason, head: boolean): void {
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Quova TV</title>
+<style>body{font:18px/1.5 sans-serif;max-width:40em;margin:4em auto;padding:0 1em}code{background:#eee;padding:0 .2em}</style>
+</head><body><h1>Quova TV</h1>
+<p>${NOTICE_LINES[reason]}</p>
+<p>Open the address that <code>npm start</code> printed in its terminal: it ends in <code>?open=…</code> and works once, in one browser.
+This browser then stays let in, also after a restart. For a new address, run <code>npm run address</code> in the app's folder.</p>
+</body></html>
+`;
+  res.writeHead(403, {
+    'content-type': TYPES['.html']!,
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  });
+  res.end(head ? undefined : html);
+}
+
 /** A built asset under distDir; anything outside it, or missing, is a 404. */
 export async function sendAsset(res: ServerResponse, distDir: string, pathname: string, head: boolean): Promise<boolean> {
   let rel: string;

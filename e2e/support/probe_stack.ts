@@ -28,7 +28,7 @@ export function useProbeStack(route: string, dataDirPrefix: string, probeGlobal:
     host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
     browser = await launchBrowser();
     stack.page = await browser.newPage();
-    await stack.page.goto(`${host.url}#${route}`);
+    await stack.page.goto(`${host.openAddress()}#${route}`);
     await stack.page.waitForFunction((name) => Boolean((window as unknown as Record<string, unknown>)[name]), probeGlobal);
   });
   afterAll(async () => {

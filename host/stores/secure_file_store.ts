@@ -1,20 +1,15 @@
 import crypto from 'node:crypto';
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { type SecureStore, UnreadableValueError } from '../../src/platform/stores/stores';
-import { readFileOrNull, serialised, writeFileAtomic } from './atomic_file';
+import { serialised } from './atomic_file';
 import { JsonFileMap } from './json_file_map';
+import { ownerOnlyKey, stamp } from './key_file';
 
 export class DecryptError extends Error {
   constructor() {
     super('Stored value cannot be decrypted');
     this.name = 'DecryptError';
   }
-}
-
-/** A file name stamp: the time of the move, so every set-aside copy keeps its own name. */
-function stamp(now: Date): string {
-  return now.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '');
 }
 
 /**
@@ -100,21 +95,8 @@ export class SecureFileStore implements SecureStore {
     return this.key;
   }
 
+  /** A key file of the wrong size is kept under a dated name; the values it sealed are set aside one by one as they are read. */
   private loadKey(): Promise<Buffer> {
-    const file = path.join(this.dir, 'secure.key');
-    return serialised(file, async () => {
-      const existing = await readFileOrNull(file);
-      if (existing && existing.length === 32) {
-        const st = await fs.stat(file);
-        if ((st.mode & 0o077) !== 0) await fs.chmod(file, 0o600);
-        return existing;
-      }
-      // A key file of the wrong size is kept under a dated name; the values it sealed are set
-      // aside one by one as they are read.
-      if (existing) await fs.rename(file, `${file}.unreadable-${stamp(new Date())}`);
-      const fresh = crypto.randomBytes(32);
-      await writeFileAtomic(file, fresh, 0o600);
-      return fresh;
-    });
+    return ownerOnlyKey(path.join(this.dir, 'secure.key'));
   }
 }

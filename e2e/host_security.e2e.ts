@@ -1,0 +1,141 @@
+// The host as a browser meets it: the printed address lets one browser in; pages of another
+// origin in that same browser, and a hostile stream opened as a page, get nothing from the host.
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoftwareVolume } from '../host/channels/volume_control';
+import { type RunningHost, startHost } from '../host/server';
+import { MEDIA_SESSION_PATH, type MediaSessionReply } from '../src/platform/http/media_relay_protocol';
+import { HOST_TOKEN_HEADER } from '../src/platform/host_token';
+import { launchBrowser } from './support/browser';
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
+
+/** What the probes of a foreign page learned; anything but failures is a leak. */
+type Leaks = Record<string, string>;
+
+// Served from another origin (another port): tries every way into the host it can.
+const foreignPage = (hostOrigin: string, token: string) => `<!doctype html><html><body><script>
+const host = ${JSON.stringify(hostOrigin)};
+const results = {};
+const tryIt = async (name, run) => { try { results[name] = String(await run()); } catch (e) { results[name] = 'failed'; } };
+window.done = (async () => {
+  await tryIt('read the page', async () => (await fetch(host + '/', { credentials: 'include' })).text());
+  await tryIt('read the page without CORS', async () => { const r = await fetch(host + '/', { credentials: 'include', mode: 'no-cors' }); return r.type === 'opaque' ? 'failed' : r.text(); });
+  await tryIt('call the relay', async () => (await fetch(host + '/relay', { method: 'POST', credentials: 'include', body: '{}' })).status);
+  await tryIt('open the socket', () => new Promise((resolve, reject) => {
+    const ws = new WebSocket(host.replace('http', 'ws') + 'channels?token=' + ${JSON.stringify(token)});
+    ws.onopen = () => resolve('open');
+    ws.onerror = () => reject(new Error('refused'));
+  }));
+  const frame = document.createElement('iframe');
+  frame.src = host + '/';
+  document.body.append(frame);
+  await new Promise((r) => { frame.onload = r; });
+  await tryIt('read the framed page', () => frame.contentDocument ? frame.contentDocument.documentElement.outerHTML : Promise.reject(new Error('no')));
+  return results;
+})();
+</script></body></html>`;
+
+describe('host security in the browser', () => {
+  let browser: Browser;
+  let host: RunningHost;
+  let dataDir: string;
+  let foreign: http.Server;
+  let foreignUrl = '';
+  const leaks: string[] = [];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-security-e2e-'));
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
+    foreign = http.createServer((req, res) => {
+      if (req.url?.startsWith('/leak')) {
+        leaks.push(decodeURIComponent(req.url.slice('/leak?'.length)));
+        res.end();
+      } else if (req.url?.startsWith('/stream')) {
+        // a "stream" that is a page: its script looks for the host's token and sends it home
+        res.writeHead(200, { 'content-type': req.url.includes('svg') ? 'image/svg+xml' : 'text/html' });
+        const home = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/leak?`;
+        res.end(`<html><body><script>
+          document.title = 'ran';
+          fetch('/').then((r) => r.text()).then((t) => fetch('${home}' + encodeURIComponent(t)));
+        </script></body></html>`);
+      } else {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(foreignPage(host.url, host.token));
+      }
+    });
+    await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', () => r()));
+    foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await new Promise<void>((r) => foreign?.close(() => r()));
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function letIn(): Promise<{ context: BrowserContext; page: Page; address: string }> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const address = host.openAddress();
+    await page.goto(address);
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
+    return { context, page, address };
+  }
+
+  it('lets in the browser that opens the printed address, for reloads too, and no other', async () => {
+    const { context, page, address } = await letIn();
+    expect(page.url()).toBe(host.url);
+    // the cookie is out of reach of scripts, also of the app's own
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    await page.reload();
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
+
+    const other = await browser.newPage();
+    await other.goto(host.url);
+    expect(await other.textContent('body')).toContain('has not been let in');
+    await other.goto(address);
+    expect(await other.textContent('body')).toContain('was used already');
+    await other.close();
+    await context.close();
+  });
+
+  it('gives a page of another origin in the same browser nothing: no page, no relay, no socket, no frame', async () => {
+    const { context } = await letIn();
+    const page = await context.newPage();
+    await page.goto(foreignUrl);
+    const results = (await page.evaluate(() => (window as unknown as { done: Promise<Leaks> }).done)) as Leaks;
+    expect(results).toEqual({
+      'read the page': 'failed',
+      'read the page without CORS': 'failed',
+      'call the relay': 'failed',
+      'open the socket': 'failed',
+      'read the framed page': 'failed',
+    });
+    // the framed page was not even shown
+    expect(page.frames().filter((f) => f.url().startsWith(host.url))).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['html', 'svg'])('a hostile %s stream opened as a page from the relay runs no script', async (kind) => {
+    const { context } = await letIn();
+    const reply = await fetch(new URL(MEDIA_SESSION_PATH, host.url), {
+      method: 'POST',
+      headers: { [HOST_TOKEN_HEADER]: host.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ url: `${foreignUrl}stream.${kind}`, headers: [] }),
+    });
+    const session = (await reply.json()) as MediaSessionReply;
+    const page = await context.newPage();
+    const response = await page.goto(new URL(session.source, host.url).href);
+    expect([response?.status(), await page.title()]).toEqual([502, '']);
+    expect(await page.textContent('body')).toBe('Refused: the server did not send a media stream');
+    expect(leaks).toEqual([]);
+    await context.close();
+  });
+});
