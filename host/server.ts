@@ -24,6 +24,11 @@ import { SupportDirStore } from './stores/support_dir_store';
 import { supportFileRoutes } from './support_file_routes';
 
 export const DEFAULT_PORT = 8787;
+/**
+ * Largest channel message: ample for preferences, encrypted values and player commands (support
+ * files travel over HTTP). ws refuses a larger one from its header and closes that connection only.
+ */
+export const MAX_CHANNEL_MESSAGE_BYTES = 4 * 1024 * 1024;
 export const defaultDistDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 export interface HostOptions {
@@ -144,7 +149,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     res.end();
   }
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CHANNEL_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
     const url = requestUrlOf(req);
     if (url.pathname !== '/channels' || !allowed(req, 'socket', guard)) return refuseUpgrade(socket);

@@ -1,11 +1,14 @@
 import type { WebSocket } from 'ws';
 import { decodeFrame, encodeFrame } from '../../src/platform/messenger/frame';
 import { withTimeout } from '../../src/platform/messenger/local_messenger';
-import { type MethodCallHandler, answer } from '../../src/platform/messenger/method_channel';
+import { type MethodCallHandler, answerCall } from '../../src/platform/messenger/method_channel';
 import { type MethodCall, standardMethodCodec } from '../../src/platform/codec/standard_method_codec';
 import type { CodecValue } from '../../src/platform/codec/standard_message_codec';
 
-type RawHandler = (payload: Uint8Array | null, connection: number) => Promise<Uint8Array | null>;
+type CallHandler = (call: MethodCall, connection: number) => Promise<Uint8Array | null>;
+
+/** WebSocket close code for a message that is not what the protocol allows. */
+const PROTOCOL_ERROR = 1002;
 
 /** A handler that also learns which page connection called (1, 2, … per socket). */
 export type ConnectionMethodHandler = (call: MethodCall, connection: number) => ReturnType<MethodCallHandler>;
@@ -15,7 +18,7 @@ export type ConnectionMethodHandler = (call: MethodCall, connection: number) => 
  * connected page (the host announces volume changes that way).
  */
 export class HostChannels {
-  private readonly handlers = new Map<string, RawHandler>();
+  private readonly handlers = new Map<string, CallHandler>();
   private readonly sockets = new Set<WebSocket>();
   private readonly pending = new Map<number, (payload: Uint8Array | null) => void>();
   private nextId = 1;
@@ -24,11 +27,11 @@ export class HostChannels {
   private readonly closeListeners = new Set<(connection: number) => void>();
 
   setMethodHandler(channel: string, handler: MethodCallHandler): void {
-    this.handlers.set(channel, (payload) => answer(standardMethodCodec, handler, payload));
+    this.handlers.set(channel, (call) => answerCall(standardMethodCodec, handler, call));
   }
 
   setConnectionMethodHandler(channel: string, handler: ConnectionMethodHandler): void {
-    this.handlers.set(channel, (payload, connection) => answer(standardMethodCodec, (call) => handler(call, connection), payload));
+    this.handlers.set(channel, (call, connection) => answerCall(standardMethodCodec, (c) => handler(c, connection), call));
   }
 
   /** Called once for each page connection that ends. */
@@ -90,9 +93,15 @@ export class HostChannels {
     }
   }
 
+  /** Our page never sends a frame or call that does not decode: one that does ends its connection alone. */
+  private refuse(socket: WebSocket): void {
+    socket.close(PROTOCOL_ERROR, 'Malformed message');
+    this.detach(socket);
+  }
+
   private async receive(socket: WebSocket, bytes: Uint8Array): Promise<void> {
     const frame = decodeFrame(bytes);
-    if (!frame) return;
+    if (!frame) return this.refuse(socket);
     if (frame.kind === 'reply') {
       this.pending.get(frame.id)?.(frame.payload);
       return;
@@ -100,8 +109,14 @@ export class HostChannels {
     const handler = this.handlers.get(frame.channel);
     let reply: Uint8Array | null = null;
     if (handler) {
+      let call: MethodCall;
       try {
-        reply = await handler(frame.payload, this.connections.get(socket) ?? 0);
+        call = standardMethodCodec.decodeMethodCall(frame.payload);
+      } catch {
+        return this.refuse(socket);
+      }
+      try {
+        reply = await handler(call, this.connections.get(socket) ?? 0);
       } catch {
         reply = standardMethodCodec.encodeErrorEnvelope('error', 'Host handler failed');
       }

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SoftwareVolume } from '../../host/channels/volume_control';
-import { type RunningHost, startHost } from '../../host/server';
+import { MAX_CHANNEL_MESSAGE_BYTES, type RunningHost, startHost } from '../../host/server';
 import { asRecord } from '../../src/platform/codec/standard_message_codec';
+import { encodeFrame } from '../../src/platform/messenger/frame';
 import { ChannelTimeoutError } from '../../src/platform/messenger/binary_messenger';
 import { MethodChannel } from '../../src/platform/messenger/method_channel';
 import { type SocketLike, SocketMessenger } from '../../src/platform/messenger/socket_messenger';
@@ -150,5 +151,29 @@ describe('host channels over the socket', () => {
     messenger = new SocketMessenger(() => new WebSocket('ws://127.0.0.1:9/never') as unknown as SocketLike);
     const channel = new MethodChannel('com.zuriruz.quova_tv/device', undefined, messenger);
     await expect(channel.invokeMethod('getDeviceIdentity', null, { timeoutMs: 200 })).rejects.toBeInstanceOf(ChannelTimeoutError);
+  });
+
+  it('closes only the connection that sends an oversized, nested or malformed message; the others go on', async () => {
+    const ok = await connect();
+    const device = new MethodChannel('com.zuriruz.quova_tv/device', undefined, ok);
+    const url = `ws://127.0.0.1:${host!.port}/channels?token=${host!.token}`;
+    const origin = `http://127.0.0.1:${host!.port}`;
+    const call = (payload: Uint8Array) => encodeFrame({ kind: 'call', id: 1, channel: 'com.zuriruz.quova_tv/device', payload });
+    // the call "x" with a list in a list in a list … as its argument, far deeper than any the app sends
+    const nested = Uint8Array.from([7, 1, 120, ...Array.from({ length: 5000 }, () => [12, 1]).flat(), 0]);
+    const hostile: [string, Uint8Array, number][] = [
+      ['oversized', new Uint8Array(MAX_CHANNEL_MESSAGE_BYTES + 1), 1009],
+      ['deeply nested', call(nested), 1002],
+      ['not a frame', Uint8Array.from([9, 9, 9, 9, 9, 9, 9]), 1002],
+      ['not a call', call(Uint8Array.from([200, 1, 2])), 1002],
+    ];
+    for (const [name, bytes, code] of hostile) {
+      const ws = new WebSocket(url, { origin });
+      await new Promise((resolve) => ws.once('open', resolve));
+      const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+      ws.send(bytes);
+      expect(await closed, name).toBe(code);
+      expect(asRecord(await device.invokeMethod('getDeviceIdentity')), name).toHaveProperty('deviceClass');
+    }
   });
 });

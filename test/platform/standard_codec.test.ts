@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type CodecValue, FormatError, StandardMessageCodec } from '../../src/platform/codec/standard_message_codec';
+import { type CodecValue, FormatError, MAX_NESTING, StandardMessageCodec } from '../../src/platform/codec/standard_message_codec';
 import { PlatformException, StandardMethodCodec } from '../../src/platform/codec/standard_method_codec';
 
 const codec = new StandardMessageCodec();
@@ -66,6 +66,13 @@ describe('standard message codec bytes', () => {
   it('round-trips nested lists and maps', () => {
     const value = [new Map<CodecValue, CodecValue>([['a', [1, 2.25, 'x', null]], [3, new Map([['deep', false]])]]), []];
     expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
+  });
+
+  it('reads values nested as deep as the limit and refuses deeper ones, staying usable', () => {
+    const nested = (depth: number): CodecValue => (depth === 1 ? null : [nested(depth - 1)]);
+    expect(codec.decodeMessage(codec.encodeMessage(nested(MAX_NESTING)))).toEqual(nested(MAX_NESTING));
+    expect(() => codec.decodeMessage(codec.encodeMessage(nested(MAX_NESTING + 1)))).toThrow('nested too deeply');
+    expect(codec.decodeMessage(codec.encodeMessage([[1]]))).toEqual([[1]]);
   });
 
   it.each([

@@ -92,7 +92,12 @@ export class ReadBuffer {
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 
+/** Values nest far less in every real message; deeper means a malformed or hostile one. */
+export const MAX_NESTING = 64;
+
 export class StandardMessageCodec {
+  private depth = 0;
+
   encodeMessage(value: CodecValue | undefined): Uint8Array | null {
     if (value === undefined) return null;
     const buf = new WriteBuffer();
@@ -203,7 +208,13 @@ export class StandardMessageCodec {
   }
 
   readValue(buf: ReadBuffer): CodecValue {
-    return this.readValueOfType(buf.getUint8(), buf);
+    if (this.depth >= MAX_NESTING) throw new FormatError('Message corrupted: nested too deeply');
+    this.depth++;
+    try {
+      return this.readValueOfType(buf.getUint8(), buf);
+    } finally {
+      this.depth--;
+    }
   }
 
   readValueOfType(type: number, buf: ReadBuffer): CodecValue {

@@ -37,6 +37,11 @@ export async function answer(codec: StandardMethodCodec, handler: MethodCallHand
   } catch (e) {
     return codec.encodeErrorEnvelope('bad_call', errorText(e));
   }
+  return answerCall(codec, handler, call);
+}
+
+/** The same for a call already decoded. */
+export async function answerCall(codec: StandardMethodCodec, handler: MethodCallHandler, call: MethodCall): Promise<Uint8Array | null> {
   try {
     return codec.encodeSuccessEnvelope(await handler(call));
   } catch (e) {
