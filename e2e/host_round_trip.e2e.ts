@@ -67,7 +67,7 @@ describe('application served by the host', () => {
     const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(10), env: { QUOVA_DEVICE_CLASS: 'tv' } });
     hosts.push(host);
     const page = await browser.newPage();
-    await page.goto(host.url);
+    await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     const bar = () => page.evaluate(() => document.querySelector('div[style*="z-index: 1000"] > span:last-child')?.textContent ?? null);
     for (const [key, level] of [['AudioVolumeUp', '73'], ['AudioVolumeDown', '67'], ['AudioVolumeDown', '60'], ['AudioVolumeMute', '0'], ['AudioVolumeMute', '60']] as const) {

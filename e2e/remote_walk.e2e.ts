@@ -26,7 +26,7 @@ describe('the whole app with the remote alone', () => {
     host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.goto(host.url);
+    await page.goto(host.openAddress());
     walk = new RemoteWalk(page);
   });
   afterAll(async () => {
