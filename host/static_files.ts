@@ -31,12 +31,17 @@ export async function sendIndex(res: ServerResponse, distDir: string, token: str
   }
   const meta = `<meta name="${HOST_TOKEN_META}" content="${token}">`;
   html = html.includes('<head>') ? html.replace('<head>', `<head>\n    ${meta}`) : meta + html;
-  res.writeHead(200, {
+  sendHtml(res, 200, html, "frame-ancestors 'none'", head);
+}
+
+/** A page of the host: never cached, never framed, never sniffed, never named in a Referer. */
+function sendHtml(res: ServerResponse, status: number, html: string, policy: string, head: boolean): void {
+  res.writeHead(status, {
     'content-type': TYPES['.html']!,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
-    'content-security-policy': "frame-ancestors 'none'",
+    'content-security-policy': policy,
   });
   res.end(head ? undefined : html);
 }
@@ -62,14 +67,7 @@ export function sendAccessNotice(res: ServerResponse, reason: NoticeReason, head
 This browser then stays let in, also after a restart. For a new address, run <code>npm run address</code> in the app's folder.</p>
 </body></html>
 `;
-  res.writeHead(403, {
-    'content-type': TYPES['.html']!,
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
-  });
-  res.end(head ? undefined : html);
+  sendHtml(res, 403, html, "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'", head);
 }
 
 /** A built asset under distDir; anything outside it, or missing, is a 404. */
