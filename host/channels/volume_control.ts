@@ -1,5 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { type Clock, type TimerHandle, systemClock } from '../../src/platform/clock';
 
 export interface VolumeLevel {
   current: number;
@@ -17,6 +18,8 @@ export interface VolumeControl {
 
 /** Steps of the media volume, as a remote's volume keys move it. */
 export const VOLUME_STEPS = 15;
+/** A sound server that restarts ends `pactl subscribe`; the watch starts it again after this. */
+export const RESUBSCRIBE_MS = 5000;
 
 const toSteps = (percent: number) => Math.max(0, Math.min(VOLUME_STEPS, Math.round((percent / 100) * VOLUME_STEPS)));
 
@@ -25,6 +28,8 @@ export class PactlVolume implements VolumeControl {
   constructor(
     private readonly program = 'pactl',
     private readonly env: NodeJS.ProcessEnv = process.env,
+    private readonly clock: Clock = systemClock,
+    private readonly resubscribeMs = RESUBSCRIBE_MS,
   ) {}
 
   private run(args: string[]): Promise<string> {
@@ -58,22 +63,41 @@ export class PactlVolume implements VolumeControl {
     return { current: muted && delta <= 0 ? 0 : next, max: VOLUME_STEPS };
   }
 
-  /** `pactl subscribe` names every change of a sink or of the server (a new default sink). */
+  /**
+   * `pactl subscribe` names every change of a sink or of the server (a new default sink). When it
+   * ends (the sound server restarted) it is started again, and the level read anew.
+   */
   watch(changed: () => void): () => void {
-    let child: ChildProcess;
-    try {
-      child = spawn(this.program, ['subscribe'], { stdio: ['ignore', 'pipe', 'ignore'], env: this.env });
-    } catch {
-      return () => {};
-    }
-    child.on('error', () => {});
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      if (/^Event '(change|new|remove)' on (sink|server) /.test(line)) changed();
-    });
+    let stopped = false;
+    let child: ChildProcess | null = null;
+    let retry: TimerHandle | null = null;
+    const subscribe = () => {
+      retry = null;
+      if (stopped) return;
+      try {
+        child = spawn(this.program, ['subscribe'], { stdio: ['ignore', 'pipe', 'ignore'], env: this.env });
+      } catch {
+        child = null;
+      }
+      if (!child) return again();
+      child.on('error', () => {});
+      child.once('close', again);
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        if (/^Event '(change|new|remove)' on (sink|server) /.test(line)) changed();
+      });
+    };
+    const again = () => {
+      if (stopped || retry) return;
+      retry = this.clock.setTimeout(() => {
+        subscribe();
+        if (!stopped) changed();
+      }, this.resubscribeMs);
+    };
+    subscribe();
     return () => {
-      lines.close();
-      child.kill();
+      stopped = true;
+      retry?.cancel();
+      child?.kill();
     };
   }
 }

@@ -1,6 +1,6 @@
 // A stand-in for PulseAudio/PipeWire's pactl on PATH: a default sink whose volume and mute live in
 // files, and `pactl subscribe` printing an event line for every change, whoever made it.
-import { appendFileSync, chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +10,10 @@ export interface FakePactl {
   readonly percent: () => number;
   /** Another program (the box's own volume keys) changes the sink. */
   set(percent: number, muted?: boolean): void;
+  /** A `pactl subscribe` is running; changes from now on reach it. */
+  subscribed(): boolean;
+  /** The sound server restarts: the running `pactl subscribe` ends. */
+  restartServer(): void;
   remove(): void;
 }
 
@@ -26,7 +30,7 @@ case "$1" in
   get-sink-mute) echo "Mute: $(cat "$d/mute")" ;;
   set-sink-volume) echo "\${3%\\%}" > "$d/volume"; echo "Event 'change' on sink #0" >> "$d/events" ;;
   set-sink-mute) if [ "$3" = 1 ]; then echo yes; else echo no; fi > "$d/mute"; echo "Event 'change' on sink #0" >> "$d/events" ;;
-  subscribe) exec tail -n 0 -f "$d/events" ;;
+  subscribe) : > "$d/events"; echo $$ > "$d/subscriber"; exec tail -n +1 -f "$d/events" ;;
   *) exit 1 ;;
 esac
 `;
@@ -39,6 +43,12 @@ esac
       writeFileSync(file('volume'), String(next));
       writeFileSync(file('mute'), muted ? 'yes' : 'no');
       appendFileSync(file('events'), "Event 'change' on sink #0\n");
+    },
+    subscribed: () => existsSync(file('subscriber')),
+    restartServer() {
+      const pid = Number(readFileSync(file('subscriber'), 'utf8').trim());
+      rmSync(file('subscriber'));
+      process.kill(pid);
     },
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };

@@ -71,6 +71,7 @@ describe('host channels over the socket', () => {
     const mixer = fakePactl(60);
     try {
       host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, env: { PATH: mixer.path } });
+      await expect.poll(() => mixer.subscribed()).toBe(true);
       connectTo(host);
       const channel = new MethodChannel('com.zuriruz.quova_tv/volume');
       const heard: unknown[] = [];

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HostVolume } from '../../host/channels/host_volume';
-import { SoftwareVolume, type VolumeControl, type VolumeLevel } from '../../host/channels/volume_control';
+import { PactlVolume, SoftwareVolume, type VolumeControl, type VolumeLevel } from '../../host/channels/volume_control';
+import { systemClock } from '../../src/platform/clock';
+import { fakePactl } from '../helpers/fake_pactl';
 
 function hub(control: VolumeControl) {
   const announced: VolumeLevel[] = [];
@@ -39,5 +41,29 @@ describe('host volume', () => {
     changed();
     await expect.poll(() => announced.map((l) => l.current)).toEqual([7]);
     expect(gains).toEqual([1]);
+  });
+});
+
+describe('watching the system mixer through pactl', () => {
+  it('starts watching again when the sound server restarts, and reads the level anew', async () => {
+    const mixer = fakePactl(40);
+    const pactl = new PactlVolume('pactl', { PATH: mixer.path }, systemClock, 20);
+    let changes = 0;
+    const stop = pactl.watch(() => changes++);
+    try {
+      await expect.poll(() => mixer.subscribed()).toBe(true);
+      mixer.set(50);
+      await expect.poll(() => changes).toBe(1);
+      mixer.restartServer();
+      // The new subscription's read of the level counts as one change.
+      await expect.poll(() => changes).toBe(2);
+      await expect.poll(() => mixer.subscribed()).toBe(true);
+      mixer.set(60);
+      await expect.poll(() => changes).toBe(3);
+      expect(await pactl.get()).toEqual({ current: 9, max: 15 });
+    } finally {
+      stop();
+      mixer.remove();
+    }
   });
 });
