@@ -20,9 +20,10 @@ export function playerGain(level: VolumeLevel): number {
 export class HostVolume {
   private last: VolumeLevel | null = null;
   private stopWatching: () => void = () => {};
-  /** A mixer change read while another read runs is read again after it. */
-  private reading: Promise<void> | null = null;
-  private readAgain = false;
+  /** Steps and mixer reads run one after another, so a read never sees a step half done. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** A mixer read is waiting in the queue; more changes until it starts need no other. */
+  private readQueued = false;
 
   constructor(
     private readonly control: VolumeControl,
@@ -33,7 +34,7 @@ export class HostVolume {
   async start(): Promise<void> {
     this.stopWatching = this.control.watch?.(() => void this.mixerChanged()) ?? (() => {});
     try {
-      this.record(await this.control.get());
+      await this.get();
     } catch {
       // No level yet: the players keep their full volume.
     }
@@ -44,42 +45,42 @@ export class HostVolume {
     this.stopWatching = () => {};
   }
 
-  async get(): Promise<VolumeLevel> {
-    const level = await this.control.get();
-    this.record(level);
-    return level;
+  get(): Promise<VolumeLevel> {
+    return this.serial(async () => {
+      const level = await this.control.get();
+      this.record(level);
+      return level;
+    });
   }
 
   /** A step always shows the bar, also when the level was already at its end. */
-  async adjust(delta: number): Promise<VolumeLevel> {
-    const level = await this.control.adjust(delta);
-    this.record(level);
-    this.sinks.announce(level);
-    return level;
+  adjust(delta: number): Promise<VolumeLevel> {
+    return this.serial(async () => {
+      const level = await this.control.adjust(delta);
+      this.record(level);
+      this.sinks.announce(level);
+      return level;
+    });
   }
 
   private mixerChanged(): Promise<void> {
-    if (this.reading) {
-      this.readAgain = true;
-      return this.reading;
-    }
-    const read = (async () => {
-      do {
-        this.readAgain = false;
-        try {
-          const level = await this.control.get();
-          if (same(this.last, level)) continue;
-          this.record(level);
-          this.sinks.announce(level);
-        } catch {
-          // The next change reads again.
-        }
-      } while (this.readAgain);
-    })().finally(() => {
-      this.reading = null;
+    if (this.readQueued) return Promise.resolve();
+    this.readQueued = true;
+    return this.serial(async () => {
+      this.readQueued = false;
+      const level = await this.control.get();
+      if (same(this.last, level)) return;
+      this.record(level);
+      this.sinks.announce(level);
+    }).catch(() => {
+      // The next change reads again.
     });
-    this.reading = read;
-    return read;
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => {});
+    return run;
   }
 
   private record(level: VolumeLevel): void {
