@@ -90,7 +90,7 @@ describe('movies screen against the sample service', () => {
     await page.getByTestId('player-screen').waitFor();
     expect(await page.getByTestId('resume-prompt').count()).toBe(0);
     expect(await entries(page)).toEqual(['liveTv', 'movies', 'player']);
-    const position = () => page.evaluate(() => (document.querySelector('video') as HTMLVideoElement | null)?.currentTime ?? 0);
+    const position = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-screen"] video')?.currentTime ?? 0);
     await expect.poll(position, { timeout: 20_000 }).toBeGreaterThan(2);
     await expect.poll(() => page.getByTestId('player-position').textContent(), { timeout: 10_000 }).not.toBe('00:00');
 
