@@ -135,4 +135,89 @@ describe('the whole app with the remote alone', () => {
     await walk.press('Enter', live);
     await expect.poll(() => page.locator('[data-sidebar-row]').allTextContents()).not.toContainEqual(expect.stringContaining('Walk2'));
   });
+
+  const channelRow = () => page.evaluate(() => document.querySelector('[data-channel-row][data-focused]')?.getAttribute('data-channel-row') ?? null);
+  const fsShown = () => page.getByTestId('live-fullscreen-overlay').isVisible().catch(() => false);
+  const fsName = () => page.evaluate(() => document.querySelector('[data-testid="live-fs-name"]')?.textContent ?? null);
+
+  it('Live TV: the channel menu adds a channel to a new folder and locks another, then search and history', async () => {
+    // From the sidebar's first entry down to All, then into its channel list.
+    await walk.press('ArrowDown', live);
+    expect(await sidebarRow()).toBe('All');
+    await walk.press('ArrowRight', live);
+    await expect.poll(channelRow).toBe('0');
+    // Held OK on the row: the channel menu; its first row adds to a folder, here a new one.
+    await walk.hold('Enter', 900, { top: 'liveChannelMenu' });
+    await walk.press('Enter', { top: 'liveAddToFolder' });
+    await walk.press('Enter', { top: 'liveFolderName' });
+    await walk.typeIntoField('Fav', { top: 'liveFolderName' });
+    await walk.press('ArrowDown', { top: 'liveFolderName' });
+    await walk.press('ArrowRight', { top: 'liveFolderName' });
+    await walk.press('Enter', { top: 'liveAddToFolder' });
+    await expect.poll(() => page.locator('[data-nav-top]').textContent()).toContain('Fav');
+    await walk.press('Escape', live);
+    await expect.poll(() => page.locator('[data-sidebar-row="0"]').textContent()).toContain('Fav');
+    // The menu key on the next row: lock it (a PIN is set already), then unlock it, which asks for the PIN.
+    await walk.press('ArrowDown', live);
+    await walk.press('ContextMenu', { top: 'liveChannelMenu' });
+    await walk.press('ArrowDown', { top: 'liveChannelMenu' });
+    await walk.press('Enter', live);
+    await expect.poll(() => page.locator('[data-channel-row][data-focused]').textContent()).toContain('lock');
+    await walk.press('ContextMenu', { top: 'liveChannelMenu' });
+    await walk.press('ArrowDown', { top: 'liveChannelMenu' });
+    await walk.press('Enter', { top: 'pin_dialog' });
+    for (let i = 0; i < 4; i++) await walk.press('Enter', { top: 'pin_dialog' });
+    await walk.press('ArrowDown', { top: 'pin_dialog' }, 3);
+    await walk.press('ArrowRight', { top: 'pin_dialog' }, 2);
+    await walk.press('Enter', live);
+    // Up from the first row: the toolbar's search item; OK lets the field take the typing.
+    await walk.press('ArrowUp', live);
+    expect(await channelRow()).toBe('0');
+    await walk.press('ArrowUp', live);
+    expect(await channelRow()).toBeNull();
+    await walk.press('Enter', live);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('live-search');
+    // The first word of the first row's name: the channels of its group stay listed.
+    const group = (await page.evaluate(() => document.querySelector('[data-channel-row="0"] [data-channel-name]')?.textContent ?? '')).split(' ')[0]!;
+    await page.keyboard.type(group);
+    await expect.poll(() => page.locator('[data-channel-row] [data-channel-name]').allTextContents()).toEqual(expect.arrayContaining([`${group} 3`]));
+    await walk.press('ArrowDown', live);
+    await expect.poll(channelRow).toBe('0');
+    // Left along the toolbar to the history item, OK shows the history.
+    await walk.press('ArrowUp', live);
+    await walk.press('ArrowLeft', live);
+    await walk.press('Enter', live);
+    await expect.poll(() => page.locator('[data-sidebar-row]').count()).toBeGreaterThan(0);
+  });
+
+  it('Live TV: a channel played, fullscreen with its list, zapping, and Back out of each', async () => {
+    // Back to the channel list of All, by the sidebar.
+    for (let i = 0; i < 10 && (await sidebarRow()) !== 'All'; i++) {
+      if ((await sidebarRow()) !== null) await walk.press('ArrowDown', live);
+      else await walk.press((await channelRow()) !== null ? 'ArrowLeft' : 'ArrowDown', live);
+    }
+    expect(await sidebarRow()).toBe('All');
+    await walk.press('Enter', live);
+    await walk.press('ArrowRight', live);
+    await expect.poll(channelRow).not.toBeNull();
+    for (let i = 0; i < 4 && Number(await channelRow()) < 2; i++) await walk.press('ArrowDown', live);
+    expect(await channelRow()).toBe('2');
+    await walk.press('Enter', live);
+    await walk.press('Enter', { top: 'liveTv', frame: false });
+    await expect.poll(fsShown).toBe(true);
+    const playing = await fsName();
+    // OK opens the list, Down moves in it, Back closes it and stays in fullscreen.
+    await walk.press('Enter', live);
+    await expect.poll(() => page.locator('[data-fs-row]').count()).toBeGreaterThan(0);
+    await walk.press('ArrowDown', live);
+    await walk.press('Escape', { top: 'liveTv', frame: false });
+    expect(await fsShown()).toBe(true);
+    expect(await page.locator('[data-testid="live-fullscreen-overlay"][data-list-open]').count()).toBe(0);
+    // Channel keys zap; Back leaves fullscreen.
+    await walk.press('PageDown', { top: 'liveTv', frame: false });
+    await page.waitForTimeout(450);
+    await expect.poll(fsName).not.toBe(playing);
+    await walk.press('Escape', live);
+    expect(await fsShown()).toBe(false);
+  });
 });
