@@ -220,4 +220,89 @@ describe('the whole app with the remote alone', () => {
     await walk.press('Escape', live);
     expect(await fsShown()).toBe(false);
   });
+
+  const settings = { top: 'settings' } as const;
+  /** The top navigation's item with the remote's frame, or null. */
+  const topNavFocus = () =>
+    page.evaluate(() => [...document.querySelectorAll('[data-nav-top] [data-focus-frame="focused"]')].map((f) => f.parentElement?.querySelector('[data-section]')?.getAttribute('data-section')).find((s) => s) ?? null);
+  const settingsTile = () => page.evaluate(() => document.querySelector('[data-settings-tile][data-focused]')?.getAttribute('data-settings-tile') ?? null);
+
+  /** Up from Live TV's panes to the top navigation, then along it to a section, and OK. */
+  async function openSection(section: string, expected: string, timeoutMs?: number): Promise<void> {
+    for (let i = 0; i < 12 && (await topNavFocus()) === null; i++) await walk.press('ArrowUp', live);
+    const order = ['settings', 'themes', 'liveTv', 'movies', 'series', 'editChannel'];
+    const from = order.indexOf((await topNavFocus())!);
+    const to = order.indexOf(section);
+    if (to !== from) await walk.press(to < from ? 'ArrowLeft' : 'ArrowRight', live, Math.abs(to - from));
+    expect(await topNavFocus()).toBe(section);
+    await walk.press('Enter', { top: expected, timeoutMs });
+  }
+
+  /** Down or Up through the settings until the tile is focused. */
+  async function toTile(id: string): Promise<void> {
+    const ids = await page.locator('[data-settings-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-settings-tile')));
+    for (let i = 0; i < 40 && (await settingsTile()) !== id; i++) {
+      const at = ids.indexOf(await settingsTile());
+      await walk.press(ids.indexOf(id) < at ? 'ArrowUp' : 'ArrowDown', settings);
+    }
+    expect(await settingsTile()).toBe(id);
+  }
+
+  it('Settings: every tile reached; the account switcher, its add-account sign-in and Back', async () => {
+    await openSection('settings', 'settings');
+    // Down through every tile to the last, which a further Down does not leave.
+    const seen = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      const tile = await settingsTile();
+      if (tile === null || seen.has(tile)) break;
+      seen.add(tile);
+      await walk.press('ArrowDown', settings);
+    }
+    expect([...seen]).toEqual(expect.arrayContaining(['themes', 'login_themes', 'language', 'resume', 'account', 'parental', 'parental_schedule', 'diagnostic', 'terms', 'privacy']));
+    await toTile('account');
+    await walk.press('Enter', { top: 'account_switcher' });
+    for (let i = 0; i < 6 && (await page.locator('[data-nav-top] [data-account-add]').evaluate((el) => el.closest('[data-tv-focusable]') === document.activeElement)) === false; i++) {
+      await walk.press('ArrowDown', { top: 'account_switcher' });
+    }
+    await walk.press('Enter', { top: 'login' });
+    await walk.press('Escape', settings);
+    expect(await settingsTile()).toBe('account');
+  });
+
+  it('Settings: both theme pickers, the PIN set and verified, the schedule and the diagnostic', async () => {
+    for (const [tile, screen] of [['themes', 'themes'], ['login_themes', 'loginThemes']] as const) {
+      await toTile(tile);
+      await walk.press('Enter', { top: screen });
+      await walk.press('ArrowRight', { top: screen });
+      await walk.press('ArrowDown', { top: screen });
+      await walk.press('Escape', settings);
+      expect(await settingsTile()).toBe(tile);
+    }
+    // A PIN is set already: the current one is asked first, then the new one.
+    await toTile('parental');
+    await walk.press('Enter', { top: 'pin_dialog' });
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) await walk.press('Enter', { top: 'pin_dialog' });
+      await walk.press('ArrowDown', { top: 'pin_dialog' }, 3);
+      await walk.press('ArrowRight', { top: 'pin_dialog' }, 2);
+      if (round === 0) {
+        await walk.press('Enter', { top: 'pin_dialog' });
+        // The new PIN's keypad starts on its first key again.
+        await walk.press('ArrowUp', { top: 'pin_dialog' }, 3);
+        await walk.press('ArrowLeft', { top: 'pin_dialog' }, 2);
+      }
+    }
+    await walk.press('Enter', settings);
+    expect(await settingsTile()).toBe('parental');
+    await toTile('parental_schedule');
+    await walk.press('Enter', { top: 'parental_schedule' });
+    await walk.press('ArrowDown', { top: 'parental_schedule' }, 2);
+    await walk.press('Escape', settings);
+    await toTile('diagnostic');
+    await walk.press('Enter', { top: 'playbackDiagnostic' });
+    await walk.press('ArrowDown', { top: 'playbackDiagnostic' });
+    await walk.press('Escape', settings);
+    expect(await settingsTile()).toBe('diagnostic');
+    await walk.press('Escape', live);
+  });
 });
