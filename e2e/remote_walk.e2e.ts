@@ -8,9 +8,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
+import { ResumeEntry } from '../src/models';
+import { StorageService } from '../src/services/storage_service';
+import { FIRST_SERIES_ID, FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
 import { RemoteWalk } from './support/remote_walk';
+
+const RESUMED_MOVIE = FIRST_VOD_STREAM_ID + 1;
 
 describe('the whole app with the remote alone', () => {
   let browser: Browser;
@@ -24,6 +29,8 @@ describe('the whole app with the remote alone', () => {
     sample = await startSampleService({ port: 0 });
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-walk-e2e-'));
     host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    // A movie watched to 42 s by an earlier session: the sample's movies are too short to save one here.
+    await new StorageService(host.stores).saveResume([new ResumeEntry({ key: `vod_${RESUMED_MOVIE}`, kind: 'vod', streamId: RESUMED_MOVIE, extension: 'mp4', title: 'Sample movie', cover: null, positionSeconds: 42, durationSeconds: 0, updatedAt: Date.now() })]);
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(host.openAddress());
@@ -304,5 +311,62 @@ describe('the whole app with the remote alone', () => {
     await walk.press('Escape', settings);
     expect(await settingsTile()).toBe('diagnostic');
     await walk.press('Escape', live);
+  });
+
+  /** The marker of the focused card or row of the movie and series screens. */
+  const focusedName = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.hasAttribute('data-tv-focusable') ? (el.querySelector('[data-name]')?.getAttribute('data-name') ?? null) : null;
+    });
+  const player = { top: 'player', frame: false } as const;
+
+  it('Movies: a movie played and left, the resume prompt dismissed and answered', async () => {
+    const movies = { top: 'movies' } as const;
+    await openSection('movies', 'movies');
+    await expect.poll(focusedName, { timeout: 20000 }).toBe('category-all');
+    await walk.press('ArrowRight', movies);
+    expect(await focusedName()).toBe(`movie-${FIRST_VOD_STREAM_ID}`);
+    await walk.press('Enter', player);
+    await walk.press('Escape', movies);
+    expect(await focusedName()).toBe(`movie-${FIRST_VOD_STREAM_ID}`);
+    await walk.press('ArrowRight', movies);
+    await walk.press('Enter', { top: 'resume' });
+    await walk.press('Escape', movies);
+    expect(await focusedName()).toBe(`movie-${RESUMED_MOVIE}`);
+    await walk.press('Enter', { top: 'resume' });
+    await walk.press('Enter', player);
+    await walk.press('Escape', movies);
+    expect(await focusedName()).toBe(`movie-${RESUMED_MOVIE}`);
+    await walk.press('Escape', live);
+  });
+
+  it('Series: the season sheet, an episode played, and back to the series', async () => {
+    const series = { top: 'series' } as const;
+    await openSection('series', 'series');
+    await expect.poll(focusedName, { timeout: 20000 }).toBe('category-all');
+    await walk.press('ArrowRight', series);
+    expect(await focusedName()).toBe(`series-${FIRST_SERIES_ID}`);
+    await walk.press('Enter', { top: 'episodes', timeoutMs: 20000 });
+    await walk.press('ArrowDown', { top: 'episodes' });
+    await walk.press('Enter', player);
+    await walk.press('Escape', series);
+    expect(await focusedName()).toBe(`series-${FIRST_SERIES_ID}`);
+    await walk.press('Escape', live);
+  });
+
+  it('Edit Channels, then out of the app with the two-press exit', async () => {
+    const edit = { top: 'panelEdit' } as const;
+    await openSection('editChannel', 'panelEdit');
+    await walk.press('ArrowDown', edit, 2);
+    await walk.press('ArrowRight', edit);
+    await walk.press('ArrowDown', edit);
+    await walk.press('Escape', live);
+    // Back climbs Live TV's panes to the top navigation; there the first Back asks for a second.
+    const message = () => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
+    for (let i = 0; i < 8 && (await message()) !== 'Press back again to exit'; i++) await walk.press('Escape', live);
+    expect(await message()).toBe('Press back again to exit');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('app-closed').waitFor();
   });
 });
