@@ -306,8 +306,17 @@ describe('the whole app with the remote alone', () => {
     await walk.press('ArrowDown', { top: 'parental_schedule' }, 2);
     await walk.press('Escape', settings);
     await toTile('diagnostic');
-    await walk.press('Enter', { top: 'playbackDiagnostic' });
-    await walk.press('ArrowDown', { top: 'playbackDiagnostic' });
+    const diagnostic = { top: 'playbackDiagnostic' } as const;
+    await walk.press('Enter', diagnostic);
+    // Its refresh button turns disabled while the run goes on: the focus moves on, never to the page.
+    const onRefresh = () => page.evaluate(() => document.activeElement?.querySelector('[data-refresh]') != null);
+    await expect.poll(() => page.locator('[data-refresh="enabled"]').count(), { timeout: 20000 }).toBe(1);
+    for (let i = 0; i < 3 && !(await onRefresh()); i++) await walk.press('ArrowRight', diagnostic);
+    expect(await onRefresh()).toBe(true);
+    await walk.press('Enter', diagnostic);
+    await expect.poll(() => page.locator('[data-refresh="enabled"]').count(), { timeout: 20000 }).toBe(1);
+    await walk.expect(diagnostic);
+    await walk.press('ArrowDown', diagnostic);
     await walk.press('Escape', settings);
     expect(await settingsTile()).toBe('diagnostic');
     await walk.press('Escape', live);
