@@ -4,6 +4,7 @@ import { translate } from '../core/l10n/translate';
 import { PerfMode } from '../core/perf_mode';
 import { QuovaDailyAuth } from '../core/quova_daily_auth';
 import { UrlUtils } from '../core/url_utils';
+import type { CachedMergeSource } from '../models/cached_content';
 import {
   AppSettings, AppState, ContentHiddenPrefs, IptvCredentials, SavedProfile, type IptvCategory, type LiveChannel, type ResumeEntry,
   type SeriesItem, type UnifiedChannelSource, type UserFolder, type UserInfo, type VodItem,
@@ -295,13 +296,40 @@ export abstract class ProviderBase extends ChangeNotifier {
     // The pool, not the category on screen: a restart must find every channel behind "All".
     const channels = this._livePool();
     if (!account || channels.length === 0 || !wanted()) return;
+    const mergeSources = this._cachedMergeSources(channels);
     void this.storage.saveContentCache(SavedProfile.idFor(account), {
       liveCategories: this.liveCategories,
       liveChannels: channels,
       vodCategories: this.vodCategories,
       seriesCategories: this.seriesCategories,
       userInfo: this.userInfo,
+      ...(mergeSources ? { mergeSources } : {}),
     }, wanted).catch(() => undefined);
+  }
+
+  /** A merged list keeps its sources in the cache, so after a restart each plays from its own. */
+  private _cachedMergeSources(channels: readonly LiveChannel[]): Map<string, CachedMergeSource[]> | null {
+    if (this.unifiedSources.size === 0 || !channels.some((c) => c.unifiedKey)) return null;
+    const kept = new Map<string, CachedMergeSource[]>();
+    for (const [key, sources] of this.unifiedSources) {
+      kept.set(key, sources.map((s) => ({ profileId: SavedProfile.idFor(s.credentials), channel: s.channel })));
+    }
+    return kept;
+  }
+
+  /** The cached sources again, with the credentials of the saved profiles they name. */
+  protected _adoptCachedMergeSources(cached: Map<string, CachedMergeSource[]> | undefined): void {
+    if (!cached) return;
+    const byId = new Map(this.savedProfiles.map((p) => [p.id, p.credentials]));
+    const sources = new Map<string, UnifiedChannelSource[]>();
+    for (const [key, list] of cached) {
+      const found = list.flatMap((s) => {
+        const credentials = byId.get(s.profileId);
+        return credentials ? [{ channel: s.channel, credentials }] : [];
+      });
+      if (found.length > 0) sources.set(key, found);
+    }
+    this.unifiedSources = sources;
   }
 
   protected _restoreLiveListFromSession(): void {
@@ -314,8 +342,14 @@ export abstract class ProviderBase extends ChangeNotifier {
       this.selectedLiveCategoryId = null;
       return;
     }
-    this.selectedLiveCategoryId = categoryId;
     const inCategory = this._livePool().filter((c) => c.categoryId === categoryId);
+    // A saved category the list no longer has (the merged list's, after merging was turned off)
+    // would leave the rows empty: "All" instead.
+    if (inCategory.length === 0 && !this.liveCategories.some((c) => c.id === categoryId)) {
+      this.selectedLiveCategoryId = null;
+      return;
+    }
+    this.selectedLiveCategoryId = categoryId;
     if (inCategory.length > 0) this.liveChannels = inCategory;
   }
 }

@@ -28,7 +28,9 @@ export abstract class ProviderContent extends ProviderConnect {
     const before = this.selectedLiveCategoryId;
     this.selectedLiveCategoryId = categoryId;
     if (this.allLiveChannels.length > 0) {
-      this.liveChannels = categoryId === null ? this.allLiveChannels : this.allLiveChannels.filter((c) => c.categoryId === categoryId);
+      // The merged list's one category holds every merged channel.
+      const all = categoryId === null || categoryId === MERGED_CATEGORY_ID;
+      this.liveChannels = all ? this.allLiveChannels : this.allLiveChannels.filter((c) => c.categoryId === categoryId);
       this.notifyListeners();
       return;
     }
@@ -114,9 +116,13 @@ export abstract class ProviderContent extends ProviderConnect {
 
   /** Synchronous and without network work, so a channel change can start playing at once. */
   liveUrls(channel: LiveChannel): string[] {
-    const sources = channel.unifiedKey ? this.unifiedSources.get(channel.unifiedKey) : undefined;
+    if (!channel.unifiedKey) return this._liveUrlsFor(channel, this.credentials, this.playbackBases);
+    const sources = this.unifiedSources.get(channel.unifiedKey);
     if (sources) return this._liveUrlsUnified(sources);
-    return this._liveUrlsFor(channel, this.credentials, this.playbackBases);
+    // A merged channel's own id means nothing to any one account: without its sources only its
+    // direct address is its own.
+    const direct = channel.directSource?.trim() ?? '';
+    return direct !== '' ? [direct] : [];
   }
 
   protected _liveUrlsFor(channel: LiveChannel, credentials: IptvCredentials | null, bases: readonly string[]): string[] {
@@ -236,10 +242,12 @@ export abstract class ProviderContent extends ProviderConnect {
       if (this.liveChannels.length > 0) this.allLiveChannels = [...this.liveChannels];
       const current = this._withBoundBase(this.credentials ?? credentials);
       this.credentials = current;
-      this._persistContentCache(wanted);
       await this._sessionWrites(wanted).saveCredentials(current);
       this._restoreLiveListFromSession();
       this.errorMessage = null;
+      // With merging on the reload ends with the merged list, which is what gets cached.
+      if (this._mergeWanted) await this.refreshMergedPlaylist();
+      else this._persistContentCache(wanted);
     } catch (e) {
       if (!wanted()) return null;
       failure = SecurityUtils.humanizeError(e);
@@ -263,6 +271,12 @@ export abstract class ProviderContent extends ProviderConnect {
     try {
       const result = await this.merger.mergeProfiles(chosen);
       if (!wanted()) return;
+      if (result.channels.length === 0) {
+        // Every account failed: the list on screen stays, and the user hears why.
+        this.errorMessage = SecurityUtils.humanizeError(result.failure ?? new Error('Connection failed'));
+        this.notifyListeners();
+        return;
+      }
       this.unifiedSources = result.sources;
       this.allLiveChannels = [...result.channels];
       this.liveChannels = [...result.channels];

@@ -168,6 +168,7 @@ export abstract class ProviderSession extends ProviderContent {
     this.seriesItems = [];
     this.selectedVodCategoryId = null;
     this.selectedSeriesCategoryId = null;
+    this._adoptCachedMergeSources(cached.mergeSources);
     this._restoreLiveListFromSession();
   }
 

@@ -35,7 +35,8 @@ export abstract class ProviderSettings extends ProviderSession {
         void this.refreshMergedPlaylist();
       } else {
         this.unifiedSources = new Map();
-        if (!next.mergePlaylistsEnabled) void this._fetchAllLiveStreams();
+        // The account's own list and categories come back with "All" selected, and are cached.
+        if (!next.mergePlaylistsEnabled) void this.reloadAll();
       }
     }
     this.notifyListeners();

@@ -1,8 +1,8 @@
 // The content cache file's JSON form. Pure, so the same code runs on the page and in its worker.
 import {
-  decodeJsonObject, readArray, readObjectList, readOptObject, readOptText,
+  type JsonObject, decodeJsonObject, readArray, readObjectList, readOptObject, readOptText, readText,
 } from '../core/json_readers';
-import type { CachedContent } from '../models/cached_content';
+import type { CachedContent, CachedMergeSource } from '../models/cached_content';
 import { IptvCategory } from '../models/iptv_category';
 import { LiveChannel } from '../models/live_channel';
 import { UserInfo } from '../models/user_info';
@@ -19,7 +19,24 @@ export function encodeContentCache(profileId: string, content: CachedContent, sa
   obj.liveChannels = content.liveChannels.map((c) => c.toCacheJson());
   obj.vodCategories = content.vodCategories.map((c) => c.toCacheJson());
   obj.seriesCategories = content.seriesCategories.map((c) => c.toCacheJson());
+  if (content.mergeSources && content.mergeSources.size > 0) {
+    obj.mergeSources = [...content.mergeSources].map(([key, sources]) => ({
+      key,
+      sources: sources.map((s) => ({ profileId: s.profileId, channel: s.channel.toCacheJson() })),
+    }));
+  }
   return JSON.stringify(obj);
+}
+
+function readMergeSources(j: JsonObject): Map<string, CachedMergeSource[]> | null {
+  const groups = readObjectList(readArray(j, 'mergeSources'), (g) => ({
+    key: readText(g, 'key', ''),
+    sources: readObjectList(readArray(g, 'sources'), (s) => {
+      const channel = readOptObject(s, 'channel');
+      return { profileId: readText(s, 'profileId', ''), channel: LiveChannel.fromCacheJson(channel ?? {}) };
+    }),
+  }));
+  return groups.length === 0 ? null : new Map(groups.map((g) => [g.key, g.sources]));
 }
 
 /** The content of `profileId`, or null for another profile's, an empty or a malformed cache. */
@@ -30,12 +47,14 @@ export function parseContentCache(text: string, profileId: string): CachedConten
     const info = readOptObject(j, 'userInfo');
     const liveChannels = readObjectList(readArray(j, 'liveChannels'), LiveChannel.fromCacheJson);
     if (liveChannels.length === 0) return null;
+    const mergeSources = readMergeSources(j);
     return {
       userInfo: info ? UserInfo.fromCacheJson(info) : null,
       liveCategories: readObjectList(readArray(j, 'liveCategories'), IptvCategory.fromCacheJson),
       liveChannels,
       vodCategories: readObjectList(readArray(j, 'vodCategories'), IptvCategory.fromCacheJson),
       seriesCategories: readObjectList(readArray(j, 'seriesCategories'), IptvCategory.fromCacheJson),
+      ...(mergeSources ? { mergeSources } : {}),
     };
   } catch {
     return null;
@@ -54,5 +73,8 @@ export function reviveCachedContent(c: CachedContent | null): CachedContent | nu
     liveChannels: c.liveChannels.map((x) => new LiveChannel(x)),
     vodCategories: c.vodCategories.map((x) => new IptvCategory(x)),
     seriesCategories: c.seriesCategories.map((x) => new IptvCategory(x)),
+    ...(c.mergeSources
+      ? { mergeSources: new Map([...c.mergeSources].map(([k, list]) => [k, list.map((s) => ({ profileId: s.profileId, channel: new LiveChannel(s.channel) }))])) }
+      : {}),
   };
 }

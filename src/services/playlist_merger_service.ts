@@ -10,6 +10,8 @@ export interface PlaylistMergeResult {
   channels: LiveChannel[];
   /** Every source of each merged channel, in the order the accounts were loaded. */
   sources: Map<string, UnifiedChannelSource[]>;
+  /** The failure of the last account whose list could not be loaded, or null. */
+  failure: unknown;
 }
 
 /** Loads an account's whole live list, trying its servers in turn; fails when none answers. */
@@ -72,13 +74,15 @@ export class PlaylistMergerService {
 
   async mergeProfiles(profiles: readonly SavedProfile[]): Promise<PlaylistMergeResult> {
     const groups = new Map<string, UnifiedChannelSource[]>();
+    let failure: unknown = null;
     for (const profile of profiles) {
       const credentials = profile.credentials;
       if (credentials.mode !== 'xtream') continue;
       let list: LiveChannel[];
       try {
         list = await this.loadLiveList(credentials);
-      } catch {
+      } catch (e) {
+        failure = e;
         continue; // one unreachable account must not stop the others
       }
       for (const channel of list) {
@@ -111,6 +115,6 @@ export class PlaylistMergerService {
       merged.push({ channel, sortName: channel.name.toLowerCase() });
     }
     merged.sort((a, b) => (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : 0));
-    return { channels: merged.map((m) => m.channel), sources: groups };
+    return { channels: merged.map((m) => m.channel), sources: groups, failure };
   }
 }

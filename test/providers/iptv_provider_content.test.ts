@@ -9,6 +9,7 @@ import type { SampleService } from '../../tools/sample-service/server';
 import { loadDevice } from '../helpers/fake_device';
 import { useSampleService } from '../helpers/sample_service_suite';
 import { useTier } from '../helpers/tier';
+import type { IptvProvider } from '../../src/providers/iptv_provider';
 import { sampleAccount, setupProvider, signInToSample, until } from './provider_fixture';
 
 let sample: SampleService;
@@ -340,5 +341,69 @@ describe('the full list while the user chooses', () => {
     expect(provider.liveChannels.every((c) => c.categoryId === category)).toBe(true);
     await provider.loadLiveChannels(null);
     expect(provider.liveChannels).toHaveLength(all);
+  });
+});
+
+describe('merged playlists', () => {
+  const SECOND = { username: 'second', password: 'second' };
+  const mergedIds = (p: IptvProvider) => p.liveCategories.map((c) => c.id);
+
+  async function twoAccountsMerged() {
+    sample.accounts.add(SECOND);
+    const setup = setupProvider();
+    const { provider } = setup;
+    await provider.login(sampleAccount(sample.url));
+    await until(provider, () => !provider.isRefreshing);
+    setup.clock.advance(1000);
+    await provider.login(sampleAccount(sample.url, SECOND));
+    await until(provider, () => !provider.isRefreshing);
+    await provider.updateSettings(provider.settings.copy({ mergePlaylistsEnabled: true }));
+    await until(provider, () => mergedIds(provider)[0] === 'merged');
+    return setup;
+  }
+  afterEach(() => sample.accounts.remove(SECOND.username));
+
+  it('stay merged through a reload, keep their list when every account fails, and play from their sources after a restart', async () => {
+    const { provider, storage, stores } = await twoAccountsMerged();
+    const merged = provider.allLiveChannels.length;
+    await provider.loadLiveChannels('merged');
+    expect(provider.liveChannels).toHaveLength(merged);
+
+    await provider.reloadAll();
+    expect(mergedIds(provider)).toEqual(['merged']);
+    expect(provider.liveChannels.every((c) => c.unifiedKey !== null)).toBe(true);
+
+    sample.faults.set('/player_api.php?action=get_live_streams', { status: 500 });
+    await provider.refreshMergedPlaylist();
+    expect(provider.allLiveChannels).toHaveLength(merged);
+    expect(provider.errorMessage).not.toBeNull();
+    sample.faults.clear();
+
+    await storage.contentCacheSettled();
+    const restarted = setupProvider({ stores });
+    await restarted.provider.initialize();
+    await until(restarted.provider, () => !restarted.provider.restoringSession);
+    const again = restarted.provider;
+    expect(mergedIds(again)).toEqual(['merged']);
+    const channel = again.liveChannels.find((c) => c.name === 'News 3')!;
+    const urls = again.liveUrls(channel);
+    expect(urls.length).toBeGreaterThan(0);
+    expect(urls.every((u) => /\/live\/(sample\/sample|second\/second)\/1003\./.test(u))).toBe(true);
+    expect(urls.some((u) => u.includes('/live/sample/sample/')) && urls.some((u) => u.includes('/live/second/second/'))).toBe(true);
+  });
+
+  it('turning merging off brings the account\'s own categories back under "All" and rewrites the cache', async () => {
+    const { provider, storage } = await twoAccountsMerged();
+    await provider.saveLiveTvSession({ categoryId: 'merged' });
+    await provider.updateSettings(provider.settings.copy({ mergePlaylistsEnabled: false }));
+    await until(provider, () => !provider.isRefreshing && mergedIds(provider)[0] !== 'merged');
+    expect(mergedIds(provider)).toContain('1');
+    expect(provider.selectedLiveCategoryId).toBeNull();
+    expect(provider.liveChannels.every((c) => c.unifiedKey === null)).toBe(true);
+    expect(provider.liveChannels).toHaveLength(provider.allLiveChannels.length);
+    await storage.contentCacheSettled();
+    const cached = await storage.loadContentCache(provider.activeProfileId!);
+    expect(cached?.liveCategories.map((c) => c.id)).not.toContain('merged');
+    expect(cached?.mergeSources).toBeUndefined();
   });
 });

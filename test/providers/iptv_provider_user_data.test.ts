@@ -78,11 +78,11 @@ describe('settings changes', () => {
       expect(provider.isRefreshing).toBe(false);
     });
 
-    it('turning merging off drops the sources and fetches the live list again', async () => {
+    it('turning merging off drops the sources and loads the account again', async () => {
       const { provider } = await signedInWith(2, { mergePlaylistsEnabled: true });
       await provider.updateSettings(provider.settings.copy({ mergePlaylistsEnabled: false }));
       expect(provider.unifiedSources.size).toBe(0);
-      expect(provider.isRefreshing).toBe(true);
+      expect(provider.isLoading).toBe(true);
     });
 
     it('runs no merge step while signed out', async () => {
