@@ -28,18 +28,21 @@ type HiddenIdSet = 'liveStreams' | 'vodStreams' | 'seriesItems';
 export class IptvProvider extends ProviderSettings {
   // ---- history and the saved live place (no notification) ----
 
+  /** A merged channel goes in under the signed-in account's own id, found with merging on and off. */
   addToHistory(streamId: number): void {
-    this.history = [streamId, ...this.history.filter((id) => id !== streamId)].slice(0, MAX_HISTORY);
-    this.lastLiveStreamId = streamId;
+    const kept = this._mergedIds().kept(streamId);
+    this.history = [kept, ...this.history.filter((id) => id !== kept)].slice(0, MAX_HISTORY);
+    this.lastLiveStreamId = kept;
     void this.storage.saveHistory(this.history).catch(() => undefined);
-    void this.storage.saveLastLive(streamId).catch(() => undefined);
+    void this.storage.saveLastLive(kept).catch(() => undefined);
     this.watchSync.schedulePush();
   }
 
   get historyChannels(): LiveChannel[] {
     const byId = new Map<number, LiveChannel>();
     for (const c of this._livePool()) if (!byId.has(c.streamId)) byId.set(c.streamId, c);
-    return this.history.flatMap((id) => byId.get(id) ?? []);
+    const merged = this._mergedIds();
+    return this.history.flatMap((id) => byId.get(id) ?? merged.mergedFor(id) ?? []);
   }
 
   ensureHistoryHydrated(): void {
@@ -58,8 +61,8 @@ export class IptvProvider extends ProviderSettings {
       this.lastLiveSpecialView = null;
     }
     if (streamId !== null) {
-      this.lastLiveStreamId = streamId;
-      await this.storage.saveLastLive(streamId);
+      this.lastLiveStreamId = this._mergedIds().kept(streamId);
+      await this.storage.saveLastLive(this.lastLiveStreamId);
     }
     await this.storage.saveLiveTvSession(this.lastLiveCategoryId, { specialView: this.lastLiveSpecialView });
     this.watchSync.schedulePush();
@@ -98,7 +101,9 @@ export class IptvProvider extends ProviderSettings {
 
   channelsInFolder(folderId: string): LiveChannel[] {
     const folder = this.folders.find((f) => f.id === folderId);
-    return folder ? this._livePool().filter((c) => folder.channelIds.has(c.streamId)) : [];
+    if (!folder) return [];
+    const merged = this._mergedIds();
+    return this._livePool().filter((c) => folder.channelIds.has(c.streamId) || folder.channelIds.has(merged.kept(c.streamId)));
   }
 
   get visibleLiveCategories() {

@@ -5,6 +5,7 @@ import { PerfMode } from '../core/perf_mode';
 import { QuovaDailyAuth } from '../core/quova_daily_auth';
 import { UrlUtils } from '../core/url_utils';
 import type { CachedMergeSource } from '../models/cached_content';
+import { MergedIds } from './merged_ids';
 import {
   AppSettings, AppState, ContentHiddenPrefs, IptvCredentials, SavedProfile, type IptvCategory, type LiveChannel, type ResumeEntry,
   type SeriesItem, type UnifiedChannelSource, type UserFolder, type UserInfo, type VodItem,
@@ -154,7 +155,7 @@ export abstract class ProviderBase extends ChangeNotifier {
       outgoing: () => ({
         categoryId: this.lastLiveCategoryId,
         streamId: this.lastLiveStreamId,
-        channelName: this._livePool().find((c) => c.streamId === this.lastLiveStreamId)?.name ?? null,
+        channelName: this.lastLiveStreamId === null ? null : (this._channelKeptAs(this.lastLiveStreamId)?.name ?? null),
         resumeEntries: this.resumeEntries,
       }),
       resumeEntries: () => this.resumeEntries,
@@ -269,6 +270,25 @@ export abstract class ProviderBase extends ChangeNotifier {
   /** The full live pool when loaded, else the list shown now. */
   protected _livePool(): LiveChannel[] {
     return this.allLiveChannels.length > 0 ? this.allLiveChannels : this.liveChannels;
+  }
+
+  private mergedIdsFor: { pool: LiveChannel[]; sources: Map<string, UnifiedChannelSource[]>; own: string | null; ids: MergedIds } | null = null;
+
+  /** How the ids of merged channels and of their sources stand for each other, for the pool shown. */
+  protected _mergedIds(): MergedIds {
+    if (this.unifiedSources.size === 0) return MergedIds.none;
+    const pool = this._livePool();
+    const own = this.credentials ? SavedProfile.idFor(this.credentials) : null;
+    const known = this.mergedIdsFor;
+    if (known && known.pool === pool && known.sources === this.unifiedSources && known.own === own) return known.ids;
+    const ids = new MergedIds(pool, this.unifiedSources, own);
+    this.mergedIdsFor = { pool, sources: this.unifiedSources, own, ids };
+    return ids;
+  }
+
+  /** The channel of the pool that an id kept in history, folders or the saved place stands for. */
+  protected _channelKeptAs(keptId: number): LiveChannel | null {
+    return this._livePool().find((c) => c.streamId === keptId) ?? this._mergedIds().mergedFor(keptId) ?? null;
   }
 
   protected _clearContent(): void {

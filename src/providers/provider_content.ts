@@ -171,8 +171,7 @@ export abstract class ProviderContent extends ProviderConnect {
 
   get lastLiveChannel(): LiveChannel | null {
     const id = this.lastLiveStreamId;
-    if (id === null) return null;
-    return this._livePool().find((c) => c.streamId === id) ?? null;
+    return id === null ? null : this._channelKeptAs(id);
   }
 
   protected get _mergeWanted(): boolean {

@@ -104,15 +104,23 @@ export abstract class ProviderSettings extends ProviderSession {
     await this._saveFoldersAndNotify();
   }
 
+  /** A merged channel is kept under the signed-in account's own id, so it is found with merging off too. */
   async toggleChannelInFolder(folderId: string, streamId: number): Promise<void> {
     const folder = this.folders.find((f) => f.id === folderId);
     if (!folder) return;
-    if (!folder.channelIds.delete(streamId)) folder.channelIds.add(streamId);
+    const kept = this._mergedIds().kept(streamId);
+    if (this.folderContains(folderId, streamId)) {
+      folder.channelIds.delete(streamId);
+      folder.channelIds.delete(kept);
+    } else {
+      folder.channelIds.add(kept);
+    }
     await this._saveFoldersAndNotify();
   }
 
   folderContains(folderId: string, streamId: number): boolean {
-    return this.folders.find((f) => f.id === folderId)?.channelIds.has(streamId) ?? false;
+    const ids = this.folders.find((f) => f.id === folderId)?.channelIds;
+    return ids !== undefined && (ids.has(streamId) || ids.has(this._mergedIds().kept(streamId)));
   }
 
   private async _saveFoldersAndNotify(): Promise<void> {
@@ -122,14 +130,23 @@ export abstract class ProviderSettings extends ProviderSession {
 
   // ---- locks ----
 
+  /** Locking a merged channel locks it and every source; unlocking frees them all. */
   async toggleLock(streamId: number): Promise<void> {
-    this.lockedChannels = toggled(this.lockedChannels, lockKey(streamId));
+    const keys = this._mergedIds().withSources(streamId).map(lockKey);
+    const unlock = this.isLocked(streamId);
+    const next = new Set(this.lockedChannels);
+    for (const key of keys) {
+      if (unlock) next.delete(key);
+      else next.add(key);
+    }
+    this.lockedChannels = next;
     await this.storage.saveLocked(this.lockedChannels);
     this.notifyListeners();
   }
 
+  /** A merged channel counts as locked when it or any of its sources is. */
   isLocked(streamId: number): boolean {
-    return this.lockedChannels.has(lockKey(streamId));
+    return this._mergedIds().withSources(streamId).some((id) => this.lockedChannels.has(lockKey(id)));
   }
 
   async toggleFolderLock(folderId: string): Promise<void> {

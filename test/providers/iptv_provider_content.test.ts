@@ -392,6 +392,55 @@ describe('merged playlists', () => {
     expect(urls.some((u) => u.includes('/live/sample/sample/')) && urls.some((u) => u.includes('/live/second/second/'))).toBe(true);
   });
 
+  it('keep locks, folders, history and the saved channel across merging on, a restart and merging off', async () => {
+    sample.accounts.add(SECOND);
+    const { provider, storage, stores, clock } = setupProvider();
+    await provider.login(sampleAccount(sample.url));
+    await until(provider, () => !provider.isRefreshing);
+    clock.advance(1000);
+    await provider.login(sampleAccount(sample.url, SECOND));
+    await until(provider, () => !provider.isRefreshing);
+    // kept under the signed-in account's own ids, before any merge
+    await provider.toggleLock(1003);
+    const folder = await provider.createFolder('Fav');
+    await provider.toggleChannelInFolder(folder.id, 1005);
+    provider.addToHistory(1007);
+
+    await provider.updateSettings(provider.settings.copy({ mergePlaylistsEnabled: true }));
+    await until(provider, () => mergedIds(provider)[0] === 'merged');
+    const named = (p: IptvProvider, name: string) => p.allLiveChannels.find((c) => c.name === name)!;
+    expect(named(provider, 'News 3').unifiedKey).not.toBeNull();
+    expect(provider.isLocked(named(provider, 'News 3').streamId)).toBe(true);
+    expect(provider.channelsInFolder(folder.id).map((c) => c.name)).toEqual(['News 5']);
+    expect(provider.historyChannels.map((c) => c.name)).toEqual(['News 7']);
+    expect(provider.lastLiveChannel?.name).toBe('News 7');
+
+    // chosen in the merged list: locks the merged id and every source; history takes the own id
+    const news4 = named(provider, 'News 4');
+    await provider.toggleLock(news4.streamId);
+    expect(provider.lockedChannels).toEqual(new Set(['live_1003', `live_${news4.streamId}`, 'live_1004']));
+    await provider.toggleChannelInFolder(folder.id, named(provider, 'News 6').streamId);
+    provider.addToHistory(named(provider, 'News 8').streamId);
+    await provider.saveLiveTvSession({ categoryId: 'merged', streamId: named(provider, 'News 8').streamId });
+    expect(provider.history).toEqual([1008, 1007]);
+
+    await storage.contentCacheSettled();
+    const restarted = setupProvider({ stores });
+    await restarted.provider.initialize();
+    await until(restarted.provider, () => !restarted.provider.restoringSession);
+    const again = restarted.provider;
+    expect(again.isLocked(named(again, 'News 4').streamId)).toBe(true);
+    expect(again.lastLiveChannel?.name).toBe('News 8');
+    expect(again.channelsInFolder(folder.id).map((c) => c.name)).toEqual(['News 5', 'News 6']);
+
+    await provider.updateSettings(provider.settings.copy({ mergePlaylistsEnabled: false }));
+    await until(provider, () => !provider.isRefreshing && mergedIds(provider)[0] !== 'merged');
+    expect([provider.isLocked(1003), provider.isLocked(1004), provider.isLocked(1005)]).toEqual([true, true, false]);
+    expect(provider.channelsInFolder(folder.id).map((c) => c.streamId)).toEqual([1005, 1006]);
+    expect(provider.historyChannels.map((c) => c.streamId)).toEqual([1008, 1007]);
+    expect(provider.lastLiveChannel?.streamId).toBe(1008);
+  });
+
   it('turning merging off brings the account\'s own categories back under "All" and rewrites the cache', async () => {
     const { provider, storage } = await twoAccountsMerged();
     await provider.saveLiveTvSession({ categoryId: 'merged' });

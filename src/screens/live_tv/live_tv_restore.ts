@@ -96,7 +96,8 @@ export class LiveTvRestore {
       focus.setChannelFocus(0);
       return;
     }
-    const savedId = app.lastLiveStreamId;
+    // The saved id may be an account's own id for a merged channel: the app state resolves it.
+    const savedId = app.lastLiveChannel?.streamId ?? app.lastLiveStreamId;
     let target = savedId === null ? undefined : list.find((c) => c.streamId === savedId);
     if (savedId !== null && !target && state.specialView === null) {
       // Only without a folder or history view: a saved channel outside the folder is not sought.
