@@ -17,4 +17,6 @@ export interface LocalBootstrap {
   lastLiveStreamId: number | null;
   lastLiveCategoryId: string | null;
   lastLiveSpecialView: string | null;
+  /** When the live place last changed on this device, in milliseconds; 0 when never. */
+  lastLivePlaceAt: number;
 }

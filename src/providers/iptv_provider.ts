@@ -35,6 +35,7 @@ export class IptvProvider extends ProviderSettings {
     this.lastLiveStreamId = kept;
     void this.storage.saveHistory(this.history).catch(() => undefined);
     void this.storage.saveLastLive(kept).catch(() => undefined);
+    void this._stampLivePlace().catch(() => undefined);
     this.watchSync.schedulePush();
   }
 
@@ -65,6 +66,7 @@ export class IptvProvider extends ProviderSettings {
       await this.storage.saveLastLive(this.lastLiveStreamId);
     }
     await this.storage.saveLiveTvSession(this.lastLiveCategoryId, { specialView: this.lastLiveSpecialView });
+    await this._stampLivePlace();
     this.watchSync.schedulePush();
   }
 

@@ -111,6 +111,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   lastLiveStreamId: number | null = null;
   lastLiveCategoryId: string | null = null;
   lastLiveSpecialView: string | null = null;
+  /** When the live place last changed on this device (milliseconds; 0 when never). */
+  lastLivePlaceAt = 0;
   savedProfiles: SavedProfile[] = [];
   activeProfileId: string | null = null;
 
@@ -159,14 +161,17 @@ export abstract class ProviderBase extends ChangeNotifier {
         resumeEntries: this.resumeEntries,
       }),
       resumeEntries: () => this.resumeEntries,
-      adoptLastLiveChannel: async (streamId) => {
+      livePlaceUpdatedAt: () => this.lastLivePlaceAt,
+      adoptLastLiveChannel: async (streamId, updatedAt) => {
         this.lastLiveStreamId = streamId;
         await this.storage.saveLastLive(streamId);
+        await this._stampLivePlace(updatedAt);
       },
-      adoptLiveCategory: async (categoryId) => {
+      adoptLiveCategory: async (categoryId, updatedAt) => {
         this.lastLiveCategoryId = categoryId;
         this.lastLiveSpecialView = null;
         await this.storage.saveLiveTvSession(categoryId, { specialView: null });
+        await this._stampLivePlace(updatedAt);
       },
       adoptResumeEntries: async (entries) => {
         this.resumeEntries = entries;
@@ -174,6 +179,12 @@ export abstract class ProviderBase extends ChangeNotifier {
       },
       notifyListeners: () => this.notifyListeners(),
     };
+  }
+
+  /** Records when the live place changed, so a pulled older one does not replace it. */
+  protected _stampLivePlace(ms: number = this.clock.nowMs()): Promise<void> {
+    this.lastLivePlaceAt = ms;
+    return this.storage.saveLivePlaceTime(ms);
   }
 
   /** A sign-in or sign-out starts: loads still running for the previous session are superseded. */

@@ -67,6 +67,7 @@ export abstract class ProviderSession extends ProviderContent {
     this.lastLiveStreamId = bootstrap.lastLiveStreamId;
     this.lastLiveCategoryId = bootstrap.lastLiveCategoryId;
     this.lastLiveSpecialView = bootstrap.lastLiveSpecialView;
+    this.lastLivePlaceAt = bootstrap.lastLivePlaceAt;
     void this.storage.syncAutoStartNative(this.settings.autoStart).catch(() => undefined);
 
     if (!this.credentials) {

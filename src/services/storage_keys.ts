@@ -10,6 +10,8 @@ export const PrefKeys = {
   lastLive: 'quova_last_live',
   lastLiveCategory: 'quova_last_live_category',
   lastLiveSpecial: 'quova_last_live_special',
+  /** When the live place last changed on this device, in milliseconds (watch sync compares it). */
+  lastLiveAt: 'quova_last_live_at',
   sessionLoggedOut: 'quova_session_logged_out',
   autostartPromptDone: 'quova_autostart_prompt_done',
   /** The user switched Auto-Start on in Settings on this machine. */

@@ -162,10 +162,11 @@ export class StorageService {
     const lastLiveStreamId = await prefs.getInt(PrefKeys.lastLive);
     const lastLiveCategoryId = await this.optionalText(PrefKeys.lastLiveCategory);
     const lastLiveSpecialView = await this.optionalText(PrefKeys.lastLiveSpecial);
+    const lastLivePlaceAt = await orElse(async () => (await prefs.getInt(PrefKeys.lastLiveAt)) ?? 0, () => 0);
 
     return {
       credentials, lockedChannels, lockedFolders, history, folders, pinHash, settings, resumeEntries,
-      lastLiveStreamId, lastLiveCategoryId, lastLiveSpecialView,
+      lastLiveStreamId, lastLiveCategoryId, lastLiveSpecialView, lastLivePlaceAt,
     };
   }
 
@@ -341,6 +342,10 @@ export class StorageService {
   async saveLastLive(streamId: number | null): Promise<void> {
     if (streamId === null) await this.prefs().remove(PrefKeys.lastLive);
     else await this.prefs().setInt(PrefKeys.lastLive, streamId);
+  }
+
+  async saveLivePlaceTime(ms: number): Promise<void> {
+    await this.prefs().setInt(PrefKeys.lastLiveAt, Math.trunc(ms));
   }
 
   async saveLiveTvSession(categoryId: string | null, { specialView = null }: { specialView?: string | null } = {}): Promise<void> {

@@ -9,6 +9,8 @@ export const PUSH_DEBOUNCE_MS = 10_000;
 export const PUSH_MIN_SPACING_MS = 15_000;
 export const PUSH_WINDOW_MS = 60_000;
 export const PUSHES_PER_WINDOW = 3;
+/** A push that could not be sent goes again after 15 s, then 30 s, 60 s ..., at most 5 minutes. */
+export const PUSH_RETRY_MAX_MS = 300_000;
 
 /** What the coordinator reads from and changes in the app state. */
 export interface WatchSyncHost {
@@ -20,10 +22,12 @@ export interface WatchSyncHost {
   outgoing(): Omit<WatchSyncPush, 'livePositionSeconds'>;
   /** The local resume list, newest first. */
   resumeEntries(): readonly ResumeEntry[];
-  /** A pulled last live channel becomes the saved one. */
-  adoptLastLiveChannel(streamId: number): Promise<void>;
+  /** When the local live place last changed (milliseconds; 0 when never): a pulled one must be newer. */
+  livePlaceUpdatedAt(): number;
+  /** A pulled last live channel becomes the saved one, as of the pulled state's time. */
+  adoptLastLiveChannel(streamId: number, updatedAt: number): Promise<void>;
   /** A pulled category becomes the saved live category; the saved special view is cleared. */
-  adoptLiveCategory(categoryId: string): Promise<void>;
+  adoptLiveCategory(categoryId: string, updatedAt: number): Promise<void>;
   /** The merged resume list replaces the local one and is saved. */
   adoptResumeEntries(entries: ResumeEntry[]): Promise<void>;
   notifyListeners(): void;
@@ -58,6 +62,8 @@ export class WatchSyncCoordinator {
   private lastPushMs: number | null = null;
   private windowStartMs: number | null = null;
   private pushesInWindow = 0;
+  /** Pushes in a row that were not sent; each waits longer before the next try. */
+  private failures = 0;
   private timer: TimerHandle | null = null;
   private readonly work = new Set<Promise<unknown>>();
   private readonly service: () => WatchSyncService;
@@ -91,6 +97,7 @@ export class WatchSyncCoordinator {
     this.markUser = username;
     this.syncedMs = 0;
     this.livePosition = 0;
+    this.failures = 0;
   }
 
   private track<T>(p: Promise<T>): Promise<T> {
@@ -117,8 +124,11 @@ export class WatchSyncCoordinator {
 
   private async adopt(state: WatchSyncState): Promise<void> {
     this.syncedMs = state.updatedAt;
-    if (state.lastLiveStreamId !== null) await this.host.adoptLastLiveChannel(state.lastLiveStreamId);
-    if (state.lastLiveCategoryId !== null) await this.host.adoptLiveCategory(state.lastLiveCategoryId);
+    // Newest wins, entry by entry: a live place changed here since that state was pushed stays.
+    if (state.updatedAt > this.host.livePlaceUpdatedAt()) {
+      if (state.lastLiveStreamId !== null) await this.host.adoptLastLiveChannel(state.lastLiveStreamId, state.updatedAt);
+      if (state.lastLiveCategoryId !== null) await this.host.adoptLiveCategory(state.lastLiveCategoryId, state.updatedAt);
+    }
     this.livePosition = state.livePositionSeconds ?? 0;
     if (state.resumeEntries.length > 0) {
       await this.host.adoptResumeEntries(mergeResumeEntries(this.host.resumeEntries(), state.resumeEntries));
@@ -136,7 +146,10 @@ export class WatchSyncCoordinator {
     }, PUSH_DEBOUNCE_MS);
   }
 
-  /** The timer's action: one push when the rate limits allow it; a dropped push is not retried. */
+  /**
+   * The timer's action: one push when the rate limits allow it. A push they hold back, or one the
+   * service did not take, stays owed and goes later.
+   */
   push(): Promise<void> {
     return this.track(this.pushWithinLimits().catch(() => undefined));
   }
@@ -153,13 +166,40 @@ export class WatchSyncCoordinator {
       this.pushesInWindow = 0;
       if (movedBack) this.lastPushMs = null;
     }
-    if (this.pushesInWindow >= PUSHES_PER_WINDOW) return;
-    if (this.lastPushMs !== null && now - this.lastPushMs < PUSH_MIN_SPACING_MS) return;
+    const heldBack = this.heldBackFor(now);
+    if (heldBack > 0) {
+      this.sendLater(heldBack);
+      return;
+    }
     this.lastPushMs = now;
     this.pushesInWindow++;
     const ok = await this.service().pushState(username, { ...this.host.outgoing(), livePositionSeconds: this.livePosition });
+    if (!ok) {
+      // Not sent: it uses up nothing of the window and goes again, later each time.
+      this.pushesInWindow = Math.max(0, this.pushesInWindow - 1);
+      this.failures++;
+      this.sendLater(Math.min(PUSH_RETRY_MAX_MS, PUSH_MIN_SPACING_MS * 2 ** (this.failures - 1)));
+      return;
+    }
+    this.failures = 0;
     // On the clock that stamped the pushed state, so a later pull of it is not adopted.
-    if (ok && this.markUser === username) this.syncedMs = this.service().serviceNowMs();
+    if (this.markUser === username) this.syncedMs = this.service().serviceNowMs();
+  }
+
+  /** How long the rate limits hold a push back now; 0 when it may go. */
+  private heldBackFor(now: number): number {
+    if (this.pushesInWindow >= PUSHES_PER_WINDOW && this.windowStartMs !== null) return this.windowStartMs + PUSH_WINDOW_MS + 1 - now;
+    if (this.lastPushMs !== null && now - this.lastPushMs < PUSH_MIN_SPACING_MS) return this.lastPushMs + PUSH_MIN_SPACING_MS - now;
+    return 0;
+  }
+
+  /** A push still owed; a push timer already running (a newer change's) carries it. */
+  private sendLater(ms: number): void {
+    if (this.timer) return;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      void this.push();
+    }, ms);
   }
 
   /** Drops a pending push (sign-out, disposal). */

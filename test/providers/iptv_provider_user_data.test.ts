@@ -11,6 +11,7 @@ import { PlaylistMergerService } from '../../src/services/playlist_merger_servic
 import { PrefKeys } from '../../src/services/storage_keys';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { type PlaybackProgress } from '../../src/providers/iptv_provider';
+import type { WatchSyncHost } from '../../src/providers/provider_hooks';
 import { sampleAccount, setupProvider, until } from './provider_fixture';
 
 const channels = (...ids: number[]) => ids.map((id) => new LiveChannel({ streamId: id, name: `c${id}`, categoryId: id % 2 ? 'odd' : 'even' }));
@@ -216,6 +217,19 @@ describe('history and the live place', () => {
     await provider.saveLiveTvSession({ categoryId: '7' });
     b = await storage.loadBootstrap();
     expect([b.lastLiveCategoryId, b.lastLiveSpecialView]).toEqual(['7', null]);
+  });
+
+  it('keeps the time the live place changed across a restart, for watch sync to compare', async () => {
+    const { provider, stores, clock } = setupProvider();
+    clock.advance(5000);
+    await provider.saveLiveTvSession({ categoryId: '5', streamId: 42 });
+    const changedAt = clock.nowMs();
+    let seen: WatchSyncHost | null = null;
+    const restarted = setupProvider({ stores, extra: { watchSync: (h) => { seen = h; return { pull: async () => {}, schedulePush: () => {} }; } } });
+    await restarted.provider.initialize();
+    expect(seen!.livePlaceUpdatedAt()).toBe(changedAt);
+    await seen!.adoptLastLiveChannel(77, changedAt + 1);
+    expect((await restarted.storage.loadBootstrap()).lastLivePlaceAt).toBe(changedAt + 1);
   });
 });
 

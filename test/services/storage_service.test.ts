@@ -39,7 +39,7 @@ describe('bootstrap', () => {
     const b = await setup().service.loadBootstrap();
     expect(b).toEqual({
       credentials: null, lockedChannels: new Set(), lockedFolders: new Set(), history: [], folders: [], pinHash: null,
-      settings: new AppSettings(), resumeEntries: [], lastLiveStreamId: null, lastLiveCategoryId: null, lastLiveSpecialView: null,
+      settings: new AppSettings(), resumeEntries: [], lastLiveStreamId: null, lastLiveCategoryId: null, lastLiveSpecialView: null, lastLivePlaceAt: 0,
     });
   });
 

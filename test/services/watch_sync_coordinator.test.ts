@@ -31,6 +31,8 @@ class FakeHost implements WatchSyncHost {
   signedInUsername = () => this.username;
   outgoing = () => ({ categoryId: this.categoryId, streamId: this.streamId, channelName: this.streamId === null ? null : `Ch ${this.streamId}`, resumeEntries: this.resume });
   resumeEntries = () => this.resume;
+  placeAt = 0;
+  livePlaceUpdatedAt = () => this.placeAt;
   adoptLastLiveChannel = async (id: number) => void this.adopted.push(`live ${id}`);
   adoptLiveCategory = async (id: string) => void this.adopted.push(`category ${id}`);
   adoptResumeEntries = async (list: ResumeEntry[]) => {
@@ -90,36 +92,47 @@ describe('push scheduling and rate limits', () => {
     expect(sample.maker.watchStates.get('anna')).toMatchObject({ last_live_id: 10, last_live_name: 'Ch 10', last_live_category_id: '3' });
   });
 
-  it('pushes changes 20 s apart; one 1 s after a push is dropped, not retried', async () => {
-    for (const s of [0, 20, 31, 60]) {
+  it('pushes changes 20 s apart; one 1 s after a push waits for the 15 s spacing and is then sent', async () => {
+    for (const s of [0, 20, 31]) {
       await at(s);
       sync.schedulePush();
     }
-    await at(90);
-    expect(pushTimes()).toEqual([10, 30, 70]);
+    await at(44);
+    expect(pushTimes()).toEqual([10, 30]);
+    expect(sync.hasPendingPush).toBe(true);
+    await at(60);
+    expect(pushTimes()).toEqual([10, 30, 45]);
     expect(sync.hasPendingPush).toBe(false);
   });
 
-  it('sends at most 3 pushes in a window of 60 s', async () => {
-    for (const s of [0, 20, 40, 55, 61]) {
+  it('sends at most 3 pushes in a window of 60 s; one beyond them goes when the next window opens', async () => {
+    for (const s of [0, 20, 40, 55]) {
       await at(s);
       await sync.push();
     }
+    expect(pushTimes()).toEqual([0, 20, 40]);
     await at(61);
     expect(pushTimes()).toEqual([0, 20, 40, 61]);
+    expect(sync.hasPendingPush).toBe(false);
   });
 
-  it('counts a failed push against the limits and keeps the last synced time', async () => {
-    sample.maker.faults.set(WATCH_SYNC_PATH, { status: 503, times: 1 });
+  it('keeps a push the service did not take and sends it again later and later, not counting it as sent', async () => {
+    sample.maker.faults.set(WATCH_SYNC_PATH, { status: 503, times: 2 });
     await at(0);
     await sync.push();
     expect(sync.lastSyncedMs).toBe(0);
-    await at(10);
-    await sync.push();
+    expect(sync.hasPendingPush).toBe(true);
+    await at(14);
     expect(sample.requestsTo(WATCH_SYNC_PATH)).toHaveLength(1);
     await at(15);
-    await sync.push();
-    expect(sync.lastSyncedMs).toBe(START_MS + 15_000);
+    expect(sample.requestsTo(WATCH_SYNC_PATH)).toHaveLength(2);
+    expect(sync.lastSyncedMs).toBe(0);
+    await at(44);
+    expect(sample.requestsTo(WATCH_SYNC_PATH)).toHaveLength(2);
+    await at(46);
+    expect(sample.requestsTo(WATCH_SYNC_PATH)).toHaveLength(3);
+    expect(sync.lastSyncedMs).toBe(START_MS + 45_000);
+    expect(sync.hasPendingPush).toBe(false);
   });
 
   it('starts over when the device clock is set back', async () => {
@@ -162,6 +175,18 @@ describe('pull and adopt', () => {
     await sync.pull();
     expect(host.adopted).toHaveLength(3);
     expect(host.notified).toBe(1);
+  });
+
+  it('at start keeps a live place changed here after the pulled state, and still takes its newer resume entries', async () => {
+    host.placeAt = START_MS - 1000;
+    host.resume = [entry('vod_12', START_MS - 9000)];
+    sample.maker.watchStates.set('anna', {
+      updated_at: START_MS - 5000, last_live_id: 77, last_live_category_id: '9',
+      resume_entries: [entry('vod_12', START_MS - 6000, 900).toJson()],
+    });
+    await sync.pull();
+    expect(host.adopted).toEqual(['resume']);
+    expect(host.resume.map((e) => e.positionSeconds)).toEqual([900]);
   });
 
   it('round-trips: a pushed live position goes back as pulled, and a pull of its own push is not adopted', async () => {
