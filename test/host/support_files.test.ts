@@ -69,7 +69,7 @@ describe('support files over HTTP', () => {
     const cases: [string, string, string, Record<string, string>, number][] = [
       ['read with token', 'GET', FILE, { host: own, 'x-quova-host-token': h.token }, 200],
       ['read without token', 'GET', FILE, { host: own }, 403],
-      ['write with a wrong token', 'PUT', FILE, { host: own, 'x-quova-host-token': 'x' + h.token.slice(1) }, 403],
+      ['write with a wrong token', 'PUT', FILE, { host: own, 'x-quova-host-token': h.token.slice(1) + 'x' }, 403],
       ['read from a foreign Host', 'GET', FILE, { host: `evil.example:${h.port}`, 'x-quova-host-token': h.token }, 403],
       ['write from a foreign Origin', 'PUT', FILE, { host: own, origin: 'http://evil.example', 'x-quova-host-token': h.token }, 403],
       ['an unknown name', 'GET', 'prefs.json', { host: own, 'x-quova-host-token': h.token }, 404],
