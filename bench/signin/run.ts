@@ -110,7 +110,7 @@ async function bench(entries: number): Promise<{ signIn: Run; restart: Run; mb: 
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript(OBSERVE_TASKS);
-    await page.goto(host.url);
+    await page.goto(host.openAddress());
     await openPlaylistDialog(page, playlist.url);
     const connectAt = await page.evaluate(() => performance.now());
     await page.keyboard.press('Enter');
