@@ -84,7 +84,6 @@ describe('Live TV screen with the real host and the sample service', () => {
   });
 
   it('moves the focus with the arrow keys between the sidebar and the channel list', async () => {
-    await page.locator('[data-testid="live-tv-screen"] [tabindex="-1"]').first().focus();
     await press('ArrowRight');
     await expect.poll(() => focusedRow(page, 'channel')).not.toBeNull();
     const first = Number(await focusedRow(page, 'channel'));

@@ -44,6 +44,22 @@ describe('the whole app with the remote alone', () => {
   });
 
   const login = { top: 'login' } as const;
+  const pin = { top: 'pin_dialog' } as const;
+  const folderName = { top: 'liveFolderName' } as const;
+
+  /** On the keypad, from its first key: "1111", then over to its OK key (not pressed). */
+  async function keyInPin(): Promise<void> {
+    for (let i = 0; i < 4; i++) await walk.press('Enter', pin);
+    await walk.press('ArrowDown', pin, 3);
+    await walk.press('ArrowRight', pin, 2);
+  }
+
+  /** In the open folder-name dialog: the text typed after the field's own, then over to its confirm button (not pressed). */
+  async function typeFolderName(text: string): Promise<void> {
+    await walk.typeIntoField(text, folderName);
+    await walk.press('ArrowDown', folderName);
+    await walk.press('ArrowRight', folderName);
+  }
 
   it('sign-in screen: the other options, their dialogs, the language picker and the website, each closed again', async () => {
     await walk.expect({ top: 'login', timeoutMs: 20000 }, 'first start');
@@ -98,11 +114,24 @@ describe('the whole app with the remote alone', () => {
     await walk.press('ArrowRight', login);
     for (let i = 0; i < 6 && (await walk.focusedMark()) !== 'Username'; i++) await walk.press('ArrowUp', login);
     expect(await walk.focusedMark()).toBe('Username');
-    for (const text of ['sample', 'sample', sample.url]) {
+    // A wrong password first: the failed CONNECT leaves the focus on the form.
+    for (const text of ['sample', 'samplex', sample.url]) {
       await walk.typeIntoField(text, login);
       await walk.press('ArrowDown', login);
     }
     expect(await walk.focusedMark()).toBe('login-connect');
+    await walk.press('Enter', login);
+    const message = () => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
+    await expect.poll(message, { timeout: 20000 }).not.toBeNull();
+    await walk.expect(login, 'the failed CONNECT');
+    // Up to the password, one character off, and CONNECT again.
+    for (let i = 0; i < 4 && (await walk.focusedMark()) !== 'Password'; i++) await walk.press('ArrowUp', login);
+    expect(await walk.focusedMark()).toBe('Password');
+    await walk.press('Enter', login);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await walk.press('Enter', login);
+    for (let i = 0; i < 4 && (await walk.focusedMark()) !== 'login-connect'; i++) await walk.press('ArrowDown', login);
     await walk.press('Enter', { top: 'liveTv', timeoutMs: 20000 });
     await expect.poll(() => page.locator('[data-sidebar-row]').count(), { timeout: 20000 }).toBeGreaterThan(3);
   });
@@ -112,28 +141,22 @@ describe('the whole app with the remote alone', () => {
     await walk.expect(live);
     await walk.press('ArrowLeft', live);
     for (let i = 0; i < 6 && (await page.locator('[data-sidebar-row="0"][data-focused]').count()) === 0; i++) await walk.press('ArrowUp', live);
-    await walk.press('Enter', { top: 'liveFolderName' });
-    await walk.typeIntoField('Walk', { top: 'liveFolderName' });
-    await walk.press('ArrowDown', { top: 'liveFolderName' });
-    await walk.press('ArrowRight', { top: 'liveFolderName' });
+    await walk.press('Enter', folderName);
+    await typeFolderName('Walk');
     await walk.press('Enter', live);
     await expect.poll(sidebarRow).toContain('Walk');
     // Held OK on the folder: its menu, whose first row locks it; no PIN yet, so one is set first.
     await walk.hold('Enter', 900, { top: 'liveFolderMenu' });
-    await walk.press('Enter', { top: 'pin_dialog' });
-    for (let i = 0; i < 4; i++) await walk.press('Enter', { top: 'pin_dialog' });
-    await walk.press('ArrowDown', { top: 'pin_dialog' }, 3);
-    await walk.press('ArrowRight', { top: 'pin_dialog' }, 2);
+    await walk.press('Enter', pin);
+    await keyInPin();
     await walk.press('Enter', live);
     // The folder's icon (an icon font's ligature text) turns into the lock.
     await expect.poll(sidebarRow).toMatch(/^lock\S*Walk/);
     // Rename through the menu (the second row).
     await walk.hold('Enter', 900, { top: 'liveFolderMenu' });
     await walk.press('ArrowDown', { top: 'liveFolderMenu' });
-    await walk.press('Enter', { top: 'liveFolderName' });
-    await walk.typeIntoField('2', { top: 'liveFolderName' });
-    await walk.press('ArrowDown', { top: 'liveFolderName' });
-    await walk.press('ArrowRight', { top: 'liveFolderName' });
+    await walk.press('Enter', folderName);
+    await typeFolderName('2');
     await walk.press('Enter', live);
     await expect.poll(sidebarRow).toContain('Walk2');
     // The menu key opens the same menu; its third row deletes the folder.
@@ -156,10 +179,8 @@ describe('the whole app with the remote alone', () => {
     // Held OK on the row: the channel menu; its first row adds to a folder, here a new one.
     await walk.hold('Enter', 900, { top: 'liveChannelMenu' });
     await walk.press('Enter', { top: 'liveAddToFolder' });
-    await walk.press('Enter', { top: 'liveFolderName' });
-    await walk.typeIntoField('Fav', { top: 'liveFolderName' });
-    await walk.press('ArrowDown', { top: 'liveFolderName' });
-    await walk.press('ArrowRight', { top: 'liveFolderName' });
+    await walk.press('Enter', folderName);
+    await typeFolderName('Fav');
     await walk.press('Enter', { top: 'liveAddToFolder' });
     await expect.poll(() => page.locator('[data-nav-top]').textContent()).toContain('Fav');
     await walk.press('Escape', live);
@@ -172,10 +193,8 @@ describe('the whole app with the remote alone', () => {
     await expect.poll(() => page.locator('[data-channel-row][data-focused]').textContent()).toContain('lock');
     await walk.press('ContextMenu', { top: 'liveChannelMenu' });
     await walk.press('ArrowDown', { top: 'liveChannelMenu' });
-    await walk.press('Enter', { top: 'pin_dialog' });
-    for (let i = 0; i < 4; i++) await walk.press('Enter', { top: 'pin_dialog' });
-    await walk.press('ArrowDown', { top: 'pin_dialog' }, 3);
-    await walk.press('ArrowRight', { top: 'pin_dialog' }, 2);
+    await walk.press('Enter', pin);
+    await keyInPin();
     await walk.press('Enter', live);
     // Up from the first row: the toolbar's search item; OK lets the field take the typing.
     await walk.press('ArrowUp', live);
@@ -287,18 +306,13 @@ describe('the whole app with the remote alone', () => {
     }
     // A PIN is set already: the current one is asked first, then the new one.
     await toTile('parental');
-    await walk.press('Enter', { top: 'pin_dialog' });
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 4; i++) await walk.press('Enter', { top: 'pin_dialog' });
-      await walk.press('ArrowDown', { top: 'pin_dialog' }, 3);
-      await walk.press('ArrowRight', { top: 'pin_dialog' }, 2);
-      if (round === 0) {
-        await walk.press('Enter', { top: 'pin_dialog' });
-        // The new PIN's keypad starts on its first key again.
-        await walk.press('ArrowUp', { top: 'pin_dialog' }, 3);
-        await walk.press('ArrowLeft', { top: 'pin_dialog' }, 2);
-      }
-    }
+    await walk.press('Enter', pin);
+    await keyInPin();
+    await walk.press('Enter', pin);
+    // The new PIN's keypad: back to its first key.
+    await walk.press('ArrowUp', pin, 3);
+    await walk.press('ArrowLeft', pin, 2);
+    await keyInPin();
     await walk.press('Enter', settings);
     expect(await settingsTile()).toBe('parental');
     await toTile('parental_schedule');
