@@ -87,6 +87,20 @@ describe('application root in the browser', () => {
     expect(await page.getByTestId('floating-message').textContent()).toBe('Press back again to exit');
   });
 
+  it('a key that finds the focus on the page itself only brings it back to the top entry', async () => {
+    const page = await open();
+    await focusable(page, 'home-b').focus();
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    for (const key of ['Enter', 'Escape', 'ArrowDown']) {
+      await page.keyboard.press(key);
+      expect(await focused(page)).toBe('home-a');
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    }
+    // None of them acted: nothing activated, no Back message, the focus did not move on.
+    expect(await page.evaluate(() => window.rootPage.activations)).toEqual([]);
+    expect(await page.getByTestId('floating-message').count()).toBe(0);
+  });
+
   it('draws a screen that fails to build as a black box, reports it, and stays usable', async () => {
     const page = await open();
     await page.evaluate(() => window.rootPage.openBroken());
