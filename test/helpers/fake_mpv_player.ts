@@ -27,7 +27,12 @@ export class FakeMpvPlayer implements MpvPlayerObject {
   constructor(readonly configuration: MpvPlayerConfiguration) {}
 
   get properties(): [string, string][] {
-    return this.calls.filter((c) => c.startsWith('set ')).map((c) => c.slice(4).split('=', 2) as [string, string]);
+    // Split at the first "=" only: values may hold their own (the stream options do).
+    return this.calls.filter((c) => c.startsWith('set ')).map((c) => {
+      const text = c.slice(4);
+      const at = text.indexOf('=');
+      return [text.slice(0, at), text.slice(at + 1)];
+    });
   }
 
   /** The last value set for each property. */

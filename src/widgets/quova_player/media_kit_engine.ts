@@ -9,6 +9,7 @@ import { config } from '../../core/config';
 import { DeviceService } from '../../services/device_service';
 import { PlaybackTier } from '../../services/playback_tier';
 import { playerBufferBytes, tierProperties } from './media_kit_options';
+import { formatHintOf } from './native_format_hint';
 import { MpvVideoView } from './mpv_video_view';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PipConfig } from './pip_config';
@@ -20,6 +21,9 @@ export const PROBE_LAST_TICK = 75;
 const PROBE_MIN_SIZE = 16;
 export const OPEN_TIMEOUT_MS = { emulator: 10_000, lowRam: 7_000, normal: 8_000 } as const;
 export const OPEN_TIMEOUT_MESSAGE = 'libmpv init timeout';
+/** A stream that neither plays nor shows a size this long after its open is reported as failed. */
+export const START_LIMIT_FACTOR = 2;
+export const START_TIMEOUT_MESSAGE = 'libmpv start timeout';
 
 export interface MediaKitEngineFlags {
   lowRamScale: boolean;
@@ -63,6 +67,9 @@ export class MediaKitEngine implements PlayerEngine {
   private pair: MpvPlayerPair | null = null;
   private hasVideo = false;
   private probe: TimerHandle | null = null;
+  private startLimit: TimerHandle | null = null;
+  /** The address being opened is HLS; its reconnect options differ. */
+  private hls = false;
   /** Raised by every open, stop and dispose; a continuation of an older open changes nothing. */
   private openSeq = 0;
   private disposed = false;
@@ -113,10 +120,14 @@ export class MediaKitEngine implements PlayerEngine {
     const sized = (size: number) => {
       if (size <= 0) return;
       this.hasVideo = true;
+      this.cancelStartLimit();
       this.callbacks?.onOnline();
     };
     this.subscriptions = [
-      stream.playing.listen((playing) => this.callbacks?.onPlaying(playing)),
+      stream.playing.listen((playing) => {
+        if (playing) this.cancelStartLimit();
+        this.callbacks?.onPlaying(playing);
+      }),
       stream.width.listen(sized),
       stream.height.listen(sized),
       stream.buffering.listen((buffering) => this.callbacks?.onBuffering(buffering)),
@@ -132,7 +143,7 @@ export class MediaKitEngine implements PlayerEngine {
   async applyTier(tier: PlaybackTier, highResolution: boolean): Promise<void> {
     this.tier = tier;
     const player = this.player;
-    for (const [name, value] of tierProperties(tier, highResolution || this.flags.highResolution, this.flags.lowRamScale)) {
+    for (const [name, value] of tierProperties(tier, highResolution || this.flags.highResolution, this.flags.lowRamScale, this.hls)) {
       try {
         await player.setProperty(name, value);
       } catch {
@@ -146,6 +157,8 @@ export class MediaKitEngine implements PlayerEngine {
     const current = () => {
       if (seq !== this.openSeq) throw new StaleOpen();
     };
+    this.cancelStartLimit();
+    this.hls = formatHintOf(address) === 'hls';
     try {
       await this.applyTier(this.tier, this.flags.highResolution);
       current();
@@ -165,10 +178,33 @@ export class MediaKitEngine implements PlayerEngine {
       return;
     }
     this.startProbe();
+    this.armStartLimit(seq);
+  }
+
+  private get openLimitMs(): number {
+    return this.isEmulator() ? OPEN_TIMEOUT_MS.emulator : this.flags.lowRamScale ? OPEN_TIMEOUT_MS.lowRam : OPEN_TIMEOUT_MS.normal;
+  }
+
+  /** An open that completes but never starts (mpv waits on a stream that sends nothing) is a failure too. */
+  private armStartLimit(seq: number): void {
+    this.startLimit = this.clock.setTimeout(() => {
+      this.startLimit = null;
+      if (seq !== this.openSeq || this.disposed) return;
+      const s = this.pair?.player.state;
+      if (this.hasVideo || s?.playing) return;
+      this.lastError = START_TIMEOUT_MESSAGE;
+      this.cancelProbe();
+      this.callbacks?.onError();
+    }, START_LIMIT_FACTOR * this.openLimitMs);
+  }
+
+  private cancelStartLimit(): void {
+    this.startLimit?.cancel();
+    this.startLimit = null;
   }
 
   private withOpenLimit<T>(work: Promise<T>): Promise<T> {
-    const limit = this.isEmulator() ? OPEN_TIMEOUT_MS.emulator : this.flags.lowRamScale ? OPEN_TIMEOUT_MS.lowRam : OPEN_TIMEOUT_MS.normal;
+    const limit = this.openLimitMs;
     return new Promise<T>((resolve, reject) => {
       const timer = this.clock.setTimeout(() => reject(new Error(OPEN_TIMEOUT_MESSAGE)), limit);
       work.then(
@@ -207,6 +243,7 @@ export class MediaKitEngine implements PlayerEngine {
   async stopStream(): Promise<void> {
     this.openSeq++;
     this.cancelProbe();
+    this.cancelStartLimit();
     this.hasVideo = false;
     if (!this.pair) return;
     await this.pair.player.stop().catch(() => {});
@@ -217,6 +254,7 @@ export class MediaKitEngine implements PlayerEngine {
     this.disposed = true;
     this.openSeq++;
     this.cancelProbe();
+    this.cancelStartLimit();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     if (this.pair) await this.pair.player.dispose();
@@ -257,9 +295,10 @@ export class MediaKitEngine implements PlayerEngine {
     return this.hasVideo;
   }
 
+  /** Buffering alone is not counted: mpv waiting on a stream that sends nothing buffers for ever. */
   get hasSoftPlaybackSignal(): boolean {
     const s = this.pair?.player.state;
-    return this.hasVideo || (!!s && (s.playing || s.buffering));
+    return this.hasVideo || (!!s && s.playing);
   }
 
   get isActivelyOpening(): boolean {

@@ -41,7 +41,17 @@ const LOW_RAM: readonly MpvProperty[] = [
   ['audio-buffer', '0.2'],
 ];
 
-export function tierProperties(tier: PlaybackTier, highResolution: boolean, lowRamScale: boolean): MpvProperty[] {
+/**
+ * FFmpeg's reconnect options for the stream. HLS leaves out `reconnect_at_eof`: every segment
+ * ends, and mpv then retries it as a broken connection instead of moving on, and never plays.
+ */
+export function streamLavfOptions(hls: boolean): string {
+  return hls
+    ? 'reconnect=1,reconnect_streamed=1,reconnect_delay_max=5'
+    : 'reconnect=1,reconnect_at_eof=1,reconnect_streamed=1,reconnect_delay_max=5';
+}
+
+export function tierProperties(tier: PlaybackTier, highResolution: boolean, lowRamScale: boolean, hls = false): MpvProperty[] {
   const common: MpvProperty[] = [
     ['ao', MPV_AUDIO_OUTPUTS],
     ['audio-spdif', 'none'],
@@ -52,7 +62,7 @@ export function tierProperties(tier: PlaybackTier, highResolution: boolean, lowR
     ['cache-pause-initial', 'no'],
     ['vd-lavc-threads', '0'],
     ['video-sync', 'audio'],
-    ['stream-lavf-o', 'reconnect=1,reconnect_at_eof=1,reconnect_streamed=1,reconnect_delay_max=5'],
+    ['stream-lavf-o', streamLavfOptions(hls)],
     ['network-timeout', '15'],
     ['framedrop', highResolution || lowRamScale ? 'decoder+vo' : 'no'],
   ];

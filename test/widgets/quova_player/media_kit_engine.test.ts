@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../../src/core/config';
 import { FakeClock } from '../../../src/platform/clock';
 import type { PlaybackTier } from '../../../src/services/playback_tier';
-import { MediaKitEngine, type MediaKitEngineFlags, OPEN_TIMEOUT_MESSAGE, PROBE_INTERVAL_MS } from '../../../src/widgets/quova_player/media_kit_engine';
+import { MediaKitEngine, type MediaKitEngineFlags, OPEN_TIMEOUT_MESSAGE, START_TIMEOUT_MESSAGE, PROBE_INTERVAL_MS } from '../../../src/widgets/quova_player/media_kit_engine';
 import { tierProperties } from '../../../src/widgets/quova_player/media_kit_options';
 import type { EngineCallbacks } from '../../../src/widgets/quova_player/player_engine';
 import { FakeMpvPlayer, FakeMpvVideo } from '../../helpers/fake_mpv_player';
@@ -82,6 +82,16 @@ describe('buffering by playback tier', () => {
       expect(props).toMatchObject({ 'vd-lavc-threads': '1', framedrop: 'decoder+vo', 'video-sync': 'desync', hwdec: 'no', vf: 'scale=640:360:flags=fast_bilinear', 'audio-buffer': '0.2' });
       // Both values of the overridden names are set, the common one first.
       expect(list.filter(([n]) => n === 'vd-lavc-threads').map(([, v]) => v)).toEqual(['0', '1']);
+    }
+  });
+
+  it('an HLS address is opened without reconnect_at_eof, which makes mpv retry every finished segment', async () => {
+    const r = await started();
+    for (const [address, atEof] of [['http://a/1.m3u8', false], ['http://a/1.ts', true], ['http://a/hls/2', false]] as const) {
+      await r.engine.open(address, {});
+      const options = r.player().finalProperties['stream-lavf-o']!;
+      expect(options.includes('reconnect_at_eof=1')).toBe(atEof);
+      expect(options).toContain('reconnect=1');
     }
   });
 
@@ -255,14 +265,24 @@ describe('evidence of a picture', () => {
     expect(r.engine.hasSoftPlaybackSignal).toBe(true);
   });
 
-  it('a stream that never plays: the probe ends at tick 75 (21 s) having reported nothing', async () => {
+  it('a stream that opens but never starts is reported as failed at twice the open limit (16 s); one that plays is not', async () => {
     const r = await started();
     await r.engine.open('http://a/dead.ts', {});
-    r.clock.advance(PROBE_INTERVAL_MS * 74);
-    expect(r.clock.pending).toBe(1);
-    r.clock.advance(PROBE_INTERVAL_MS);
-    expect(r.clock.pending).toBe(0);
+    r.player().report('buffering', true);
+    r.seen.length = 0;
+    r.clock.advance(16_000 - 1);
     expect(r.seen).toEqual([]);
+    r.clock.advance(1);
+    expect(r.seen).toEqual(['error']);
+    expect(r.engine.lastError).toBe(START_TIMEOUT_MESSAGE);
+    // The probe ended with it.
+    expect(r.clock.pending).toBe(0);
+
+    await r.engine.open('http://a/radio.ts', {});
+    r.player().report('playing', true);
+    r.seen.length = 0;
+    r.clock.advance(30_000);
+    expect(r.seen).not.toContain('error');
   });
 
   it('a new open and a stop drop the evidence of the stream before', async () => {
@@ -322,7 +342,8 @@ describe('signals and controls', () => {
     [{}, false, false],
     [{ playlistCount: 1 }, true, false],
     [{ playing: true }, true, true],
-    [{ buffering: true }, true, true],
+    // mpv waiting on a stream that sends nothing buffers for ever: no signal of playback.
+    [{ buffering: true }, true, false],
     [{ playing: true, completed: true }, false, true],
   ])('state %j: active source %s, soft signal %s', async (state, active, soft) => {
     const r = await started();

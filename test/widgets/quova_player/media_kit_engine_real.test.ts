@@ -35,7 +35,7 @@ async function connectHost(): Promise<void> {
   MpvHostLink.reset(new MpvHostLink(new MethodChannel(MPV_CHANNEL, standardMethodCodec, m)));
 }
 
-it('plays the sample TS stream through the host and reports a picture and advancing time', async () => {
+it.each([['TS', 'ts'], ['HLS', 'm3u8']])('plays the sample %s stream through the host and reports a picture and advancing time', async (_, extension) => {
   service = await startSampleService();
   await connectHost();
   const engine = new MediaKitEngine({ lowRamScale: false, hardwareOutput: false, highResolution: false, pipConfig: null }, { isEmulator: () => false });
@@ -54,7 +54,7 @@ it('plays the sample TS stream through the host and reports a picture and advanc
   await engine.initialize();
   await engine.applyTier('medium', false);
   await engine.stopStream();
-  await engine.open(service.url + '/live/sample/sample/1003.ts', { 'User-Agent': 'QuovaTest/1', Accept: '*/*' });
+  await engine.open(`${service.url}/live/sample/sample/1003.${extension}`, { 'User-Agent': 'QuovaTest/1', Accept: '*/*' });
   await engine.setMuted(false);
 
   await expect.poll(() => online > 0 && engine.hasConfirmedFrame, { timeout: 15_000 }).toBe(true);
