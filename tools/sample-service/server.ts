@@ -58,6 +58,11 @@ export interface SampleService {
   /** Resolves with the first request to `prefix` once it has arrived (for tests of time limits). */
   nextRequestTo(prefix: string): Promise<RecordedRequest>;
   clearRequests(): void;
+  /**
+   * Breaks the connections of replies still being sent to paths starting with `prefix` (an
+   * endless TS stream, a segment in flight): the upstream going away in the middle of a stream.
+   */
+  cutStreams(prefix: string): number;
   /** Adds a peer after the built-in ones (the panel service). */
   mount(peer: PeerHandler): void;
   close(): Promise<void>;
@@ -88,6 +93,7 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
   const requests: RecordedRequest[] = [];
   const waiters: { prefix: string; resolve: (r: RecordedRequest) => void }[] = [];
   const sockets = new Set<Socket>();
+  const sending = new Map<ServerResponse, string>();
   let port = 0;
   const url = (): string => `http://${host}:${port}`;
   const maker = createMakerPeer(new MakerState(clock));
@@ -126,6 +132,8 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
       res.end();
       return;
     }
+    sending.set(res, request.path);
+    res.on('close', () => sending.delete(res));
     const fault = faults.take(request);
     if (fault && (await faults.applyBefore(fault, res))) return;
     for (const peer of peers) if (await peer(request, res)) return;
@@ -165,6 +173,15 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
       return seen ? Promise.resolve(seen) : new Promise((resolve) => waiters.push({ prefix, resolve }));
     },
     clearRequests: () => void requests.splice(0),
+    cutStreams: (prefix) => {
+      let cut = 0;
+      for (const [res, path] of sending) {
+        if (!path.startsWith(prefix)) continue;
+        res.socket?.destroy();
+        cut++;
+      }
+      return cut;
+    },
     mount: (peer) => void peers.push(peer),
     close: () =>
       new Promise<void>((resolve) => {

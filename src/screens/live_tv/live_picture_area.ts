@@ -13,7 +13,10 @@ export function livePictureArea(sizes: LivePaneSizes, topInset: number): Picture
   return { left: sizes.sidebarWidth + 16 + sizes.channelListWidth + 8, top: topInset + 140 };
 }
 
+/** Narrower than this, the area cannot hold the offline panel: the covers take the whole view. */
+const MIN_COVER_WIDTH = 280;
+
 /** Where the player's covers are centred: the area in view, unless the panels leave too little of the width. */
 export function liveCoverArea(area: PictureArea, screenWidth: number): PictureArea | null {
-  return area.left <= screenWidth * 0.6 ? area : null;
+  return screenWidth - area.left >= MIN_COVER_WIDTH ? area : null;
 }

@@ -8,12 +8,13 @@ export interface PlayerDisplay {
 }
 
 /**
- * By the status alone: the view is online only on evidence of the stream it opened, so every
+ * By the status: the view is online only on evidence of the stream it opened, so every
  * zap, reconnect and restart is covered until its own picture shows, and a failure shows its
  * panel whether or not an earlier picture was seen.
  */
-export function playerDisplay(status: StreamStatus): PlayerDisplay {
+export function playerDisplay(status: StreamStatus, rebuffering = false): PlayerDisplay {
   if (isFailed(status)) return { cover: 'offline' };
-  if (isPending(status)) return { cover: 'loading' };
+  // A picture that stops while its stream refills shows that it waits.
+  if (isPending(status) || rebuffering) return { cover: 'loading' };
   return { cover: 'none' };
 }

@@ -71,7 +71,7 @@ export function QuovaPlayer(props: QuovaPlayerProps): ReactElement {
 
   const engine = state?.engine ?? null;
   const status = state?.status ?? StreamStatus.idle;
-  const display = playerDisplay(status);
+  const display = playerDisplay(status, state?.rebuffering ?? false);
   const text = (key: string) => (state ? state.text(key) : englishText(key));
 
   return (

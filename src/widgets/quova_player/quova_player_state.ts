@@ -207,6 +207,11 @@ export class QuovaPlayerState extends ChangeNotifier {
     return this.onlineConfirmed || (this._engine?.hasConfirmedFrame ?? false);
   }
 
+  /** On air, but the engine is refilling its buffer: the picture stands still meanwhile. */
+  get rebuffering(): boolean {
+    return this._status === StreamStatus.online && this.buffering;
+  }
+
   /** Stopped while another screen lies over the view. */
   get isSuspended(): boolean { return this.suspended; }
 
@@ -730,9 +735,11 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   private onBuffering(flag: boolean): void {
     if (!this.mounted) return;
+    const changed = this.buffering !== flag;
     this.buffering = flag;
     if (!flag) this.bufferingSeconds = 0;
     else if (this._status === StreamStatus.online) this.adaptive.reportBuffering();
+    if (changed && this._status === StreamStatus.online) this.rebuild();
   }
 
   private onOpened(): void {

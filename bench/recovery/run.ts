@@ -1,0 +1,80 @@
+// Recovery benchmark: the Live TV player on the real host, the sample service and Chromium.
+// For each mid-stream fault and stream format, the time from the upstream answering again to
+// frames advancing (median of 5 outages), and the time an all-dead address list takes from OK to
+// the offline panel (median of 5). BENCH_RECOVERY_PROFILE (tv|phone), BENCH_RECOVERY_OUTAGE_S
+// and BENCH_RECOVERY_RUNS change the set-up.
+import { launchBrowser } from '../../e2e/support/browser';
+import { LIVE_PATH, LivePlayerDriver, type Profile, sampleChannelId, waitUntil } from '../../e2e/support/live_player_driver';
+import type { Fault } from '../../tools/sample-service/faults';
+import { startSampleService } from '../../tools/sample-service/server';
+
+const PROFILE = (process.env.BENCH_RECOVERY_PROFILE ?? 'tv') as Profile;
+const OUTAGE_MS = Number(process.env.BENCH_RECOVERY_OUTAGE_S ?? '10') * 1000;
+const RUNS = Number(process.env.BENCH_RECOVERY_RUNS ?? '5');
+
+const FAULTS: Record<string, Fault> = {
+  '404': { status: 404 },
+  '500': { status: 500 },
+  hang: { hang: true },
+  'stall after 20 kB': { stallAfterBytes: 20_000 },
+  'drop after 20 kB': { dropAfterBytes: 20_000 },
+};
+/** The TS channel's HLS answers 404, so it plays its TS address. */
+const CHANNELS = { HLS: 'Sports 5', TS: 'Sports 6' } as const;
+const DEAD_CHANNEL = 'News 2';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const sample = await startSampleService({ port: 0 });
+const browser = await launchBrowser();
+sample.faults.set(`${LIVE_PATH}${sampleChannelId(CHANNELS.TS)}.m3u8`, { status: 404 });
+const rows: string[][] = [['format', 'fault', `outage s`, 'median ms', 'runs ms']];
+try {
+  await Promise.all((Object.keys(CHANNELS) as (keyof typeof CHANNELS)[]).map(async (format) => {
+    const d = await LivePlayerDriver.open(browser, sample, PROFILE);
+    try {
+      const id = sampleChannelId(CHANNELS[format]);
+      const routes = format === 'HLS' ? [`${LIVE_PATH}${id}.m3u8`, `${LIVE_PATH}${id}/`] : [`${LIVE_PATH}${id}.ts`];
+      const t0 = await d.now();
+      await d.choose(CHANNELS[format]);
+      await d.framesAdvance(60_000, t0);
+      for (const [name, fault] of Object.entries(FAULTS)) {
+        const runs: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          for (const r of routes) sample.faults.set(r, fault);
+          for (const r of routes) sample.cutStreams(r);
+          await d.page.waitForTimeout(OUTAGE_MS);
+          for (const r of routes) sample.faults.clear(r);
+          const back = await d.now();
+          runs.push((await d.framesAdvance(60_000, back)) - back);
+          // Steady playback again before the next outage.
+          await d.page.waitForTimeout(3_000);
+        }
+        rows.push([format, name, String(OUTAGE_MS / 1000), String(median(runs)), runs.join(' ')]);
+      }
+    } finally {
+      await d.close();
+    }
+  }));
+
+  const d = await LivePlayerDriver.open(browser, sample, PROFILE);
+  try {
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await d.choose(i % 2 === 0 ? DEAD_CHANNEL : 'News 3');
+      if (i % 2 === 1) await d.choose(DEAD_CHANNEL);
+      const t0 = await d.now();
+      await waitUntil('the offline panel', async () => (await d.status()) === 'offline', 120_000, 50);
+      runs.push((await d.now()) - t0);
+    }
+    rows.push(['all dead', `${sample.requestsTo(`${LIVE_PATH}${sampleChannelId(DEAD_CHANNEL)}.`).length} requests`, '-', String(median(runs)), runs.join(' ')]);
+  } finally {
+    await d.close();
+  }
+} finally {
+  await browser.close();
+  await sample.close();
+}
+console.log(`profile ${PROFILE}: from the upstream's return to frames advancing; all dead: from OK to the offline panel`);
+const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));

@@ -1,0 +1,123 @@
+// The fault matrix of the player: the real host, the sample service and Chromium, on a TV and a
+// phone, over HLS and MPEG-TS. Upstream faults (404, 500, a hang, a stall and a drop after some
+// bytes) at the first open, at a zap and in the middle of a stream (for 10 s, then cleared): the
+// player fails over or recovers until frames advance again, with the cover or panel on the way.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Fault } from '../tools/sample-service/faults';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
+import { launchBrowser } from './support/browser';
+import { LIVE_PATH as LIVE, LivePlayerDriver, type Profile, everyStallCovered, sampleChannelId as idOf, waitUntil } from './support/live_player_driver';
+
+type Format = 'HLS' | 'TS';
+
+/** The faults of the matrix, as the sample service's switches give them. */
+const FAULTS: Record<string, Fault> = {
+  '404': { status: 404 },
+  '500': { status: 500 },
+  hang: { hang: true },
+  stall: { stallAfterBytes: 40 },
+  drop: { dropAfterBytes: 40 },
+};
+/** Mid-stream, a segment or the TS stream is cut once some of it has arrived. */
+const MID_STREAM: Record<string, Fault> = { ...FAULTS, stall: { stallAfterBytes: 20_000 }, drop: { dropAfterBytes: 20_000 } };
+
+/** Each channel's HLS fails for good with one fault, so the player must reach its TS address. */
+const DEAD_HLS: Record<string, keyof typeof FAULTS> = { 'News 1': '404', 'News 3': '500', 'News 4': 'hang', 'News 5': 'stall', 'News 6': 'drop' };
+/** One channel per page of the mid-stream runs; the TS ones have no HLS. */
+const MID_CHANNEL: Record<`${Profile} ${Format}`, string> = { 'tv HLS': 'Sports 1', 'tv TS': 'Sports 2', 'phone HLS': 'Sports 3', 'phone TS': 'Sports 4' };
+
+let browser: Browser;
+let sample: SampleService;
+const drivers: LivePlayerDriver[] = [];
+
+beforeAll(async () => {
+  sample = await startSampleService({ port: 0 });
+  for (const [name, fault] of Object.entries(DEAD_HLS)) sample.faults.set(`${LIVE}${idOf(name)}.m3u8`, FAULTS[fault]!);
+  for (const name of [MID_CHANNEL['tv TS'], MID_CHANNEL['phone TS']]) sample.faults.set(`${LIVE}${idOf(name)}.m3u8`, FAULTS['404']!);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  for (const d of drivers) await d.close().catch(() => undefined);
+  await browser?.close();
+  await sample?.close();
+});
+
+async function openLiveTv(profile: Profile): Promise<LivePlayerDriver> {
+  const driver = await LivePlayerDriver.open(browser, sample, profile);
+  drivers.push(driver);
+  return driver;
+}
+
+describe.concurrent('player fault matrix', () => {
+  it.for(['tv', 'phone'] as Profile[])('%s: first open and zaps fail over past a dead HLS to TS; a dead channel shows its panel each visit, and OK retries it', { timeout: 240_000 }, async (profile, { expect }) => {
+    const d = await openLiveTv(profile);
+    // The screen starts its first channel by itself: that is the first open.
+    for (const name of Object.keys(DEAD_HLS)) {
+      const t0 = await d.now();
+      if (name !== 'News 1') await d.choose(name);
+      // A hanging address costs one connect limit (14 s on a TV) before the next is tried.
+      await d.framesAdvance(40_000, t0);
+      const seen = await d.samplesSince(t0);
+      expect(seen.some((s) => s.cover === 'loading'), `${name}: covered while it opened`).toBe(true);
+      expect(sample.requestsTo(`${LIVE}${idOf(name)}.ts`).length, `${name}: reached its TS address`).toBeGreaterThan(0);
+    }
+    // A dead channel, twice: the panel each time, never an endless "Reconnecting...".
+    const panel = d.page.locator('[data-testid="live-player"] [data-player-cover="offline"]');
+    for (const visit of [1, 2]) {
+      await d.choose('News 2');
+      await waitUntil(`the offline panel, visit ${visit}`, () => panel.isVisible(), 30_000);
+      expect(await d.status()).toBe('offline');
+      // The panel and its button lie in the part of the picture the lists leave in view.
+      const button = await panel.locator('[data-tv-focusable]').boundingBox();
+      const list = await d.page.locator('[data-channel-row]').first().boundingBox();
+      expect(button!.x).toBeGreaterThan(list!.x + list!.width);
+      if (visit === 1) await d.choose('News 3');
+    }
+    // OK on the failed channel is the panel's Try Again.
+    const asked = sample.requestsTo(`${LIVE}1002.`).length;
+    await d.press('Enter');
+    await waitUntil('a new attempt', async () => sample.requestsTo(`${LIVE}1002.`).length > asked, 10_000);
+    await waitUntil('the panel again', async () => (await d.status()) === 'offline', 30_000);
+  });
+
+  it.for([['tv', 'HLS'], ['tv', 'TS'], ['phone', 'HLS'], ['phone', 'TS']] as [Profile, Format][])('%s %s: mid-stream faults for 10 s then cleared recover with frames advancing', { timeout: 300_000 }, async ([profile, format], { expect }) => {
+    const d = await openLiveTv(profile);
+    const name = MID_CHANNEL[`${profile} ${format}`];
+    const id = idOf(name);
+    const routes = format === 'HLS' ? [`${LIVE}${id}.m3u8`, `${LIVE}${id}/`] : [`${LIVE}${id}.ts`];
+    let t0 = await d.now();
+    await d.choose(name);
+    await d.framesAdvance(40_000, t0);
+    for (const [fault, switches] of Object.entries(MID_STREAM)) {
+      t0 = await d.now();
+      for (const route of routes) sample.faults.set(route, switches);
+      for (const route of routes) sample.cutStreams(route);
+      await d.page.waitForTimeout(10_000);
+      for (const route of routes) sample.faults.clear(route);
+      const back = await d.now();
+      await d.framesAdvance(30_000, back);
+      expect(everyStallCovered(await d.samplesSince(t0)), `${fault}: every stall of the picture was covered`).toBe(true);
+    }
+  });
+
+  it('tv: one sound: the Live TV player stops under the Movies screen and plays again when Live TV is back on top', async () => {
+    const d = await openLiveTv('tv');
+    let t0 = await d.now();
+    await d.choose('News 7');
+    await d.framesAdvance(40_000, t0);
+    // Up to the top navigation, over to Movies, OK.
+    for (let i = 0; i < 40 && (await d.focusedRow()) !== null; i++) await d.press('ArrowUp');
+    await d.press('ArrowUp');
+    await d.press('ArrowRight');
+    await d.press('Enter');
+    const liveOnTop = () => d.page.evaluate(() => !!document.querySelector('[data-nav-top] [data-testid="live-tv-screen"]'));
+    await waitUntil('the Movies screen over Live TV', async () => !(await liveOnTop()), 10_000);
+    const playing = () => d.page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length);
+    await waitUntil('silence under the Movies screen', async () => (await playing()) === 0, 10_000);
+    await d.page.keyboard.press('Escape');
+    await waitUntil('Live TV on top again', liveOnTop, 10_000);
+    t0 = await d.now();
+    await d.framesAdvance(30_000, t0);
+  }, 120_000);
+});

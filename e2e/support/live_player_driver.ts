@@ -1,0 +1,158 @@
+// Drives the Live TV screen's player as a remote does, against the real host and the sample
+// service, and watches it: status, cover and the picture's time, sampled in the page. Shared by
+// the fault-matrix test and the recovery benchmark.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { SoftwareVolume } from '../../host/channels/volume_control';
+import { type RunningHost, startHost } from '../../host/server';
+import { IptvCredentials } from '../../src/models';
+import { StorageService } from '../../src/services/storage_service';
+import type { SampleService } from '../../tools/sample-service/server';
+
+export type Profile = 'tv' | 'phone';
+
+export const LIVE_PATH = '/live/sample/sample/';
+
+/** A sample live channel's stream id from its name ("News 3", "Sports 1"). */
+export function sampleChannelId(name: string): number {
+  const [group, n] = name.split(' ');
+  return 1000 + (group === 'News' ? 0 : 8) + Number(n);
+}
+
+export interface PlayerSample {
+  t: number;
+  status: string | null;
+  cover: string | null;
+  /** The picture's time; -1 while it is paused or missing. */
+  time: number;
+}
+
+/** Polls until `check` holds; fails with `what` after `timeoutMs`. */
+export async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs: number, intervalMs = 200): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, intervalMs));
+  }
+}
+
+export class LivePlayerDriver {
+  private constructor(readonly page: Page, private readonly host: RunningHost, private readonly dataDir: string) {}
+
+  /** A host of its own with the sample account stored: the app signs in at start and opens Live TV, whose channel list then has the focus. */
+  static async open(browser: Browser, sample: SampleService, profile: Profile): Promise<LivePlayerDriver> {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-player-'));
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: profile } });
+    await new StorageService(host.stores).saveCredentials(
+      new IptvCredentials({ profileName: 'Sample', username: 'sample', password: 'sample', serverUrl: sample.url, mode: 'xtream' }),
+    );
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const driver = new LivePlayerDriver(page, host, dataDir);
+    await page.goto(host.url);
+    await page.getByTestId('live-tv-screen').waitFor({ timeout: 30_000 });
+    await waitUntil('the channel list', async () => (await page.locator('[data-channel-row]').count()) > 3, 30_000);
+    await page.evaluate(() => {
+      const w = window as unknown as { playerSamples: PlayerSample[] };
+      w.playerSamples = [];
+      setInterval(() => {
+        const root = document.querySelector('[data-testid="live-player"] [data-quova-player]');
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="live-player"] video');
+        w.playerSamples.push({
+          t: Date.now(),
+          status: root?.getAttribute('data-quova-player') ?? null,
+          cover: root?.querySelector('[data-player-cover]')?.getAttribute('data-player-cover') ?? null,
+          time: video && !video.paused ? video.currentTime : -1,
+        });
+      }, 200);
+    });
+    await page.locator('[data-testid="live-tv-screen"] [tabindex="-1"]').first().focus();
+    await driver.press('ArrowRight');
+    await waitUntil('the channel focus', async () => (await driver.focusedRow()) !== null, 10_000);
+    return driver;
+  }
+
+  async close(): Promise<void> {
+    await this.page.close();
+    await this.host.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async press(key: string): Promise<void> {
+    await this.page.keyboard.press(key);
+    // Past the screen's 90 ms key window.
+    await this.page.waitForTimeout(140);
+  }
+
+  focusedRow(): Promise<number | null> {
+    return this.page.evaluate(() => {
+      const row = document.querySelector('[data-channel-row][data-focused]')?.getAttribute('data-channel-row');
+      return row === undefined || row === null ? null : Number(row);
+    });
+  }
+
+  status(): Promise<string | null> {
+    return this.page.evaluate(() => document.querySelector('[data-testid="live-player"] [data-quova-player]')?.getAttribute('data-quova-player') ?? null);
+  }
+
+  now(): Promise<number> {
+    return this.page.evaluate(() => Date.now());
+  }
+
+  samplesSince(t: number): Promise<PlayerSample[]> {
+    return this.page.evaluate((since) => (window as unknown as { playerSamples: PlayerSample[] }).playerSamples.filter((s) => s.t >= since), t);
+  }
+
+  private rowOf(name: string): Promise<number | null> {
+    return this.page.evaluate((n) => {
+      const row = [...document.querySelectorAll('[data-channel-row]')].find((r) => r.querySelector('[data-channel-name]')?.textContent === n);
+      return row ? Number(row.getAttribute('data-channel-row')) : null;
+    }, name);
+  }
+
+  /** Moves the channel focus down the list to the row of `name` and presses OK on it. */
+  async choose(name: string): Promise<void> {
+    for (let i = 0; i < 60; i++) {
+      const target = await this.rowOf(name);
+      const at = await this.focusedRow();
+      if (target !== null && target === at) {
+        await this.press('Enter');
+        return;
+      }
+      await this.press(target !== null && at !== null && target < at ? 'ArrowUp' : 'ArrowDown');
+    }
+    throw new Error(`no row "${name}" in the channel list`);
+  }
+
+  /** The time at which the picture was seen advancing on air (after `since`), once it is. */
+  async framesAdvance(timeoutMs: number, since = 0): Promise<number> {
+    let at = 0;
+    await waitUntil('frames advancing on air', async () => {
+      const s = (await this.samplesSince(since)).slice(-8);
+      const times = s.filter((x) => x.status === 'online' && x.time >= 0);
+      if (s.length < 6 || times.length !== s.length || times.at(-1)!.time <= times[0]!.time + 0.4) return false;
+      at = times.find((x) => x.time > times[0]!.time)!.t;
+      return true;
+    }, timeoutMs);
+    return at;
+  }
+}
+
+/** No stretch of `gapMs` or more without the picture advancing went by uncovered. */
+export function everyStallCovered(samples: readonly PlayerSample[], gapMs = 6000): boolean {
+  let lastMove = samples[0]?.t ?? 0;
+  let lastTime = -2;
+  let covered = false;
+  for (const s of samples) {
+    if (s.time >= 0 && s.time !== lastTime) {
+      lastMove = s.t;
+      lastTime = s.time;
+      covered = false;
+    }
+    if (s.cover) covered = true;
+    if (s.t - lastMove >= gapMs && !covered) return false;
+  }
+  return true;
+}
