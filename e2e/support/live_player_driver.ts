@@ -51,7 +51,7 @@ export class LivePlayerDriver {
     );
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     const driver = new LivePlayerDriver(page, host, dataDir);
-    await page.goto(host.url);
+    await page.goto(host.openAddress());
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 30_000 });
     await waitUntil('the channel list', async () => (await page.locator('[data-channel-row]').count()) > 3, 30_000);
     await page.evaluate(() => {
