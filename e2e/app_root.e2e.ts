@@ -129,6 +129,24 @@ describe('application root in the browser', () => {
     expect(await page.evaluate(() => window.rootPage.crashes)).toEqual([]);
   });
 
+  it('steps the volume with held volume keys on Live TV too, which reads the keys it uses itself', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${served!.url}#signed-in`);
+    await page.getByTestId('live-tv-screen').waitFor();
+    const level = () => page.evaluate(() => document.querySelector('div[style*="z-index: 1000"] > span:last-child')?.textContent ?? null);
+    // No host here: each step moves the level by 5 from 50. A held key's repeats step too.
+    for (let i = 0; i < 3; i++) await page.keyboard.down('AudioVolumeDown');
+    await page.keyboard.up('AudioVolumeDown');
+    await expect.poll(level).toBe('35');
+    await page.keyboard.press('AudioVolumeUp');
+    await expect.poll(level).toBe('40');
+    await page.keyboard.press('AudioVolumeMute');
+    await expect.poll(level).toBe('0');
+    await page.keyboard.press('AudioVolumeMute');
+    await expect.poll(level).toBe('40');
+    expect(await page.getByTestId('live-tv-screen').count()).toBe(1);
+  });
+
   it('shows the volume bar above a dialog', async () => {
     const page = await open();
     await page.evaluate(() => window.rootPage.openDialog());

@@ -26,22 +26,35 @@ export interface RootKeyActions {
   toggleMute(): void;
 }
 
-/** Listens on the window after the screens' own handlers; returns the removal. */
+/**
+ * Back, Tab and arrows: on the window after the screens' own handlers. The volume keys: before
+ * them, since no screen has a use for them and held keys must repeat on every screen (Live TV
+ * swallows the platform's repeats of the keys it reads). Returns the removal.
+ */
 export function installRootKeyBindings(target: Window, actions: RootKeyActions): () => void {
+  const onVolumeKey = (event: KeyboardEvent): void => {
+    const request = rootRequestFor(event);
+    if (request !== 'volumeUp' && request !== 'volumeDown' && request !== 'volumeMute') return;
+    // Also keeps the browser or desktop from stepping its own volume on top of ours.
+    event.preventDefault();
+    event.stopPropagation();
+    if (request === 'volumeMute') actions.toggleMute();
+    else actions.adjustVolume(request === 'volumeUp' ? 1 : -1);
+  };
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.defaultPrevented) return;
-    const request = rootRequestFor(event);
-    if (request === 'dismiss' || request === 'volumeUp' || request === 'volumeDown' || request === 'volumeMute') {
-      // Also keeps the browser or desktop from stepping its own volume on top of ours.
+    if (rootRequestFor(event) === 'dismiss') {
       event.preventDefault();
-      if (request === 'dismiss') actions.dismiss();
-      else if (request === 'volumeMute') actions.toggleMute();
-      else actions.adjustVolume(request === 'volumeUp' ? 1 : -1);
+      actions.dismiss();
       return;
     }
     // Only within the top entry: a screen covered by a dialog is visible but must not take the focus.
     handleTraversalKey(target.document.querySelector(`[${NAV_TOP_ATTRIBUTE}]`) ?? target.document, event);
   };
+  target.addEventListener('keydown', onVolumeKey, true);
   target.addEventListener('keydown', onKeyDown);
-  return () => target.removeEventListener('keydown', onKeyDown);
+  return () => {
+    target.removeEventListener('keydown', onVolumeKey, true);
+    target.removeEventListener('keydown', onKeyDown);
+  };
 }
