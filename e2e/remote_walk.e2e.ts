@@ -316,8 +316,12 @@ describe('the whole app with the remote alone', () => {
     await walk.press('Enter', settings);
     expect(await settingsTile()).toBe('parental');
     await toTile('parental_schedule');
-    await walk.press('Enter', { top: 'parental_schedule' });
-    await walk.press('ArrowDown', { top: 'parental_schedule' }, 2);
+    const schedule = { top: 'parental_schedule' } as const;
+    await walk.press('Enter', schedule);
+    // Down to the Save button, filled with the focus colour: its frame still shows.
+    const onSave = () => page.evaluate(() => document.activeElement?.querySelector('[data-schedule-save]') != null);
+    for (let i = 0; i < 8 && !(await onSave()); i++) await walk.press('ArrowDown', schedule);
+    expect(await onSave()).toBe(true);
     await walk.press('Escape', settings);
     await toTile('diagnostic');
     const diagnostic = { top: 'playbackDiagnostic' } as const;

@@ -32,9 +32,17 @@ function pageProblem({ top, frame }: { top: string; frame: boolean }): string | 
     const fill = opaque(s.backgroundColor);
     return el.getClientRects().length > 0 && (border || outline || ring || fill);
   };
+  // A frame drawn over its element in the colour of that element's fill, with no ring, cannot be seen.
+  const rgb = (c: string) => c.match(/[\d.]+/g)?.slice(0, 3).join(',') ?? c;
+  const blends = (el: Element) => {
+    const s = getComputedStyle(el);
+    const fill = el.previousElementSibling;
+    return s.boxShadow === 'none' && fill !== null && rgb(s.borderTopColor) === rgb(getComputedStyle(fill).backgroundColor);
+  };
   // A frame on the focused element, inside it (the frame of a screen's focus index), or around it (a text field).
   const frames = [...layer!.querySelectorAll('[data-focus-frame="focused"]')].filter((f) => active.contains(f) || f.contains(active) || f.parentElement?.contains(active));
   if (!frames.some(drawn)) return `the focused element shows no frame (${active.outerHTML.slice(0, 120)})`;
+  if (frames.every(blends)) return `the focus frame has the colour of the element's fill (${active.outerHTML.slice(0, 120)})`;
   return null;
 }
 
