@@ -274,6 +274,18 @@ describe('the whole app with the remote alone', () => {
     expect(await settingsTile()).toBe(id);
   }
 
+  /** Settings' account tile, the switcher's add-account button, the sign-in screen it opens, and Back to Settings. */
+  async function addAccountAndBack(): Promise<void> {
+    await toTile('account');
+    await walk.press('Enter', { top: 'account_switcher' });
+    const onAdd = () => page.locator('[data-nav-top] [data-account-add]').evaluate((el) => el.closest('[data-tv-focusable]') === document.activeElement);
+    for (let i = 0; i < 6 && !(await onAdd()); i++) await walk.press('ArrowDown', { top: 'account_switcher' });
+    await walk.press('Enter', login);
+    await walk.press('ArrowDown', login);
+    await walk.press('Escape', settings);
+    expect(await settingsTile()).toBe('account');
+  }
+
   it('Settings: every tile reached; the account switcher, its add-account sign-in and Back', async () => {
     await openSection('settings', 'settings');
     // Down through every tile to the last, which a further Down does not leave.
@@ -285,25 +297,22 @@ describe('the whole app with the remote alone', () => {
       await walk.press('ArrowDown', settings);
     }
     expect([...seen]).toEqual(expect.arrayContaining(['themes', 'login_themes', 'language', 'resume', 'account', 'parental', 'parental_schedule', 'diagnostic', 'terms', 'privacy']));
-    await toTile('account');
-    await walk.press('Enter', { top: 'account_switcher' });
-    for (let i = 0; i < 6 && (await page.locator('[data-nav-top] [data-account-add]').evaluate((el) => el.closest('[data-tv-focusable]') === document.activeElement)) === false; i++) {
-      await walk.press('ArrowDown', { top: 'account_switcher' });
-    }
-    await walk.press('Enter', { top: 'login' });
-    await walk.press('Escape', settings);
-    expect(await settingsTile()).toBe('account');
+    await addAccountAndBack();
   });
 
   it('Settings: both theme pickers, the PIN set and verified, the schedule and the diagnostic', async () => {
     for (const [tile, screen] of [['themes', 'themes'], ['login_themes', 'loginThemes']] as const) {
       await toTile(tile);
       await walk.press('Enter', { top: screen });
+      // Another theme or sign-in style chosen: the rest of the walk runs in it.
       await walk.press('ArrowRight', { top: screen });
+      await walk.press('Enter', { top: screen });
       await walk.press('ArrowDown', { top: screen });
       await walk.press('Escape', settings);
       expect(await settingsTile()).toBe(tile);
     }
+    // The sign-in screen again, in the style chosen.
+    await addAccountAndBack();
     // A PIN is set already: the current one is asked first, then the new one.
     await toTile('parental');
     await walk.press('Enter', pin);
