@@ -1,45 +1,17 @@
 // `npm start`: builds the page when it is missing or older than its sources, starts the sample
 // service (unless --no-samples) and the host, and prints the address to open; with --open-page
 // (the autostart entry's start) it then opens that address full-screen.
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { SAMPLE_ACCOUNT } from '../tools/sample-service/accounts';
 import { DEFAULT_SAMPLE_PORT, startSampleService } from '../tools/sample-service/server';
 import { OPEN_PAGE_OPTION } from './channels/autostart';
 import { dataDir } from './data_dir';
 import { openPage, pageAddress } from './page_opener';
-import { DEFAULT_PORT, defaultDistDir, startHost } from './server';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_INPUTS = ['src', 'vite.config.ts', 'quova.config.json', 'package-lock.json'];
-
-async function newestMtime(p: string): Promise<number> {
-  let st;
-  try {
-    st = await fs.stat(p);
-  } catch {
-    return 0;
-  }
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of await fs.readdir(p)) newest = Math.max(newest, await newestMtime(path.join(p, entry)));
-  return newest;
-}
-
-async function buildIfStale(): Promise<void> {
-  const builtAt = await newestMtime(path.join(defaultDistDir, 'index.html'));
-  let sources = 0;
-  for (const input of BUILD_INPUTS) sources = Math.max(sources, await newestMtime(path.join(root, input)));
-  if (builtAt >= sources && builtAt > 0) return;
-  console.log('Building the app…');
-  const { build } = await import('vite');
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
-}
+import { buildPageIfStale } from './page_build';
+import { DEFAULT_PORT, startHost } from './server';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  await buildIfStale();
+  await buildPageIfStale();
   const samples = args.includes('--no-samples')
     ? null
     : await startSampleService({ port: Number(process.env.QUOVA_SAMPLE_PORT) || DEFAULT_SAMPLE_PORT });

@@ -1,0 +1,107 @@
+// What every benchmark needs: the host in its own process with throw-away data directories,
+// Chromium, and the app opened and signed in the way a user does it, on the remote.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface HostProcess {
+  readonly url: string;
+  readonly pid: number;
+  /** Resident memory of the host process in MB. */
+  rssMb(): number;
+  close(): Promise<void>;
+}
+
+export async function startHostProcess(env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'quova-bench-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/support/host_main.ts')], {
+    cwd: root,
+    env: {
+      PATH: process.env.PATH, HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_DATA_HOME: path.join(home, 'data'),
+      QUOVA_DATA_DIR: path.join(home, 'data', 'quova-tv'), QUOVA_MPV_HEADLESS: '1', ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`host exited with ${code}`)));
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      try {
+        resolve((JSON.parse(line) as { url: string }).url);
+      } catch {
+        // not the address line
+      }
+    });
+  });
+  return {
+    url,
+    pid: child.pid!,
+    rssMb: () => {
+      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
+      return m ? Number(m[1]) / 1024 : 0;
+    },
+    close: async () => {
+      const exited = new Promise<void>((r) => child.once('exit', () => r()));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+export const focusedLabel = (page: Page): Promise<string | null> =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLInputElement | null;
+    return el?.labels?.[0]?.textContent ?? el?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null;
+  });
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Opens the app and waits for the sign-in form with the focus on its first field. */
+export async function openApp(context: BrowserContext, hostUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(hostUrl);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  await until(async () => (await focusedLabel(page)) === 'Username', 'the sign-in form');
+  return page;
+}
+
+async function typeIntoFocusedField(page: Page, text: string): Promise<void> {
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+}
+
+/**
+ * Signs in with an M3U playlist through the form's other options, on the remote alone; resolves
+ * when the dialog's Connect was pressed (the caller waits for what it measures).
+ */
+export async function pressM3uConnect(page: Page, playlistUrl: string): Promise<void> {
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('load-options').waitFor();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await until(async () => (await focusedLabel(page)) === 'Name', 'the playlist dialog');
+  await typeIntoFocusedField(page, 'Bench');
+  await typeIntoFocusedField(page, playlistUrl);
+  await page.keyboard.press('Enter');
+}
+
+export { until };

@@ -1,0 +1,165 @@
+// Zap benchmark: key → first frame of the next channel, in the app on a TV and in a bare page with
+// the same library, for HLS and MPEG-TS, on loopback and at +50 and +150 ms round trip through a
+// delaying TCP proxy. Both sides run in the same Chromium in the same run, one after the other.
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../../e2e/support/browser';
+import { buildPageIfStale } from '../../host/page_build';
+import { type SampleService, startSampleService } from '../../tools/sample-service/server';
+import { openApp, pressM3uConnect, startHostProcess, until } from '../support/app_stack';
+import { serveBarePage } from '../support/bare_page';
+import { startDelayProxy } from '../support/delay_proxy';
+import { installFrameProbe, timeZap } from '../support/frame_probe';
+import { median, printTable, quantile } from '../support/table';
+
+const ZAPS = Number(process.env.BENCH_ZAPS ?? 12);
+const RTTS = (process.env.BENCH_RTTS ?? '0,50,150').split(',').map(Number);
+const KINDS = (process.env.BENCH_KINDS ?? 'hls,ts').split(',') as Kind[];
+/** Live channels of the sample account that play (1002 is its offline one). */
+const CHANNELS = [1001, 1003, 1004, 1005, 1006, 1007];
+/**
+ * Waits the player keeps on purpose during a zap on a TV: the native player's source switch. The
+ * 30 ms release before the next open applies only when a fast switch moves on to a second address.
+ */
+const FIXED_PAUSES = [{ what: 'native player source switch on a TV (clear, wait, set the new source)', ms: 45 }];
+const FIXED_MS = FIXED_PAUSES.reduce((s, p) => s + p.ms, 0);
+const DWELL_MS = 1500;
+
+type Kind = 'hls' | 'ts';
+
+function addresses(base: string, kind: Kind): string[] {
+  return CHANNELS.map((id) => `${base}/live/sample/sample/${id}.${kind === 'hls' ? 'm3u8' : 'ts'}`);
+}
+
+const ms = (t: number | null): string => (t === null ? 'none' : `${t.toFixed(0)} ms`);
+
+function playlist(urls: string[]): string {
+  return ['#EXTM3U', ...urls.flatMap((u, i) => [`#EXTINF:-1 group-title="Bench",Bench ${i + 1}`, u])].join('\n') + '\n';
+}
+
+async function noCache(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
+/** Down through the list and back up, so every zap lands on a channel. */
+function keyOf(i: number): string {
+  const span = CHANNELS.length - 1;
+  return Math.floor(i / span) % 2 === 0 ? 'PageDown' : 'PageUp';
+}
+
+interface ZapRun {
+  /** The first zap of the run, not counted: it may pay for one-time work. */
+  first: number | null;
+  times: number[];
+  misses: number;
+}
+
+async function zaps(page: Page): Promise<ZapRun> {
+  const times: number[] = [];
+  let misses = 0;
+  let first: number | null = null;
+  for (let i = 0; i <= ZAPS; i++) {
+    const t = await timeZap(page, keyOf(i));
+    if (process.env.BENCH_VERBOSE) {
+      const seen = await page.evaluate(() => ({
+        status: document.querySelector('[data-quova-player]')?.getAttribute('data-quova-player'),
+        name: document.querySelector('[data-testid="live-fs-name"]')?.textContent,
+        videos: Array.from(document.querySelectorAll('video')).map((v) => `${v.currentSrc.slice(-12)} ${v.readyState} ${v.currentTime.toFixed(1)}`),
+      }));
+      console.error(`  zap ${i} ${keyOf(i)}: ${t === null ? 'no frame' : t.toFixed(0)} ${JSON.stringify(seen)}`);
+    }
+    if (i === 0) first = t;
+    else if (t === null) misses++;
+    else times.push(t);
+    await page.waitForTimeout(DWELL_MS);
+  }
+  return { first, times, misses };
+}
+
+async function appRun(browser: Browser, sample: SampleService, base: string, kind: Kind): Promise<ZapRun> {
+  const path = `/bench/zap-${kind}-${Math.random().toString(36).slice(2)}.m3u`;
+  const text = playlist(addresses(base, kind));
+  sample.mount(async (req, res) => {
+    if (req.path !== path) return false;
+    res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+    res.end(text);
+    return true;
+  });
+  const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    await installFrameProbe(context);
+    const page = await openApp(context, host.url);
+    await noCache(page);
+    await pressM3uConnect(page, `${sample.url}${path}`);
+    await page.getByTestId('live-tv-screen').waitFor({ timeout: 30_000 });
+    const status = () => page.evaluate(() => document.querySelector('[data-quova-player]')?.getAttribute('data-quova-player') ?? null);
+    await until(async () => (await status()) === 'online', 'the first channel on air');
+    // OK on the playing channel opens fullscreen, where channel up/down zap.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live-fs-name').waitFor({ timeout: 10_000 }).catch(() => undefined);
+    await page.waitForTimeout(DWELL_MS);
+    return await zaps(page);
+  } finally {
+    await context.close();
+    await host.close();
+  }
+}
+
+async function bareRun(browser: Browser, pageUrl: string, base: string, kind: Kind): Promise<ZapRun> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const page = await context.newPage();
+    await installFrameProbe(page);
+    await page.goto(pageUrl);
+    await noCache(page);
+    await page.evaluate(([k, urls]) => (window as unknown as { startList(k: string, u: string[]): void }).startList(k as string, urls as string[]), [kind, addresses(base, kind)] as const);
+    await until(() => page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime > 0.3), 'the first stream playing');
+    return await zaps(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await buildPageIfStale();
+  const sample = await startSampleService({ port: 0 });
+  const bare = await serveBarePage();
+  const browser = await launchBrowser();
+  const rows: string[][] = [['stream', 'round trip', 'app median', 'app p90', 'bare median', 'bare p90', 'ratio', 'goal', 'met', 'first zap app/bare', 'misses']];
+  try {
+    for (const kind of KINDS) {
+      for (const rtt of RTTS) {
+        const proxy = await startDelayProxy(sample.port, rtt);
+        const app = await appRun(browser, sample, proxy.url, kind);
+        const ref = await bareRun(browser, bare.url, proxy.url, kind);
+        await proxy.close();
+        const a = median(app.times);
+        const r = median(ref.times);
+        const goal = r * 1.1 + FIXED_MS;
+        rows.push([
+          kind.toUpperCase(), rtt === 0 ? 'loopback' : `+${rtt} ms`, `${a.toFixed(0)} ms`, `${quantile(app.times, 0.9).toFixed(0)} ms`,
+          `${r.toFixed(0)} ms`, `${quantile(ref.times, 0.9).toFixed(0)} ms`, `${(a / r).toFixed(2)}x`, `${goal.toFixed(0)} ms`,
+          a <= goal ? 'yes' : 'no', `${ms(app.first)}/${ms(ref.first)}`, `${app.misses}/${ref.misses}`,
+        ]);
+        console.error(`${kind} +${rtt}: app ${app.times.map((t) => t.toFixed(0)).join(' ')} | bare ${ref.times.map((t) => t.toFixed(0)).join(' ')}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await bare.close();
+    await sample.close();
+  }
+  console.log(`\nZap, key → first frame of the next channel: ${ZAPS} zaps each after a first one that is shown apart;`);
+  console.log('app on a TV in fullscreen (channel down/up), bare page with the same library and its default configuration.');
+  printTable(rows);
+  console.log(`\nGoal = 1.1 × bare median + ${FIXED_MS} ms of waits the player fixes:`);
+  for (const p of FIXED_PAUSES) console.log(`  ${p.ms} ms  ${p.what}`);
+  console.log('Misses: zaps without a new frame within 15 s (app/bare). Timings are medians; on a shared machine run again to compare.');
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
