@@ -45,6 +45,21 @@ describe('native half of the video plugin in Chromium', () => {
     expect(await stack.page.locator('video[data-role="native-player"]').count()).toBe(1);
   });
 
+  it('a source cleared right after its play is no error of the source set next', async () => {
+    const id = await create(`${stack.sample.url}/live/sample/sample/1005.m3u8`, 'hls');
+    await expect.poll(() => log(id), { timeout: 30_000 }).toContain('first-frame');
+    // As a zap that is overtaken at once does it: set and play a source, clear it, set the next.
+    await stack.page.evaluate(async ([i, first, next, ua]) => {
+      const probe = (window as ProbeWindow).quovaNativePlayerProbe!;
+      await probe.replace(i as number, first as string, 'hls', { 'User-Agent': ua as string });
+      await probe.clear(i as number);
+      await probe.replace(i as number, next as string, 'hls', { 'User-Agent': ua as string });
+    }, [id, `${stack.sample.url}/live/sample/sample/1006.m3u8`, `${stack.sample.url}/live/sample/sample/1007.m3u8`, UA] as const);
+    await expect.poll(async () => (await log(id)).filter((e) => e === 'first-frame').length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    expect((await log(id)).filter((e) => e.startsWith('error'))).toEqual([]);
+    await stack.page.evaluate((i) => (window as ProbeWindow).quovaNativePlayerProbe!.dispose(i), id);
+  });
+
   it('a controller over the plugin plays the TS stream and its player view shows the element', async () => {
     stack.sample.clearRequests();
     await stack.page.evaluate(([u, ua]) => (window as ProbeWindow).quovaNativePlayerProbe!.showController(u!, null, { 'User-Agent': ua! }),

@@ -10,6 +10,8 @@ import { VideoPlayerView } from './video_player_view';
 export interface NativePlayerProbe {
   create(url: string, hint: VideoFormat | null, headers: Record<string, string>): Promise<number>;
   replace(playerId: number, url: string, hint: VideoFormat | null, headers: Record<string, string>): Promise<void>;
+  clear(playerId: number): Promise<void>;
+  play(playerId: number): Promise<void>;
   log(playerId: number): string[];
   dispose(playerId: number): Promise<void>;
   /** Plays through a controller shown in a player view; resolves once it plays. */
@@ -46,6 +48,8 @@ export function installNativePlayerProbe(target: object): void {
       await platform.setRemoteSource(playerId, new CreationOptions(url, platformFormatOf(hint), headers, null));
       await platform.play(playerId);
     },
+    clear: (playerId) => platform.clearRemoteSource(playerId),
+    play: (playerId) => platform.play(playerId),
     log: (playerId) => [...(logs.get(playerId) ?? [])],
     dispose: (playerId) => platform.dispose(playerId),
     async showController(url, hint, headers) {

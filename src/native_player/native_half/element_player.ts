@@ -94,15 +94,21 @@ export class ElementPlayer {
   }
 
   play(): void {
+    // Without a source there is nothing to start; the element would only refuse. A play that was
+    // sent before a quick clear and arrives after it must not fail the source set next.
+    if (!this.source) return;
+    const g = this.generation;
     const attempt = () => this.video.play();
     attempt().catch((e: unknown) => {
       const name = e instanceof Error ? e.name : '';
-      // A newer load interrupting play is not a failure.
-      if (name === 'AbortError' || this.disposed) return;
+      // A newer load interrupting play is not a failure, nor is the refusal of a source since replaced.
+      if (name === 'AbortError' || this.disposed || g !== this.generation) return;
       // The browser refuses sound before a user gesture; a silent picture beats none.
       if (name === 'NotAllowedError' && !this.video.muted) {
         this.video.muted = true;
-        attempt().catch((again: unknown) => this.fail(again instanceof Error ? again.message : String(again)));
+        attempt().catch((again: unknown) => {
+          if (g === this.generation) this.fail(again instanceof Error ? again.message : String(again));
+        });
         return;
       }
       this.fail(e instanceof Error ? e.message : String(e));
