@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type HeaderList, HttpError, type HttpClient, type HttpResponse } from '../src/platform/http/http_client';
+import { ConnectionPool } from '../src/platform/http/connection_pool';
 import { NodeHttpClient, requestUrl, toHttpError } from '../src/platform/http/node_http_client';
 import {
   MEDIA_PREFIX, MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply,
@@ -287,6 +288,7 @@ let defaultRelay: MediaRelay | null = null;
 
 /** The host's own media relay, over the direct HTTP client. */
 export function defaultMediaRelay(): MediaRelay {
-  defaultRelay ??= createMediaRelay(new NodeHttpClient({ refuse: isOwnEndpoint }));
+  // A stream's requests follow one another to one server: kept-alive connections save a round trip each.
+  defaultRelay ??= createMediaRelay(new NodeHttpClient({ refuse: isOwnEndpoint, pool: new ConnectionPool() }));
   return defaultRelay;
 }

@@ -1,11 +1,13 @@
 // Direct HTTP client for Node (the host and tests). It writes exactly the caller's headers, in the
 // caller's order and spelling, plus what HTTP/1.1 itself needs: Host, Content-Length when there is
-// a body, Connection. Node's `fetch` is never used, since it adds headers of its own.
+// a body, Connection. Node's `fetch` is never used, since it adds headers of its own. Without a
+// connection pool every request has a connection of its own.
 import dns, { type LookupAddress } from 'node:dns';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { type Clock, type TimerHandle, systemClock } from '../clock';
+import type { ConnectionPool } from './connection_pool';
 import { Exchange } from './exchange';
 import { type HeaderList, HttpError, type HttpErrorKind, type HttpClient, type HttpRequest, type HttpResponse } from './http_client';
 import { StreamedResponse } from './streamed_response';
@@ -120,7 +122,14 @@ export interface NodeHttpClientOptions {
   clock?: Clock;
   /** Addresses never connected to, checked on the address a name resolves to, on every hop. */
   refuse?: (address: string, port: number) => boolean;
+  /** Keeps connections alive between requests; each is checked by `refuse` when it is opened. */
+  pool?: ConnectionPool;
 }
+
+/** Failures of a kept-alive connection that the server closed while it was idle. */
+const STALE_CONNECTION_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+/** A request fails after this many closed idle connections in a row. */
+const MAX_STALE_RETRIES = 4;
 
 type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
 
@@ -129,10 +138,12 @@ const REFUSED_ADDRESS = 'Refused address';
 export class NodeHttpClient implements HttpClient {
   private readonly clock: Clock;
   private readonly refuse: ((address: string, port: number) => boolean) | undefined;
+  private readonly pool: ConnectionPool | undefined;
 
   constructor(options: NodeHttpClientOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.refuse = options.refuse;
+    this.pool = options.pool;
   }
 
   /** A resolver that fails when a name leads to a refused address. */
@@ -185,7 +196,7 @@ export class NodeHttpClient implements HttpClient {
     }
   }
 
-  private hop(exchange: Exchange, url: URL, request: HttpRequest, headers: HeaderList, body: Buffer | undefined): Promise<IncomingMessage> {
+  private hop(exchange: Exchange, url: URL, request: HttpRequest, headers: HeaderList, body: Buffer | undefined, staleRetries = 0): Promise<IncomingMessage> {
     return new Promise<IncomingMessage>((resolve, reject) => {
       const secure = url.protocol === 'https:';
       const host = url.hostname.replace(/^\[|\]$/g, '');
@@ -204,7 +215,7 @@ export class NodeHttpClient implements HttpClient {
           path: url.pathname + url.search,
           method: request.method,
           setHost: false,
-          agent: false,
+          agent: this.pool ? this.pool.agentFor(secure) : false,
           headers: rawHeaders(url, headers, body, request.method),
         });
       } catch {
@@ -237,8 +248,19 @@ export class NodeHttpClient implements HttpClient {
         exchange.attach(res);
         resolve(res);
       });
+      let answered = false;
+      req.once('response', () => {
+        answered = true;
+      });
       req.on('error', (e) => {
         clear();
+        const code = (e as { code?: unknown }).code;
+        // A server may close an idle kept-alive connection just as it is reused: nothing was
+        // answered yet, so the request goes again on another connection.
+        if (req.reusedSocket && !answered && !exchange.error && typeof code === 'string' && STALE_CONNECTION_CODES.has(code) && staleRetries < MAX_STALE_RETRIES) {
+          resolve(this.hop(exchange, url, request, headers, body, staleRetries + 1));
+          return;
+        }
         reject(exchange.error ?? toHttpError(e));
       });
       exchange.attach(req);
