@@ -71,6 +71,13 @@ describe('sign-in screen with the real host and the sample service', () => {
     expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
   });
 
+  it('loads the first screen without the stream libraries, which wait until a stream of their kind plays', async () => {
+    const page = await openOnTv();
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
+    expect(scripts.some((n) => /\/assets\/index-[^/]*\.js$/.test(n))).toBe(true);
+    expect(scripts.filter((n) => /\/assets\/(hls|mpegts)-/.test(n))).toEqual([]);
+  });
+
   it('shows the humanised error of a wrong password and keeps the form with its texts', async () => {
     const page = await openOnTv();
     await signIn(page, 'sample', 'wrong-password');

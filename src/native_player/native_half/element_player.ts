@@ -7,7 +7,7 @@ import {
 import { PlayerGain } from '../../platform/player_gain';
 import type { MediaSessions } from './media_sessions';
 import { sourceHeaders } from './source_headers';
-import { type AttachedSource, attachSource } from './stream_attachers';
+import { type AttachedSource, attachSource, loadStreamLibrary } from './stream_attachers';
 import { streamKindOf } from './stream_kind';
 
 export interface PlayerEventSink {
@@ -67,9 +67,12 @@ export class ElementPlayer {
     this.detach();
     const g = ++this.generation;
     this.setState(PlatformPlaybackState.buffering);
+    const kind = streamKindOf(options.uri, options.formatHint);
+    // The stream's library, on its first use, loads while the session is registered.
+    const library = loadStreamLibrary(kind);
     let opened: { id: string; src: string };
     try {
-      opened = await this.sessions.open(options.uri, sourceHeaders(options));
+      [opened] = await Promise.all([this.sessions.open(options.uri, sourceHeaders(options)), library]);
     } catch (e) {
       if (g === this.generation) this.fail(e instanceof Error ? e.message : String(e));
       return;
@@ -79,7 +82,7 @@ export class ElementPlayer {
       return;
     }
     this.sessionId = opened.id;
-    this.source = attachSource(this.video, opened.src, streamKindOf(options.uri, options.formatHint), (message) => {
+    this.source = attachSource(this.video, opened.src, kind, (message) => {
       if (g === this.generation) this.fail(message);
     });
     this.armFirstFrame(g);
@@ -94,9 +97,8 @@ export class ElementPlayer {
   }
 
   play(): void {
-    // Without a source there is nothing to start; the element would only refuse. A play that was
-    // sent before a quick clear and arrives after it must not fail the source set next.
-    if (!this.source) return;
+    // The element refuses a play whose source was cleared or replaced meanwhile: that refusal
+    // belongs to the old source and must not fail the one set next.
     const g = this.generation;
     const attempt = () => this.video.play();
     attempt().catch((e: unknown) => {

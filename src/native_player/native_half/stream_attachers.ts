@@ -1,6 +1,7 @@
-// Puts one source on a video element with the library its kind needs, and takes it off again.
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
+// Puts one source on a video element with the library its kind needs, and takes it off again. The
+// libraries load when a stream of their kind first plays, so the first screen does not wait for them.
+import type HlsType from 'hls.js';
+import type Mpegts from 'mpegts.js';
 import type { StreamKind } from './stream_kind';
 
 export interface AttachedSource {
@@ -9,9 +10,35 @@ export interface AttachedSource {
 
 export type SourceErrorHandler = (message: string) => void;
 
-function attachHls(video: HTMLVideoElement, src: string, onError: SourceErrorHandler): AttachedSource {
+type HlsClass = typeof HlsType;
+type MpegtsModule = typeof Mpegts;
+
+/**
+ * Played media kept behind the position, in seconds. hls.js keeps all of it by default, which on a
+ * live channel grows for as long as it plays.
+ */
+export const BACK_BUFFER_SECONDS = 30;
+
+const loaded: { hls: HlsClass | null; mpegts: MpegtsModule | null } = { hls: null, mpegts: null };
+let hlsLoading: Promise<void> | null = null;
+let mpegtsLoading: Promise<void> | null = null;
+
+/** Loads the library a kind of stream needs, once; a library that does not load leaves the stream to the element. */
+export function loadStreamLibrary(kind: StreamKind): Promise<void> {
+  if (kind === 'hls') {
+    hlsLoading ??= import('hls.js').then((m) => void (loaded.hls = m.default), () => { hlsLoading = null; });
+    return hlsLoading;
+  }
+  if (kind === 'mpegts') {
+    mpegtsLoading ??= import('mpegts.js').then((m) => void (loaded.mpegts = m.default), () => { mpegtsLoading = null; });
+    return mpegtsLoading;
+  }
+  return Promise.resolve();
+}
+
+function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, onError: SourceErrorHandler): AttachedSource {
   if (!Hls.isSupported()) return attachPlain(video, src);
-  const hls = new Hls({ enableWorker: true });
+  const hls = new Hls({ enableWorker: true, backBufferLength: BACK_BUFFER_SECONDS });
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) onError(`${data.type}: ${data.details}`);
   });
@@ -20,9 +47,16 @@ function attachHls(video: HTMLVideoElement, src: string, onError: SourceErrorHan
   return { detach: () => hls.destroy() };
 }
 
-function attachMpegts(video: HTMLVideoElement, src: string, onError: SourceErrorHandler): AttachedSource {
+function attachMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, src: string, onError: SourceErrorHandler): AttachedSource {
   if (!mpegts.isSupported()) return attachPlain(video, src);
-  const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, { enableWorker: false, lazyLoad: false });
+  const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, {
+    enableWorker: false,
+    lazyLoad: false,
+    // Without clean-up the source buffer holds everything played since the channel started.
+    autoCleanupSourceBuffer: true,
+    autoCleanupMaxBackwardDuration: 2 * BACK_BUFFER_SECONDS,
+    autoCleanupMinBackwardDuration: BACK_BUFFER_SECONDS,
+  });
   player.on(mpegts.Events.ERROR, (type: string, detail: string) => onError(`${type}: ${detail}`));
   player.attachMediaElement(video);
   player.load();
@@ -46,8 +80,9 @@ function attachPlain(video: HTMLVideoElement, src: string): AttachedSource {
   };
 }
 
+/** Attaches the source with its kind's library once loadStreamLibrary has loaded it, else plainly. */
 export function attachSource(video: HTMLVideoElement, src: string, kind: StreamKind, onError: SourceErrorHandler): AttachedSource {
-  if (kind === 'hls') return attachHls(video, src, onError);
-  if (kind === 'mpegts') return attachMpegts(video, src, onError);
+  if (kind === 'hls' && loaded.hls) return attachHls(loaded.hls, video, src, onError);
+  if (kind === 'mpegts' && loaded.mpegts) return attachMpegts(loaded.mpegts, video, src, onError);
   return attachPlain(video, src);
 }

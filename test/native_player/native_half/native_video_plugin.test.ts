@@ -14,6 +14,7 @@ import { settle } from '../fake_native_half';
 
 const attached: { src: string; kind: string; detached: boolean; fail(message: string): void }[] = [];
 vi.mock('../../../src/native_player/native_half/stream_attachers', () => ({
+  loadStreamLibrary: () => Promise.resolve(),
   attachSource: (_video: unknown, src: string, kind: string, onError: (m: string) => void) => {
     const entry = { src, kind, detached: false, fail: onError };
     attached.push(entry);
