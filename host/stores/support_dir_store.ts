@@ -68,7 +68,16 @@ export class SupportDirStore implements SupportDirectory {
     return serialised(f, () => fs.rm(f, { force: true }));
   }
 
-  async exists(name: SupportFileName): Promise<boolean> {
-    return (await readFileOrNull(this.file(name))) !== null;
+  /** Asks the file system only: a content cache of many megabytes is not read to learn it is there. */
+  exists(name: SupportFileName): Promise<boolean> {
+    const f = this.file(name);
+    return serialised(f, async () => {
+      try {
+        return (await fs.stat(f)).isFile();
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw e;
+      }
+    });
   }
 }

@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, promises as fsp, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PrefsFileStore } from '../../host/stores/prefs_file_store';
 import { SecureFileStore } from '../../host/stores/secure_file_store';
 import { SupportDirStore } from '../../host/stores/support_dir_store';
@@ -128,5 +128,18 @@ describe('support directory', () => {
     await dir.deleteFile('quova_content_cache_v1.json');
     expect(await dir.exists('quova_content_cache_v1.json')).toBe(false);
     await expect(dir.readFile('../secure.key' as 'quova_content_cache_v1.json')).rejects.toThrow();
+  });
+
+  it('tells whether a file exists without reading it, and after the writes before it', async () => {
+    const dir = new SupportDirStore(tmp());
+    const write = dir.writeFile('quova_content_cache_v1.json', 'x'.repeat(1 << 20));
+    const reads = vi.spyOn(fsp, 'readFile');
+    try {
+      expect(await dir.exists('quova_content_cache_v1.json')).toBe(true);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+    await write;
   });
 });
