@@ -1,10 +1,10 @@
 // Builds the page when it is missing or older than its sources (npm start and the benchmarks).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { installDir } from './install_dir';
 import { defaultDistDir } from './server';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = installDir(import.meta.url);
 const BUILD_INPUTS = ['src', 'vite.config.ts', 'quova.config.json', 'package-lock.json'];
 
 async function newestMtime(p: string): Promise<number> {

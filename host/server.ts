@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import type { PlatformStores } from '../src/platform/stores/stores';
 import { HostChannels } from './channels/host_channels';
@@ -13,6 +12,7 @@ import { HostVolume } from './channels/host_volume';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
 import { VOLUME_CHANNEL } from '../src/platform/host_channel_names';
 import { allowed } from './guard';
+import { installDir } from './install_dir';
 import { addOwnPort } from './own_endpoints';
 import { type HostRoute, apiRoutes, findRoute } from './routes';
 import { LaunchAccess, OPEN_PARAM, addressToOpen, launchKey, withoutSecret } from './launch_access';
@@ -29,7 +29,7 @@ export const DEFAULT_PORT = 8787;
  * files travel over HTTP). ws refuses a larger one from its header and closes that connection only.
  */
 export const MAX_CHANNEL_MESSAGE_BYTES = 4 * 1024 * 1024;
-export const defaultDistDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+export const defaultDistDir = path.join(installDir(import.meta.url), 'dist');
 
 export interface HostOptions {
   dataDir: string;

@@ -9,15 +9,21 @@ import { openPage, pageAddress } from './page_opener';
 import { buildPageIfStale } from './page_build';
 import { DEFAULT_PORT, startHost } from './server';
 
+/** A port from the environment; 0 asks for any free one. */
+function portFrom(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   await buildPageIfStale();
   const samples = args.includes('--no-samples')
     ? null
-    : await startSampleService({ port: Number(process.env.QUOVA_SAMPLE_PORT) || DEFAULT_SAMPLE_PORT });
+    : await startSampleService({ port: portFrom(process.env.QUOVA_SAMPLE_PORT, DEFAULT_SAMPLE_PORT) });
   const host = await startHost({
     dataDir: dataDir(),
-    port: Number(process.env.QUOVA_PORT) || DEFAULT_PORT,
+    port: portFrom(process.env.QUOVA_PORT, DEFAULT_PORT),
     // This very start again: the same Node with its loader options, script and options.
     launch: {
       command: [process.execPath, ...process.execArgv, process.argv[1]!, ...args],

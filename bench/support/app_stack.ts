@@ -18,13 +18,24 @@ export interface HostProcess {
   close(): Promise<void>;
 }
 
+/** Resident memory of a process in MB (0 once it is gone). */
+export function processRssMb(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The host as `npm start` runs it (without the sample service), on a free port, with throw-away data directories. */
 export async function startHostProcess(env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'quova-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/support/host_main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'host/run.mjs'), '--no-samples'], {
     cwd: root,
     env: {
       PATH: process.env.PATH, HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_DATA_HOME: path.join(home, 'data'),
-      QUOVA_DATA_DIR: path.join(home, 'data', 'quova-tv'), QUOVA_MPV_HEADLESS: '1', ...env,
+      QUOVA_DATA_DIR: path.join(home, 'data', 'quova-tv'), QUOVA_MPV_HEADLESS: '1', QUOVA_PORT: '0', ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -32,20 +43,14 @@ export async function startHostProcess(env: NodeJS.ProcessEnv = {}): Promise<Hos
     child.once('exit', (code) => reject(new Error(`host exited with ${code}`)));
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
-      try {
-        resolve((JSON.parse(line) as { url: string }).url);
-      } catch {
-        // not the address line
-      }
+      const m = /Open (\S+)/.exec(line);
+      if (m) resolve(m[1]!);
     });
   });
   return {
     url,
     pid: child.pid!,
-    rssMb: () => {
-      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
-      return m ? Number(m[1]) / 1024 : 0;
-    },
+    rssMb: () => processRssMb(child.pid!),
     close: async () => {
       const exited = new Promise<void>((r) => child.once('exit', () => r()));
       child.kill('SIGTERM');

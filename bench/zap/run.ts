@@ -5,17 +5,16 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { buildPageIfStale } from '../../host/page_build';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
-import { openApp, pressM3uConnect, startHostProcess, until } from '../support/app_stack';
+import { startHostProcess, until } from '../support/app_stack';
 import { serveBarePage } from '../support/bare_page';
 import { startDelayProxy } from '../support/delay_proxy';
 import { installFrameProbe, timeZap } from '../support/frame_probe';
+import { CHANNELS, type StreamKind, channelAddresses, mountPlaylist, openLiveFullscreen, zapKey } from '../support/live_channels';
 import { median, printTable, quantile } from '../support/table';
 
 const ZAPS = Number(process.env.BENCH_ZAPS ?? 12);
 const RTTS = (process.env.BENCH_RTTS ?? '0,50,150').split(',').map(Number);
-const KINDS = (process.env.BENCH_KINDS ?? 'hls,ts').split(',') as Kind[];
-/** Live channels of the sample account that play (1002 is its offline one). */
-const CHANNELS = [1001, 1003, 1004, 1005, 1006, 1007];
+const KINDS = (process.env.BENCH_KINDS ?? 'hls,ts').split(',') as StreamKind[];
 /**
  * Waits the player keeps on purpose during a zap on a TV: the native player's source switch. The
  * 30 ms release before the next open applies only when a fast switch moves on to a second address.
@@ -24,28 +23,12 @@ const FIXED_PAUSES = [{ what: 'native player source switch on a TV (clear, wait,
 const FIXED_MS = FIXED_PAUSES.reduce((s, p) => s + p.ms, 0);
 const DWELL_MS = 1500;
 
-type Kind = 'hls' | 'ts';
-
-function addresses(base: string, kind: Kind): string[] {
-  return CHANNELS.map((id) => `${base}/live/sample/sample/${id}.${kind === 'hls' ? 'm3u8' : 'ts'}`);
-}
-
 const ms = (t: number | null): string => (t === null ? 'none' : `${t.toFixed(0)} ms`);
-
-function playlist(urls: string[]): string {
-  return ['#EXTM3U', ...urls.flatMap((u, i) => [`#EXTINF:-1 group-title="Bench",Bench ${i + 1}`, u])].join('\n') + '\n';
-}
 
 async function noCache(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-}
-
-/** Down through the list and back up, so every zap lands on a channel. */
-function keyOf(i: number): string {
-  const span = CHANNELS.length - 1;
-  return Math.floor(i / span) % 2 === 0 ? 'PageDown' : 'PageUp';
 }
 
 interface ZapRun {
@@ -60,14 +43,14 @@ async function zaps(page: Page): Promise<ZapRun> {
   let misses = 0;
   let first: number | null = null;
   for (let i = 0; i <= ZAPS; i++) {
-    const t = await timeZap(page, keyOf(i));
+    const t = await timeZap(page, zapKey(i, CHANNELS.length));
     if (process.env.BENCH_VERBOSE) {
       const seen = await page.evaluate(() => ({
         status: document.querySelector('[data-quova-player]')?.getAttribute('data-quova-player'),
         name: document.querySelector('[data-testid="live-fs-name"]')?.textContent,
         videos: Array.from(document.querySelectorAll('video')).map((v) => `${v.currentSrc.slice(-12)} ${v.readyState} ${v.currentTime.toFixed(1)}`),
       }));
-      console.error(`  zap ${i} ${keyOf(i)}: ${t === null ? 'no frame' : t.toFixed(0)} ${JSON.stringify(seen)}`);
+      console.error(`  zap ${i} ${zapKey(i, CHANNELS.length)}: ${t === null ? 'no frame' : t.toFixed(0)} ${JSON.stringify(seen)}`);
     }
     if (i === 0) first = t;
     else if (t === null) misses++;
@@ -77,28 +60,14 @@ async function zaps(page: Page): Promise<ZapRun> {
   return { first, times, misses };
 }
 
-async function appRun(browser: Browser, sample: SampleService, base: string, kind: Kind): Promise<ZapRun> {
-  const path = `/bench/zap-${kind}-${Math.random().toString(36).slice(2)}.m3u`;
-  const text = playlist(addresses(base, kind));
-  sample.mount(async (req, res) => {
-    if (req.path !== path) return false;
-    res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
-    res.end(text);
-    return true;
-  });
+async function appRun(browser: Browser, sample: SampleService, base: string, kind: StreamKind): Promise<ZapRun> {
+  const playlistUrl = mountPlaylist(sample, channelAddresses(base, [kind]));
   const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     await installFrameProbe(context);
-    const page = await openApp(context, host.url);
-    await noCache(page);
-    await pressM3uConnect(page, `${sample.url}${path}`);
-    await page.getByTestId('live-tv-screen').waitFor({ timeout: 30_000 });
-    const status = () => page.evaluate(() => document.querySelector('[data-quova-player]')?.getAttribute('data-quova-player') ?? null);
-    await until(async () => (await status()) === 'online', 'the first channel on air');
-    // OK on the playing channel opens fullscreen, where channel up/down zap.
-    await page.keyboard.press('Enter');
-    await page.getByTestId('live-fs-name').waitFor({ timeout: 10_000 }).catch(() => undefined);
+    context.on('page', (page) => void noCache(page));
+    const page = await openLiveFullscreen(context, host.url, playlistUrl);
     await page.waitForTimeout(DWELL_MS);
     return await zaps(page);
   } finally {
@@ -107,14 +76,14 @@ async function appRun(browser: Browser, sample: SampleService, base: string, kin
   }
 }
 
-async function bareRun(browser: Browser, pageUrl: string, base: string, kind: Kind): Promise<ZapRun> {
+async function bareRun(browser: Browser, pageUrl: string, base: string, kind: StreamKind): Promise<ZapRun> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     const page = await context.newPage();
     await installFrameProbe(page);
     await page.goto(pageUrl);
     await noCache(page);
-    await page.evaluate(([k, urls]) => (window as unknown as { startList(k: string, u: string[]): void }).startList(k as string, urls as string[]), [kind, addresses(base, kind)] as const);
+    await page.evaluate(([k, urls]) => (window as unknown as { startList(k: string, u: string[]): void }).startList(k as string, urls as string[]), [kind, channelAddresses(base, [kind])] as const);
     await until(() => page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime > 0.3), 'the first stream playing');
     return await zaps(page);
   } finally {

@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { installDir } from '../../host/install_dir';
 
 const run = promisify(execFile);
 
@@ -96,7 +97,7 @@ function load(dir: string, m: Manifest): SampleMedia {
   };
 }
 
-export const DEFAULT_CACHE_DIR = path.resolve(import.meta.dirname, '../../.cache/media');
+export const DEFAULT_CACHE_DIR = path.join(installDir(import.meta.url), '.cache', 'media');
 
 const pending = new Map<string, Promise<SampleMedia>>();
 

@@ -1,0 +1,117 @@
+// Soak benchmark: live TV in fullscreen with a zap every 10 s over HLS and MPEG-TS channels, and
+// the memory of the page's renderer, its JavaScript heap and the host every minute.
+// npm run bench:soak -- --minutes N   (default 30)
+import { readFileSync, readdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/browser';
+import { buildPageIfStale } from '../../host/page_build';
+import { startSampleService } from '../../tools/sample-service/server';
+import { startHostProcess } from '../support/app_stack';
+import { installFrameProbe, timeZap } from '../support/frame_probe';
+import { channelAddresses, mountPlaylist, openLiveFullscreen, zapKey } from '../support/live_channels';
+import { printTable } from '../support/table';
+
+const arg = (name: string): string | undefined => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+const MINUTES = Number(arg('minutes') ?? 30);
+const ZAP_EVERY_MS = 10_000;
+/** Growth after this minute is what counts: the first minutes fill caches and pools. */
+const SETTLED_MINUTE = Math.min(5, Math.max(0, MINUTES - 1));
+const GOAL_MB = 20;
+
+/** Processes of this browser (found by a marker in its command line) and their descendants. */
+function rendererPids(marker: string): number[] {
+  const procs = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number);
+  const info = new Map<number, { ppid: number; cmd: string }>();
+  for (const pid of procs) {
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      const ppid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+      info.set(pid, { ppid, cmd });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const root = [...info].find(([, p]) => p.cmd.includes(marker) && !p.cmd.includes('--type='))?.[0];
+  if (root === undefined) return [];
+  const under = (pid: number): boolean => {
+    for (let p = info.get(pid)?.ppid; p; p = info.get(p)?.ppid) if (p === root) return true;
+    return false;
+  };
+  return [...info].filter(([pid, p]) => p.cmd.includes('--type=renderer') && under(pid)).map(([pid]) => pid);
+}
+
+/** Proportional memory of the processes in MB (shared pages split between their users). */
+function pssMb(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      kb += Number(/Pss:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb / 1024;
+}
+
+async function main(): Promise<void> {
+  await buildPageIfStale();
+  const sample = await startSampleService({ port: 0 });
+  const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
+  const marker = `--bench-soak-${process.pid}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, marker], headless: true });
+  const rows: string[][] = [['minute', 'renderer MB', 'JS heap MB', 'host MB', 'zaps', 'median zap ms', 'misses']];
+  const samples: { minute: number; renderer: number }[] = [];
+  try {
+    const urls = channelAddresses(sample.url, ['hls', 'ts']);
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await installFrameProbe(context);
+    const page = await openLiveFullscreen(context, host.url, mountPlaylist(sample, urls));
+    const cdp = await context.newCDPSession(page);
+    const start = Date.now();
+    let zaps = 0;
+    let misses = 0;
+    let minuteTimes: number[] = [];
+    const record = async (minute: number): Promise<void> => {
+      await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const renderer = pssMb(rendererPids(marker));
+      samples.push({ minute, renderer });
+      const sorted = [...minuteTimes].sort((a, b) => a - b);
+      rows.push([String(minute), renderer.toFixed(0), (heap.usedSize / 2 ** 20).toFixed(1), host.rssMb().toFixed(0), String(zaps),
+        sorted.length ? sorted[Math.floor(sorted.length / 2)]!.toFixed(0) : '-', String(misses)]);
+      console.error(rows[rows.length - 1]!.join('\t'));
+      minuteTimes = [];
+    };
+    await record(0);
+    for (let minute = 1; minute <= MINUTES; minute++) {
+      while (Date.now() - start < minute * 60_000) {
+        const t = await timeZap(page, zapKey(zaps, urls.length));
+        zaps++;
+        if (t === null) misses++;
+        else minuteTimes.push(t);
+        const next = start + zaps * ZAP_EVERY_MS;
+        await page.waitForTimeout(Math.max(0, Math.min(next, start + minute * 60_000) - Date.now()));
+      }
+      await record(minute);
+    }
+  } finally {
+    await browser.close();
+    await host.close();
+    await sample.close();
+  }
+  console.log(`\nLive TV for ${MINUTES} min in fullscreen, a zap every ${ZAP_EVERY_MS / 1000} s over ${6} HLS and 6 MPEG-TS channels (app on a TV).`);
+  printTable(rows);
+  const settled = samples.find((s) => s.minute === SETTLED_MINUTE)!;
+  const last = samples[samples.length - 1]!;
+  const growth = last.renderer - settled.renderer;
+  console.log(`\nRenderer growth after minute ${SETTLED_MINUTE}: ${growth.toFixed(1)} MB (goal ≤ ${GOAL_MB} MB: ${growth <= GOAL_MB ? 'met' : 'not met'}).`);
+  console.log('Renderer memory is the proportional set size of the page\'s renderer processes; the JS heap is measured after a collection.');
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
