@@ -1,13 +1,11 @@
 // Soak benchmark: live TV in fullscreen with a zap every 10 s over HLS and MPEG-TS channels, and
 // the memory of the page's renderer, its JavaScript heap and the host every minute.
 // npm run bench:soak -- --minutes N   (default 30)
-import { readFileSync, readdirSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/browser';
 import { buildPageIfStale } from '../../host/page_build';
 import { startSampleService } from '../../tools/sample-service/server';
 import { startHostProcess } from '../support/app_stack';
 import { installFrameProbe, timeZap } from '../support/frame_probe';
+import { launchMarkedBrowser } from '../support/renderer_memory';
 import { channelAddresses, mountPlaylist, openLiveFullscreen, zapKey } from '../support/live_channels';
 import { printTable } from '../support/table';
 
@@ -21,47 +19,11 @@ const ZAP_EVERY_MS = 10_000;
 const SETTLED_MINUTE = Math.min(5, Math.max(0, MINUTES - 1));
 const GOAL_MB = 20;
 
-/** Processes of this browser (found by a marker in its command line) and their descendants. */
-function rendererPids(marker: string): number[] {
-  const procs = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number);
-  const info = new Map<number, { ppid: number; cmd: string }>();
-  for (const pid of procs) {
-    try {
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
-      const ppid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-      info.set(pid, { ppid, cmd });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const root = [...info].find(([, p]) => p.cmd.includes(marker) && !p.cmd.includes('--type='))?.[0];
-  if (root === undefined) return [];
-  const under = (pid: number): boolean => {
-    for (let p = info.get(pid)?.ppid; p; p = info.get(p)?.ppid) if (p === root) return true;
-    return false;
-  };
-  return [...info].filter(([pid, p]) => p.cmd.includes('--type=renderer') && under(pid)).map(([pid]) => pid);
-}
-
-/** Proportional memory of the processes in MB (shared pages split between their users). */
-function pssMb(pids: number[]): number {
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      kb += Number(/Pss:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return kb / 1024;
-}
-
 async function main(): Promise<void> {
   await buildPageIfStale();
   const sample = await startSampleService({ port: 0 });
   const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
-  const marker = `--bench-soak-${process.pid}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, marker], headless: true });
+  const { browser, rendererMb } = await launchMarkedBrowser();
   const rows: string[][] = [['minute', 'renderer MB', 'JS heap MB', 'host MB', 'zaps', 'median zap ms', 'misses']];
   const samples: { minute: number; renderer: number }[] = [];
   try {
@@ -77,7 +39,7 @@ async function main(): Promise<void> {
     const record = async (minute: number): Promise<void> => {
       await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      const renderer = pssMb(rendererPids(marker));
+      const renderer = rendererMb();
       samples.push({ minute, renderer });
       const sorted = [...minuteTimes].sort((a, b) => a - b);
       rows.push([String(minute), renderer.toFixed(0), (heap.usedSize / 2 ** 20).toFixed(1), host.rssMb().toFixed(0), String(zaps),

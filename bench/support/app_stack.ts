@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { walkToPlaylistDialog } from '../../e2e/support/playlist_dialog';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -96,13 +97,7 @@ async function typeIntoFocusedField(page: Page, text: string): Promise<void> {
  * when the dialog's Connect was pressed (the caller waits for what it measures).
  */
 export async function pressM3uConnect(page: Page, playlistUrl: string): Promise<void> {
-  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.getByTestId('load-options').waitFor();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('Enter');
+  await walkToPlaylistDialog(page);
   await until(async () => (await focusedLabel(page)) === 'Name', 'the playlist dialog');
   await typeIntoFocusedField(page, 'Bench');
   await typeIntoFocusedField(page, playlistUrl);

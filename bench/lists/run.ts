@@ -1,0 +1,196 @@
+// Big-playlist benchmark: M3U sign-in with 50k, 100k and 200k entries at full speed and at a 4×
+// CPU slow-down (a weak TV box), next to a bare page that fetches and splits the same playlist.
+// For each: Connect → first rows, the longest main-thread task, heap, renderer and host memory,
+// frame times while ArrowDown is held in the channel list, a category switch, and leaving
+// fullscreen back to the rows.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { CDPSession, Page } from 'playwright-core';
+import { buildPageIfStale } from '../../host/page_build';
+import { generatePlaylist } from '../m3u/playlist_gen';
+import { openApp, pressM3uConnect, startHostProcess, until } from '../support/app_stack';
+import { launchMarkedBrowser } from '../support/renderer_memory';
+import { median, printTable, quantile } from '../support/table';
+
+const SIZES = (process.env.BENCH_LIST_SIZES ?? '50000,100000,200000').split(',').map(Number);
+const RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
+const HOLD_MS = 3000;
+const QUIET_MS = 2000;
+
+// Plain JavaScript for the page: long tasks and frame times as the page's own observers see them.
+const OBSERVE = `(() => {
+  window.__bench = { tasks: [], frames: [], recording: false };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  let last = 0;
+  const tick = (t) => {
+    if (window.__bench.recording && last) window.__bench.frames.push(t - last);
+    last = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface BenchWindow { __bench: { tasks: { start: number; duration: number }[]; frames: number[]; recording: boolean } }
+
+function servePlaylist(text: string): Promise<{ url: string; close(): Promise<void> }> {
+  const body = Buffer.from(text);
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': body.length, 'access-control-allow-origin': '*' });
+    res.end(body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/list.m3u`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  })));
+}
+
+const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+const longestSince = (page: Page, from: number): Promise<number> =>
+  page.evaluate((f) => Math.max(0, ...(window as unknown as BenchWindow).__bench.tasks.filter((t) => t.start + t.duration >= f).map((t) => t.duration)), from);
+
+/** Waits until no long task ended for QUIET_MS. */
+async function settle(page: Page): Promise<void> {
+  await until(() => page.evaluate((q) => {
+    const tasks = (window as unknown as BenchWindow).__bench.tasks;
+    const lastEnd = Math.max(0, ...tasks.map((t) => t.start + t.duration));
+    return performance.now() - lastEnd > q;
+  }, QUIET_MS), 'the page to go quiet', 600_000);
+}
+
+/** From a key to the first frame where `done` holds, measured in the page. */
+async function keyToFrame(page: Page, key: string, done: string, timeoutMs = 60_000): Promise<number | null> {
+  await page.evaluate(() => {
+    (window as unknown as { __keyAt: number | null }).__keyAt = null;
+    window.addEventListener('keydown', (e) => { (window as unknown as { __keyAt: number }).__keyAt = e.timeStamp; }, { capture: true, once: true });
+  });
+  const wait = page.evaluate(([cond, limit]) => new Promise<number | null>((resolve) => {
+    const check = new Function(`return (${cond as string});`) as () => boolean;
+    const end = performance.now() + (limit as number);
+    const frame = (t: number) => {
+      const keyAt = (window as unknown as { __keyAt: number | null }).__keyAt;
+      if (keyAt !== null && check()) resolve(t - keyAt);
+      else if (t > end) resolve(null);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }), [done, timeoutMs] as const);
+  await page.keyboard.press(key);
+  return wait;
+}
+
+const FIRST_ROW_NAME = `document.querySelector('[data-channel-row] [data-channel-name]')?.textContent ?? ''`;
+
+async function toChannelList(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && !(await page.locator('[data-channel-row][data-focused]').count()); i++) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(200);
+  }
+}
+
+async function appRun(entries: number, rate: number, playlistUrl: string) {
+  const { browser, rendererMb } = await launchMarkedBrowser();
+  const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await context.addInitScript(OBSERVE);
+    const page = await openApp(context, host.url);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const ready = pressM3uConnect(page, playlistUrl);
+    // The Connect press is the last key of the walk; its time is the start.
+    await ready;
+    const connectAt = await now(page);
+    await page.waitForFunction(() => document.querySelector('[data-channel-row]') !== null, null, { timeout: 600_000, polling: 'raf' });
+    const rowsMs = (await now(page)) - connectAt;
+    await settle(page);
+    const signInTask = await longestSince(page, connectAt);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapMb = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 2 ** 20;
+    const renderer = rendererMb();
+    const hostMb = host.rssMb();
+
+    await toChannelList(page);
+    await page.evaluate(() => { const b = (window as unknown as BenchWindow).__bench; b.frames = []; b.recording = true; });
+    const holdFrom = await now(page);
+    await page.keyboard.down('ArrowDown');
+    await page.waitForTimeout(HOLD_MS);
+    await page.keyboard.up('ArrowDown');
+    const frames = await page.evaluate(() => { const b = (window as unknown as BenchWindow).__bench; b.recording = false; return b.frames; });
+    const holdTask = await longestSince(page, holdFrom);
+    await settle(page);
+
+    // OK plays the focused channel, OK again opens it fullscreen, Back returns to the rows.
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live-fullscreen-overlay').waitFor({ timeout: 30_000 });
+    await settle(page);
+    const leaveFs = await keyToFrame(page, 'Escape', `!document.querySelector('[data-testid="live-fullscreen-overlay"]') && !!document.querySelector('[data-channel-row]')`);
+    await settle(page);
+
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(300);
+    await settle(page);
+    const before = await page.evaluate((expr) => new Function(`return (${expr});`)() as string, FIRST_ROW_NAME);
+    const category = await keyToFrame(page, 'ArrowDown', `(${FIRST_ROW_NAME}) !== ${JSON.stringify(before)}`, 10_000);
+    await settle(page);
+    return { rowsMs, signInTask, heapMb, renderer, hostMb, frames, holdTask, leaveFs, category };
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}
+
+/** The reference: a bare page that fetches the playlist and splits it into lines. */
+async function bareRun(rate: number, playlistUrl: string): Promise<number> {
+  const { browser } = await launchMarkedBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto('about:blank');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return await page.evaluate(async (url) => {
+      const t0 = performance.now();
+      const text = await (await fetch(url)).text();
+      const lines = text.split('\n');
+      let n = 0;
+      for (const l of lines) if (l.startsWith('#EXTINF')) n++;
+      return n > 0 ? performance.now() - t0 : -1;
+    }, playlistUrl);
+  } finally {
+    await browser.close();
+  }
+}
+
+const f0 = (v: number | null): string => (v === null ? 'none' : v.toFixed(0));
+
+async function main(): Promise<void> {
+  await buildPageIfStale();
+  const rows: string[][] = [['entries', 'CPU', 'Connect → rows ms', 'bare fetch+split ms', 'longest task ms', 'heap MB', 'renderer MB', 'host MB',
+    'hold ↓ frame p50/p95/max ms', 'longest task while held', 'leave fullscreen ms', 'category switch ms']];
+  for (const entries of SIZES) {
+    const playlist = await servePlaylist(generatePlaylist(entries));
+    try {
+      for (const rate of RATES) {
+        const bare = await bareRun(rate, playlist.url);
+        const r = await appRun(entries, rate, playlist.url);
+        rows.push([String(entries), `${rate}×`, f0(r.rowsMs), f0(bare), f0(r.signInTask), f0(r.heapMb), f0(r.renderer), f0(r.hostMb),
+          `${f0(median(r.frames))}/${f0(quantile(r.frames, 0.95))}/${f0(Math.max(...r.frames))}`, f0(r.holdTask), f0(r.leaveFs), f0(r.category)]);
+        console.error(rows[rows.length - 1]!.join('\t'));
+      }
+    } finally {
+      await playlist.close();
+    }
+  }
+  console.log('\nM3U sign-in with big playlists (app on a TV; Connect pressed on the remote; the bare page fetches and splits the same text).');
+  printTable(rows);
+  console.log('Goals at 100k: rows ≤ 1.5 s and no task over 100 ms; at 4× ≤ 5 s and no task over 200 ms; leaving fullscreen ≤ 150 ms.');
+  console.log('Single runs on a possibly shared machine: run again before drawing conclusions.');
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

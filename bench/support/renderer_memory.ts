@@ -1,0 +1,49 @@
+// Memory of one Chromium's renderer processes, found through a marker in the browser's command line.
+import { readFileSync, readdirSync } from 'node:fs';
+import { type Browser, chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/browser';
+
+export interface MarkedBrowser {
+  browser: Browser;
+  /** Proportional set size of the browser's renderer processes in MB. */
+  rendererMb(): number;
+}
+
+export async function launchMarkedBrowser(): Promise<MarkedBrowser> {
+  const marker = `--bench-marker-${process.pid}-${Date.now()}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, marker], headless: true });
+  return { browser, rendererMb: () => pssMb(rendererPids(marker)) };
+}
+
+function rendererPids(marker: string): number[] {
+  const info = new Map<number, { ppid: number; cmd: string }>();
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${d}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      const ppid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${d}/status`, 'utf8'))?.[1] ?? 0);
+      info.set(Number(d), { ppid, cmd });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const root = [...info].find(([, p]) => p.cmd.includes(marker) && !p.cmd.includes('--type='))?.[0];
+  if (root === undefined) return [];
+  const under = (pid: number): boolean => {
+    for (let p = info.get(pid)?.ppid; p; p = info.get(p)?.ppid) if (p === root) return true;
+    return false;
+  };
+  return [...info].filter(([pid, p]) => p.cmd.includes('--type=renderer') && under(pid)).map(([pid]) => pid);
+}
+
+function pssMb(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      kb += Number(/Pss:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kb / 1024;
+}
