@@ -7,6 +7,7 @@ import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
+import { typeIntoFocusedField } from './support/remote_typing';
 import { walkToPlaylistDialog } from './support/playlist_dialog';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
@@ -44,14 +45,6 @@ describe('sign-in screen with the real host and the sample service', () => {
     // The focus starts on the user name field once the start steps are done.
     await expect.poll(() => focusedLabel(page)).toBe('Username');
     return page;
-  }
-
-  /** OK opens the field for typing, Enter (the keyboard's done) closes it, Down goes on. */
-  async function typeIntoFocusedField(page: Page, text: string): Promise<void> {
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(text);
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('ArrowDown');
   }
 
   async function signIn(page: Page, user: string, password: string): Promise<void> {

@@ -1,25 +1,12 @@
 // `npm start` and the autostart entry: the host runs as JavaScript compiled once from its sources
 // (again when a source is newer), so no TypeScript loader and no compiler stays in the process.
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { newestMtime } from './newest_mtime.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const compiled = path.join(root, '.build', 'host', 'start.mjs');
 const SOURCES = ['host', 'src', 'tools', 'quova.config.json', 'package-lock.json'];
-
-async function newestMtime(p) {
-  let st;
-  try {
-    st = await fs.stat(p);
-  } catch {
-    return 0;
-  }
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of await fs.readdir(p)) newest = Math.max(newest, await newestMtime(path.join(p, entry)));
-  return newest;
-}
 
 async function compileIfStale() {
   const builtAt = await newestMtime(compiled);

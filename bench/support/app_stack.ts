@@ -8,6 +8,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { walkToPlaylistDialog } from '../../e2e/support/playlist_dialog';
+import { typeIntoFocusedField } from '../../e2e/support/remote_typing';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -83,13 +84,6 @@ export async function openApp(context: BrowserContext, hostUrl: string): Promise
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   await until(async () => (await focusedLabel(page)) === 'Username', 'the sign-in form');
   return page;
-}
-
-async function typeIntoFocusedField(page: Page, text: string): Promise<void> {
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('ArrowDown');
 }
 
 /**

@@ -1,0 +1,1 @@
+export function newestMtime(p: string): Promise<number>;
