@@ -69,15 +69,12 @@ export class SupportDirStore implements SupportDirectory {
   }
 
   /** Asks the file system only: a content cache of many megabytes is not read to learn it is there. */
-  exists(name: SupportFileName): Promise<boolean> {
-    const f = this.file(name);
-    return serialised(f, async () => {
-      try {
-        return (await fs.stat(f)).isFile();
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
-        throw e;
-      }
-    });
+  async exists(name: SupportFileName): Promise<boolean> {
+    try {
+      return (await fs.stat(this.file(name))).isFile();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw e;
+    }
   }
 }
