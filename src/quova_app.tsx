@@ -94,6 +94,11 @@ export function QuovaAppRoot({ shell }: { shell: QuovaAppShell }) {
           style={{
             position: 'fixed', inset: 0, overflow: 'hidden', background, color: argbToCss(theme.textTheme.color),
             fontFamily: `${theme.textTheme.fontFamily ?? 'Outfit'}, system-ui, sans-serif`,
+            // A set line height, not the font's own: its metrics round to whole CSS pixels, which
+            // would make a zoomed TV layout differ from the same layout at density 2.
+            lineHeight: 1.2,
+            // Unhinted glyphs, so text widths scale with the zoom as the boxes do.
+            textRendering: 'geometricPrecision',
             transition: light ? undefined : 'background-color 200ms, color 200ms',
             // TV lists clamp at their ends; elsewhere the browser's own scrolling.
             overscrollBehavior: light ? 'none' : undefined,

@@ -247,11 +247,12 @@ function EditRowView({ kind, name, detail, hidden, current, focused, onTap, onEy
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          padding: '0 10px',
+          // A drawn border of 1.5 inside the padding, as a border's width would be rounded.
+          padding: '0 11.5px',
           borderRadius: 10,
           cursor: 'pointer',
           background: focused ? argbToCss(withOpacity(theme.accent, 0.12)) : undefined,
-          border: focused ? `1.5px solid ${argbToCss(theme.accent)}` : '1.5px solid transparent',
+          boxShadow: focused ? `inset 0 0 0 1.5px ${argbToCss(theme.accent)}` : undefined,
           fontWeight: current && !focused ? 600 : undefined,
         }}
       >

@@ -10,6 +10,8 @@ export interface QuovaWordmarkProps {
   style?: CSSProperties;
 }
 
+const BADGE_BORDER = 1.5;
+
 export function QuovaWordmark({ fontSize: f, compact, style }: QuovaWordmarkProps) {
   const preset = useQuovaTheme();
   return (
@@ -36,9 +38,11 @@ export function QuovaWordmark({ fontSize: f, compact, style }: QuovaWordmarkProp
           letterSpacing: 0.5,
           lineHeight: 1,
           color: argbToCss(preset.accent),
-          padding: `${0.06 * f}px ${0.22 * f}px`,
+          // The border is an inset shadow inside the padding: a browser rounds a border's width
+          // to whole pixels of its own scale, so a 1.5 border would not follow the layout's zoom.
+          padding: `${0.06 * f + BADGE_BORDER}px ${0.22 * f + BADGE_BORDER}px`,
           background: argbToCss(withOpacity(preset.accent, 0.12)),
-          border: `1.5px solid ${argbToCss(preset.accent)}`,
+          boxShadow: `inset 0 0 0 ${BADGE_BORDER}px ${argbToCss(preset.accent)}`,
           borderRadius: 0.16 * f,
         }}
       >
