@@ -13,6 +13,7 @@ import { useIptvProvider, useIptvProviderInstance, useNotifierSelection } from '
 import { BootPermissionService } from '../services/boot_permission_service';
 import { DeviceService } from '../services/device_service';
 import { AnimatedQuovaLogo } from '../widgets/animations/animated_quova_logo';
+import { FitBox } from '../widgets/fit_box';
 import { useFloatingMessages } from '../widgets/floating_message_view';
 import { FormValidation, FormValidationContext } from '../widgets/form_validation';
 import { GradientBackground } from '../widgets/gradient_background';
@@ -172,7 +173,7 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
     );
   } else {
     content = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: layout.tv ? 'flex-start' : 'center', minHeight: layout.tv ? screen.height - 2 * p - bottom : undefined }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: layout.tv ? 'flex-start' : 'center', minHeight: screen.height - (layout.tv ? 2 * p : p) - bottom }}>
         <div style={{ width: '100%', maxWidth: layout.formWidth ?? undefined, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <div style={{ alignSelf: 'center' }}>
             <AnimatedQuovaLogo size={layout.tv ? sc(56) : sc(52, 48)} />
@@ -207,6 +208,8 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
   );
 }
 
+const LANGUAGE_CODE_SIZE = 14;
+
 function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: LoginLayout; usernameRef: RefObject<HTMLInputElement | null> }) {
   const tr = useTranslator();
   const navigator = useNavigator();
@@ -231,7 +234,8 @@ function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: Log
     <TvFocusable selected={false} autofocus={false} enabled radius={10} onSelect={() => void showLanguagePicker(navigator)}>
       <div data-testid="login-language" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 30, minHeight: 30, justifyContent: 'center', padding: compact ? 0 : '4px 8px', color: secondary }}>
         <MaterialIcon name="language" size={18} color={secondary} />
-        {compact ? null : <span style={{ fontWeight: 700 }}>{languageCode.toUpperCase()}</span>}
+        {/* A text button's label size, not the page's 16: the code stays below the form's title. */}
+        {compact ? null : <span style={{ fontSize: LANGUAGE_CODE_SIZE, fontWeight: 700 }}>{languageCode.toUpperCase()}</span>}
       </div>
     </TvFocusable>
   );
@@ -276,7 +280,11 @@ function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: Log
                 letterSpacing: compact ? 0.8 : 1.2,
               }}
             >
-              {busy ? <QuovaLoadingIndicator size={sizes.indicatorSize} compact /> : tr('connect')}
+              {busy ? (
+                <FitBox width={sizes.indicatorSize} height={sizes.indicatorSize}>
+                  <QuovaLoadingIndicator size={sizes.indicatorSize} compact />
+                </FitBox>
+              ) : tr('connect')}
             </div>
           </TvFocusable>
           <div style={{ height: sizes.connectGap }} />
