@@ -56,7 +56,7 @@ export function MoviesScreen({ clock = systemClock }: { clock?: Clock }) {
       title={t('movies')}
       trailing={
         <div style={{ width: 220 }}>
-          <TvTextField controller={field} label="" hint={`${t('movies')}...`} prefixIcon="search" obscure={false} isUrl={false} focusRef={fieldRef} />
+          <TvTextField controller={field} label="" hint={`${t('movies')}...`} prefixIcon="search" obscure={false} isUrl={false} focusRef={fieldRef} look="search" />
         </div>
       }
       sidebar={

@@ -11,7 +11,7 @@ import { useFormFieldCheck } from './form_validation';
 import { FOCUS_FRAME_ATTRIBUTE } from './focus_frame_overlay';
 import { MaterialIcon } from './material_icon';
 import type { TextController } from './text_controller';
-import { RED_ACCENT, tvTextFieldBorder, tvTextFieldDisplay, tvTextFieldFrame } from './tv_text_field_look';
+import { RED_ACCENT, SEARCH_FIELD_FRAME, SEARCH_FIELD_HEIGHT, tvTextFieldBorder, tvTextFieldDisplay, tvTextFieldFrame } from './tv_text_field_look';
 import { TvTextFieldEditing, tvTextFieldKeyAction } from './tv_text_field_editing';
 import { TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
 import { useQuovaTheme } from './use_quova_theme';
@@ -32,6 +32,8 @@ export interface TvTextFieldProps {
   downFocus?: RefObject<HTMLElement | null>;
   /** An error text, or null when the text is valid. */
   validator?: (text: string) => string | null;
+  /** The sign-in form's framed field, or the content screens' plain search field. */
+  look?: 'form' | 'search';
 }
 
 export function TvTextField(props: TvTextFieldProps) {
@@ -40,7 +42,8 @@ export function TvTextField(props: TvTextFieldProps) {
   const screen = useTvScreen();
   const tr = useTranslator();
   const tv = TvLayout.isTv(screen);
-  const frame = tvTextFieldFrame(screen);
+  const search = props.look === 'search';
+  const frame = search ? SEARCH_FIELD_FRAME : tvTextFieldFrame(screen);
   const text = useNotifierSelection(controller, (c) => c.text);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
@@ -126,7 +129,7 @@ export function TvTextField(props: TvTextFieldProps) {
 
   const display = !tv || editing ? null : tvTextFieldDisplay(text, obscure, hint, tr('press_enter'));
   const hintColor = argbToCss(withOpacity(preset.textSecondary, 0.45));
-  const border = tvTextFieldBorder(focused, error !== null, frame.focusedBorderWidth, preset);
+  const border = tvTextFieldBorder(focused, error !== null, frame.focusedBorderWidth, preset, !search);
   const inputId = useId();
   const inputStyle = {
     width: '100%',
@@ -156,19 +159,24 @@ export function TvTextField(props: TvTextFieldProps) {
           alignItems: 'center',
           gap: frame.paddingH * 0.75,
           padding: `${frame.paddingV}px ${frame.paddingH}px`,
+          height: search ? SEARCH_FIELD_HEIGHT : undefined,
+          boxSizing: 'border-box',
           borderRadius: frame.radius,
-          background: argbToCss(withOpacity(preset.surfaceLight, 0.55)),
+          background: argbToCss(search ? preset.surfaceLight : withOpacity(preset.surfaceLight, 0.55)),
           // The inner margin stays put when the border thickens.
           boxShadow: `inset 0 0 0 ${border.width}px ${border.color}`,
         }}
       >
         <MaterialIcon name={prefixIcon} size={frame.iconSize} color={argbToCss(preset.primaryLight)} />
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: frame.dense ? 1 : 3 }}>
-          <label htmlFor={inputId} style={{ fontSize: frame.labelSize, color: argbToCss(preset.textSecondary) }}>
-            {label}
-          </label>
+          {label ? (
+            <label htmlFor={inputId} style={{ fontSize: frame.labelSize, color: argbToCss(preset.textSecondary) }}>
+              {label}
+            </label>
+          ) : null}
           <input
             id={inputId}
+            aria-label={label ? undefined : hint}
             ref={focusRef}
             {...{ [TV_FOCUSABLE_ATTRIBUTE]: '' }}
             className="quova-text-field"

@@ -44,9 +44,15 @@ export function tvTextFieldFrame(s: TvScreen): TextFieldFrame {
   };
 }
 
+/** The content screens' search field: 40 high, corners 12, a 13 hint and an 18 icon, no border. */
+export const SEARCH_FIELD_HEIGHT = 40;
+export const SEARCH_FIELD_FRAME: TextFieldFrame = {
+  labelSize: 0, hintSize: 13, textSize: 13, paddingV: 0, paddingH: 12, radius: 12, iconSize: 18, focusedBorderWidth: 2.5, dense: true,
+};
+
 /** CSS border of the frame: red while an error shows (2 wide when focused), else primary when focused. */
-export function tvTextFieldBorder(focused: boolean, hasError: boolean, focusedWidth: number, colors: { primary: ArgbColor; cardBorder: ArgbColor }): { width: number; color: string } {
+export function tvTextFieldBorder(focused: boolean, hasError: boolean, focusedWidth: number, colors: { primary: ArgbColor; cardBorder: ArgbColor }, bordered = true): { width: number; color: string } {
   if (hasError) return { width: focused ? 2 : 1, color: argbToCss(RED_ACCENT) };
   if (focused) return { width: focusedWidth, color: argbToCss(colors.primary) };
-  return { width: 1, color: argbToCss(withOpacity(colors.cardBorder, 0.6)) };
+  return { width: bordered ? 1 : 0, color: argbToCss(withOpacity(colors.cardBorder, 0.6)) };
 }
