@@ -2,6 +2,7 @@
 import type { QuovaLogoVariant } from '../core/theme/theme_styles';
 import { QuovaMark } from './quova_mark';
 import { QuovaWordmark } from './quova_wordmark';
+import { ShrinkToWidth } from './shrink_to_width';
 
 export function QuovaLogo({ variant, size: s }: { variant: QuovaLogoVariant; size: number }) {
   switch (variant) {
@@ -18,8 +19,10 @@ export function QuovaLogo({ variant, size: s }: { variant: QuovaLogoVariant; siz
       return (
         <div data-logo="header" style={{ display: 'flex', alignItems: 'center', gap: 0.22 * s, minWidth: 0 }}>
           <QuovaMark size={s} />
-          {/* May give way to a narrow bar rather than push past it. */}
-          <QuovaWordmark fontSize={0.52 * s} compact style={{ flexShrink: 1, minWidth: 0, overflow: 'hidden' }} />
+          {/* Gives way to a narrow bar, scaled down rather than pushing past it or being cut. */}
+          <ShrinkToWidth>
+            <QuovaWordmark fontSize={0.52 * s} compact />
+          </ShrinkToWidth>
         </div>
       );
   }

@@ -1,5 +1,7 @@
 // The home screen's top bar: the header logo and the six section buttons. It handles no keys;
 // the screen moves its focus index and passes it in.
+import { useLayoutEffect, useRef } from 'react';
+import { logicalRect } from '../../platform/root_zoom';
 import { QuovaLogo } from '../quova_logo';
 import { MaterialIcon } from '../material_icon';
 import { TvFocusHighlight } from '../tv_focus_highlight';
@@ -27,6 +29,7 @@ function NavButton({ button, active, focused, solidBacking, label, onTap }: { bu
       <div
         data-section={button.section}
         data-active={active ? '' : undefined}
+        data-focused={focused ? '' : undefined}
         onClick={onTap}
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '4px 8px', borderRadius: 14, cursor: 'pointer', color: look.foreground }}
       >
@@ -69,11 +72,26 @@ function NavButton({ button, active, focused, solidBacking, label, onTap }: { bu
   );
 }
 
+// On a narrow bar the logo gives up its width first, so more than one button shows.
+const LOGO_MAX_SHARE = '40%';
+
 function TopNavBar({ activeSection, translate, callbacks, focusedIndex, solidBacking }: TvTopNavBarProps) {
+  const row = useRef<HTMLDivElement | null>(null);
+  const shownIndex = focusedIndex ?? TV_NAV_BUTTONS.findIndex((b) => b.section === activeSection);
+  // The focused button, else the active one, is scrolled into the middle of a row too narrow for all six.
+  useLayoutEffect(() => {
+    const scroller = row.current;
+    const button = scroller?.querySelectorAll<HTMLElement>('[data-section]')[shownIndex];
+    if (!scroller || !button || scroller.scrollWidth <= scroller.clientWidth) return;
+    const left = logicalRect(button).left - logicalRect(scroller).left + scroller.scrollLeft;
+    scroller.scrollLeft = left - (scroller.clientWidth - button.offsetWidth) / 2;
+  }, [shownIndex]);
   return (
     <div data-nav-bar="" style={{ height: 88, boxSizing: 'border-box', padding: '8px 16px 6px 16px', display: 'flex', alignItems: 'center', gap: 24 }}>
-      <QuovaLogo variant="header" size={58} />
-      <div style={{ flex: 1, minWidth: 0, overflowX: 'auto', display: 'flex' }}>
+      <div style={{ flex: '0 1 auto', minWidth: 0, maxWidth: LOGO_MAX_SHARE, display: 'flex' }}>
+        <QuovaLogo variant="header" size={58} />
+      </div>
+      <div ref={row} style={{ flex: 1, minWidth: 0, overflowX: 'auto', display: 'flex' }}>
         {/* Auto margins centre the row while it fits and let it scroll when it does not. */}
         <div style={{ display: 'flex', gap: 6, margin: '0 auto' }}>
           {TV_NAV_BUTTONS.map((b, i) => (
