@@ -1,0 +1,475 @@
+// Every screen and dialog on a real screen: a TV at 1920 × 1080 and page zoom 1, the same TV's
+// own web view at 960 × 540 and device scale 2, and a 390 × 844 touch phone. Each stop checks that
+// the text can be read, that dialogs stay inside the window and the busy indicator inside CONNECT,
+// and that the two TV layouts are one layout at two scales. Screenshots of every stop go to a
+// temporary folder named in the output, for a reviewer to look at.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoftwareVolume } from '../host/channels/volume_control';
+import { type RunningHost, startHost } from '../host/server';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
+import { launchBrowser } from './support/browser';
+
+// The smallest size the layout names is 10 × the 0.70 factor of a 960 wide TV, drawn at zoom 2;
+// on a 390 wide phone it is 10 × the 0.96 factor of its width.
+const TV_MIN_FONT = 13;
+const PHONE_MIN_FONT = 9.6;
+const BOX_TOLERANCE = 2;
+const SIGN_IN_DELAY_MS = 2500;
+
+interface Box {
+  readonly key: string;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface Measure {
+  readonly width: number;
+  readonly height: number;
+  /** Visible text and controls under the smallest size, with their size. */
+  readonly small: { key: string; text: string; size: number }[];
+  readonly dialogsOutside: string[];
+  readonly boxes: Box[];
+}
+
+/** Runs in the page: the boxes of everything visible, in window pixels. */
+function measurePage(minFont: number): Measure {
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  const keyOf = (el: Element): string => {
+    const parts: string[] = [];
+    for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+      const id = e.getAttribute('data-testid');
+      if (id) {
+        parts.push(id);
+        break;
+      }
+      parts.push(`${e.tagName.toLowerCase()}${e.parentElement ? [...e.parentElement.children].indexOf(e) : 0}`);
+    }
+    return parts.reverse().join('/');
+  };
+  const shown = (el: Element, r: DOMRect): boolean => {
+    if (r.width < 1 || r.height < 1 || r.right <= 0 || r.bottom <= 0 || r.left >= W || r.top >= H) return false;
+    if (el.closest('[inert], [aria-hidden="true"]')) return false;
+    const cs = getComputedStyle(el);
+    if (cs.visibility === 'hidden') return false;
+    for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
+    // Clipped away by a scrolling or clipping ancestor (rows cached below a list's end).
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      const ov = getComputedStyle(e);
+      if (ov.overflowX === 'visible' && ov.overflowY === 'visible') continue;
+      const p = e.getBoundingClientRect();
+      if (r.bottom <= p.top || r.top >= p.bottom || r.right <= p.left || r.left >= p.right) return false;
+    }
+    return true;
+  };
+  const small: Measure['small'] = [];
+  const boxes: Box[] = [];
+  for (const el of document.body.querySelectorAll('*')) {
+    const r = el.getBoundingClientRect();
+    if (!shown(el, r)) continue;
+    const key = keyOf(el);
+    boxes.push({ key, left: r.left, top: r.top, width: r.width, height: r.height });
+    // Icons are glyphs, and the word mark is the brand's picture drawn to the logo's proportions.
+    if (/material-icons/.test(typeof el.className === 'string' ? el.className : '') || el.closest('[data-wordmark]')) continue;
+    const control = el.matches('input, textarea, select, button');
+    const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+    const placeholder = el instanceof HTMLInputElement && el.value === '' ? el.placeholder : '';
+    if (!text && !(control && (placeholder || (el as HTMLInputElement).value))) continue;
+    const size = parseFloat(getComputedStyle(el).fontSize) * (el.currentCSSZoom ?? 1);
+    if (size < minFont - 0.01) small.push({ key, text: (text || placeholder).slice(0, 40), size: Math.round(size * 100) / 100 });
+  }
+  const dialogsOutside = [...document.querySelectorAll('[role="dialog"]')]
+    .filter((d) => {
+      const r = d.getBoundingClientRect();
+      return r.width > 0 && (r.left < -0.5 || r.top < -0.5 || r.right > W + 0.5 || r.bottom > H + 0.5);
+    })
+    .map((d) => `${keyOf(d)} ${JSON.stringify(d.getBoundingClientRect())}`);
+  return { width: W, height: H, small, dialogsOutside, boxes };
+}
+
+interface Screen {
+  readonly name: string;
+  readonly page: Page;
+  readonly minFont: number;
+}
+
+const problems: string[] = [];
+let shotDir = '';
+
+async function stop(name: string, screens: readonly Screen[]): Promise<Measure[]> {
+  // Let entrance transitions and fonts settle before the boxes are read.
+  await Promise.all(screens.map((s) => s.page.evaluate(() => document.fonts.ready.then(() => undefined))));
+  await Promise.all(screens.map((s) => s.page.waitForTimeout(400)));
+  const measures = await Promise.all(screens.map((s) => s.page.evaluate(measurePage, s.minFont)));
+  await Promise.all(screens.map((s) => s.page.screenshot({ path: path.join(shotDir, `${s.name}-${name}.png`) })));
+  screens.forEach((s, i) => {
+    const m = measures[i]!;
+    for (const t of m.small) problems.push(`${s.name} ${name}: "${t.text}" is ${t.size} px (${t.key})`);
+    for (const d of m.dialogsOutside) problems.push(`${s.name} ${name}: dialog outside the window: ${d}`);
+  });
+  return measures;
+}
+
+/** The big TV's boxes are the small TV's times two, where both show the element. */
+function compareTvs(name: string, big: Measure, small: Measure): void {
+  const smallByKey = new Map<string, Box[]>();
+  for (const b of small.boxes) smallByKey.set(b.key, [...(smallByKey.get(b.key) ?? []), b]);
+  const seen = new Map<string, number>();
+  let compared = 0;
+  for (const b of big.boxes) {
+    const n = seen.get(b.key) ?? 0;
+    seen.set(b.key, n + 1);
+    const s = smallByKey.get(b.key)?.[n];
+    if (!s) continue;
+    compared++;
+    const off = Math.max(Math.abs(b.left - 2 * s.left), Math.abs(b.top - 2 * s.top), Math.abs(b.width - 2 * s.width), Math.abs(b.height - 2 * s.height));
+    if (off > BOX_TOLERANCE) {
+      problems.push(`tv ${name}: ${b.key} is ${JSON.stringify([b.left, b.top, b.width, b.height].map(Math.round))} at 1920, ${JSON.stringify([s.left, s.top, s.width, s.height].map((v) => Math.round(2 * v)))} as 960 × 2`);
+    }
+  }
+  if (compared < big.boxes.length / 2) problems.push(`tv ${name}: only ${compared} of ${big.boxes.length} boxes found in both layouts`);
+}
+
+async function busyInsideConnect(screens: readonly Screen[]): Promise<void> {
+  for (const s of screens) {
+    const inside = await s.page.evaluate(() => {
+      const button = document.querySelector('[data-testid="login-connect"]')!.getBoundingClientRect();
+      const spinner = document.querySelector('[data-testid="login-connect"] [role="progressbar"]')!;
+      return [spinner, ...spinner.querySelectorAll('*')].every((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width === 0 || (r.left >= button.left - 0.5 && r.right <= button.right + 0.5 && r.top >= button.top - 0.5 && r.bottom <= button.bottom + 0.5);
+      });
+    });
+    if (!inside) problems.push(`${s.name} sign-in-busy: the busy indicator spills out of CONNECT`);
+  }
+}
+
+describe('screen geometry on a TV and a phone', () => {
+  let browser: Browser;
+  let sample: SampleService;
+  const hosts: RunningHost[] = [];
+  const dataDirs: string[] = [];
+  const pages: Page[] = [];
+
+  async function openApp(env: NodeJS.ProcessEnv, viewport: { width: number; height: number }, deviceScaleFactor: number, touch: boolean): Promise<Page> {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-geometry-e2e-'));
+    dataDirs.push(dataDir);
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env });
+    hosts.push(host);
+    const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch: touch, isMobile: touch });
+    const page = await context.newPage();
+    pages.push(page);
+    await page.goto(host.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    return page;
+  }
+
+  beforeAll(async () => {
+    shotDir = mkdtempSync(path.join(os.tmpdir(), 'quova-screens-'));
+    console.log(`screen geometry: screenshots in ${shotDir}`);
+    sample = await startSampleService({ port: 0 });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    if (problems.length > 0) console.log(`screen geometry problems:\n${problems.join('\n')}`);
+    // Where a walk stopped, for the reviewer.
+    for (const [i, p] of pages.entries()) await p.screenshot({ path: path.join(shotDir, `last-${i}.png`) }).catch(() => {});
+    await browser?.close();
+    for (const h of hosts) await h.close();
+    await sample?.close();
+    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('a TV at 1920 × 1080 is the 960 × 540 TV at twice the size, with legible text, on every screen and dialog', { timeout: 600_000 }, async () => {
+    const tv: Screen[] = [
+      { name: 'tv1920', page: await openApp({ QUOVA_DEVICE_CLASS: 'tv' }, { width: 1920, height: 1080 }, 1, false), minFont: TV_MIN_FONT },
+      { name: 'tv960', page: await openApp({ QUOVA_DEVICE_CLASS: 'tv' }, { width: 960, height: 540 }, 2, false), minFont: TV_MIN_FONT / 2 },
+    ];
+    const all = (fn: (page: Page) => Promise<unknown>) => Promise.all(tv.map((s) => fn(s.page)));
+    // Paced like a hand on the remote: past the key and zap windows of the Live TV screen.
+    const press = async (key: string, times = 1) => {
+      for (let i = 0; i < times; i++) {
+        await all((p) => p.keyboard.press(key));
+        await all((p) => p.waitForTimeout(450));
+      }
+    };
+    const at = async (name: string, compare = true) => {
+      const [big, small] = await stop(name, tv);
+      if (compare) compareTvs(name, big!, small!);
+    };
+    const focusedAttr = (page: Page, attr: string) => page.evaluate((a) => document.querySelector(`[${a}][data-focused]`)?.getAttribute(a) ?? null, attr);
+    const waitAll = (testId: string) => all((p) => p.getByTestId(testId).first().waitFor({ timeout: 20000 }));
+    const gone = (testId: string) => all((p) => expect.poll(() => p.getByTestId(testId).count(), { timeout: 10000 }).toBe(0));
+
+    await all((p) => expect.poll(() => p.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? null)).toBe('Username'));
+    await at('sign-in');
+
+    // The language picker, from the language button above the fields.
+    await press('ArrowUp');
+    await press('Enter');
+    await waitAll('language-picker');
+    await at('language-picker');
+    await press('Escape');
+    await gone('language-picker');
+
+    // The other ways to sign in, and one of their dialogs.
+    await all((p) => p.getByLabel('Username').focus());
+    await press('ArrowDown', 4);
+    await press('Enter');
+    await waitAll('load-options');
+    await at('sign-in-choices');
+    await press('Enter');
+    await all((p) => p.locator('[role="dialog"]').first().waitFor());
+    await at('sign-in-dialog');
+    await press('Escape');
+    await all((p) => expect.poll(() => p.locator('[role="dialog"]').count(), { timeout: 10000 }).toBe(0));
+
+    // The website screen, from the footer beside the form.
+    await press('ArrowLeft');
+    await all((p) => expect.poll(() => p.evaluate(() => Boolean(document.activeElement?.querySelector('[data-testid="login-website"]')))).toBe(true));
+    await press('Enter');
+    await waitAll('website-screen');
+    await at('website');
+    await press('Escape');
+    await gone('website-screen');
+
+    // Signing in: the busy indicator stays inside CONNECT.
+    await all((p) => p.getByLabel('Username').focus());
+    for (const text of ['sample', 'sample', sample.url]) {
+      await press('Enter');
+      await all((p) => p.keyboard.type(text));
+      await press('Enter');
+      await press('ArrowDown');
+    }
+    sample.faults.set('/player_api.php?action=', { delayMs: SIGN_IN_DELAY_MS, times: 2 });
+    await all((p) => p.keyboard.press('Enter'));
+    await all((p) => p.locator('[data-testid="login-connect"] [role="progressbar"]').first().waitFor());
+    await at('sign-in-busy');
+    await busyInsideConnect(tv);
+    await waitAll('live-tv-screen');
+    sample.faults.clear();
+    await all((p) => expect.poll(() => p.locator('[data-channel-row]').count(), { timeout: 20000 }).toBeGreaterThan(3));
+    await at('live-tv');
+
+    // A channel's menu: OK held on a channel row (the key repeats as a held remote key does).
+    await press('ArrowRight');
+    await all((p) => expect.poll(() => focusedAttr(p, 'data-channel-row')).not.toBeNull());
+    await all(async (p) => {
+      for (const until = Date.now() + 900; Date.now() < until; await p.waitForTimeout(50)) await p.keyboard.down('Enter');
+      await p.keyboard.up('Enter');
+    });
+    await waitAll('live-channel-sheet');
+    await at('channel-menu');
+    await press('Escape');
+    await gone('live-channel-sheet');
+
+    // Playing and fullscreen: OK plays the focused channel, and OK on the playing one goes fullscreen.
+    const fullscreen = (p: Page) => p.getByTestId('live-fullscreen-overlay').isVisible().catch(() => false);
+    const playing = (p: Page) => p.evaluate(() => document.querySelector('[data-channel-row][data-focused]')?.hasAttribute('data-selected') ?? false);
+    if (!(await playing(tv[0]!.page))) await press('Enter');
+    await all((p) => expect.poll(() => playing(p), { timeout: 20000 }).toBe(true));
+    await press('Enter');
+    await waitAll('live-fullscreen-overlay');
+    await at('live-fullscreen');
+    for (const s of tv) {
+      // Where the picture's first row lies below the top of its box.
+      const band = await s.page.evaluate(() => {
+        const box = document.querySelector('[data-role="native-picture"]');
+        const video = box?.querySelector('video');
+        if (!box || !video || !video.videoWidth) return null;
+        const frame = video.getBoundingClientRect();
+        const shown = Math.min(frame.height, (frame.width * video.videoHeight) / video.videoWidth);
+        const offset = (frame.height - shown) * (parseFloat(getComputedStyle(video).objectPosition.split(' ')[1] ?? '50') / 100);
+        return frame.top + offset - box.getBoundingClientRect().top;
+      });
+      if (band === null || band > 1) problems.push(`${s.name} live-fullscreen: the picture starts ${band} px below the top of its box`);
+    }
+    // Back closes the fullscreen channel list first, then fullscreen.
+    for (let i = 0; i < 3 && (await fullscreen(tv[0]!.page)); i++) await press('Escape');
+    await all((p) => expect.poll(() => fullscreen(p), { timeout: 10000 }).toBe(false));
+
+    // Up the channel list to the header bar, and up again to the section buttons.
+    while (Number(await focusedAttr(tv[0]!.page, 'data-channel-row')) > 0) await press('ArrowUp');
+    await press('ArrowUp', 2);
+    const toSection = async (section: string) => {
+      for (let i = 0; i < 6 && (await focusedAttr(tv[0]!.page, 'data-section')) !== section; i++) {
+        const sections = ['settings', 'themes', 'liveTv', 'movies', 'series', 'editChannel'];
+        const from = sections.indexOf((await focusedAttr(tv[0]!.page, 'data-section')) ?? 'liveTv');
+        await press(sections.indexOf(section) < from ? 'ArrowLeft' : 'ArrowRight');
+      }
+      await all((p) => expect.poll(() => focusedAttr(p, 'data-section')).toBe(section));
+    };
+    const top = (page: Page) => page.evaluate(() => document.querySelector('[data-nav-top]')?.getAttribute('data-nav-entry') ?? null);
+    const waitTop = (name: string) => all((p) => expect.poll(() => top(p), { timeout: 20000 }).toBe(name));
+    /** OK on the focused item opens an entry above `back`; after the stop, Back returns to it. */
+    const visit = async (stopName: string, back: string, compare = true) => {
+      await press('Enter');
+      await all((p) => expect.poll(() => top(p), { timeout: 20000 }).not.toBe(back));
+      await at(stopName, compare);
+      await press('Escape');
+      await waitTop(back);
+    };
+
+    await toSection('settings');
+    await press('Enter');
+    await waitTop('settings');
+    await at('settings');
+    const toTile = async (id: string) => {
+      for (let i = 0; i < 30 && (await focusedAttr(tv[0]!.page, 'data-settings-tile')) !== id; i++) await press('ArrowDown');
+      await all((p) => expect.poll(() => focusedAttr(p, 'data-settings-tile')).toBe(id));
+    };
+    await toTile('themes');
+    await visit('themes-picker', 'settings');
+    await toTile('login_themes');
+    await visit('sign-in-themes-picker', 'settings');
+    await toTile('account');
+    await visit('account-switcher', 'settings');
+    await toTile('edit_panel');
+    await visit('edit-channels', 'settings');
+    await toTile('parental');
+    await visit('pin', 'settings');
+    await toTile('parental_schedule');
+    await visit('schedule', 'settings');
+    await toTile('diagnostic');
+    // Its results are live measurements, different on each page.
+    await visit('diagnostic', 'settings', false);
+    await press('Escape');
+    await waitTop('liveTv');
+
+    await toSection('movies');
+    await press('Enter');
+    await waitTop('movies');
+    await all((p) => expect.poll(() => p.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0));
+    await at('movies');
+    await press('ArrowRight');
+    // The position and the picture run on.
+    await visit('player', 'movies', false);
+    await press('Escape');
+    await waitTop('liveTv');
+
+    await toSection('series');
+    await press('Enter');
+    await waitTop('series');
+    await all((p) => expect.poll(() => p.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0));
+    await at('series');
+    await press('ArrowRight');
+    await press('Enter');
+    await waitAll('episode-sheet');
+    await at('series-sheet');
+    await press('Escape');
+    await gone('episode-sheet');
+    await press('Escape');
+    await waitTop('liveTv');
+
+    expect(problems).toEqual([]);
+  });
+
+  it('a 390 × 844 touch phone shows legible text and keeps its dialogs and bars inside the window, on every screen and dialog', { timeout: 600_000 }, async () => {
+    problems.length = 0;
+    const phone: Screen = { name: 'phone', page: await openApp({}, { width: 390, height: 844 }, 3, true), minFont: PHONE_MIN_FONT };
+    const page = phone.page;
+    const at = (name: string) => stop(name, [phone]);
+    const top = () => page.evaluate(() => document.querySelector('[data-nav-top]')?.getAttribute('data-nav-entry') ?? null);
+    const waitTop = (name: string) => expect.poll(top, { timeout: 20000 }).toBe(name);
+    const back = async (to: string) => {
+      await page.keyboard.press('Escape');
+      await waitTop(to);
+    };
+    /** A tap opens an entry above `from`; after the stop, Back returns to it. */
+    const visit = async (stopName: string, from: string, target: string) => {
+      await page.locator(target).first().tap();
+      await expect.poll(top, { timeout: 20000 }).not.toBe(from);
+      await at(stopName);
+      await back(from);
+    };
+
+    await at('sign-in');
+    await visit('language-picker', 'login', '[data-testid="login-language"]');
+    await page.getByTestId('login-load-options').tap();
+    await page.getByTestId('load-options').waitFor();
+    await at('sign-in-choices');
+    await page.locator('[data-load-choice]').first().tap();
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBeGreaterThan(0);
+    await at('sign-in-dialog');
+    await back('login');
+
+    for (const [label, text] of [['Username', 'sample'], ['Password', 'sample'], ['Server URL', sample.url]] as const) {
+      await page.getByLabel(label).tap();
+      await page.keyboard.type(text);
+    }
+    sample.faults.set('/player_api.php?action=', { delayMs: SIGN_IN_DELAY_MS, times: 2 });
+    await page.getByTestId('login-connect').tap();
+    await page.locator('[data-testid="login-connect"] [role="progressbar"]').waitFor();
+    await at('sign-in-busy');
+    await busyInsideConnect([phone]);
+    await waitTop('liveTv');
+    sample.faults.clear();
+    await expect.poll(() => page.locator('[data-channel-row]').count(), { timeout: 20000 }).toBeGreaterThan(3);
+    await at('live-tv');
+    // Every section button of the top bar can be reached, and the active one shows.
+    const bar = await page.evaluate(() => {
+      const buttons = [...document.querySelectorAll('[data-nav-bar] [data-section]')];
+      const scroller = buttons[0]?.closest('[data-nav-bar]');
+      const active = document.querySelector('[data-nav-bar] [data-section][data-active]')?.getBoundingClientRect();
+      return { count: buttons.length, activeShown: Boolean(active && active.left >= 0 && active.right <= window.innerWidth), width: scroller?.scrollWidth ?? 0 };
+    });
+    if (bar.count !== 6 || !bar.activeShown) problems.push(`phone live-tv: the top bar shows ${bar.count} buttons, the active one ${bar.activeShown ? 'in' : 'out of'} view`);
+
+    // A channel's menu: a long press on a row.
+    const row = page.locator('[data-channel-row="1"]');
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await page.getByTestId('live-channel-sheet').waitFor();
+    await at('channel-menu');
+    await back('liveTv');
+
+    // A tap plays a channel, and a tap on the playing one goes fullscreen.
+    await row.tap();
+    await expect.poll(() => row.getAttribute('data-selected'), { timeout: 20000 }).not.toBeNull();
+    await row.tap();
+    await page.getByTestId('live-fullscreen-overlay').waitFor();
+    await at('live-fullscreen');
+    for (let i = 0; i < 3 && (await page.getByTestId('live-fullscreen-overlay').isVisible().catch(() => false)); i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(450);
+    }
+
+    await page.locator('[data-section="settings"]').tap();
+    await waitTop('settings');
+    await at('settings');
+    for (const [stopName, tile] of [
+      ['themes-picker', 'themes'], ['sign-in-themes-picker', 'login_themes'], ['account-switcher', 'account'], ['edit-channels', 'edit_panel'],
+      ['pin', 'parental'], ['schedule', 'parental_schedule'], ['diagnostic', 'diagnostic'],
+    ] as const) {
+      await page.locator(`[data-settings-tile="${tile}"]`).scrollIntoViewIfNeeded();
+      await visit(stopName, 'settings', `[data-settings-tile="${tile}"] > *`);
+    }
+    await back('liveTv');
+
+    await page.locator('[data-section="movies"]').tap();
+    await waitTop('movies');
+    await expect.poll(() => page.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0);
+    await at('movies');
+    await visit('player', 'movies', '[data-testid="content-grid"] [tabindex="0"]');
+    await back('liveTv');
+
+    await page.locator('[data-section="series"]').tap();
+    await waitTop('series');
+    await expect.poll(() => page.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0);
+    await at('series');
+    await page.locator('[data-testid="content-grid"] [tabindex="0"]').first().tap();
+    await page.getByTestId('episode-sheet').waitFor();
+    await at('series-sheet');
+
+    expect(problems).toEqual([]);
+  });
+});
