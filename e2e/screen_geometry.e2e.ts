@@ -342,22 +342,31 @@ describe('screen geometry on a TV and a phone', () => {
     await press('Escape');
     await waitTop('liveTv');
 
-    await toSection('movies');
-    await press('Enter');
-    await waitTop('movies');
-    await all((p) => expect.poll(() => p.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0));
-    await at('movies');
+    /** A section's screen, once its cards are in. */
+    const openBrowse = async (section: 'movies' | 'series') => {
+      await toSection(section);
+      await press('Enter');
+      await waitTop(section);
+      await all((p) => expect.poll(() => p.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0));
+      await at(section);
+    };
+    await openBrowse('movies');
+    // The plain search field: 40 × 2 high, its hint 13 × 2.
+    for (const s of tv.slice(0, 1)) {
+      const field = await s.page.evaluate(() => {
+        const input = document.querySelector<HTMLInputElement>('[data-testid="movies-screen"] input')!;
+        const frame = input.closest('[data-tv-text-field]')!.firstElementChild!;
+        return { height: frame.getBoundingClientRect().height, hint: parseFloat(getComputedStyle(input).fontSize) * input.currentCSSZoom };
+      });
+      if (Math.abs(field.height - 80) > 1 || Math.abs(field.hint - 26) > 0.5) problems.push(`tv1920 movies: the search field is ${field.height} high with a ${field.hint} px hint`);
+    }
     await press('ArrowRight');
     // The position and the picture run on.
     await visit('player', 'movies', false);
     await press('Escape');
     await waitTop('liveTv');
 
-    await toSection('series');
-    await press('Enter');
-    await waitTop('series');
-    await all((p) => expect.poll(() => p.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0));
-    await at('series');
+    await openBrowse('series');
     await press('ArrowRight');
     await press('Enter');
     await waitAll('episode-sheet');
@@ -455,17 +464,17 @@ describe('screen geometry on a TV and a phone', () => {
     }
     await back('liveTv');
 
-    await page.locator('[data-section="movies"]').tap();
-    await waitTop('movies');
-    await expect.poll(() => page.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0);
-    await at('movies');
+    const openBrowse = async (section: 'movies' | 'series') => {
+      await page.locator(`[data-section="${section}"]`).tap();
+      await waitTop(section);
+      await expect.poll(() => page.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0);
+      await at(section);
+    };
+    await openBrowse('movies');
     await visit('player', 'movies', '[data-testid="content-grid"] [tabindex="0"]');
     await back('liveTv');
 
-    await page.locator('[data-section="series"]').tap();
-    await waitTop('series');
-    await expect.poll(() => page.locator('[data-testid="content-grid"] [tabindex="0"]').count(), { timeout: 20000 }).toBeGreaterThan(0);
-    await at('series');
+    await openBrowse('series');
     await page.locator('[data-testid="content-grid"] [tabindex="0"]').first().tap();
     await page.getByTestId('episode-sheet').waitFor();
     await at('series-sheet');
