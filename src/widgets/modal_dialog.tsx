@@ -15,6 +15,8 @@ export interface ModalDialogProps {
   style?: CSSProperties;
 }
 
+const DIALOG_INSET = 40;
+
 export function ModalDialog({ children, name, radius, width, maxWidth, padding, style }: ModalDialogProps) {
   const navigator = useNavigator();
   const entry = useNavEntry();
@@ -32,7 +34,8 @@ export function ModalDialog({ children, name, radius, width, maxWidth, padding, 
           position: 'relative',
           boxSizing: 'border-box',
           width,
-          maxWidth: maxWidth ?? 'calc(100% - 48px)',
+          // The toolkit's dialog keeps 40 from the sides of the window, so it never runs edge to edge.
+          maxWidth: maxWidth === undefined ? `calc(100% - ${2 * DIALOG_INSET}px)` : `min(${maxWidth}px, calc(100% - ${2 * DIALOG_INSET}px))`,
           padding,
           borderRadius: radius,
           background: argbToCss(QuovaTheme.surface),
