@@ -235,8 +235,13 @@ function Backdrop() {
   const glow = (color: number, opacity: number) => `radial-gradient(circle closest-side, ${argbToCss(color, opacity)} 0%, transparent 70%)`;
   return (
     <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, #0a0b10, #06070b)', pointerEvents: 'none' }}>
-      <div style={{ position: 'absolute', width: 260, height: 260, top: -80, right: -60, background: glow(QuovaTheme.primary, 0.2) }} />
-      <div style={{ position: 'absolute', width: 220, height: 220, left: -70, bottom: -90, background: glow(QuovaTheme.current.accent, 0.12) }} />
+      {/* Nothing glows in light mode. */}
+      {PerfMode.light ? null : (
+        <>
+          <div data-glow="" style={{ position: 'absolute', width: 260, height: 260, top: -80, right: -60, background: glow(QuovaTheme.primary, 0.2) }} />
+          <div data-glow="" style={{ position: 'absolute', width: 220, height: 220, left: -70, bottom: -90, background: glow(QuovaTheme.current.accent, 0.12) }} />
+        </>
+      )}
     </div>
   );
 }

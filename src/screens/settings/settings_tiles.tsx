@@ -37,7 +37,7 @@ export function SettingsGroupCard({ title, color, children }: { title: string; c
           border: `1px solid ${argbToCss(color, 0.18)}`,
           background: light ? '#0f1119' : 'linear-gradient(to bottom right, #12151f, #0d0f16)',
           boxShadow: light ? undefined : `0 6px 18px ${argbToCss(color, 0.12)}`,
-          overflow: 'hidden',
+          // Not clipped: the square focus frames of the first and last tiles show whole.
         }}
       >
         {children.map((child, i) => (
