@@ -27,6 +27,11 @@ it('a picture fades in once loaded, is kept in the memory cache and shows at onc
   await page.evaluate(() => window.remount());
   expect(await look()).toEqual({ opacity: '1', transition: '', decode: '96x96' });
 
+  // Another picture in its place: the one shown fades out over it, then goes.
+  await page.evaluate(() => window.switchPicture());
+  await expect.poll(() => page.locator('#ok img[data-leaving]').evaluate((img) => getComputedStyle(img).animationName).catch(() => null)).toBe('quova-fade-out');
+  await expect.poll(() => page.locator('#ok img').count()).toBe(1);
+
   await expect.poll(() => page.locator('#broken-fallback').count()).toBe(1);
   expect(await page.locator('#vector-fallback').count()).toBe(1);
   expect(await page.locator('#vector img, #broken img').count()).toBe(0);

@@ -4,7 +4,8 @@
 // Browsers decide themselves at which size an <img> is decoded; the decode size computed here
 // keys and sizes the app's memory cache (whose entry count and byte limits come from
 // `imageCache`), and a picture found there is shown at once. The disk cache is the browser's.
-import { type ReactNode, useState } from 'react';
+import './animations/keyframes.css';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { PerfMode } from '../core/perf_mode';
 import { DecodedImageCache } from '../platform/decoded_image_cache';
 import { rootZoom } from '../platform/root_zoom';
@@ -43,12 +44,21 @@ export function QuovaNetworkImage({ url, width, height, errorBuilder }: QuovaNet
   const state: LoadState =
     held?.key === key ? held.state : networkImageMemory.get(key) ? { phase: 'shown', fromMemory: true } : { phase: 'loading' };
   const setState = (next: LoadState) => setHeld({ key, state: next });
+  // The picture shown before the address changed fades out over the new one.
+  const [leaving, setLeaving] = useState<{ key: string; url: string } | null>(null);
+  const lastShown = useRef<{ key: string; url: string } | null>(null);
+  useLayoutEffect(() => {
+    const before = lastShown.current;
+    if (before && before.key !== key && !PerfMode.light) setLeaving(before);
+    if (state.phase === 'shown') lastShown.current = { key, url };
+    else if (before?.key !== key) lastShown.current = null;
+  }, [key, url, state.phase]);
 
   if (isUnsupportedImageUrl(url)) return <>{errorBuilder(url, UNSUPPORTED_IMAGE)}</>;
   if (state.phase === 'failed') return <>{errorBuilder(url, state.error)}</>;
 
   const fade = !PerfMode.light && !(state.phase === 'shown' && state.fromMemory);
-  return (
+  const picture = (
     <img
       key={key}
       src={url}
@@ -80,5 +90,20 @@ export function QuovaNetworkImage({ url, width, height, errorBuilder }: QuovaNet
         transition: fade ? `opacity ${IMAGE_FADE_MS}ms ease-in` : undefined,
       }}
     />
+  );
+  if (!leaving) return picture;
+  return (
+    <span style={{ position: 'relative', display: 'block', width, height }}>
+      {picture}
+      <img
+        key={`leaving-${leaving.key}`}
+        src={leaving.url}
+        alt=""
+        draggable={false}
+        data-leaving=""
+        onAnimationEnd={() => setLeaving(null)}
+        style={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none', animation: `quova-fade-out ${IMAGE_FADE_MS}ms ease-out forwards` }}
+      />
+    </span>
   );
 }

@@ -8,12 +8,15 @@ import { QuovaNetworkImage, networkImageMemory } from '../../../src/widgets/quov
 declare global {
   interface Window {
     remount: () => void;
+    /** Shows another picture in the loading one's place. */
+    switchPicture: () => void;
     imageErrors: string[];
     memory: () => { size: number; bytes: number };
   }
 }
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const OTHER_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 window.imageErrors = [];
 window.memory = () => ({ size: networkImageMemory.size, bytes: networkImageMemory.bytes });
 imageCache.maximumSize = 48;
@@ -25,11 +28,13 @@ const fallback = (name: string) => (_url: string, error: unknown) => {
 
 function Page() {
   const [generation, setGeneration] = useState(0);
+  const [url, setUrl] = useState(PNG);
   window.remount = () => setGeneration((g) => g + 1);
+  window.switchPicture = () => setUrl(OTHER_PNG);
   return (
     <div style={{ display: 'flex', gap: 12, padding: 20 }}>
       <div id="ok" key={`ok-${generation}`}>
-        <QuovaNetworkImage url={PNG} width={48} height={48} errorBuilder={fallback('ok')} />
+        <QuovaNetworkImage url={url} width={48} height={48} errorBuilder={fallback('ok')} />
       </div>
       <div id="broken">
         <QuovaNetworkImage url="http://127.0.0.1:1/none.png" width={48} height={48} errorBuilder={fallback('broken')} />
