@@ -87,7 +87,9 @@ function measurePage(minFont: number): Measure {
   const dialogsOutside = [...document.querySelectorAll('[role="dialog"]')]
     .filter((d) => {
       const r = d.getBoundingClientRect();
-      return r.width > 0 && (r.left < -0.5 || r.top < -0.5 || r.right > W + 0.5 || r.bottom > H + 0.5);
+      // A modal dialog keeps clear of the window's sides; sheets may run edge to edge.
+      const side = d.getAttribute('aria-modal') === 'true' ? 24 : 0;
+      return r.width > 0 && (r.left < side - 0.5 || r.top < -0.5 || r.right > W - side + 0.5 || r.bottom > H + 0.5);
     })
     .map((d) => `${keyOf(d)} ${JSON.stringify(d.getBoundingClientRect())}`);
   return { width: W, height: H, small, dialogsOutside, boxes };
@@ -165,7 +167,7 @@ describe('screen geometry on a TV and a phone', () => {
     const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch: touch, isMobile: touch });
     const page = await context.newPage();
     pages.push(page);
-    await page.goto(host.url);
+    await page.goto(host.openAddress());
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     return page;
   }
