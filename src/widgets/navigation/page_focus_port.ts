@@ -1,5 +1,6 @@
 // The focus rule's view of the page: entries are the navigator's marked layers, and an entry's
 // default element is the screen's own key receiver, else its first remote-focusable element.
+import { TvLayout } from '../../core/layout/tv_layout';
 import { TV_FOCUSABLE_ATTRIBUTE } from '../tv_focus_traversal';
 import type { FocusPort } from './focus_ownership';
 import { KEY_ROOT_ATTRIBUTE, NAV_ID_ATTRIBUTE } from './nav_markers';
@@ -10,6 +11,10 @@ function entryLayer(entryId: number): HTMLElement | null {
 
 function shown(el: HTMLElement): boolean {
   return el.getClientRects().length > 0;
+}
+
+function editable(el: HTMLElement): boolean {
+  return (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !el.readOnly;
 }
 
 function enabled(el: HTMLElement): boolean {
@@ -29,7 +34,9 @@ export function pageFocusPort(): FocusPort<HTMLElement> {
     defaultIn: (id) => {
       const layer = entryLayer(id);
       if (!layer) return null;
-      const usable = (selector: string) => [...layer.querySelectorAll<HTMLElement>(selector)].filter((el) => shown(el) && enabled(el));
+      // Where touch is used, a field the focus lands on by itself would open the soft keyboard.
+      const typing = TvLayout.touchEnabled();
+      const usable = (selector: string) => [...layer.querySelectorAll<HTMLElement>(selector)].filter((el) => shown(el) && enabled(el) && !(typing && editable(el)));
       // The innermost key receiver is the one in charge (a fullscreen overlay inside its screen).
       return usable(`[${KEY_ROOT_ATTRIBUTE}]`).at(-1) ?? usable(`[${TV_FOCUSABLE_ATTRIBUTE}]`)[0] ?? usable('input, textarea, [tabindex="0"]')[0] ?? null;
     },
