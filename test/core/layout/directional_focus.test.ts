@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type FocusDirection, type Rect, nextInDirection } from '../../../src/core/layout/directional_focus';
+import { type FocusDirection, nearestTo, type Rect, nextInDirection } from '../../../src/core/layout/directional_focus';
 
 const box = (left: number, top: number, width = 100, height = 40): Rect => ({ left, top, width, height });
 
@@ -61,5 +61,24 @@ describe('directional focus', () => {
 
   it('gives -1 with no candidates', () => {
     expect(nextInDirection(box(0, 0), [], 'left')).toBe(-1);
+  });
+});
+
+describe('nearest element (where the focus goes when its element turns disabled)', () => {
+  const nearest = (from: string) => {
+    const names = Object.keys(FORM).filter((n) => n !== from);
+    const i = nearestTo(FORM[from]!, names.map((n) => FORM[n]!));
+    return i < 0 ? null : names[i]!;
+  };
+  it.each([
+    ['ok', 'pass'],
+    ['help', 'ok'],
+    ['name', 'pass'],
+  ])('from %s: %s', (from, to) => {
+    expect(nearest(from)).toBe(to);
+  });
+
+  it('finds none among no candidates', () => {
+    expect(nearestTo(FORM.ok!, [])).toBe(-1);
   });
 });
