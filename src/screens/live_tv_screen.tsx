@@ -9,7 +9,6 @@ import { PerfMode } from '../core/perf_mode';
 import { type Clock, systemClock } from '../platform/clock';
 import type { IptvProvider } from '../providers/iptv_provider';
 import { useIptvProvider, useIptvProviderInstance } from '../providers/use_provider';
-import { AdaptivePlaybackService } from '../services/adaptive_playback_service';
 import { DeviceService } from '../services/device_service';
 import { OrientationService } from '../services/orientation_service';
 import { ErrorBox } from '../widgets/error_box';
@@ -171,7 +170,6 @@ function makeParts(provider: IptvProvider, navigator: NavigationStack, messages:
   const player = { get current() { return refs.player.current; } };
   const model = new LiveTvScreenModel({
     app: provider, view, dialogs, player, clock, device: { sdkInt: DeviceService.instance.sdkInt },
-    currentTier: () => AdaptivePlaybackService.instance.tier,
   });
   const fullscreen = new LiveFullscreenMode({
     model, app: provider, view, player, clock,

@@ -1,7 +1,6 @@
 // One Live TV screen's logic, put together: the drawn screen reads `state` and calls the parts;
 // `start` runs after the first frame and `dispose` when the screen ends.
 import type { Clock } from '../../platform/clock';
-import type { PlaybackTier } from '../../services/playback_tier';
 import { LiveChannelChoice } from './live_channel_choice';
 import { LiveChannelLists } from './live_channel_lists';
 import { LiveChannelSearch } from './live_channel_search';
@@ -20,7 +19,6 @@ export interface LiveTvScreenDeps {
   device: LiveTvDevice;
   player: LivePlayerHandle;
   clock: Clock;
-  currentTier: () => PlaybackTier;
 }
 
 export class LiveTvScreenModel {
@@ -49,7 +47,7 @@ export class LiveTvScreenModel {
     this.keys = new LiveRemoteKeys({
       app, state, lists: this.lists, focus: this.focus, choice: this.choice, library: this.library, view, player, fullscreen, clock,
     });
-    this.urls = new LiveUrlCache(app, deps.currentTier);
+    this.urls = new LiveUrlCache(app);
   }
 
   start(): void {

@@ -8,7 +8,7 @@ import { PlaybackTier, tierIndex } from '../../services/playback_tier';
 import { ScreenWake } from '../../services/screen_wake';
 import { TelemetryService } from '../../services/telemetry_service';
 import { StreamConfig } from '../../core/stream_config';
-import { probeUrl } from '../../services/stream_service';
+import { addressAnswers } from './address_probe';
 import { connectTimeoutMs, formatExtensionOf, orderedAddresses } from './address_list';
 import { PlayedAddresses } from './played_addresses';
 import { ENGINE_TYPE_NAMES, type EngineKind, type EngineChoice, engineSwapFor, firstEngine, isHighResStream } from './engine_choice';
@@ -54,8 +54,8 @@ export interface QuovaPlayerDeps {
   playbackHeaders?: (base: string | null) => Readonly<Record<string, string>>;
   /** Which addresses played last; shared by the page's views unless a test gives its own. */
   played?: PlayedAddresses;
-  /** The light "does this address answer" check of a failed live channel. */
-  probe?: (url: string, refererBase: string | null) => Promise<boolean>;
+  /** The light "does this address answer" check, within a time limit. */
+  probe?: (url: string, refererBase: string | null, limitMs: number) => Promise<boolean>;
 }
 
 export const STALL_WATCH_MS = 1000;
@@ -70,6 +70,10 @@ export const RECOVERY_BUDGET_MS = 150_000;
 export const RECOVERY_ATTEMPT_MS = 4_000;
 /** While a live channel shows the offline panel, its address is checked this often. */
 export const LIGHT_PROBE_MS = 10_000;
+const LIGHT_PROBE_LIMIT_MS = 4_000;
+/** While a stream recovers, the address that played is checked this often, with this limit. */
+export const RECOVERY_PROBE_MS = 1_000;
+const RECOVERY_PROBE_LIMIT_MS = 1_500;
 /** Seconds without progress (or of buffering) that make a playing stream count as stalled. */
 const STALL_SECONDS = 6;
 /** A duration of more than ten hours is a live stream's, whatever the stream says. */
@@ -90,7 +94,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private readonly telemetry: PlaybackTelemetry;
   private readonly headersFor: (base: string | null) => Readonly<Record<string, string>>;
   private readonly played: PlayedAddresses;
-  private readonly probe: (url: string, refererBase: string | null) => Promise<boolean>;
+  private readonly probe: (url: string, refererBase: string | null, limitMs: number) => Promise<boolean>;
   private readonly callbacks: EngineCallbacks;
 
   private _engine: PlayerEngine | null = null;
@@ -121,6 +125,13 @@ export class QuovaPlayerState extends ChangeNotifier {
   private recoveryExtended = false;
   /** The address the engine was last asked to open. */
   private openUrl: string | null = null;
+  /** The address that showed the last picture; recovery keeps coming back to it. */
+  private lastOnlineUrl: string | null = null;
+  private recoveryProbe: TimerHandle | null = null;
+  private recoveryProbing = false;
+  /** When the recovery's check last found the played address not answering, and when the attempt in flight began. */
+  private upstreamDownAtMs = 0;
+  private attemptStartedAtMs = 0;
   private lightProbe: TimerHandle | null = null;
   private probing = false;
   private probeIndex = 0;
@@ -170,7 +181,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.telemetry = deps.telemetry ?? TelemetryService.instance;
     this.headersFor = deps.playbackHeaders ?? ((base) => StreamConfig.playbackHeaders(base));
     this.played = deps.played ?? PlayedAddresses.shared;
-    this.probe = deps.probe ?? ((url, base) => probeUrl(url, base ?? ''));
+    this.probe = deps.probe ?? ((url, base, limitMs) => addressAnswers(url, base, limitMs));
     this.liveLike = params.isLive;
     this.suspended = params.suspended ?? false;
     this.callbacks = {
@@ -265,6 +276,14 @@ export class QuovaPlayerState extends ChangeNotifier {
     if ((next.suspended ?? false) !== (previous.suspended ?? false)) this.setSuspended(next.suspended ?? false);
     const changed = previous.urls.length !== next.urls.length || previous.urls.some((url, i) => url !== next.urls[i]);
     if (!changed) return;
+    const open = this.openUrl;
+    if (open !== null && previous.urls.includes(open) && next.urls.includes(open)) {
+      // The same stream in a new list: it plays, or recovers, on; the list is what changes.
+      this.refreshOrderedUrls();
+      this.headOnPlayed();
+      this.addressIndex = Math.max(0, this.ordered.indexOf(open));
+      return;
+    }
     this.tvRecoveries = 0;
     this.tvStallTicks = 0;
     this.tvBufferingSeconds = 0;
@@ -283,6 +302,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.generation += 1;
     this.cancelConnectTimer();
     this.cancelLightProbe();
+    this.cancelRecoveryProbe();
     for (const timer of this.periodicTimers) timer.cancel();
     this.periodicTimers = [];
     if (this.holdsScreenWake) {
@@ -314,6 +334,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.generation += 1;
       this.cancelConnectTimer();
       this.cancelLightProbe();
+      this.cancelRecoveryProbe();
       const engine = this.usableEngine;
       if (engine) quietly(engine.stopStream());
       return;
@@ -479,13 +500,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private playbackHeaders(): Readonly<Record<string, string>> {
-    let base: string | null = null;
-    try {
-      base = this.env.playbackBase();
-    } catch {
-      base = null;
-    }
-    return this.headersFor(base);
+    return this.headersFor(this.refererBase());
   }
 
   private async startPlayback(seamless = false): Promise<void> {
@@ -511,7 +526,9 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.onlineConfirmed = false;
     this.pictureSeen = false;
     this.recoveryStartedMs = null;
+    this.lastOnlineUrl = null;
     this.cancelLightProbe();
+    this.cancelRecoveryProbe();
     // A non-live stream started again (retry, coming back to the screen) goes on where it was.
     this.seekTargetMs = !this.params.isLive && this.lastReportedPositionMs > 0 ? this.lastReportedPositionMs : this.params.startPositionMs;
     if (this.params.urls.length === 0) {
@@ -680,7 +697,11 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.onlineConfirmed = true;
     this.pictureSeen = true;
     this.recoveryStartedMs = null;
-    if (this.openUrl) this.played.record(this.openUrl);
+    this.cancelRecoveryProbe();
+    if (this.openUrl) {
+      this.played.record(this.openUrl);
+      this.lastOnlineUrl = this.openUrl;
+    }
     this.reconnectAttempts = 0;
     if (this.tvRecoveries > 0) {
       this.tvRecoveries = 0;
@@ -707,6 +728,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.onlineConfirmed = false;
     this.openUrl = url;
     this.positionReports = 0;
+    this.attemptStartedAtMs = this.clock.nowMs();
     if (this.pictureSeen && !this.isLivePlayback && this.lastReportedPositionMs > 0) {
       // A reopen of a film goes on where it was, not at its start.
       this.seekTargetMs = this.lastReportedPositionMs;
@@ -915,10 +937,83 @@ export class QuovaPlayerState extends ChangeNotifier {
     return Math.min(n >= 6 ? base * Math.min(n - 4, 8) : base, 2 * base);
   }
 
-  /** Recovery of a stream that had a picture: TV live recovery on a TV's live stream, else a reconnect. */
-  private recover(): void {
-    if (this.env.isTv && this.isLivePlayback) void this.tvLiveRecover();
-    else void this.reconnect();
+  /**
+   * Recovery of a stream that had a picture: TV live recovery on a TV's live stream, else a
+   * reconnect. `now`: the played address answers again, so its attempt starts without a wait.
+   */
+  private recover(now = false): void {
+    if (this.env.isTv && this.isLivePlayback) void this.tvLiveRecover(now);
+    else void this.reconnect(false, now);
+  }
+
+  /**
+   * Which address an attempt opens: every other one the address that played (the list's head),
+   * in between the others in turn, so a dead address is left and a working one soon come back to.
+   */
+  private recoveryIndex(now: boolean): number {
+    const n = this.reconnectAttempts;
+    const len = this.ordered.length;
+    if (now || len <= 1 || n % 2 === 1) return 0;
+    return 1 + ((n / 2 - 1) % (len - 1));
+  }
+
+  /** Puts the address that played at the head of the list, the others after it in their order. */
+  private headOnPlayed(): void {
+    const played = this.lastOnlineUrl;
+    if (played && this.ordered.includes(played)) this.ordered = [played, ...this.ordered.filter((u) => u !== played)];
+  }
+
+  // ---- the recovery's check of the played address ----
+
+  /** Not on a one-connection account: a check there would take the connection the stream needs. */
+  private armRecoveryProbe(): void {
+    if (this.recoveryProbe || this.strict || !this.lastOnlineUrl) return;
+    this.upstreamDownAtMs = 0;
+    this.recoveryProbe = this.clock.setInterval(() => void this.runRecoveryProbe(), RECOVERY_PROBE_MS);
+  }
+
+  private cancelRecoveryProbe(): void {
+    this.recoveryProbe?.cancel();
+    this.recoveryProbe = null;
+  }
+
+  /**
+   * An attempt opened while the address did not answer may hang on for its whole limit; once the
+   * address answers again, a new attempt on it starts at once.
+   */
+  private async runRecoveryProbe(): Promise<void> {
+    const url = this.lastOnlineUrl;
+    if (this.recoveryProbing || !url || this._disposed || this.suspended || !isPending(this._status)) return;
+    this.recoveryProbing = true;
+    const g = this.generation;
+    const answers = await this.answers(url, RECOVERY_PROBE_LIMIT_MS);
+    this.recoveryProbing = false;
+    if (this.isStale(g) || this.recoveryProbe === null || !isPending(this._status)) return;
+    if (!answers) {
+      this.upstreamDownAtMs = this.clock.nowMs();
+      return;
+    }
+    if (this.upstreamDownAtMs === 0 || this.attemptStartedAtMs > this.upstreamDownAtMs || this.reconnecting) return;
+    this.upstreamDownAtMs = 0;
+    this.cancelConnectTimer();
+    this.recover(true);
+  }
+
+  /** The light check; a check that fails counts as no answer. */
+  private async answers(url: string, limitMs: number): Promise<boolean> {
+    try {
+      return await this.probe(url, this.refererBase(), limitMs);
+    } catch {
+      return false;
+    }
+  }
+
+  private refererBase(): string | null {
+    try {
+      return this.env.playbackBase();
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -930,8 +1025,12 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.reconnectAttempts += 1;
     this.recoveryStartedMs ??= now;
     const budgetLeft = this.isLivePlayback && now - this.recoveryStartedMs < RECOVERY_BUDGET_MS;
-    if (this.reconnectAttempts <= MAX_RECONNECTS || budgetLeft) return true;
+    if (this.reconnectAttempts <= MAX_RECONNECTS || budgetLeft) {
+      this.armRecoveryProbe();
+      return true;
+    }
     this.cancelConnectTimer();
+    this.cancelRecoveryProbe();
     const engine = this.usableEngine;
     if (engine) quietly(engine.stopStream());
     this.setStatus(StreamStatus.offline, 'connection_lost');
@@ -965,7 +1064,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.connectTimer = this.clock.setTimeout(fire, ms);
   }
 
-  private async reconnect(periodic = false): Promise<void> {
+  private async reconnect(periodic = false, now = false): Promise<void> {
     if (this._disposed || this.reconnecting || this.suspended) return;
     if (periodic) this.reconnectAttempts = 0;
     else if (!this.countRecoveryAttempt()) return;
@@ -974,13 +1073,16 @@ export class QuovaPlayerState extends ChangeNotifier {
     let failed = false;
     try {
       this.setStatus(StreamStatus.loading, 'reconnecting');
-      if (!periodic) await this.sleep(this.reconnectWaitMs());
+      if (!periodic && !now) await this.sleep(this.reconnectWaitMs());
       const engine = this.usableEngine;
       if (!this.mounted || !engine || this.isStale(g) || this.suspended) return;
       if (this.ordered.length === 0) return;
-      // The first attempt reopens the address that played; each further one takes the next.
-      if (!periodic && this.reconnectAttempts > 1) this.addressIndex += 1;
-      if (this.addressIndex >= this.ordered.length) this.addressIndex = 0;
+      if (periodic) {
+        if (this.addressIndex >= this.ordered.length) this.addressIndex = 0;
+      } else {
+        this.headOnPlayed();
+        this.addressIndex = this.recoveryIndex(now);
+      }
       this.armRecoveryTimeout();
       try {
         await this.openAddress(engine, this.ordered[this.addressIndex]!);
@@ -994,7 +1096,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (failed) this.onEngineError();
   }
 
-  private async tvLiveRecover(): Promise<void> {
+  private async tvLiveRecover(now = false): Promise<void> {
     if (this._disposed || this.reconnecting || this.healing || this.swapping || this.suspended) return;
     if (!this.countRecoveryAttempt()) return;
     this.tvRecoveries += 1;
@@ -1004,7 +1106,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
       await this.releaseConnectionSlot();
       if (this.isStale(g)) return;
-      await this.sleep(this.strict ? 900 : 300);
+      if (!now) await this.sleep(this.strict ? 900 : 300);
       if (this.isStale(g) || !this.mounted || this.suspended) return;
       this.refreshOrderedUrls();
       const source = this.params.alternateUrls;
@@ -1018,8 +1120,8 @@ export class QuovaPlayerState extends ChangeNotifier {
       }
       const engine = this.usableEngine;
       if (this.ordered.length === 0 || !engine) return;
-      // The first recovery opens the address that played (the list's head); each further one the next.
-      this.addressIndex = (this.reconnectAttempts - 1) % this.ordered.length;
+      this.headOnPlayed();
+      this.addressIndex = this.recoveryIndex(now);
       this.armRecoveryTimeout();
       await this.openAddress(engine, this.ordered[this.addressIndex]!);
       if (this.isStale(g)) return;
@@ -1050,20 +1152,8 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.probeIndex += 1;
     const g = this.generation;
     this.probing = true;
-    let answers = false;
-    try {
-      let base: string | null = null;
-      try {
-        base = this.env.playbackBase();
-      } catch {
-        base = null;
-      }
-      answers = await this.probe(url, base);
-    } catch {
-      answers = false;
-    } finally {
-      this.probing = false;
-    }
+    const answers = await this.answers(url, LIGHT_PROBE_LIMIT_MS);
+    this.probing = false;
     if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
   }
 

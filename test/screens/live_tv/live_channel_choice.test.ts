@@ -264,16 +264,14 @@ describe('default channel', () => {
 });
 
 describe('address list of the player', () => {
-  it('is read again only for another channel or another tier', () => {
+  it('is read again only for another channel, not for another tier (the player orders it for the tier)', () => {
     const r = rig();
     const [a, b] = channels(2);
     const first = r.model.urls.urlsFor(a!);
     expect(r.model.urls.urlsFor(a!)).toBe(first);
     r.model.urls.urlsFor(b!);
-    r.model.urls.urlsFor(b!);
     r.tier.value = 'low';
     r.model.urls.urlsFor(b!);
-    r.model.urls.urlsFor(b!);
-    expect(r.app.urlReads).toEqual([1, 2, 2]);
+    expect(r.app.urlReads).toEqual([1, 2]);
   });
 });

@@ -215,7 +215,7 @@ export function rig(options: { sdkInt?: number; startMs?: number } = {}): Rig {
   const clock = new FakeClock(options.startMs ?? 1_000_000);
   const tier: { value: PlaybackTier } = { value: 'high' };
   const model = new LiveTvScreenModel({
-    app, view, dialogs, player: { current: player }, clock, device: { sdkInt: options.sdkInt ?? 0 }, currentTier: () => tier.value,
+    app, view, dialogs, player: { current: player }, clock, device: { sdkInt: options.sdkInt ?? 0 },
   });
   model.fullscreen = fullscreen;
   return { model, app, view, dialogs, fullscreen, player, clock, tier };

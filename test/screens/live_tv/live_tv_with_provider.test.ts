@@ -21,7 +21,7 @@ function screenOver(provider: IptvProvider) {
   const fullscreen = new FakeFullscreen();
   const model = new LiveTvScreenModel({
     app: asAppState(provider), view, dialogs: new FakeDialogs(), device: { sdkInt: 0 }, player: { current: new FakePlayer() },
-    clock: { nowMs: () => 0, setTimeout: () => ({ cancel() {} }), setInterval: () => ({ cancel() {} }) }, currentTier: () => 'high',
+    clock: { nowMs: () => 0, setTimeout: () => ({ cancel() {} }), setInterval: () => ({ cancel() {} }) },
   });
   model.fullscreen = fullscreen;
   return { model, view, fullscreen };

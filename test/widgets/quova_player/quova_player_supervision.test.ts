@@ -102,8 +102,9 @@ describe('reconnects', () => {
     expect(h.engine().calls.at(-1)).toBe('stop');
 
     const opens = h.engine().opens.length;
+    const probed = h.probes.urls.length;
     await h.run(10_000, 500);
-    expect(h.probes.urls).toHaveLength(1);
+    expect(h.probes.urls.length - probed).toBe(1);
     expect(h.state.status).toBe('offline');
     h.probes.answers = () => true;
     h.engine().answer = () => 'ok';
@@ -124,6 +125,44 @@ describe('reconnects', () => {
     await h.run(100, 50);
     expect(h.engine().opens.slice(1)).toEqual(list(2));
     expect(h.state.statusText).toBe('Reconnecting...');
+  });
+
+  it('an attempt opened while the played address did not answer gives way at once when it answers again', async () => {
+    const h = harness({ urls: list(2) });
+    await online(h);
+    let up = false;
+    h.probes.answers = () => up;
+    h.engine().callbacks!.onError();
+    await h.run(950, 50);
+    expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
+    // Checked every second: not answering at 1 s and 2 s.
+    await h.run(1500, 100);
+    up = true;
+    await h.run(700, 100);
+    // At 3 s it answers: the hanging attempt (its limit is 4 s) gives way to a new one on it.
+    expect(h.engine().opens.slice(1)).toEqual([list(2)[0], list(2)[0]]);
+    expect(h.probes.urls.every((u) => u === list(2)[0])).toBe(true);
+    h.engine().showPicture();
+    expect(h.state.status).toBe('online');
+    // Back on air, the checks stop.
+    const probed = h.probes.urls.length;
+    await h.run(5000, 500);
+    expect(h.probes.urls.length).toBe(probed);
+  });
+
+  it('a new list holding the address in use (a new tier\'s) changes the list, not the stream: recovery goes on', async () => {
+    const h = harness({ urls: list(2) });
+    await online(h);
+    h.engine().callbacks!.onError();
+    await h.run(950, 50);
+    const opens = h.engine().opens.length;
+    h.state.update({ urls: [...list(2), 'http://srv.example/live/u/p/0.m3u8'], title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true });
+    await h.run(100, 50);
+    expect(h.engine().opens).toHaveLength(opens);
+    expect(h.state.statusText).toBe('Reconnecting...');
+    expect(h.state.orderedUrls[0]).toBe(list(2)[0]);
+    h.engine().showPicture();
+    expect(h.state.status).toBe('online');
   });
 
   it('a movie reconnects at its last position, however the picture was lost', async () => {
