@@ -26,14 +26,14 @@ afterEach(() => {
 });
 
 /** Calls `onStep` once each method call of the object is under way: each is a point where work waits. */
-function stepping<T extends object>(target: T, onStep: (what: string) => void): T {
+function stepping<T extends object>(target: T, onStep: () => void): T {
   return new Proxy(target, {
     get(t, key, receiver) {
       const value: unknown = Reflect.get(t, key, receiver);
       if (typeof value !== 'function') return value;
       return (...args: unknown[]) => {
         const result: unknown = (value as (...a: unknown[]) => unknown).apply(t, args);
-        onStep(`${String(key)} ${typeof args[0] === 'string' ? args[0] : ''}`);
+        onStep();
         return result;
       };
     },
@@ -50,8 +50,7 @@ function instrumented() {
   dirs.push(dir);
   const raw = hostStores(dir);
   const counter = { steps: 0, at: Infinity, cut: () => {} };
-  const onStep = (what: string) => {
-    if (process.env.TRACE_AT && Number(process.env.TRACE_AT) === counter.at) console.log('step', counter.steps + 1, what);
+  const onStep = () => {
     if (++counter.steps === counter.at) counter.cut();
   };
   const stores: PlatformStores = { prefs: stepping(raw.prefs, onStep), secure: stepping(raw.secure, onStep), files: stepping(raw.files, onStep) };
