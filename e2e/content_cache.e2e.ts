@@ -65,7 +65,11 @@ describe('content cache in the page', () => {
     sample.faults.set('/playlists/large.m3u', { hang: true });
     sample.clearRequests();
     await page.reload();
-    await expect.poll(() => rows(page), { timeout: 20_000 }).toBeGreaterThan(3);
+    // The start shows the list, or (once the first channel was saved as the last one) plays that
+    // channel fullscreen again; either way from the cache alone.
+    const shownFromCache = async () =>
+      (await rows(page)) > 3 || ((await page.locator('[data-testid="live-fs-name"]').textContent().catch(() => null)) ?? '') !== '';
+    await expect.poll(shownFromCache, { timeout: 20_000 }).toBe(true);
     expect(sample.requestsTo('/playlists/')).toEqual([]);
   });
 });
