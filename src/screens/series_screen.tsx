@@ -6,6 +6,7 @@ import { SecurityUtils } from '../core/security_utils';
 import { argbToCss } from '../core/theme/argb_color';
 import type { SeriesEpisode, SeriesItem } from '../models';
 import { useIptvProviderInstance } from '../providers/use_provider';
+import { ErrorBox } from '../widgets/error_box';
 import { FloatingMessagesContext, FloatingMessageView } from '../widgets/floating_message_view';
 import { FloatingMessages } from '../widgets/floating_messages';
 import { GlassCard } from '../widgets/glass_card';
@@ -28,6 +29,8 @@ export const seriesRoute: Route = { kind: 'screen', name: 'series', build: () =>
 const ERROR_MESSAGE_MS = 4000;
 const ROW_HEIGHT = 72 + 28;
 const SHEET_OPEN_VH = 60;
+// A failed episode row keeps a row's height in the list.
+const FAILED_ROW = { height: 48 };
 const SHEET_MAX_VH = 90;
 
 export function SeriesScreen() {
@@ -178,17 +181,19 @@ function EpisodeSheet({ series, seasons, onChoose }: { series: SeriesItem; seaso
           row.kind === 'season' ? (
             <div key={`s${row.season}`} data-season={row.season} style={{ margin: '10px 0', color: argbToCss(preset.accent), fontWeight: 700 }}>{`${t('season')} ${row.season}`}</div>
           ) : (
-            <TvFocusable key={`e${row.episode.id}`} radius={10} enabled selected={false} autofocus={i === firstEpisode} onSelect={() => entry && onChoose(row.episode, entry.id)} padding={{ left: 8, top: 8, right: 8, bottom: 8 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div data-name={`episode-${row.episode.id}`} style={{ fontWeight: 600 }}>{episodeLabel(row.episode)}</div>
-                  {row.episode.plot ? (
-                    <div style={{ fontSize: 12, color: argbToCss(preset.textSecondary), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{row.episode.plot}</div>
-                  ) : null}
+            <ErrorBox key={`e${row.episode.id}`} space={FAILED_ROW}>
+              <TvFocusable radius={10} enabled selected={false} autofocus={i === firstEpisode} onSelect={() => entry && onChoose(row.episode, entry.id)} padding={{ left: 8, top: 8, right: 8, bottom: 8 }}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div data-name={`episode-${row.episode.id}`} style={{ fontWeight: 600 }}>{episodeLabel(row.episode)}</div>
+                    {row.episode.plot ? (
+                      <div style={{ fontSize: 12, color: argbToCss(preset.textSecondary), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{row.episode.plot}</div>
+                    ) : null}
+                  </div>
+                  <MaterialIcon name="play_circle" color={argbToCss(preset.primary)} />
                 </div>
-                <MaterialIcon name="play_circle" color={argbToCss(preset.primary)} />
-              </div>
-            </TvFocusable>
+              </TvFocusable>
+            </ErrorBox>
           ),
         )}
       </div>

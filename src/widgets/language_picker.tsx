@@ -6,6 +6,7 @@ import type { Lang } from '../core/l10n/languages';
 import { argbToCss } from '../core/theme/argb_color';
 import { toLogical } from '../platform/root_zoom';
 import { useIptvProvider, useIptvProviderInstance } from '../providers/use_provider';
+import { ErrorBox } from './error_box';
 import { FOCUS_FRAME_ATTRIBUTE } from './focus_frame_overlay';
 import { MaterialIcon } from './material_icon';
 import type { NavigationStack } from './navigation/navigation_stack';
@@ -14,6 +15,9 @@ import { TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
 import { TvFocusable } from './tv_focusable';
 import { useQuovaTheme } from './use_quova_theme';
 import { useTranslator } from './use_translator';
+
+// A failed language row keeps a row's height in the list.
+const FAILED_ROW = { height: 44 };
 
 /** Languages whose English or native name holds the search text, letter case ignored; codes are not searched. */
 export function filterLanguages(languages: readonly Lang[], search: string): readonly Lang[] {
@@ -133,26 +137,27 @@ export function LanguagePicker() {
           {shown.map((lang) => {
             const selected = lang.code === current;
             return (
-              <TvFocusable
-                key={lang.code}
-                selected={false}
-                // The current language takes the focus, so the remote starts where the user is.
-                autofocus={selected && search === ''}
-                radius={12}
-                enabled
-                onSelect={() => void choose(lang.code)}
-                onFocusChange={(focused) => {
-                  if (focused) document.activeElement?.scrollIntoView?.({ block: 'nearest' });
-                }}
-              >
-                <div data-lang={lang.code} role="option" aria-selected={selected} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 12px' }}>
-                  <MaterialIcon name={selected ? 'radio_button_checked' : 'radio_button_unchecked'} color={selected ? accent : secondary} />
-                  <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-                    <span style={{ fontWeight: selected ? 700 : 400 }}>{lang.nativeName}</span>
-                    <span style={{ fontSize: 12, color: secondary }}>{lang.englishName}</span>
+              <ErrorBox key={lang.code} space={FAILED_ROW}>
+                <TvFocusable
+                  selected={false}
+                  // The current language takes the focus, so the remote starts where the user is.
+                  autofocus={selected && search === ''}
+                  radius={12}
+                  enabled
+                  onSelect={() => void choose(lang.code)}
+                  onFocusChange={(focused) => {
+                    if (focused) document.activeElement?.scrollIntoView?.({ block: 'nearest' });
+                  }}
+                >
+                  <div data-lang={lang.code} role="option" aria-selected={selected} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 12px' }}>
+                    <MaterialIcon name={selected ? 'radio_button_checked' : 'radio_button_unchecked'} color={selected ? accent : secondary} />
+                    <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+                      <span style={{ fontWeight: selected ? 700 : 400 }}>{lang.nativeName}</span>
+                      <span style={{ fontSize: 12, color: secondary }}>{lang.englishName}</span>
+                    </div>
                   </div>
-                </div>
-              </TvFocusable>
+                </TvFocusable>
+              </ErrorBox>
             );
           })}
         </div>
