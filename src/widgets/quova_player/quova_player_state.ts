@@ -132,6 +132,9 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** When the recovery's check last found the played address not answering, and when the attempt in flight began. */
   private upstreamDownAtMs = 0;
   private attemptStartedAtMs = 0;
+  /** The played address answered while a reconnect waited: the wait ends and its attempt takes that address. */
+  private playedAnswers = false;
+  private wakeReconnect: (() => void) | null = null;
   private lightProbe: TimerHandle | null = null;
   private probing = false;
   private probeIndex = 0;
@@ -737,6 +740,20 @@ export class QuovaPlayerState extends ChangeNotifier {
     await engine.open(url, this.playbackHeaders());
   }
 
+  /** A recovery's wait, which the check of the played address ends early when that address answers. */
+  private recoveryWait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: TimerHandle | null = null;
+      const done = (): void => {
+        timer?.cancel();
+        if (this.wakeReconnect === done) this.wakeReconnect = null;
+        resolve();
+      };
+      timer = this.clock.setTimeout(done, ms);
+      this.wakeReconnect = done;
+    });
+  }
+
   private takeScreenWake(): void {
     if (this.holdsScreenWake || this._disposed) return;
     this.holdsScreenWake = true;
@@ -953,7 +970,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private recoveryIndex(now: boolean): number {
     const n = this.reconnectAttempts;
     const len = this.ordered.length;
-    if (now || len <= 1 || n % 2 === 1) return 0;
+    if (now || this.playedAnswers || len <= 1 || n % 2 === 1) return 0;
     return 1 + ((n / 2 - 1) % (len - 1));
   }
 
@@ -993,7 +1010,14 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.upstreamDownAtMs = this.clock.nowMs();
       return;
     }
-    if (this.upstreamDownAtMs === 0 || this.attemptStartedAtMs > this.upstreamDownAtMs || this.reconnecting) return;
+    if (this.reconnecting) {
+      // A reconnect waits: it goes now, to the address that answers.
+      this.playedAnswers = true;
+      this.wakeReconnect?.();
+      return;
+    }
+    const onOther = this.openUrl !== url;
+    if (!onOther && (this.upstreamDownAtMs === 0 || this.attemptStartedAtMs > this.upstreamDownAtMs)) return;
     this.upstreamDownAtMs = 0;
     this.cancelConnectTimer();
     this.recover(true);
@@ -1073,7 +1097,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     let failed = false;
     try {
       this.setStatus(StreamStatus.loading, 'reconnecting');
-      if (!periodic && !now) await this.sleep(this.reconnectWaitMs());
+      if (!periodic && !now) await this.recoveryWait(this.reconnectWaitMs());
       const engine = this.usableEngine;
       if (!this.mounted || !engine || this.isStale(g) || this.suspended) return;
       if (this.ordered.length === 0) return;
@@ -1082,6 +1106,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       } else {
         this.headOnPlayed();
         this.addressIndex = this.recoveryIndex(now);
+        this.playedAnswers = false;
       }
       this.armRecoveryTimeout();
       try {
@@ -1106,7 +1131,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
       await this.releaseConnectionSlot();
       if (this.isStale(g)) return;
-      if (!now) await this.sleep(this.strict ? 900 : 300);
+      if (!now) await this.recoveryWait(this.strict ? 900 : 300);
       if (this.isStale(g) || !this.mounted || this.suspended) return;
       this.refreshOrderedUrls();
       const source = this.params.alternateUrls;
@@ -1122,6 +1147,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (this.ordered.length === 0 || !engine) return;
       this.headOnPlayed();
       this.addressIndex = this.recoveryIndex(now);
+      this.playedAnswers = false;
       this.armRecoveryTimeout();
       await this.openAddress(engine, this.ordered[this.addressIndex]!);
       if (this.isStale(g)) return;

@@ -150,6 +150,18 @@ describe('reconnects', () => {
     expect(h.probes.urls.length).toBe(probed);
   });
 
+  it('a reconnect waiting when the played address answers goes at once, and to that address', async () => {
+    const h = harness({ urls: list(2) }, {}, (e) => { e.answer = () => (e.opens.length > 1 ? 'fail' : 'ok'); });
+    await online(h);
+    h.probes.answers = () => true;
+    h.engine().callbacks!.onError();
+    // The first attempt (900 ms) fails at once; the second would wait 900 ms more and take the other address.
+    await h.run(950, 50);
+    expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
+    await h.run(150, 50);
+    expect(h.engine().opens.slice(1)).toEqual([list(2)[0], list(2)[0]]);
+  });
+
   it('a new list holding the address in use (a new tier\'s) changes the list, not the stream: recovery goes on', async () => {
     const h = harness({ urls: list(2) });
     await online(h);
