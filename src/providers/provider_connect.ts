@@ -113,13 +113,15 @@ export abstract class ProviderConnect extends ProviderBase {
       }
       return res.text();
     });
-    const entries = await IptvParserService.parseM3U(text);
-    if (entries.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
+    const groupSet = new Set<string>();
+    const channels = await IptvParserService.parseM3UInto(text, (e, i) => {
+      const categoryId = e.group || 'Other';
+      groupSet.add(categoryId);
+      return new LiveChannel({ streamId: i + 1, name: e.name || 'Channel', logo: e.logo ?? null, categoryId, directSource: e.url });
+    });
+    if (channels.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
     if (!wanted()) throw new StaleSessionError();
-    const channels = entries.map((e, i) => new LiveChannel({
-      streamId: i + 1, name: e.name || 'Channel', logo: e.logo ?? null, categoryId: e.group || 'Other', directSource: e.url,
-    }));
-    const groups = [...new Set(channels.map((ch) => ch.categoryId))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const groups = [...groupSet].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     this._showOwnList(groups.map((g) => new IptvCategory({ id: g, name: g })), channels, null);
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IptvParserService, M3U_WORKER_MIN_CHARS } from '../../src/services/iptv_parser_service';
+import { M3U_CHUNK_ENTRIES } from '../../src/services/m3u_entry_columns';
 import { M3UScanner, parseM3UText, quotedAttribute, type PlaylistEntry } from '../../src/services/m3u_text_parser';
 import { InProcessWorker, workerScope } from '../helpers/in_process_worker';
 
@@ -142,6 +143,31 @@ describe('parseM3U off the main thread', () => {
     expect(InProcessWorker.started).toEqual([expect.stringMatching(/m3u_parse_worker\.ts$/)]);
     await IptvParserService.parseM3U(`#EXTINF:-1,A\n${U}`);
     expect(InProcessWorker.started).toHaveLength(1);
+  });
+
+  it('hands a large list over in pieces of columns and makes each entry into the caller\'s record with its index', async () => {
+    const pieces: number[] = [];
+    class CountingWorker extends InProcessWorker {
+      constructor(url: URL) {
+        super(url);
+        const deliver = workerScope.postMessage;
+        workerScope.postMessage = (m) => {
+          const names = (m as { names?: unknown[] }).names;
+          if (names) pieces.push(names.length);
+          deliver(m);
+        };
+      }
+    }
+    vi.stubGlobal('self', workerScope);
+    vi.stubGlobal('Worker', CountingWorker);
+    await import('../../src/services/m3u_parse_worker');
+    const huge = Array.from({ length: 3 }, () => big).join('\n');
+    const expected = parseM3UText(huge);
+    const made = await IptvParserService.parseM3UInto(huge, (e, i) => `${i}:${e.name}:${e.logo ?? '-'}`);
+    expect(made).toEqual(expected.map((e, i) => `${i}:${e.name}:${e.logo ?? '-'}`));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(M3U_CHUNK_ENTRIES);
+    expect(pieces.reduce((a, b) => a + b, 0)).toBe(expected.length);
   });
 
   it.each([
