@@ -36,8 +36,14 @@ interface BenchWindow { __bench: { tasks: { start: number; duration: number }[];
 
 function servePlaylist(text: string): Promise<{ url: string; close(): Promise<void> }> {
   const body = Buffer.from(text);
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': body.length, 'access-control-allow-origin': '*' });
+  const server = http.createServer((req, res) => {
+    // The bare page is served from the same origin as the playlist it fetches.
+    if (req.url === '/') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><title>bare</title>');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': body.length });
     res.end(body);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({
@@ -59,25 +65,23 @@ async function settle(page: Page): Promise<void> {
   }, QUIET_MS), 'the page to go quiet', 600_000);
 }
 
-/** From a key to the first frame where `done` holds, measured in the page. */
+/** From a key to the first frame where `done` (a page expression) holds, measured in the page. */
 async function keyToFrame(page: Page, key: string, done: string, timeoutMs = 60_000): Promise<number | null> {
-  await page.evaluate(() => {
-    (window as unknown as { __keyAt: number | null }).__keyAt = null;
-    window.addEventListener('keydown', (e) => { (window as unknown as { __keyAt: number }).__keyAt = e.timeStamp; }, { capture: true, once: true });
-  });
-  const wait = page.evaluate(([cond, limit]) => new Promise<number | null>((resolve) => {
-    const check = new Function(`return (${cond as string});`) as () => boolean;
-    const end = performance.now() + (limit as number);
-    const frame = (t: number) => {
-      const keyAt = (window as unknown as { __keyAt: number | null }).__keyAt;
-      if (keyAt !== null && check()) resolve(t - keyAt);
+  // Plain JavaScript for the page, so that the benchmark's transpiler adds nothing to it.
+  const armed = page.evaluate(`new Promise((resolve) => {
+    let keyAt = null;
+    window.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, { capture: true, once: true });
+    const end = performance.now() + ${timeoutMs};
+    const frame = (t) => {
+      if (keyAt !== null && (${done})) resolve(t - keyAt);
       else if (t > end) resolve(null);
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  }), [done, timeoutMs] as const);
+  })`) as Promise<number | null>;
+  await page.waitForTimeout(50);
   await page.keyboard.press(key);
-  return wait;
+  return armed;
 }
 
 const FIRST_ROW_NAME = `document.querySelector('[data-channel-row] [data-channel-name]')?.textContent ?? ''`;
@@ -133,8 +137,11 @@ async function appRun(entries: number, rate: number, playlistUrl: string) {
     await page.keyboard.press('ArrowLeft');
     await page.waitForTimeout(300);
     await settle(page);
-    const before = await page.evaluate((expr) => new Function(`return (${expr});`)() as string, FIRST_ROW_NAME);
-    const category = await keyToFrame(page, 'ArrowDown', `(${FIRST_ROW_NAME}) !== ${JSON.stringify(before)}`, 10_000);
+    const before = (await page.evaluate(FIRST_ROW_NAME)) as string;
+    // Down to the next entry of the sidebar, then OK shows its channels.
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(300);
+    const category = await keyToFrame(page, 'Enter', `(${FIRST_ROW_NAME}) !== ${JSON.stringify(before)}`, 10_000);
     await settle(page);
     return { rowsMs, signInTask, heapMb, renderer, hostMb, frames, holdTask, leaveFs, category };
   } finally {
@@ -148,7 +155,7 @@ async function bareRun(rate: number, playlistUrl: string): Promise<number> {
   const { browser } = await launchMarkedBrowser();
   try {
     const page = await browser.newPage();
-    await page.goto('about:blank');
+    await page.goto(new URL('/', playlistUrl).href);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     return await page.evaluate(async (url) => {
