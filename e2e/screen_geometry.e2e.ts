@@ -34,6 +34,8 @@ interface Measure {
   /** Visible text and controls under the smallest size, with their size. */
   readonly small: { key: string; text: string; size: number }[];
   readonly dialogsOutside: string[];
+  /** Text running out of its own box. */
+  readonly spills: string[];
   readonly boxes: Box[];
 }
 
@@ -69,6 +71,7 @@ function measurePage(minFont: number): Measure {
     return true;
   };
   const small: Measure['small'] = [];
+  const spills: string[] = [];
   const boxes: Box[] = [];
   for (const el of document.body.querySelectorAll('*')) {
     const r = el.getBoundingClientRect();
@@ -81,8 +84,14 @@ function measurePage(minFont: number): Measure {
     const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
     const placeholder = el instanceof HTMLInputElement && el.value === '' ? el.placeholder : '';
     if (!text && !(control && (placeholder || (el as HTMLInputElement).value))) continue;
-    const size = parseFloat(getComputedStyle(el).fontSize) * (el.currentCSSZoom ?? 1);
+    const cs = getComputedStyle(el);
+    const size = parseFloat(cs.fontSize) * (el.currentCSSZoom ?? 1);
     if (size < minFont - 0.01) small.push({ key, text: (text || placeholder).slice(0, 40), size: Math.round(size * 100) / 100 });
+    // Text that runs out of its own box where nothing clips it (a clipped line ends in an ellipsis).
+    const clips = cs.overflowX !== 'visible' || cs.overflowY !== 'visible';
+    if (!control && !clips && !cs.display.startsWith('inline') && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      spills.push(`"${text.slice(0, 40)}" (${key}) needs ${el.scrollWidth} × ${el.scrollHeight} in ${el.clientWidth} × ${el.clientHeight}`);
+    }
   }
   const dialogsOutside = [...document.querySelectorAll('[role="dialog"]')]
     .filter((d) => {
@@ -92,7 +101,7 @@ function measurePage(minFont: number): Measure {
       return r.width > 0 && (r.left < side - 0.5 || r.top < -0.5 || r.right > W - side + 0.5 || r.bottom > H + 0.5);
     })
     .map((d) => `${keyOf(d)} ${JSON.stringify(d.getBoundingClientRect())}`);
-  return { width: W, height: H, small, dialogsOutside, boxes };
+  return { width: W, height: H, small, spills, dialogsOutside, boxes };
 }
 
 interface Screen {
@@ -114,6 +123,7 @@ async function stop(name: string, screens: readonly Screen[]): Promise<Measure[]
     const m = measures[i]!;
     for (const t of m.small) problems.push(`${s.name} ${name}: "${t.text}" is ${t.size} px (${t.key})`);
     for (const d of m.dialogsOutside) problems.push(`${s.name} ${name}: dialog outside the window: ${d}`);
+    for (const t of m.spills) problems.push(`${s.name} ${name}: text spills out of its box: ${t}`);
   });
   return measures;
 }
