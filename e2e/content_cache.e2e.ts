@@ -9,6 +9,7 @@ import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { IptvCredentials, SavedProfile } from '../src/models';
 import { parseContentCache } from '../src/services/content_cache_codec';
+import { PrefKeys } from '../src/services/storage_keys';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
 import { walkToPlaylistDialog } from './support/playlist_dialog';
@@ -56,20 +57,27 @@ describe('content cache in the page', () => {
     await expect.poll(() => rows(page), { timeout: 20_000 }).toBeGreaterThan(3);
 
     const profileId = SavedProfile.idFor(new IptvCredentials({ profileName: 'Large', username: '', password: '', serverUrl: playlist, mode: 'm3u' }));
-    const cached = async () => {
+    const cache = async () => {
       const text = await host.stores.files.readFile('quova_content_cache_v1.json');
-      return text === null ? 0 : (parseContentCache(text, profileId)?.liveChannels.length ?? 0);
+      return text === null ? null : parseContentCache(text, profileId);
     };
-    await expect.poll(cached, { timeout: 20_000 }).toBe(5040);
+    await expect.poll(async () => (await cache())?.liveChannels.length ?? 0, { timeout: 20_000 }).toBe(5040);
+    // The first start plays its default pick, which becomes the saved channel: the restart brings
+    // it back fullscreen, and Back shows the list behind it.
+    const saved = () => host.stores.prefs.getInt(PrefKeys.lastLive);
+    await expect.poll(saved, { timeout: 20_000 }).not.toBeNull();
+    const savedId = await saved();
+    const savedName = (await cache())?.liveChannels.find((c) => c.streamId === savedId)?.name;
+    expect(savedName).toBeTruthy();
 
     sample.faults.set('/playlists/large.m3u', { hang: true });
     sample.clearRequests();
     await page.reload();
-    // The start shows the list, or (once the first channel was saved as the last one) plays that
-    // channel fullscreen again; either way from the cache alone.
-    const shownFromCache = async () =>
-      (await rows(page)) > 3 || ((await page.locator('[data-testid="live-fs-name"]').textContent().catch(() => null)) ?? '') !== '';
-    await expect.poll(shownFromCache, { timeout: 20_000 }).toBe(true);
+    const fullscreenName = () => page.evaluate(() => document.querySelector('[data-testid="live-fs-name"]')?.textContent ?? null);
+    await expect.poll(fullscreenName, { timeout: 20_000 }).toBe(savedName);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="live-fullscreen-overlay"]') != null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => rows(page), { timeout: 20_000 }).toBeGreaterThan(3);
     expect(sample.requestsTo('/playlists/')).toEqual([]);
   });
 });
