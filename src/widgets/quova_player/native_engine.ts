@@ -373,6 +373,8 @@ export class NativeEngine implements PlayerEngine {
 
   async stopStream(): Promise<void> {
     this.cancelTimers();
+    // A first frame still on its way belongs to the stopped stream.
+    this.cancelFirstFrames();
     this.opening = true;
     // The cleared player's value says nothing more about the stream.
     this.sourceReady = false;

@@ -352,10 +352,12 @@ describe('stop, controls and dispose', () => {
   });
 
   it('a stopped stream reports nothing more, though its confirmed frame stays', async () => {
-    const { engine, rec, openNew, run } = setup();
-    await openNew('http://s/a.m3u8');
+    const { native, engine, rec, openNew, run } = setup();
+    const id = await openNew('http://s/a.m3u8');
     rec.seen.splice(0);
     await engine.stopStream();
+    // Its first frame, sent before the stop, arrives after it.
+    await native.emit(id, new RenderedFirstFrameEvent());
     await run(2_000, 100);
     expect(rec.seen).toEqual([]);
     expect(engine.hasConfirmedFrame).toBe(true);
