@@ -11,6 +11,8 @@ const stack = useProbeStack('native-engine-probe', 'quova-e2e-engine-', 'quovaNa
 const open = (url: string) =>
   stack.page.evaluate(([u, ua]) => (window as ProbeWindow).quovaNativeEngineProbe!.open(u!, { 'User-Agent': ua! }), [url, UA] as const);
 const reports = () => stack.page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.reports());
+/** The reports since the open that returned `from`: the earlier stream reports until then. */
+const reportsFrom = async (from: number) => (await reports()).slice(from);
 const onlineCount = async () => (await reports()).filter((r) => r === 'online').length;
 const videos = () => stack.page.locator('video[data-role="native-player"]').count();
 
@@ -29,25 +31,22 @@ describe('native engine in Chromium', () => {
     expect(await videos()).toBe(1);
 
     // Another stream on the same native player: its source is replaced.
-    let before = (await reports()).length;
     stack.sample.clearRequests();
-    await open(`${stack.sample.url}/live/sample/sample/1004.ts`);
-    await expect.poll(async () => (await reports()).slice(before), { timeout: 30_000 }).toContain('online');
-    expect((await reports()).slice(before)).not.toContain('error');
+    let from = await open(`${stack.sample.url}/live/sample/sample/1004.ts`);
+    await expect.poll(() => reportsFrom(from), { timeout: 30_000 }).toContain('online');
+    expect(await reportsFrom(from)).not.toContain('error');
     expect(await videos()).toBe(1);
     const agents = stack.sample.requestsTo('/live/sample/sample/1004').map((r) => r.headers.filter(([n]) => n.toLowerCase() === 'user-agent').map(([, v]) => v));
     expect(agents.length).toBeGreaterThan(0);
     expect(agents.every((ua) => ua.length === 1 && ua[0] === UA)).toBe(true);
 
     // The offline channel fails; the stream after it still plays.
-    before = (await reports()).length;
-    await open(`${stack.sample.url}/live/sample/sample/1002.ts`);
-    await expect.poll(async () => (await reports()).slice(before), { timeout: 30_000 }).toContain('error');
-    expect((await reports()).slice(before)).not.toContain('online');
-    before = (await reports()).length;
-    await open(`${stack.sample.url}/live/sample/sample/1003.m3u8`);
-    await expect.poll(async () => (await reports()).slice(before), { timeout: 30_000 }).toContain('online');
-    expect((await reports()).slice(before)).not.toContain('error');
+    from = await open(`${stack.sample.url}/live/sample/sample/1002.ts`);
+    await expect.poll(() => reportsFrom(from), { timeout: 30_000 }).toContain('error');
+    expect(await reportsFrom(from)).not.toContain('online');
+    from = await open(`${stack.sample.url}/live/sample/sample/1003.m3u8`);
+    await expect.poll(() => reportsFrom(from), { timeout: 30_000 }).toContain('online');
+    expect(await reportsFrom(from)).not.toContain('error');
 
     await stack.page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.dispose());
     await expect.poll(videos, { timeout: 10_000 }).toBe(0);

@@ -5,7 +5,11 @@ import { logicalRect } from '../../platform/root_zoom';
 import { NativeEngine } from './native_engine';
 
 export interface NativeEngineProbe {
-  open(url: string, headers: Record<string, string>): Promise<void>;
+  /**
+   * Stops the stream that plays and opens `url`; resolves with how many reports came before this
+   * open took over, so the reports after that count are this stream's alone.
+   */
+  open(url: string, headers: Record<string, string>): Promise<number>;
   reports(): string[];
   signals(): { hasConfirmedFrame: boolean; hasSoftPlaybackSignal: boolean; isActivelyOpening: boolean; hasActiveSource: boolean; lastError: string | null };
   /** The heights of the picture's box and of the laid-out picture, in px. */
@@ -36,8 +40,11 @@ export function installNativeEngineProbe(target: object): void {
   const probe: NativeEngineProbe = {
     open: async (url, headers) => {
       await engine.stopStream();
+      // The stopped stream may report until the open supersedes it, in this same turn.
+      const from = reports.length;
       await engine.open(url, headers);
       await engine.setMuted(false);
+      return from;
     },
     reports: () => [...reports],
     signals: () => ({
