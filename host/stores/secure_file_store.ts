@@ -19,6 +19,8 @@ export class DecryptError extends Error {
 export class SecureFileStore implements SecureStore {
   private readonly map: JsonFileMap<string>;
   private key: Promise<Buffer> | null = null;
+  /** Where this store keeps the values it could not decrypt: one file for them all, named at the first. */
+  private setAsideMap: JsonFileMap<string> | null = null;
 
   constructor(private readonly dir: string) {
     this.map = new JsonFileMap(path.join(dir, 'secure.json'), (v): v is string => typeof v === 'string');
@@ -43,14 +45,17 @@ export class SecureFileStore implements SecureStore {
 
   /**
    * Keeps a value that cannot be decrypted in a dated file beside the store and drops it from
-   * the store, so the account can be signed in again without losing what was there.
+   * the store, so the account can be signed in again without losing what was there. The values
+   * one lost key sealed are read one by one, maybe seconds apart, and all go into the same file.
    */
   private async setAside(key: string): Promise<void> {
     const sealed = await this.map.get(key);
     if (sealed === undefined) return;
-    const file = path.join(this.dir, `secure.unreadable-${stamp(new Date())}.json`);
-    const kept = new JsonFileMap(file, (v): v is string => typeof v === 'string');
-    await kept.set(key, sealed);
+    this.setAsideMap ??= new JsonFileMap(
+      path.join(this.dir, `secure.unreadable-${stamp(new Date())}.json`),
+      (v): v is string => typeof v === 'string',
+    );
+    await this.setAsideMap.set(key, sealed);
     await this.map.delete(key);
   }
 

@@ -107,6 +107,26 @@ describe('encrypted file store', () => {
     expect(readdirSync(tmp()).some((f) => f.startsWith('secure.unreadable-'))).toBe(true);
   });
 
+  it('keeps every value its lost key sealed in one set-aside file, however far apart they are read', async () => {
+    const first = new SecureFileStore(tmp());
+    await first.write('a', 'one');
+    await first.write('b', 'two');
+    const sealed = (JSON.parse(readFileSync(path.join(tmp(), 'secure.json'), 'utf8')) as { values: Record<string, string> }).values;
+    rmSync(path.join(tmp(), 'secure.key'));
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-01-01T10:00:00.900Z') });
+    try {
+      const store = new SecureFileStore(tmp());
+      await expect(store.read('a')).rejects.toBeInstanceOf(UnreadableValueError);
+      vi.setSystemTime(new Date('2026-01-01T10:00:02.100Z'));
+      await expect(store.read('b')).rejects.toBeInstanceOf(UnreadableValueError);
+    } finally {
+      vi.useRealTimers();
+    }
+    const aside = readdirSync(tmp()).filter((f) => f.startsWith('secure.unreadable-'));
+    expect(aside).toEqual(['secure.unreadable-20260101T100000.json']);
+    expect(JSON.parse(readFileSync(path.join(tmp(), aside[0]!), 'utf8')).values).toEqual(sealed);
+  });
+
   it('reads its file again after a first read failed', async () => {
     const file = path.join(tmp(), 'secure.json');
     mkdirSync(file);
