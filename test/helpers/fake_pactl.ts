@@ -12,6 +12,8 @@ export interface FakePactl {
   set(percent: number, muted?: boolean): void;
   /** A `pactl subscribe` is running; changes from now on reach it. */
   subscribed(): boolean;
+  /** Resolves once a `pactl subscribe` runs, however long the machine takes to start it. */
+  whenSubscribed(): Promise<void>;
   /** The sound server restarts: the running `pactl subscribe` ends. */
   restartServer(): void;
   remove(): void;
@@ -45,6 +47,9 @@ esac
       appendFileSync(file('events'), "Event 'change' on sink #0\n");
     },
     subscribed: () => existsSync(file('subscriber')),
+    async whenSubscribed() {
+      while (!existsSync(file('subscriber'))) await new Promise((resolve) => setTimeout(resolve, 10));
+    },
     restartServer() {
       const pid = Number(readFileSync(file('subscriber'), 'utf8').trim());
       rmSync(file('subscriber'));

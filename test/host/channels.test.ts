@@ -71,27 +71,38 @@ describe('host channels over the socket', () => {
     const mixer = fakePactl(60);
     try {
       host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, env: { PATH: mixer.path } });
-      await expect.poll(() => mixer.subscribed()).toBe(true);
+      await mixer.whenSubscribed();
       connectTo(host);
       const channel = new MethodChannel('com.zuriruz.quova_tv/volume');
+      // Each wait is for the page to hear the next announcement, however slow the machine is;
+      // one heard twice shows up in the list the next wait returns.
       const heard: unknown[] = [];
+      let arrived = () => {};
       channel.setMethodCallHandler((call) => {
         heard.push(asRecord(call.args)?.current);
+        arrived();
         return null;
       });
+      const announced = (count: number) =>
+        new Promise<unknown[]>((resolve) => {
+          arrived = () => {
+            if (heard.length >= count) resolve([...heard]);
+          };
+          arrived();
+        });
       expect(asRecord(await channel.invokeMethod('getVolume'))).toEqual({ current: 9, max: 15 });
       mixer.set(80);
-      await expect.poll(() => heard).toEqual([12]);
+      expect(await announced(1)).toEqual([12]);
       await channel.invokeMethod('adjustVolume', { delta: 1 });
       expect(mixer.percent()).toBe(87);
-      await expect.poll(() => heard).toEqual([12, 13]);
+      expect(await announced(2)).toEqual([12, 13]);
       // Muted by the box's own key: nothing plays, so the bar shows 0; a step up unmutes.
       mixer.set(87, true);
-      await expect.poll(() => heard).toEqual([12, 13, 0]);
+      expect(await announced(3)).toEqual([12, 13, 0]);
       await channel.invokeMethod('adjustVolume', { delta: 1 });
-      await expect.poll(() => heard).toEqual([12, 13, 0, 14]);
+      expect(await announced(4)).toEqual([12, 13, 0, 14]);
       mixer.set(20);
-      await expect.poll(() => heard).toEqual([12, 13, 0, 14, 3]);
+      expect(await announced(5)).toEqual([12, 13, 0, 14, 3]);
     } finally {
       await host?.close();
       host = null;
