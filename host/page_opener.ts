@@ -3,14 +3,8 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import type { RunningHost } from './server';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
-
-/** The address a user opens to reach the app of this host: a fresh one-time address each time. */
-export function pageAddress(host: Pick<RunningHost, 'openAddress'>): string {
-  return host.openAddress();
-}
 
 function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {

@@ -5,7 +5,7 @@ import { SAMPLE_ACCOUNT } from '../tools/sample-service/accounts';
 import { DEFAULT_SAMPLE_PORT, startSampleService } from '../tools/sample-service/server';
 import { OPEN_PAGE_OPTION } from './channels/autostart';
 import { dataDir } from './data_dir';
-import { openPage, pageAddress } from './page_opener';
+import { openPage } from './page_opener';
 import { buildPageIfStale } from './page_build';
 import { DEFAULT_PORT, startHost } from './server';
 
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   if (samples) {
     console.log(`Sample IPTV service: ${samples.url}  (user "${SAMPLE_ACCOUNT.username}", password "${SAMPLE_ACCOUNT.password}")`);
   }
-  const address = pageAddress(host);
+  const address = host.openAddress();
   console.log(`Quova TV is running. Open ${address}`);
   console.log('  (the address works once and lets that browser in for good; `npm run address` prints a new one)');
   // The autostart entry's start: the browser it opens is the one the address lets in.
