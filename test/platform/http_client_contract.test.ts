@@ -171,6 +171,24 @@ describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
     expect(await res.text()).toBe('missing');
   });
 
+  it('decodes a text whose characters are split between chunks of the body', async () => {
+    await begin();
+    const body = Buffer.from('Grüße, 東京 📺', 'utf8');
+    const server = await serve(({ socket }) => {
+      socket.write(`HTTP/1.1 200 OK\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+      // Every byte on its own, each a little later, so that no chunk ends on a character boundary by luck.
+      let at = 0;
+      const next = (): void => {
+        if (at >= body.length) return void socket.end();
+        socket.write(body.subarray(at, ++at));
+        setTimeout(next, 2);
+      };
+      next();
+    });
+    const res = await send({ method: 'GET', url: `${server.base}/t` });
+    expect(await res.text()).toBe('Grüße, 東京 📺');
+  });
+
   describe('redirects', () => {
     // Every request to /r/N redirects to /r/N-1 until /r/0 answers.
     const chain = (extra: Array<[string, string]> = []): RawHandler => ({ head, socket }) => {

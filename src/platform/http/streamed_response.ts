@@ -74,8 +74,13 @@ export abstract class StreamedResponse implements HttpResponse {
     return out;
   }
 
+  /** Decoded chunk by chunk as it arrives, so a large body never ends in one long decode. */
   async text(): Promise<string> {
-    return new TextDecoder().decode(await this.bytes());
+    const decoder = new TextDecoder();
+    const parts: string[] = [];
+    for await (const chunk of this.body()) parts.push(decoder.decode(chunk, { stream: true }));
+    parts.push(decoder.decode());
+    return parts.join('');
   }
 
   cancel(): void {
