@@ -73,7 +73,8 @@ async function keyToFrame(page: Page, key: string, done: string, timeoutMs = 60_
     window.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, { capture: true, once: true });
     const end = performance.now() + ${timeoutMs};
     const frame = (t) => {
-      if (keyAt !== null && (${done})) resolve(t - keyAt);
+      // A frame that began before the key was handled but shows its result counts as no wait.
+      if (keyAt !== null && (${done})) resolve(Math.max(0, t - keyAt));
       else if (t > end) resolve(null);
       else requestAnimationFrame(frame);
     };
