@@ -4,7 +4,7 @@ import { SavedProfile } from '../models';
 import type { ChangeNotifier } from '../platform/change_notifier';
 import type { IptvProvider } from '../providers/iptv_provider';
 import { ConfirmDialog } from './confirm_dialog';
-import type { NavigationStack, Route } from './navigation/navigation_stack';
+import type { NavigationStack } from './navigation/navigation_stack';
 
 export type AccountProvider = ChangeNotifier &
   Pick<IptvProvider, 'savedProfiles' | 'activeProfileId' | 'credentials' | 'switchToProfile' | 'removeSavedProfile' | 'tr'>;
@@ -39,16 +39,10 @@ export function sameRows(a: readonly AccountRow[], b: readonly AccountRow[]): bo
   return a.length === b.length && a.every((r, i) => r.profile === b[i]!.profile && r.active === b[i]!.active);
 }
 
-export interface SignInRoutes {
-  /** The sign-in screen, in add-account mode or in its normal mode. */
-  login(addAccount: boolean): Route;
-}
-
 export class AccountSwitcher {
   constructor(
     private readonly navigator: NavigationStack,
     private readonly provider: AccountProvider,
-    private readonly routes: SignInRoutes,
     private readonly entryId: () => number | null,
   ) {}
 
@@ -81,12 +75,12 @@ export class AccountSwitcher {
     await this.provider.removeSavedProfile(row.profile.id);
     if (this.shown && this.provider.savedProfiles.length === 0) {
       this.close();
-      void this.navigator.replaceAll(this.routes.login(false));
+      void this.navigator.replaceAll(this.navigator.routes.login(false));
     }
   }
 
   addAccount(): void {
     this.close();
-    void this.navigator.push(this.routes.login(true));
+    void this.navigator.push(this.navigator.routes.login(true));
   }
 }

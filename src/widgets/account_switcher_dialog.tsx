@@ -97,7 +97,7 @@ export const AccountSwitcherDialog = {
   /** Completes when the dialog closes. */
   async show(navigator: NavigationStack, provider: AccountProvider): Promise<void> {
     let entryId: number | null = null;
-    const switcher = new AccountSwitcher(navigator, provider, navigator.routes, () => entryId);
+    const switcher = new AccountSwitcher(navigator, provider, () => entryId);
     const done = navigator.push({ kind: 'dialog', name: ACCOUNT_SWITCHER_NAME, build: () => <AccountSwitcherView switcher={switcher} provider={provider} /> });
     entryId = navigator.top!.id;
     await done;
