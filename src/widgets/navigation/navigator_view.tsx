@@ -6,7 +6,7 @@ import { ErrorBox } from '../error_box';
 import { FocusOwnership } from './focus_ownership';
 import { NAV_ID_ATTRIBUTE, NAV_TOP_ATTRIBUTE } from './nav_markers';
 import type { NavEntry, NavigationStack } from './navigation_stack';
-import { pageFocusPort } from './page_focus_port';
+import { canHoldFocus, pageFocusPort } from './page_focus_port';
 
 export const NavigationContext = createContext<NavigationStack | null>(null);
 const EntryContext = createContext<NavEntry | null>(null);
@@ -87,8 +87,7 @@ function keepFocusOnTheEntries(focus: FocusOwnership<HTMLElement>): () => void {
     if (e.relatedTarget !== null || !(e.target instanceof HTMLElement)) return;
     const lost = e.target;
     setTimeout(() => {
-      const stillUsable = lost.isConnected && lost.getClientRects().length > 0 && !lost.closest('[inert], [aria-disabled="true"]');
-      if (document.hasFocus() && !stillUsable) focus.settle();
+      if (document.hasFocus() && !canHoldFocus(lost)) focus.settle();
     }, 0);
   };
   // A key that finds the focus on the page itself only brings it back: it does not act as well,

@@ -9,16 +9,21 @@ function entryLayer(entryId: number): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[${NAV_ID_ATTRIBUTE}="${entryId}"]`);
 }
 
-function shown(el: HTMLElement): boolean {
-  return el.getClientRects().length > 0;
-}
-
 function editable(el: HTMLElement): boolean {
   return (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !el.readOnly;
 }
 
 function enabled(el: HTMLElement): boolean {
   return !el.closest('[inert], [aria-disabled="true"]') && !(el as HTMLInputElement).disabled;
+}
+
+function shown(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0;
+}
+
+/** True while `el` is on the page, laid out and enabled: it may hold the focus. */
+export function canHoldFocus(el: HTMLElement): boolean {
+  return el.isConnected && shown(el) && enabled(el);
 }
 
 /** Reads the page only when asked, so it can be made where there is none (server rendering). */
@@ -30,7 +35,7 @@ export function pageFocusPort(): FocusPort<HTMLElement> {
       return el instanceof HTMLElement && el !== document.body ? el : null;
     },
     contains: (id, el) => entryLayer(id)?.contains(el) ?? false,
-    usable: (id, el) => el.isConnected && (entryLayer(id)?.contains(el) ?? false) && shown(el) && enabled(el),
+    usable: (id, el) => canHoldFocus(el) && (entryLayer(id)?.contains(el) ?? false),
     defaultIn: (id) => {
       const layer = entryLayer(id);
       if (!layer) return null;
