@@ -253,8 +253,8 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
     model.choice.onChannelActivate(channel);
   }, []);
   const onChannelLongPress = useCallback((index: number) => {
-    const channel = model.lists.visibleChannels()[index];
-    if (channel) parts.view.showItemMenu({ kind: 'channel', channel });
+    const item = model.keys.menuItemAt(LiveRemotePane.channels, index);
+    if (item) parts.view.showItemMenu(item);
   }, []);
   const onSidebarTap = useCallback((index: number) => {
     const entry = model.lists.sidebarEntries()[index];
@@ -264,8 +264,8 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
     model.keys.activateSidebarItem(index);
   }, []);
   const onSidebarLongPress = useCallback((index: number) => {
-    const entry = model.lists.sidebarEntries()[index];
-    if (entry?.kind === 'folder') parts.view.showItemMenu({ kind: 'folder', folder: entry.folder, locked: entry.locked });
+    const item = model.keys.menuItemAt(LiveRemotePane.sidebar, index);
+    if (item) parts.view.showItemMenu(item);
   }, []);
   const tr = useCallback((key: string) => provider.tr(key), [provider]);
 

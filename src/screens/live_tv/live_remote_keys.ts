@@ -269,13 +269,19 @@ export class LiveRemoteKeys {
 
   /** The focused row's long-press menu item, or null where there is no menu. */
   private menuItemAtFocus(): LiveMenuItem | null {
-    const { state, lists } = this.d;
-    if (state.currentPane === LiveRemotePane.channels) {
-      const channel = state.channelIndex >= 0 ? lists.visibleChannels()[state.channelIndex] : undefined;
+    const { state } = this.d;
+    return this.menuItemAt(state.currentPane, state.currentPane === LiveRemotePane.channels ? state.channelIndex : state.sidebarIndex);
+  }
+
+  /** The long-press menu item of a row of the channel list or the sidebar; null for rows without one. */
+  menuItemAt(pane: LiveRemotePane, index: number): LiveMenuItem | null {
+    const { lists } = this.d;
+    if (pane === LiveRemotePane.channels) {
+      const channel = index >= 0 ? lists.visibleChannels()[index] : undefined;
       return channel ? { kind: 'channel', channel } : null;
     }
-    if (state.currentPane === LiveRemotePane.sidebar) {
-      const entry = lists.sidebarEntries()[state.sidebarIndex];
+    if (pane === LiveRemotePane.sidebar) {
+      const entry = lists.sidebarEntries()[index];
       return entry?.kind === 'folder' ? { kind: 'folder', folder: entry.folder, locked: entry.locked } : null;
     }
     return null;
