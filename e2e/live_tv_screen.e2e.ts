@@ -9,6 +9,7 @@ import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
+import { typeIntoFocusedField } from './support/remote_typing';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
 const attr = (page: Page, selector: string, name: string) =>
@@ -42,13 +43,6 @@ describe('Live TV screen with the real host and the sample service', () => {
     await page.waitForTimeout(450);
   }
 
-  async function typeIntoFocusedField(text: string): Promise<void> {
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(text);
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('ArrowDown');
-  }
-
   beforeAll(async () => {
     sample = await startSampleService({ port: 0 });
     browser = await launchBrowser();
@@ -60,9 +54,9 @@ describe('Live TV screen with the real host and the sample service', () => {
     await page.goto(host.openAddress());
     await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
-    await typeIntoFocusedField('sample');
-    await typeIntoFocusedField('sample');
-    await typeIntoFocusedField(sample.url);
+    await typeIntoFocusedField(page, 'sample');
+    await typeIntoFocusedField(page, 'sample');
+    await typeIntoFocusedField(page, sample.url);
     await page.keyboard.press('Enter');
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
   });
