@@ -137,6 +137,19 @@ export function mayFollow(sessionUrl: string, named: string): boolean {
   return source.loopback && source.port === target.port;
 }
 
+/**
+ * The same rule where the relay connects, so that neither a redirect nor a name that resolves to
+ * this machine gets round it: a loopback address only at the stream's own port, and only when the
+ * stream is named as this machine or the name is the stream's own (a local server the user named).
+ */
+export function sessionRefusals(sessionUrl: string): (address: string, port: number, name: string) => boolean {
+  const source = new URL(sessionUrl);
+  const { loopback, port: sourcePort } = endpointOf(sessionUrl);
+  const sourceName = source.hostname.replace(/^\[|\]$/g, '');
+  return (address, port, name) =>
+    isLoopbackName(address) && !(String(port) === sourcePort && (loopback || name === sourceName));
+}
+
 function hasHeader(headers: HeaderList, name: string): boolean {
   return headers.some(([n]) => n.toLowerCase() === name);
 }
@@ -221,7 +234,9 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     });
     let upstream: HttpResponse;
     try {
-      upstream = await client.send({ method: 'GET', url: target, headers, timeouts: UPSTREAM_LIMITS, signal: controller.signal });
+      upstream = await client.send({
+        method: 'GET', url: target, headers, timeouts: UPSTREAM_LIMITS, signal: controller.signal, refuse: sessionRefusals(session.url),
+      });
     } catch (e) {
       return sendText(res, 502, toHttpError(e).message);
     }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { rewritePlaylist } from '../../host/media_playlist';
-import { MediaSessionTable, createMediaRelay, mayFollow } from '../../host/media_relay';
+import { MediaSessionTable, createMediaRelay, mayFollow, sessionRefusals } from '../../host/media_relay';
 import { isOwnEndpoint } from '../../host/own_endpoints';
 import { type RunningHost, startHost } from '../../host/server';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
@@ -142,6 +142,10 @@ describe('media relay over other servers', () => {
         // a playlist that names other services on this machine, and the host itself
         res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
         res.end(`#EXTM3U\n#EXTINF:2,\nhttp://127.0.0.1:${host.port}/ping\n#EXTINF:2,\nhttp://localhost:${sample.port}/x.ts\n`);
+      } else if (req.url === '/to-elsewhere.ts') {
+        // a stream that sends the relay on to another service of this machine
+        res.writeHead(302, { Location: `http://localhost:${sample.port}/x.ts` });
+        res.end();
       } else if (req.url === '/gz/list.m3u8') {
         res.writeHead(200, { 'Content-Type': 'application/x-mpegURL', 'Content-Encoding': 'gzip' });
         res.end(zlib.gzipSync('#EXTM3U\n#EXTINF:2,\na.ts\n'));
@@ -175,6 +179,13 @@ describe('media relay over other servers', () => {
     const items = segmentsOf((await request('GET', s.source)).body);
     expect(items).toHaveLength(2);
     for (const item of items) expect((await request('GET', item)).status).toBe(403);
+  });
+
+  it('follows no redirect to another service of this machine', async () => {
+    sample.clearRequests();
+    const r = await request('GET', (await session(`${base}/to-elsewhere.ts`)).source);
+    expect([r.status, r.body.toString()]).toEqual([502, 'Connection failed (Refused address)']);
+    expect(sample.requestsTo('/x.ts')).toEqual([]);
   });
 
   it('rewrites a compressed playlist and sends it plain', async () => {
@@ -252,6 +263,19 @@ describe('playlist reach', () => {
     expect(mayFollow('http://127.0.0.1:8788/l.m3u8', 'http://127.0.0.1:8787/ping')).toBe(false);
     expect(mayFollow('http://localhost/l.m3u8', 'http://127.0.0.1:80/s.ts')).toBe(true);
   });
+});
+
+describe('where a session connects', () => {
+  const cases: [string, string, string, number, string, boolean][] = [
+    ['a remote stream, remote address', 'http://iptv.example/l.m3u8', '203.0.113.5', 80, 'cdn.example', false],
+    ['a remote stream, a name that resolves to this machine', 'http://iptv.example/l.m3u8', '127.0.0.1', 80, 'rebind.example', true],
+    ['a remote stream, a redirect to this machine', 'http://iptv.example/l.m3u8', '::ffff:127.0.0.1', 80, '::ffff:127.0.0.1', true],
+    ['a stream on this machine, its own port', 'http://127.0.0.1:8788/l.m3u8', '::1', 8788, 'localhost', false],
+    ['a stream on this machine, another port', 'http://localhost:8788/l.m3u8', '127.0.0.1', 631, '127.0.0.1', true],
+    ['a local server under a name of the user\'s, its own port', 'http://tvbox:9981/l.m3u8', '127.0.0.1', 9981, 'tvbox', false],
+    ['a local server under a name of the user\'s, another name', 'http://tvbox:9981/l.m3u8', '127.0.0.1', 9981, 'rebind.example', true],
+  ];
+  it.each(cases)('%s', (_name, source, address, port, name, refused) => expect(sessionRefusals(source)(address, port, name)).toBe(refused));
 });
 
 describe('media session table', () => {

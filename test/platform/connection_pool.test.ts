@@ -46,6 +46,16 @@ describe('connection pool of the Node client', () => {
     expect(seen.headers).toEqual(['A/1', 'B/2', 'C/3'].map((ua) => ['Host', host, 'User-Agent', ua, 'Accept', '*/*', 'Connection', 'keep-alive']));
   });
 
+  it('holds a request to its own refusals also on a connection another request opened', async () => {
+    const { seen, base } = await countingServer();
+    const named = base.replace('127.0.0.1', 'localhost');
+    const client = new NodeHttpClient({ pool: pool() });
+    expect(await (await client.send({ method: 'GET', url: `${named}/a` })).text()).toBe('ok');
+    const refused = client.send({ method: 'GET', url: `${named}/b`, refuse: (address) => address.endsWith('127.0.0.1') || address === '::1' });
+    await expect(refused).rejects.toThrow('Refused address');
+    expect(seen.headers).toHaveLength(1);
+  });
+
   it('closes a connection whose body was not read to its end, so the next request opens another', async () => {
     const { seen, base } = await countingServer((_req, res) => {
       res.writeHead(200, { 'Content-Length': 1_000_000 });

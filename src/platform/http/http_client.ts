@@ -24,6 +24,12 @@ export interface HttpRequest {
   /** Default: true for GET and HEAD (at most 5 hops, same headers); POST never follows. */
   followRedirects?: boolean;
   signal?: AbortSignal;
+  /**
+   * Addresses this request never connects to, besides the client's own refusals: checked by the
+   * host's direct client on the address each name resolves to (`name` is the name asked for), on
+   * every hop, also for a kept-alive connection.
+   */
+  refuse?: (address: string, port: number, name: string) => boolean;
 }
 
 export interface HttpResponse {
