@@ -1,6 +1,7 @@
 // The one place the host's volume level passes: every page hears each change ("onVolumeChanged"),
 // the host's own steps and the mixer's alike, and without a mixer the players get the level as
 // the gain of their sound.
+import { TaskQueue } from '../../src/platform/task_queue';
 import type { VolumeControl, VolumeLevel } from './volume_control';
 
 export interface HostVolumeSinks {
@@ -21,7 +22,7 @@ export class HostVolume {
   private last: VolumeLevel | null = null;
   private stopWatching: () => void = () => {};
   /** Steps and mixer reads run one after another, so a read never sees a step half done. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new TaskQueue();
   /** A mixer read is waiting in the queue; more changes until it starts need no other. */
   private readQueued = false;
 
@@ -46,7 +47,7 @@ export class HostVolume {
   }
 
   get(): Promise<VolumeLevel> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const level = await this.control.get();
       this.record(level);
       return level;
@@ -55,7 +56,7 @@ export class HostVolume {
 
   /** A step always shows the bar, also when the level was already at its end. */
   adjust(delta: number): Promise<VolumeLevel> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const level = await this.control.adjust(delta);
       this.record(level);
       this.sinks.announce(level);
@@ -66,7 +67,7 @@ export class HostVolume {
   private mixerChanged(): Promise<void> {
     if (this.readQueued) return Promise.resolve();
     this.readQueued = true;
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       this.readQueued = false;
       const level = await this.control.get();
       if (same(this.last, level)) return;
@@ -75,12 +76,6 @@ export class HostVolume {
     }).catch(() => {
       // The next change reads again.
     });
-  }
-
-  private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => {});
-    return run;
   }
 
   private record(level: VolumeLevel): void {

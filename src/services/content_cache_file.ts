@@ -1,5 +1,6 @@
 import type { CachedContent } from '../models/cached_content';
 import { type Clock, systemClock } from '../platform/clock';
+import { TaskQueue } from '../platform/task_queue';
 import type { PreferencesStore, SupportDirectory } from '../platform/stores/stores';
 import {
   CONTENT_CACHE_FILE, CONTENT_CACHE_WORKER_MIN_CHARS, LEGACY_CONTENT_CACHE_KEY, encodeContentCache, parseContentCache,
@@ -30,7 +31,7 @@ export class ContentCacheFile {
   private readonly backgroundParse: BackgroundCacheParser;
 
   /** Saves and clears run one after another, so a clear never lands under a write still running. */
-  private queue: Promise<void> = Promise.resolve();
+  private readonly queue = new TaskQueue();
   private latestSave = 0;
 
   constructor(private readonly deps: ContentCacheFileDeps) {
@@ -41,14 +42,8 @@ export class ContentCacheFile {
 
   private readonly io: () => ContentCacheIo | null;
 
-  private enqueue(task: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
   settled(): Promise<void> {
-    return this.queue;
+    return this.queue.settled();
   }
 
   /**
@@ -60,7 +55,7 @@ export class ContentCacheFile {
     if (parts.liveChannels.length === 0) return Promise.resolve();
     const ticket = ++this.latestSave;
     const current = () => ticket === this.latestSave && wanted();
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       if (!current()) return;
       const io = this.io();
       if (io) {
@@ -92,7 +87,7 @@ export class ContentCacheFile {
   }
 
   clear(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       try {
         const files = this.deps.files();
         if (await files.exists(CONTENT_CACHE_FILE)) await files.deleteFile(CONTENT_CACHE_FILE);

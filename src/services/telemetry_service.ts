@@ -10,6 +10,7 @@ import { errorText } from '../core/security_utils';
 import { stableHash48 } from '../core/stable_hash';
 import type { AppSettings } from '../models/app_settings';
 import { type Clock, systemClock } from '../platform/clock';
+import { TaskQueue } from '../platform/task_queue';
 import { type HttpClient, httpClient } from '../platform/http/http_client';
 import { hostToken } from '../platform/host_token';
 import { platformStores, type PreferencesStore } from '../platform/stores/stores';
@@ -121,7 +122,7 @@ export class TelemetryService {
   /** Payloads queued while a flush runs; they follow the entries that stay. */
   private queuedDuringFlush: string[] = [];
   /** Queue reads and writes in order, so concurrent appends are not lost. */
-  private queueChain: Promise<unknown> = Promise.resolve();
+  private readonly queueTasks = new TaskQueue();
   private secrets: () => readonly string[] = () => [];
   private uninstall: (() => void) | null = null;
   private lastFlush: Promise<void> = Promise.resolve();
@@ -351,19 +352,13 @@ export class TelemetryService {
     }
   }
 
-  private withQueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queueChain.then(task, task);
-    this.queueChain = run.catch(() => {});
-    return run;
-  }
-
   private async readQueue(): Promise<string[]> {
     return (await this.prefs().getStringList(TELEMETRY_QUEUE_KEY)) ?? [];
   }
 
   private async enqueue(body: string): Promise<void> {
     try {
-      await this.withQueue(async () => {
+      await this.queueTasks.run(async () => {
         if (this.flushing) this.queuedDuringFlush.push(body);
         const queue = await this.readQueue();
         queue.push(body);
@@ -391,7 +386,7 @@ export class TelemetryService {
     try {
       await this.loadSentRecord();
       // Payloads queued until this read are in it; only later ones go after the entries that stay.
-      const queue = await this.withQueue(async () => {
+      const queue = await this.queueTasks.run(async () => {
         this.queuedDuringFlush = [];
         return this.readQueue();
       });
@@ -408,7 +403,7 @@ export class TelemetryService {
         if (!isJsonObject(parsed)) continue;
         if (!(await this.post(entry))) stay.push(entry);
       }
-      await this.withQueue(async () => {
+      await this.queueTasks.run(async () => {
         const next = [...stay, ...this.queuedDuringFlush].slice(-QUEUE_LIMIT);
         this.queuedDuringFlush = [];
         await this.prefs().setStringList(TELEMETRY_QUEUE_KEY, next);
