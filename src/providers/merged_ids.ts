@@ -32,11 +32,6 @@ export class MergedIds {
     return this.ownIds.get(streamId) ?? streamId;
   }
 
-  /** Whether a kept id stands for this channel. */
-  matches(channel: LiveChannel, keptId: number): boolean {
-    return channel.streamId === keptId || this.ownIds.get(channel.streamId) === keptId;
-  }
-
   /** The merged channel a kept account id stands for. */
   mergedFor(keptId: number): LiveChannel | undefined {
     return this.byOwnId.get(keptId);
