@@ -19,6 +19,18 @@ type MpegtsModule = typeof Mpegts;
  */
 export const BACK_BUFFER_SECONDS = 30;
 
+/**
+ * hls.js waits up to 8 s between tries of a failing playlist or segment, and gives a segment 120 s
+ * to arrive: a live channel whose server is back would keep a frozen picture that long. Tries come
+ * at most a second apart, and a segment that stops arriving is asked for again soon.
+ */
+const RETRY_SOON = { maxNumRetry: 8, retryDelayMs: 500, maxRetryDelayMs: 1000 };
+const AGAIN_AT_ONCE = { maxNumRetry: 4, retryDelayMs: 0, maxRetryDelayMs: 0 };
+export const HLS_LOAD_POLICIES = {
+  playlistLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 20_000, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
+  fragLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 4_000, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
+};
+
 const loaded: { hls: HlsClass | null; mpegts: MpegtsModule | null } = { hls: null, mpegts: null };
 let hlsLoading: Promise<void> | null = null;
 let mpegtsLoading: Promise<void> | null = null;
@@ -38,7 +50,7 @@ export function loadStreamLibrary(kind: StreamKind): Promise<void> {
 
 function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, onError: SourceErrorHandler): AttachedSource {
   if (!Hls.isSupported()) return attachPlain(video, src);
-  const hls = new Hls({ enableWorker: true, backBufferLength: BACK_BUFFER_SECONDS });
+  const hls = new Hls({ enableWorker: true, backBufferLength: BACK_BUFFER_SECONDS, ...HLS_LOAD_POLICIES });
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) onError(`${data.type}: ${data.details}`);
   });
