@@ -22,14 +22,25 @@ export const BACK_BUFFER_SECONDS = 30;
 /**
  * hls.js waits up to 8 s between tries of a failing playlist or segment, and gives a segment 120 s
  * to arrive: a live channel whose server is back would keep a frozen picture that long. Tries come
- * at most a second apart, and a segment that stops arriving is asked for again soon.
+ * at most a second apart, and a segment that takes twice its own length, which a live stream cannot
+ * keep up with, is asked for again.
  */
 const RETRY_SOON = { maxNumRetry: 8, retryDelayMs: 500, maxRetryDelayMs: 1000 };
 const AGAIN_AT_ONCE = { maxNumRetry: 4, retryDelayMs: 0, maxRetryDelayMs: 0 };
-export const HLS_LOAD_POLICIES = {
-  playlistLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 20_000, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
-  fragLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 4_000, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
-};
+const MIN_SEGMENT_LIMIT_MS = 4_000;
+
+/** The longest a segment of this target duration may take to arrive. */
+export function segmentLoadLimitMs(targetDurationS: number): number {
+  return Math.max(MIN_SEGMENT_LIMIT_MS, 2_000 * targetDurationS);
+}
+
+/** Fresh per player: the segment limit follows the stream's own target duration. */
+export function hlsLoadPolicies() {
+  return {
+    playlistLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 20_000, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
+    fragLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: MIN_SEGMENT_LIMIT_MS, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
+  };
+}
 
 const loaded: { hls: HlsClass | null; mpegts: MpegtsModule | null } = { hls: null, mpegts: null };
 let hlsLoading: Promise<void> | null = null;
@@ -50,7 +61,12 @@ export function loadStreamLibrary(kind: StreamKind): Promise<void> {
 
 function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, onError: SourceErrorHandler): AttachedSource {
   if (!Hls.isSupported()) return attachPlain(video, src);
-  const hls = new Hls({ enableWorker: true, backBufferLength: BACK_BUFFER_SECONDS, ...HLS_LOAD_POLICIES });
+  const policies = hlsLoadPolicies();
+  const hls = new Hls({ enableWorker: true, backBufferLength: BACK_BUFFER_SECONDS, ...policies });
+  hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => {
+    // hls.js reads the policy anew for every segment.
+    hls.config.fragLoadPolicy.default.maxLoadTimeMs = segmentLoadLimitMs(data.details.targetduration);
+  });
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) onError(`${data.type}: ${data.details}`);
   });

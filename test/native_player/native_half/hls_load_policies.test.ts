@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HLS_LOAD_POLICIES } from '../../../src/native_player/native_half/stream_attachers';
+import { hlsLoadPolicies, segmentLoadLimitMs } from '../../../src/native_player/native_half/stream_attachers';
 
 interface Retry {
   maxNumRetry: number;
@@ -13,14 +13,19 @@ const waitMs = (r: Retry, n: number) => Math.min(2 ** n * r.retryDelayMs, r.maxR
 describe('hls.js load policies', () => {
   // A 500 or a cut connection during an outage: with hls.js's own policy the wait after the
   // fourth failure is 8 s, so a server back a moment later still shows a frozen picture that long.
-  it.each(Object.entries(HLS_LOAD_POLICIES))('%s tries again within a second of any failure', (_, policy) => {
+  it.each(Object.entries(hlsLoadPolicies()))('%s tries again within a second of any failure', (_, policy) => {
     for (const retry of [policy.default.errorRetry, policy.default.timeoutRetry]) {
       const waits = Array.from({ length: retry.maxNumRetry }, (_, n) => waitMs(retry, n));
       expect(Math.max(...waits)).toBeLessThanOrEqual(1_000);
     }
   });
 
-  it('gives up on a segment that stops arriving long before the default two minutes', () => {
-    expect(HLS_LOAD_POLICIES.fragLoadPolicy.default.maxLoadTimeMs).toBeLessThanOrEqual(5_000);
+  // A segment that stops arriving mid-way keeps hls.js waiting two minutes by default.
+  it.each([
+    [2, 4_000],
+    [6, 12_000],
+    [10, 20_000],
+  ])('asks again for a segment of %d s that has not arrived after %d ms', (targetS, limitMs) => {
+    expect(segmentLoadLimitMs(targetS)).toBe(limitMs);
   });
 });
