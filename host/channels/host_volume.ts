@@ -70,7 +70,9 @@ export class HostVolume {
     return this.queue.run(async () => {
       this.readQueued = false;
       const level = await this.control.get();
-      if (same(this.last, level)) return;
+      // The mixer said it changed, so a software level here is a read of it that failed and fell
+      // back: announcing it would move the bar and the players' sound for nothing.
+      if (level.software || same(this.last, level)) return;
       this.record(level);
       this.sinks.announce(level);
     }).catch(() => {

@@ -42,6 +42,27 @@ describe('host volume', () => {
     await expect.poll(() => announced.map((l) => l.current)).toEqual([7]);
     expect(gains).toEqual([1]);
   });
+
+  it('takes a mixer change it could not read for no change, not for the software level', async () => {
+    // What the detected mixer answers when a read fails: the host's own level instead.
+    const reads: VolumeLevel[] = [{ current: 4, max: 15 }, { current: 10, max: 15, software: true }, { current: 6, max: 15 }];
+    let changed: () => void = () => {};
+    const mixer: VolumeControl = {
+      get: async () => reads.shift()!,
+      adjust: async () => ({ current: 4, max: 15 }),
+      watch: (listener) => {
+        changed = listener;
+        return () => {};
+      },
+    };
+    const { volume, announced, gains } = hub(mixer);
+    await volume.start();
+    changed();
+    await expect.poll(() => reads.length).toBe(1);
+    changed();
+    await expect.poll(() => announced.map((l) => l.current)).toEqual([6]);
+    expect(gains).toEqual([1]);
+  });
 });
 
 describe('watching the system mixer through pactl', () => {
