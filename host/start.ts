@@ -5,15 +5,10 @@ import { SAMPLE_ACCOUNT } from '../tools/sample-service/accounts';
 import { DEFAULT_SAMPLE_PORT, startSampleService } from '../tools/sample-service/server';
 import { OPEN_PAGE_OPTION } from './channels/autostart';
 import { dataDir } from './data_dir';
+import { portFrom } from './env_port';
 import { openPage } from './page_opener';
 import { buildPageIfStale } from './page_build';
 import { DEFAULT_PORT, startHost } from './server';
-
-/** A port from the environment; 0 asks for any free one. */
-function portFrom(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
-}
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
