@@ -10,6 +10,20 @@ function hub(control: VolumeControl) {
   return { volume: new HostVolume(control, { announce: (l) => announced.push(l), gain: (g) => gains.push(g) }), announced, gains };
 }
 
+/** A mixer that reads as `read()` says; `change()` is the mixer telling of a change. */
+function fakeMixer(read: () => VolumeLevel) {
+  let changed: () => void = () => {};
+  const control: VolumeControl = {
+    get: async () => read(),
+    adjust: async () => read(),
+    watch: (listener) => {
+      changed = listener;
+      return () => {};
+    },
+  };
+  return { control, change: () => changed() };
+}
+
 describe('host volume', () => {
   it('gives the players the software level as their gain from the start, and each change of it', async () => {
     const { volume, announced, gains } = hub(new SoftwareVolume(5));
@@ -24,21 +38,13 @@ describe('host volume', () => {
 
   it('leaves the players at full volume with a mixer, and is quiet about mixer events that change nothing', async () => {
     let level: VolumeLevel = { current: 4, max: 15 };
-    let changed: () => void = () => {};
-    const mixer: VolumeControl = {
-      get: async () => level,
-      adjust: async () => level,
-      watch: (listener) => {
-        changed = listener;
-        return () => {};
-      },
-    };
-    const { volume, announced, gains } = hub(mixer);
+    const mixer = fakeMixer(() => level);
+    const { volume, announced, gains } = hub(mixer.control);
     await volume.start();
-    changed();
+    mixer.change();
     level = { current: 7, max: 15 };
-    changed();
-    changed();
+    mixer.change();
+    mixer.change();
     await expect.poll(() => announced.map((l) => l.current)).toEqual([7]);
     expect(gains).toEqual([1]);
   });
@@ -46,20 +52,12 @@ describe('host volume', () => {
   it('takes a mixer change it could not read for no change, not for the software level', async () => {
     // What the detected mixer answers when a read fails: the host's own level instead.
     const reads: VolumeLevel[] = [{ current: 4, max: 15 }, { current: 10, max: 15, software: true }, { current: 6, max: 15 }];
-    let changed: () => void = () => {};
-    const mixer: VolumeControl = {
-      get: async () => reads.shift()!,
-      adjust: async () => ({ current: 4, max: 15 }),
-      watch: (listener) => {
-        changed = listener;
-        return () => {};
-      },
-    };
-    const { volume, announced, gains } = hub(mixer);
+    const mixer = fakeMixer(() => reads.shift()!);
+    const { volume, announced, gains } = hub(mixer.control);
     await volume.start();
-    changed();
+    mixer.change();
     await expect.poll(() => reads.length).toBe(1);
-    changed();
+    mixer.change();
     await expect.poll(() => announced.map((l) => l.current)).toEqual([6]);
     expect(gains).toEqual([1]);
   });
