@@ -105,20 +105,27 @@ export abstract class ProviderConnect extends ProviderBase {
   }
 
   protected async _loadM3u(c: IptvCredentials, wanted: Wanted): Promise<void> {
-    const text = await withTimeLimit(this.clock, M3U_DOWNLOAD_LIMIT_MS, async (signal) => {
-      const res = await this.http().send({ method: 'GET', url: c.serverUrl, headers: M3U_DOWNLOAD_HEADERS, signal });
-      if (res.status !== 200) {
-        res.cancel();
-        throw new Error(`Playlist download failed (${res.status})`);
-      }
-      return res.text();
-    });
     const groupSet = new Set<string>();
-    const channels = await IptvParserService.parseM3UInto(text, (e, i) => {
+    // The body is parsed as it downloads (off this thread when it is large).
+    const parse = IptvParserService.parseM3UBody((e, i) => {
       const categoryId = e.group || 'Other';
       groupSet.add(categoryId);
       return new LiveChannel({ streamId: i + 1, name: e.name || 'Channel', logo: e.logo ?? null, categoryId, directSource: e.url });
     });
+    try {
+      await withTimeLimit(this.clock, M3U_DOWNLOAD_LIMIT_MS, async (signal) => {
+        const res = await this.http().send({ method: 'GET', url: c.serverUrl, headers: M3U_DOWNLOAD_HEADERS, signal });
+        if (res.status !== 200) {
+          res.cancel();
+          throw new Error(`Playlist download failed (${res.status})`);
+        }
+        for await (const piece of res.body()) parse.push(piece);
+      });
+    } catch (e) {
+      parse.cancel();
+      throw e;
+    }
+    const channels = await parse.finish();
     if (channels.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
     if (!wanted()) throw new StaleSessionError();
     const groups = [...groupSet].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

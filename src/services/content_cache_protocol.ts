@@ -5,7 +5,7 @@ import type { CachedContent } from '../models/cached_content';
 import type { LiveChannelFields } from '../models/live_channel';
 import type { SupportFileEndpoint } from '../platform/stores/support_file_protocol';
 
-export const CACHE_CHUNK = 10_000;
+export const CACHE_CHUNK = 2000;
 
 /** Everything of a cache but its channels. */
 export type CacheHead = Omit<CachedContent, 'liveChannels'>;

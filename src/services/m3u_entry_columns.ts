@@ -1,8 +1,16 @@
-// What the playlist worker sends the page: entries as columns of plain strings, a piece at a time.
+// Messages between the page and its playlist worker: the body goes in as it arrives, and the
+// entries come back as columns of plain strings, a piece at a time.
 import type { PlaylistEntry } from './m3u_text_parser';
 
 /** Entries per message: small enough that receiving and building one piece stays a short task. */
-export const M3U_CHUNK_ENTRIES = 4000;
+export const M3U_CHUNK_ENTRIES = 2000;
+
+/** To the worker: a piece of the body, as bytes (UTF-8) or as text, then the end. */
+export type M3uWorkerInput = Uint8Array | string | M3uInputEnd;
+
+export interface M3uInputEnd {
+  end: true;
+}
 
 export interface M3uEntryColumns {
   names: string[];

@@ -170,6 +170,57 @@ describe('parseM3U off the main thread', () => {
     expect(pieces.reduce((a, b) => a + b, 0)).toBe(expected.length);
   });
 
+  /** The text as UTF-8 bytes cut into pieces of `size`, so that characters fall across two pieces. */
+  const bytesIn = (text: string, size: number): Uint8Array[] => {
+    const all = new TextEncoder().encode(text);
+    const pieces: Uint8Array[] = [];
+    for (let i = 0; i < all.length; i += size) pieces.push(all.slice(i, i + size));
+    return pieces;
+  };
+  const parseBody = (pieces: Uint8Array[]) => {
+    const parse = IptvParserService.parseM3UBody((e) => e);
+    for (const piece of pieces) parse.push(piece);
+    return parse.finish();
+  };
+  const unicode = `#EXTINF:-1 group-title="Ünïcødé ✓",Kanal 😀 Ä\n${U}\n`;
+
+  it.each([
+    ['a large body, in a worker', () => `${unicode}${big}\n${unicode}`, 1],
+    ['a small body, in place', () => unicode.repeat(3), 0],
+  ])('parses %s as it downloads, whatever the pieces', async (_label, text, workers) => {
+    vi.stubGlobal('self', workerScope);
+    vi.stubGlobal('Worker', InProcessWorker);
+    await import('../../src/services/m3u_parse_worker');
+    for (const size of [7, 65_536]) {
+      InProcessWorker.started = [];
+      expect(await parseBody(bytesIn(text(), size)), `pieces of ${size}`).toEqual(parseM3UText(text()));
+      expect(InProcessWorker.started).toHaveLength(workers);
+    }
+  });
+
+  it('a cancelled body parse ends its worker and takes no more pieces', async () => {
+    const started: InProcessWorker[] = [];
+    class TrackedWorker extends InProcessWorker {
+      constructor(url: URL) {
+        super(url);
+        started.push(this);
+      }
+    }
+    vi.stubGlobal('self', workerScope);
+    vi.stubGlobal('Worker', TrackedWorker);
+    await import('../../src/services/m3u_parse_worker');
+    const parse = IptvParserService.parseM3UBody((e) => e);
+    const pieces = bytesIn(big, 4096);
+    parse.push(pieces[0]!);
+    parse.cancel();
+    for (const piece of pieces) parse.push(piece);
+    expect(started).toHaveLength(0);
+    const second = IptvParserService.parseM3UBody((e) => e);
+    for (const piece of pieces) second.push(piece);
+    second.cancel();
+    expect(started.map((w) => w.terminated)).toEqual([true]);
+  });
+
   it.each([
     ['cannot start', class { constructor() { throw new Error('blocked by policy'); } }],
     [
@@ -183,5 +234,6 @@ describe('parseM3U off the main thread', () => {
   ])('falls back to parsing in place when the worker %s', async (_label, FailingWorker) => {
     vi.stubGlobal('Worker', FailingWorker);
     expect(await IptvParserService.parseM3U(big)).toEqual(parseM3UText(big));
+    expect(await parseBody(bytesIn(big, 10_000))).toEqual(parseM3UText(big));
   });
 });
