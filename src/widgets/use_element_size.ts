@@ -2,6 +2,7 @@
 // and on the server.
 import { type RefObject, useLayoutEffect, useState } from 'react';
 import { logicalRect } from '../platform/root_zoom';
+import { observeLaidOut } from './observe_laid_out';
 
 export interface ElementSize {
   readonly width: number;
@@ -15,14 +16,10 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => {
+    return observeLaidOut([el], () => {
       const { width, height } = logicalRect(el);
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
+    });
   }, [ref]);
   return size;
 }

@@ -2,8 +2,10 @@
 // lets its owner jump it to a row with the shared row-in-view routine.
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { tvScrollToIndex } from '../../core/layout/tv_scroll_to_index';
+import { toLogical } from '../../platform/root_zoom';
 import { elementScrollController } from '../element_scroll_controller';
 import { GuardedSlot } from '../error_box';
+import { observeLaidOut } from '../observe_laid_out';
 import { rowWindow } from './row_window';
 
 /** The owner's hold on a list: scrolls the row at an index into view; nothing while no list is shown. */
@@ -24,16 +26,14 @@ export interface VirtualRowsProps {
 
 export function VirtualRows({ count, rowHeight, cacheRows, renderRow, handleRef, padding, testId }: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // Until the list is laid out the window's height stands for its own, so the first frame
+  // builds every row it may show without reading the layout inside the commit.
+  const [view, setView] = useState(() => ({ top: 0, height: toLogical(window.innerHeight) }));
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const read = () => setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeLaidOut([el], () => setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight })));
   }, []);
 
   useLayoutEffect(() => {

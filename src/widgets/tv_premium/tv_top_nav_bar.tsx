@@ -2,6 +2,7 @@
 // the screen moves its focus index and passes it in.
 import { useLayoutEffect, useRef } from 'react';
 import { logicalRect } from '../../platform/root_zoom';
+import { observeLaidOut } from '../observe_laid_out';
 import { QuovaLogo } from '../quova_logo';
 import { MaterialIcon } from '../material_icon';
 import { TvFocusHighlight } from '../tv_focus_highlight';
@@ -72,19 +73,34 @@ function NavButton({ button, active, focused, solidBacking, label, onTap }: { bu
   );
 }
 
+function centreButton(scroller: HTMLElement, index: number): void {
+  const button = scroller.querySelectorAll<HTMLElement>('[data-section]')[index];
+  if (!button || scroller.scrollWidth <= scroller.clientWidth) return;
+  const left = logicalRect(button).left - logicalRect(scroller).left + scroller.scrollLeft;
+  scroller.scrollLeft = left - (scroller.clientWidth - button.offsetWidth) / 2;
+}
+
 // On a narrow bar the logo gives up its width first, so more than one button shows.
 const LOGO_MAX_SHARE = '40%';
 
 function TopNavBar({ activeSection, translate, callbacks, focusedIndex, solidBacking }: TvTopNavBarProps) {
   const row = useRef<HTMLDivElement | null>(null);
   const shownIndex = focusedIndex ?? TV_NAV_BUTTONS.findIndex((b) => b.section === activeSection);
-  // The focused button, else the active one, is scrolled into the middle of a row too narrow for all six.
+  const shown = useRef(shownIndex);
+  shown.current = shownIndex;
+  const laidOut = useRef(false);
+  // The focused button, else the active one, is scrolled into the middle of a row too narrow for
+  // all six: once the bar is laid out, again when the row's width changes, and on each move.
   useLayoutEffect(() => {
     const scroller = row.current;
-    const button = scroller?.querySelectorAll<HTMLElement>('[data-section]')[shownIndex];
-    if (!scroller || !button || scroller.scrollWidth <= scroller.clientWidth) return;
-    const left = logicalRect(button).left - logicalRect(scroller).left + scroller.scrollLeft;
-    scroller.scrollLeft = left - (scroller.clientWidth - button.offsetWidth) / 2;
+    if (!scroller) return;
+    return observeLaidOut([scroller], () => {
+      laidOut.current = true;
+      centreButton(scroller, shown.current);
+    });
+  }, []);
+  useLayoutEffect(() => {
+    if (laidOut.current && row.current) centreButton(row.current, shownIndex);
   }, [shownIndex]);
   return (
     <div data-nav-bar="" style={{ height: 88, boxSizing: 'border-box', padding: '8px 16px 6px 16px', display: 'flex', alignItems: 'center', gap: 24 }}>
