@@ -24,6 +24,9 @@ import { runStartup } from './startup';
 import { NativeEngine } from './widgets/quova_player/native_engine';
 import { ENGINE_PROBE_HASH, installNativeEngineProbe } from './widgets/quova_player/native_engine_probe';
 import { registerNativeEngineFactory } from './widgets/quova_player/player_engines';
+import { preloadIconFonts } from './widgets/material_icon';
+
+preloadIconFonts();
 
 void runStartup({
   initBindings: () => {

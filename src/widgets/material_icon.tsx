@@ -12,6 +12,17 @@ export interface MaterialIconProps {
   style?: CSSProperties;
 }
 
+const ICON_FAMILIES = ['Material Icons', 'Material Icons Round'] as const;
+
+/**
+ * Starts loading the icon fonts. A font otherwise loads on its first use, and that first use
+ * makes the layout of the screen being built much longer (on a weak device, a long task).
+ */
+export function preloadIconFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const family of ICON_FAMILIES) void document.fonts.load(`24px "${family}"`).catch(() => undefined);
+}
+
 export function MaterialIcon({ name, size = 24, color, style }: MaterialIconProps) {
   const glyph = materialIconGlyph(name);
   return (
