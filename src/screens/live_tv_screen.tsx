@@ -1,7 +1,7 @@
 // The Live TV screen: the player behind the panes, the top navigation, the header, the sidebar
 // and the channel list, and fullscreen playback. Its logic is the model under ./live_tv; this
 // file gives the model its view, dialogs and player, and draws what the model holds.
-import { type CSSProperties, type RefObject, useCallback, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type RefObject, startTransition, useCallback, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { TvLayout, type TvScreen } from '../core/layout/tv_layout';
 import { ZERO_INSETS } from '../core/layout/edge_insets';
 import { BackExitHandler } from '../core/keys/back_exit_handler';
@@ -215,6 +215,10 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
   const { model, fullscreen } = parts;
   const state = model.state;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The screen first takes the focus with its key layer alone, then builds its content as a
+  // transition, in short steps; the content's layout then falls in a frame of its own. Built in
+  // one go, the focus laid out the whole new screen inside the commit that made it, one long task.
+  const [built, setBuilt] = useState(false);
 
   // The content follows four values of the app state, besides the screen's own rebuilds.
   useIptvProvider((p) => `${p.liveChannels.length}|${p.selectedLiveCategoryId}|${p.isLoading}|${p.restoringSession}`);
@@ -227,7 +231,7 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
     const unsubscribe = state.subscribe(rebuild);
     const unsubscribeFs = fullscreen.subscribe(rebuild);
     DeviceService.instance.reconcileFromContext(screenRef.current);
-    afterFrame(() => model.start());
+    startTransition(() => setBuilt(true));
     const handleBack = () => model.keys.handleBack();
     if (backScope) backScope.handle = handleBack;
     return () => {
@@ -238,6 +242,10 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
       model.dispose();
     };
   }, []);
+
+  useEffect(() => {
+    if (built) afterFrame(() => model.start());
+  }, [built]);
 
   const onStatus = useCallback((status: StreamStatus) => {
     const before = state.selected ? state.statusOf(state.selected.streamId) : null;
@@ -349,7 +357,7 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
         onActivate={() => model.keys.onRemoteActivate()}
         maybeCloseTop={() => model.keys.handleBack()}
       >
-        <div style={{ ...fill, overflow: 'hidden' }}>
+        {built && <div style={{ ...fill, overflow: 'hidden' }}>
           <TvPremiumBackground>
             <div style={fill}>
               {selected && (
@@ -408,7 +416,7 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
               )}
             </div>
           </TvPremiumBackground>
-        </div>
+        </div>}
       </TvRemoteLayer>
     </div>
   );
