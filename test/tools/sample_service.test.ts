@@ -1,4 +1,8 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { config } from '../../src/core/config';
@@ -69,6 +73,34 @@ describe('live HLS window', () => {
     const uri = playlistOf(text).uris[0]!;
     expect(uri).toMatch(/^1001\/\d+\.ts$/);
     expect((await get(`/live/sample/sample/${uri}`)).status).toBe(200);
+  });
+});
+
+describe('endless MPEG-TS stream', () => {
+  it('keeps its time stamps rising where the looped source starts again', async () => {
+    const n = service.media.segments.length;
+    const received: Buffer[] = [];
+    const req = httpGet(`${service.url}/live/sample/sample/1003.ts`, (res) => res.on('data', (c: Buffer) => received.push(c)));
+    req.on('error', () => undefined);
+    const settle = () => new Promise((r) => setTimeout(r, 60));
+    await settle();
+    // The burst, then one segment per segment duration: past one whole loop of the source.
+    for (let i = 0; i < n; i++) {
+      clock.advance(2_000);
+      await settle();
+    }
+    req.destroy();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'quova-ts-'));
+    try {
+      const file = path.join(dir, 'stream.ts');
+      writeFileSync(file, Buffer.concat(received));
+      const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=dts', '-of', 'csv=p=0', file]);
+      const dts = stdout.split('\n').filter((l) => l.trim() !== '').map((l) => Number.parseInt(l, 10));
+      expect(dts.length).toBeGreaterThan(25 * 2 * n);
+      expect(dts.every((t, i) => i === 0 || t > dts[i - 1]!)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

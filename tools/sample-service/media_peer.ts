@@ -5,10 +5,11 @@ import type { Clock } from '../../src/platform/clock';
 import type { AccountBook } from './accounts';
 import { byteRange } from './byte_range';
 import { OFFLINE_STREAM_ID, findEpisode, sampleCatalogue } from './catalogue';
-import { livePlaylistText } from './hls_window';
+import { liveIndexAt, livePlaylistText } from './hls_window';
 import type { SampleMedia } from './media';
 import type { PeerHandler, SampleRequest } from './peer';
 import { pathSegments, sendStatus } from './respond';
+import { shiftTimestamps } from './ts_timestamps';
 
 export const DEMO_STREAM_COUNT = 5;
 export const LIVE_WINDOW_SEGMENTS = 5;
@@ -63,7 +64,9 @@ export function createMediaPeer(ctx: MediaPeerContext): PeerHandler {
       return;
     }
     const { segments } = ctx.media;
-    let k = Math.floor(elapsed() / 1000 / durations[0]!) % segments.length;
+    const loop90k = Math.round(durations.reduce((a, d) => a + d, 0) * 90_000);
+    // Counted from the loop's start: each round of the source goes on in time from the last.
+    let k = liveIndexAt(durations, elapsed());
     let closed = false;
     let timer: { cancel(): void } | null = null;
     res.on('close', () => {
@@ -72,9 +75,10 @@ export function createMediaPeer(ctx: MediaPeerContext): PeerHandler {
     });
     const next = (burst: number): void => {
       if (closed) return;
-      const seg = segments[k]!;
-      k = (k + 1) % segments.length;
-      const ok = res.write(seg.bytes);
+      const seg = segments[k % segments.length]!;
+      const round = Math.floor(k / segments.length);
+      k += 1;
+      const ok = res.write(shiftTimestamps(seg.bytes, round * loop90k));
       const schedule = (): void => {
         if (closed) return;
         if (burst > 1) next(burst - 1);
