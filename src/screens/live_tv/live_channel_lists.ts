@@ -12,9 +12,19 @@ export type LiveSidebarEntry =
 /** Text key shown for an empty list, or `loading` for the loading indicator. */
 export type LiveEmptyListText = 'loading' | 'no_history' | 'no_channels' | 'folder_empty';
 
+/** Whether a channel's name holds the search text (any letter case); `needle` is lower-case. */
+export const nameHolds = (needle: string) => (c: LiveChannel): boolean => c.name.toLowerCase().includes(needle);
+
+interface Filtered {
+  source: readonly LiveChannel[];
+  query: string;
+  result: readonly LiveChannel[];
+}
+
 export class LiveChannelLists {
   private cacheKey: string | null = null;
   private cached: readonly LiveChannel[] | null = null;
+  private filtered: Filtered | null = null;
 
   constructor(
     private readonly app: LiveTvAppState,
@@ -35,16 +45,27 @@ export class LiveChannelLists {
     if (searchQuery === '' && specialView === null) {
       result = this.app.liveChannels;
     } else {
-      const source =
-        specialView === HISTORY_VIEW ? this.app.historyChannels
-        : specialView !== null ? this.app.channelsInFolder(specialView)
-        : this.app.liveChannels;
-      const needle = searchQuery.toLowerCase();
-      result = Object.freeze(needle === '' ? [...source] : source.filter((c) => c.name.toLowerCase().includes(needle)));
+      const source = this.searchSource();
+      const ahead = this.filtered;
+      result = ahead && ahead.source === source && ahead.query === searchQuery
+        ? ahead.result
+        : Object.freeze(searchQuery === '' ? [...source] : source.filter(nameHolds(searchQuery.toLowerCase())));
     }
     this.cacheKey = key;
     this.cached = result;
     return result;
+  }
+
+  /** The channels the search filters: those of the shown view. */
+  searchSource(): readonly LiveChannel[] {
+    const view = this.state.specialView;
+    return view === HISTORY_VIEW ? this.app.historyChannels : view !== null ? this.app.channelsInFolder(view) : this.app.liveChannels;
+  }
+
+  /** A search's result filtered ahead, shown for that query while `source` is still the list it filters. */
+  useFiltered(source: readonly LiveChannel[], query: string, result: readonly LiveChannel[]): void {
+    this.filtered = { source, query, result: Object.freeze(result) };
+    this.invalidate();
   }
 
   invalidate(): void {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UserFolder } from '../../../src/models';
 import { channelLockItem, folderLockItem } from '../../../src/screens/live_tv/live_library_actions';
 import { LiveRemotePane } from '../../../src/screens/live_tv/live_tv_screen_state';
-import { channel, rig, settle, type Rig } from './live_tv_fakes';
+import { SEARCH_DEBOUNCE_MS, SEARCH_SLICE } from '../../../src/screens/live_tv/live_channel_search';
+import { channel, channels, rig, settle, type Rig } from './live_tv_fakes';
 
 const ids = (r: Rig) => r.model.lists.visibleChannels().map((c) => c.streamId);
 
@@ -104,6 +105,43 @@ describe('search', () => {
     r.model.dispose();
     r.clock.advance(500);
     expect(r.model.state.searchQuery).toBe('');
+  });
+
+  it('filters a long list a slice per task, and a newer letter or a new list wins over a filter under way', () => {
+    const r = rig();
+    const long = channels(SEARCH_SLICE * 2 + 5);
+    r.app.setContent(long);
+    // The slices' own timers, run one at a time here.
+    const slices: (() => void)[] = [];
+    const setTimer = r.clock.setTimeout.bind(r.clock);
+    r.clock.setTimeout = (fn, ms) => {
+      if (ms !== 0) return setTimer(fn, ms);
+      slices.push(fn);
+      return { cancel: () => void slices.splice(slices.indexOf(fn) >>> 0, 1) };
+    };
+    const holding = (text: string) => long.filter((c) => c.name.includes(text)).map((c) => c.streamId);
+
+    r.model.search.onSearchChanged('7');
+    r.clock.advance(SEARCH_DEBOUNCE_MS);
+    expect([r.model.state.searchQuery, slices.length]).toEqual(['', 1]);
+    r.model.search.onSearchChanged('77');
+    expect(slices).toHaveLength(0);
+    r.clock.advance(SEARCH_DEBOUNCE_MS);
+    slices.shift()!();
+    expect(r.model.state.searchQuery).toBe('');
+    slices.shift()!();
+    expect([r.model.state.searchQuery, slices.length]).toEqual(['77', 0]);
+    expect(ids(r)).toEqual(holding('77'));
+
+    r.model.search.onSearchChanged('7');
+    r.clock.advance(SEARCH_DEBOUNCE_MS);
+    r.app.setContent(channels(10, 'c1', 1000));
+    while (slices.length > 0) slices.shift()!();
+    expect(r.model.state.searchQuery).toBe('7');
+    expect(ids(r)).toEqual([1007]);
+    r.app.setContent(long);
+    r.model.lists.invalidate();
+    expect(ids(r)).toEqual(holding('7'));
   });
 
   it('survives a change of view and filters the new one', async () => {
