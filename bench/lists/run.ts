@@ -1,21 +1,28 @@
-// Big-playlist benchmark: M3U sign-in with 50k, 100k and 200k entries at full speed and at a 4×
-// CPU slow-down (a weak TV box), next to a bare page that fetches and splits the same playlist.
+// Big-playlist benchmark: M3U sign-in with 50k, 100k, 200k and 500k entries at full speed and at a
+// 4× CPU slow-down (a weak TV box), next to a bare page that fetches and splits the same playlist.
 // For each: Connect → first rows, the longest main-thread task, heap, renderer and host memory,
-// frame times while ArrowDown is held in the channel list, a category switch, and leaving
-// fullscreen back to the rows.
+// the saved content cache, a search typed on the remote (key → refiltered rows), frame times while
+// ArrowDown is held in the channel list, a category switch, and leaving fullscreen back to the rows.
+import { existsSync, statSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildPageIfStale } from '../../host/page_build';
+import { SEARCH_DEBOUNCE_MS } from '../../src/screens/live_tv/live_channel_search';
+import { CONTENT_CACHE_FILE } from '../../src/services/content_cache_codec';
 import { generatePlaylist } from '../m3u/playlist_gen';
 import { openApp, pressM3uConnect, startHostProcess, until } from '../support/app_stack';
 import { launchMarkedBrowser } from '../support/renderer_memory';
 import { median, printTable, quantile } from '../support/table';
 
-const SIZES = (process.env.BENCH_LIST_SIZES ?? '50000,100000,200000').split(',').map(Number);
+const SIZES = (process.env.BENCH_LIST_SIZES ?? '50000,100000,200000,500000').split(',').map(Number);
 const RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
 const HOLD_MS = 3000;
 const QUIET_MS = 2000;
+const LIMIT_MS = 600_000;
+// Typed into the search on the remote; names hold it as "Channel 4242 FHD", "Channel 42420 FHD", …
+const QUERY = 'channel 4242';
 
 // Plain JavaScript for the page: long tasks and frame times as the page's own observers see them.
 const OBSERVE = `(() => {
@@ -58,11 +65,26 @@ const longestSince = (page: Page, from: number): Promise<number> =>
 
 /** Waits until no long task ended for QUIET_MS. */
 async function settle(page: Page): Promise<void> {
-  await until(() => page.evaluate((q) => {
-    const tasks = (window as unknown as BenchWindow).__bench.tasks;
-    const lastEnd = Math.max(0, ...tasks.map((t) => t.start + t.duration));
-    return performance.now() - lastEnd > q;
-  }, QUIET_MS), 'the page to go quiet', 600_000);
+  await until(() => quiet(page), 'the page to go quiet', LIMIT_MS);
+}
+
+const quiet = (page: Page): Promise<boolean> => page.evaluate((q) => {
+  const tasks = (window as unknown as BenchWindow).__bench.tasks;
+  const lastEnd = Math.max(0, ...tasks.map((t) => t.start + t.duration));
+  return performance.now() - lastEnd > q;
+}, QUIET_MS);
+
+/** Waits for the saved content cache to stop growing and the page to go quiet; its size in MB. */
+async function cacheSaved(page: Page, dataDir: string): Promise<number> {
+  const file = path.join(dataDir, 'support', CONTENT_CACHE_FILE);
+  let last = -1;
+  await until(async () => {
+    const size = existsSync(file) ? statSync(file).size : -1;
+    const stable = size > 0 && size === last;
+    last = size;
+    return stable && (await quiet(page));
+  }, 'the content cache', LIMIT_MS);
+  return last / 2 ** 20;
 }
 
 /** From a key to the first frame where `done` (a page expression) holds, measured in the page. */
@@ -86,6 +108,35 @@ async function keyToFrame(page: Page, key: string, done: string, timeoutMs = 60_
 }
 
 const FIRST_ROW_NAME = `document.querySelector('[data-channel-row] [data-channel-name]')?.textContent ?? ''`;
+const ROWS_MATCH = (query: string): string => `(() => {
+  const names = [...document.querySelectorAll('[data-channel-row] [data-channel-name]')].map((e) => (e.textContent ?? '').toLowerCase());
+  return names.length > 0 && names.every((n) => n.includes(${JSON.stringify(query)}));
+})()`;
+const focusedTestId = (page: Page): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+/**
+ * From the first row, Up to the search and OK into its field; the query typed key by key. Gives
+ * the time from the last key to the refiltered rows and the longest task from the first key to
+ * the quiet page; the field is emptied and Down returns to the rows.
+ */
+async function searchRefilter(page: Page): Promise<{ ms: number | null; task: number }> {
+  await page.keyboard.press('ArrowUp');
+  await page.waitForTimeout(200);
+  await page.keyboard.press('Enter');
+  await until(async () => (await focusedTestId(page)) === 'live-search', 'the search field');
+  const from = await now(page);
+  await page.keyboard.type(QUERY.slice(0, -1));
+  const ms = await keyToFrame(page, QUERY.slice(-1), ROWS_MATCH(QUERY), LIMIT_MS);
+  await settle(page);
+  const task = await longestSince(page, from);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await until(async () => !(await page.evaluate(ROWS_MATCH(QUERY))), 'the whole list back');
+  await page.keyboard.press('ArrowDown');
+  await until(() => page.locator('[data-channel-row][data-focused]').count().then((n) => n > 0), 'the rows to take the focus');
+  await settle(page);
+  return { ms, task };
+}
 
 async function toChannelList(page: Page): Promise<void> {
   for (let i = 0; i < 3 && !(await page.locator('[data-channel-row][data-focused]').count()); i++) {
@@ -107,9 +158,9 @@ async function appRun(entries: number, rate: number, playlistUrl: string) {
     // The Connect press is the last key of the walk; its time is the start.
     await ready;
     const connectAt = await now(page);
-    await page.waitForFunction(() => document.querySelector('[data-channel-row]') !== null, null, { timeout: 600_000, polling: 'raf' });
+    await page.waitForFunction(() => document.querySelector('[data-channel-row]') !== null, null, { timeout: LIMIT_MS, polling: 'raf' });
     const rowsMs = (await now(page)) - connectAt;
-    await settle(page);
+    const cacheMb = await cacheSaved(page, host.dataDir);
     const signInTask = await longestSince(page, connectAt);
     await cdp.send('HeapProfiler.collectGarbage');
     const heapMb = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 2 ** 20;
@@ -117,6 +168,7 @@ async function appRun(entries: number, rate: number, playlistUrl: string) {
     const hostMb = host.rssMb();
 
     await toChannelList(page);
+    const search = await searchRefilter(page);
     await page.evaluate(() => { const b = (window as unknown as BenchWindow).__bench; b.frames = []; b.recording = true; });
     const holdFrom = await now(page);
     await page.keyboard.down('ArrowDown');
@@ -144,7 +196,7 @@ async function appRun(entries: number, rate: number, playlistUrl: string) {
     await page.waitForTimeout(300);
     const category = await keyToFrame(page, 'Enter', `(${FIRST_ROW_NAME}) !== ${JSON.stringify(before)}`, 10_000);
     await settle(page);
-    return { rowsMs, signInTask, heapMb, renderer, hostMb, frames, holdTask, leaveFs, category };
+    return { rowsMs, signInTask, heapMb, renderer, hostMb, cacheMb, search, frames, holdTask, leaveFs, category };
   } finally {
     await browser.close();
     await host.close();
@@ -173,19 +225,21 @@ async function bareRun(rate: number, playlistUrl: string): Promise<number> {
 }
 
 const f0 = (v: number | null): string => (v === null ? 'none' : v.toFixed(0));
+// The page reports tasks of 50 ms and more only.
+const task = (v: number): string => (v === 0 ? '< 50' : v.toFixed(0));
 
 async function main(): Promise<void> {
   await buildPageIfStale();
-  const rows: string[][] = [['entries', 'CPU', 'Connect → rows ms', 'bare fetch+split ms', 'longest task ms', 'heap MB', 'renderer MB', 'host MB',
-    'hold ↓ frame p50/p95/max ms', 'longest task while held', 'leave fullscreen ms', 'category switch ms']];
+  const rows: string[][] = [['entries', 'CPU', 'Connect → rows ms', 'bare fetch+split ms', 'longest task ms', 'heap MB', 'renderer MB', 'host MB', 'cache file MB',
+    `search key → rows ms (incl. ${SEARCH_DEBOUNCE_MS} wait)`, 'longest task in search', 'hold ↓ frame p50/p95/max ms', 'longest task while held', 'leave fullscreen ms', 'category switch ms']];
   for (const entries of SIZES) {
     const playlist = await servePlaylist(generatePlaylist(entries));
     try {
       for (const rate of RATES) {
         const bare = await bareRun(rate, playlist.url);
         const r = await appRun(entries, rate, playlist.url);
-        rows.push([String(entries), `${rate}×`, f0(r.rowsMs), f0(bare), f0(r.signInTask), f0(r.heapMb), f0(r.renderer), f0(r.hostMb),
-          `${f0(median(r.frames))}/${f0(quantile(r.frames, 0.95))}/${f0(Math.max(...r.frames))}`, f0(r.holdTask), f0(r.leaveFs), f0(r.category)]);
+        rows.push([String(entries), `${rate}×`, f0(r.rowsMs), f0(bare), task(r.signInTask), f0(r.heapMb), f0(r.renderer), f0(r.hostMb), f0(r.cacheMb),
+          f0(r.search.ms), task(r.search.task), `${f0(median(r.frames))}/${f0(quantile(r.frames, 0.95))}/${f0(Math.max(...r.frames))}`, task(r.holdTask), f0(r.leaveFs), f0(r.category)]);
         console.error(rows[rows.length - 1]!.join('\t'));
       }
     } finally {
@@ -195,6 +249,7 @@ async function main(): Promise<void> {
   console.log('\nM3U sign-in with big playlists (app on a TV; Connect pressed on the remote; the bare page fetches and splits the same text).');
   printTable(rows);
   console.log('Goals at 100k: rows ≤ 1.5 s and no task over 100 ms; at 4× ≤ 5 s and no task over 200 ms; leaving fullscreen ≤ 150 ms.');
+  console.log(`The search refilters ${SEARCH_DEBOUNCE_MS} ms after the last key (a wait the app keeps); the key → rows time includes it.`);
   console.log('Single runs on a possibly shared machine: run again before drawing conclusions.');
 }
 

@@ -15,6 +15,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 export interface HostProcess {
   readonly url: string;
   readonly pid: number;
+  /** The host's own data directory (QUOVA_DATA_DIR). */
+  readonly dataDir: string;
   /** Resident memory of the host process in MB. */
   rssMb(): number;
   close(): Promise<void>;
@@ -33,11 +35,12 @@ export function processRssMb(pid: number): number {
 /** The host as `npm start` runs it (without the sample service), on a free port, with throw-away data directories. */
 export async function startHostProcess(env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'quova-bench-'));
+  const dataDir = path.join(home, 'data', 'quova-tv');
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'host/run.mjs'), '--no-samples'], {
     cwd: root,
     env: {
       PATH: process.env.PATH, HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_DATA_HOME: path.join(home, 'data'),
-      QUOVA_DATA_DIR: path.join(home, 'data', 'quova-tv'), QUOVA_MPV_HEADLESS: '1', QUOVA_PORT: '0', ...env,
+      QUOVA_DATA_DIR: dataDir, QUOVA_MPV_HEADLESS: '1', QUOVA_PORT: '0', ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -52,6 +55,7 @@ export async function startHostProcess(env: NodeJS.ProcessEnv = {}): Promise<Hos
   return {
     url,
     pid: child.pid!,
+    dataDir,
     rssMb: () => processRssMb(child.pid!),
     close: async () => {
       const exited = new Promise<void>((r) => child.once('exit', () => r()));
