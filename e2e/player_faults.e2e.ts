@@ -7,9 +7,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
-import { LIVE_PATH as LIVE, LivePlayerDriver, type Profile, everyStallCovered, sampleChannelId as idOf, waitUntil } from './support/live_player_driver';
-
-type Format = 'HLS' | 'TS';
+import { type Format, LIVE_PATH as LIVE, LivePlayerDriver, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
 
 /** The faults of the matrix, as the sample service's switches give them. */
 const FAULTS: Record<string, Fault> = {
@@ -85,16 +83,14 @@ describe.concurrent('player fault matrix', () => {
     const d = await openLiveTv(profile);
     const name = MID_CHANNEL[`${profile} ${format}`];
     const id = idOf(name);
-    const routes = format === 'HLS' ? [`${LIVE}${id}.m3u8`, `${LIVE}${id}/`] : [`${LIVE}${id}.ts`];
     let t0 = await d.now();
     await d.choose(name);
     await d.framesAdvance(40_000, t0);
     for (const [fault, switches] of Object.entries(MID_STREAM)) {
       t0 = await d.now();
-      for (const route of routes) sample.faults.set(route, switches);
-      for (const route of routes) sample.cutStreams(route);
+      const restore = takeDown(sample, streamRoutes(id, format), switches);
       await d.page.waitForTimeout(10_000);
-      for (const route of routes) sample.faults.clear(route);
+      restore();
       const back = await d.now();
       await d.framesAdvance(30_000, back);
       expect(everyStallCovered(await d.samplesSince(t0)), `${fault}: every stall of the picture was covered`).toBe(true);
@@ -106,17 +102,11 @@ describe.concurrent('player fault matrix', () => {
     let t0 = await d.now();
     await d.choose('News 7');
     await d.framesAdvance(40_000, t0);
-    // Up to the top navigation, over to Movies, OK.
-    for (let i = 0; i < 40 && (await d.focusedRow()) !== null; i++) await d.press('ArrowUp');
-    await d.press('ArrowUp');
-    await d.press('ArrowRight');
-    await d.press('Enter');
-    const liveOnTop = () => d.page.evaluate(() => !!document.querySelector('[data-nav-top] [data-testid="live-tv-screen"]'));
-    await waitUntil('the Movies screen over Live TV', async () => !(await liveOnTop()), 10_000);
+    await d.openMovies();
     const playing = () => d.page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length);
     await waitUntil('silence under the Movies screen', async () => (await playing()) === 0, 10_000);
     await d.page.keyboard.press('Escape');
-    await waitUntil('Live TV on top again', liveOnTop, 10_000);
+    await waitUntil('Live TV on top again', () => d.liveOnTop(), 10_000);
     t0 = await d.now();
     await d.framesAdvance(30_000, t0);
   }, 120_000);

@@ -6,7 +6,7 @@
 // BENCH_RECOVERY_FORMATS (HLS,TS) narrow it. BENCH_RECOVERY_VERBOSE=1 prints, for every recovery
 // slower than 2 s, the status and cover changes and the requests to the channel around it.
 import { launchBrowser } from '../../e2e/support/browser';
-import { LIVE_PATH, LivePlayerDriver, type PlayerSample, type Profile, sampleChannelId, waitUntil } from '../../e2e/support/live_player_driver';
+import { LIVE_PATH, LivePlayerDriver, type PlayerSample, type Profile, sampleChannelId, streamRoutes, takeDown, waitUntil } from '../../e2e/support/live_player_driver';
 import type { Fault } from '../../tools/sample-service/faults';
 import { type RecordedRequest, startSampleService } from '../../tools/sample-service/server';
 
@@ -55,7 +55,6 @@ try {
     const d = await LivePlayerDriver.open(browser, sample, PROFILE);
     try {
       const id = sampleChannelId(CHANNELS[format]);
-      const routes = format === 'HLS' ? [`${LIVE_PATH}${id}.m3u8`, `${LIVE_PATH}${id}/`] : [`${LIVE_PATH}${id}.ts`];
       const t0 = await d.now();
       await d.choose(CHANNELS[format]);
       await d.framesAdvance(60_000, t0);
@@ -64,10 +63,9 @@ try {
         const runs: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           const cut = await d.now();
-          for (const r of routes) sample.faults.set(r, fault);
-          for (const r of routes) sample.cutStreams(r);
+          const restore = takeDown(sample, streamRoutes(id, format), fault);
           await d.page.waitForTimeout(OUTAGE_MS);
-          for (const r of routes) sample.faults.clear(r);
+          restore();
           const back = await d.now();
           const took = (await d.framesAdvance(60_000, back)) - back;
           runs.push(took);

@@ -1,6 +1,7 @@
-// Drives the Live TV screen's player as a remote does, against the real host and the sample
-// service, and watches it: status, cover and the picture's time, sampled in the page. Shared by
-// the fault-matrix test and the recovery benchmark.
+// Drives the app's player as a remote does, against the real host and the sample service, and
+// watches it: status, cover and the picture's time, sampled in the page (the player screen's
+// player while it is open, else the Live TV screen's). Shared by the fault-matrix and outage
+// tests and the recovery benchmark.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,9 +10,11 @@ import { SoftwareVolume } from '../../host/channels/volume_control';
 import { type RunningHost, startHost } from '../../host/server';
 import { IptvCredentials } from '../../src/models';
 import { StorageService } from '../../src/services/storage_service';
+import type { Fault } from '../../tools/sample-service/faults';
 import type { SampleService } from '../../tools/sample-service/server';
 
 export type Profile = 'tv' | 'phone';
+export type Format = 'HLS' | 'TS';
 
 export const LIVE_PATH = '/live/sample/sample/';
 
@@ -21,9 +24,30 @@ export function sampleChannelId(name: string): number {
   return 1000 + (group === 'News' ? 0 : 8) + Number(n);
 }
 
+/** The sample service's routes of a channel's stream in one format (HLS: its playlist and segments). */
+export function streamRoutes(id: number, format: Format | 'both'): string[] {
+  const hls = [`${LIVE_PATH}${id}.m3u8`, `${LIVE_PATH}${id}/`];
+  const ts = [`${LIVE_PATH}${id}.ts`];
+  return format === 'HLS' ? hls : format === 'TS' ? ts : [...hls, ...ts];
+}
+
+/**
+ * The upstream of `routes` fails with `fault` from now on, and what it was sending breaks off
+ * (the middle of a stream); the returned function brings it back.
+ */
+export function takeDown(sample: SampleService, routes: readonly string[], fault: Fault): () => void {
+  for (const r of routes) sample.faults.set(r, fault);
+  for (const r of routes) sample.cutStreams(r);
+  return () => {
+    for (const r of routes) sample.faults.clear(r);
+  };
+}
+
 export interface PlayerSample {
   t: number;
   status: string | null;
+  /** The status text, also where the compact cover does not draw it. */
+  text: string | null;
   cover: string | null;
   /** The picture's time; -1 while it is paused or missing. */
   time: number;
@@ -58,11 +82,13 @@ export class LivePlayerDriver {
       const w = window as unknown as { playerSamples: PlayerSample[] };
       w.playerSamples = [];
       setInterval(() => {
-        const root = document.querySelector('[data-testid="live-player"] [data-quova-player]');
-        const video = document.querySelector<HTMLVideoElement>('[data-testid="live-player"] video');
+        const scope = document.querySelector('[data-testid="player-screen"]') ?? document.querySelector('[data-testid="live-player"]');
+        const root = scope?.querySelector('[data-quova-player]');
+        const video = scope?.querySelector('video');
         w.playerSamples.push({
           t: Date.now(),
           status: root?.getAttribute('data-quova-player') ?? null,
+          text: root?.getAttribute('data-status-text') ?? null,
           cover: root?.querySelector('[data-player-cover]')?.getAttribute('data-player-cover') ?? null,
           time: video && !video.paused ? video.currentTime : -1,
         });
@@ -124,6 +150,19 @@ export class LivePlayerDriver {
       await this.press(target !== null && at !== null && target < at ? 'ArrowUp' : 'ArrowDown');
     }
     throw new Error(`no row "${name}" in the channel list`);
+  }
+
+  /** From the channel list up to the top navigation, over to Movies, OK: the Movies screen over Live TV. */
+  async openMovies(): Promise<void> {
+    for (let i = 0; i < 40 && (await this.focusedRow()) !== null; i++) await this.press('ArrowUp');
+    await this.press('ArrowUp');
+    await this.press('ArrowRight');
+    await this.press('Enter');
+    await waitUntil('the Movies screen over Live TV', async () => !(await this.liveOnTop()), 10_000);
+  }
+
+  liveOnTop(): Promise<boolean> {
+    return this.page.evaluate(() => !!document.querySelector('[data-nav-top] [data-testid="live-tv-screen"]'));
   }
 
   /** The time at which the picture was seen advancing on air (after `since`), once it is. */

@@ -230,6 +230,29 @@ describe('fault switches', () => {
     expect((await get(`${api}&action=get_series`)).status).toBe(200);
   });
 
+  it('paces a body on the service clock: a share per tick, whole in the end', async () => {
+    const share = 20_000;
+    service.faults.set('/movie/', { bytesPerSecond: share * 10 });
+    const got: Buffer[] = [];
+    let done = false;
+    const reading = (async () => {
+      const res = await http.send({ method: 'GET', url: `${service.url}/movie/sample/sample/5001.mp4` });
+      for await (const chunk of res.body()) got.push(Buffer.from(chunk));
+      done = true;
+    })();
+    await service.nextRequestTo('/movie/');
+    let ticks = 0;
+    while (!done && ticks < 1000) {
+      clock.advance(100);
+      ticks++;
+      await new Promise((r) => setTimeout(r, 5));
+      expect(Buffer.concat(got).length).toBeLessThanOrEqual((ticks + 1) * share);
+    }
+    await reading;
+    expect(Buffer.concat(got).equals(service.media.mp4)).toBe(true);
+    expect(ticks).toBeGreaterThanOrEqual(Math.floor(service.media.mp4.length / share) - 1);
+  });
+
   it('delays an answer on the service clock', async () => {
     service.faults.set('/demo/1/', { delayMs: 5_000 });
     let answered = false;

@@ -71,6 +71,8 @@ export const OFFLINE_STREAM_ID = 1002;
 const VOD_GROUPS = ['Action', 'Comedy', 'Documentary'];
 const MOVIES_PER_GROUP = 10;
 export const FIRST_VOD_STREAM_ID = 5001;
+/** Movies and episodes play one sample film this long: past the half minute from which a film's stalls are watched. */
+export const MOVIE_SECONDS = 40;
 
 const SERIES_GROUPS = ['Drama', 'Animation'];
 const SERIES_PER_GROUP = 5;
@@ -145,7 +147,7 @@ function build(): SampleCatalogue {
         for (let e = 1; e <= 3 + (s % 2); e++) {
           list.push({
             id: String(seriesId * 100 + s * 10 + e), episode_num: e, title: `${name} S${s}E${e}`,
-            container_extension: 'mp4', season: s, added: ADDED, info: { plot: `Episode ${e} of season ${s}.`, duration_secs: 10 },
+            container_extension: 'mp4', season: s, added: ADDED, info: { plot: `Episode ${e} of season ${s}.`, duration_secs: MOVIE_SECONDS },
           });
         }
         seasons.set(s, list);

@@ -19,6 +19,8 @@ export interface Fault {
   dropAfterBytes?: number;
   /** Give the normal reply but stop sending after this many body bytes, keeping the connection open. */
   stallAfterBytes?: number;
+  /** Give the normal reply but send its body at this rate at most (on the service clock): a slow line. */
+  bytesPerSecond?: number;
   /** Apply to this many requests, then switch off by itself. */
   times?: number;
 }
@@ -86,8 +88,65 @@ export class FaultSwitches {
     }
     if (fault.dropAfterBytes !== undefined) cutAfter(res, fault.dropAfterBytes, 'drop');
     else if (fault.stallAfterBytes !== undefined) cutAfter(res, fault.stallAfterBytes, 'stall');
+    if (fault.bytesPerSecond !== undefined) pace(res, fault.bytesPerSecond, this.clock);
     return false;
   }
+}
+
+function bodyChunk(chunk: unknown, encoding?: unknown): Buffer {
+  return Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+}
+
+const PACE_TICK_MS = 100;
+
+/** Holds the body back and lets out a tick's share of `bytesPerSecond` every tick, until the reply ends or breaks. */
+export function pace(res: ServerResponse, bytesPerSecond: number, clock: Clock): void {
+  const write = res.write.bind(res) as (chunk: Buffer) => boolean;
+  const end = res.end.bind(res) as () => ServerResponse;
+  const share = Math.max(1, Math.round((bytesPerSecond * PACE_TICK_MS) / 1000));
+  const queue: Buffer[] = [];
+  let ending = false;
+  let timer: { cancel(): void } | null = null;
+  let closed = false;
+  res.on('close', () => {
+    closed = true;
+    timer?.cancel();
+  });
+  const tick = (): void => {
+    timer = null;
+    if (closed) return;
+    let room = share;
+    while (room > 0 && queue.length > 0) {
+      const head = queue[0]!;
+      if (head.length <= room) {
+        queue.shift();
+        room -= head.length;
+        write(head);
+      } else {
+        queue[0] = head.subarray(room);
+        write(head.subarray(0, room));
+        room = 0;
+      }
+    }
+    if (queue.length > 0) timer = clock.setTimeout(tick, PACE_TICK_MS);
+    else if (ending) end();
+  };
+  const start = (): void => {
+    if (!timer && !closed) timer = clock.setTimeout(tick, 0);
+  };
+  res.write = ((chunk: unknown, encoding?: unknown, cb?: unknown) => {
+    queue.push(bodyChunk(chunk, encoding));
+    start();
+    const done = typeof encoding === 'function' ? encoding : cb;
+    if (typeof done === 'function') (done as () => void)();
+    return true;
+  }) as ServerResponse['write'];
+  res.end = ((chunk?: unknown, encoding?: unknown) => {
+    if (chunk !== undefined && typeof chunk !== 'function') queue.push(bodyChunk(chunk, encoding));
+    ending = true;
+    start();
+    return res;
+  }) as ServerResponse['end'];
 }
 
 /**
@@ -104,7 +163,7 @@ export function cutAfter(res: ServerResponse, limit: number, mode: 'drop' | 'sta
   };
   const pass = (chunk: unknown, encoding?: unknown): boolean => {
     if (cut) return false;
-    const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+    const buf = bodyChunk(chunk, encoding);
     const room = limit - sent;
     if (buf.length < room) {
       sent += buf.length;

@@ -7,14 +7,14 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { installDir } from '../../host/install_dir';
+import { MOVIE_SECONDS } from './catalogue';
 
 const run = promisify(execFile);
 
 /** Bump when the recipe changes so old caches are not reused. */
-const RECIPE = 'v1';
+const RECIPE = 'v2';
 const SEGMENT_SECONDS = 2;
 const SOURCE_SECONDS = 12;
-const MOVIE_SECONDS = 10;
 const MANIFEST = 'manifest.json';
 
 export interface MediaSegment {

@@ -109,7 +109,8 @@ export interface CoverArea {
 export function PlayerLayers({ video, status, display, statusText, text, compact, onRetry, coverArea }: PlayerLayersProps): ReactElement {
   const area = coverArea ?? { left: 0, top: 0 };
   return (
-    <div data-quova-player={status} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' }}>
+    // The status text rides along for tools and tests: the compact cover does not draw it.
+    <div data-quova-player={status} data-status-text={statusText ?? undefined} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' }}>
       {video}
       <div data-cover-area="" style={{ position: 'absolute', left: area.left, top: area.top, right: 0, bottom: 0, pointerEvents: display.cover === 'none' ? 'none' : undefined }}>
       {display.cover === 'offline' && (
