@@ -1003,6 +1003,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (this.recoveryProbing || !url || this._disposed || this.suspended || !isPending(this._status)) return;
     this.recoveryProbing = true;
     const g = this.generation;
+    const askedAtMs = this.clock.nowMs();
     const answers = await this.answers(url, RECOVERY_PROBE_LIMIT_MS);
     this.recoveryProbing = false;
     if (this.isStale(g) || this.recoveryProbe === null || !isPending(this._status)) return;
@@ -1017,7 +1018,8 @@ export class QuovaPlayerState extends ChangeNotifier {
       return;
     }
     const onOther = this.openUrl !== url;
-    if (!onOther && (this.upstreamDownAtMs === 0 || this.attemptStartedAtMs > this.upstreamDownAtMs)) return;
+    // Once the address was seen down, an attempt older than this answer may have gone out before it came back.
+    if (!onOther && (this.upstreamDownAtMs === 0 || this.attemptStartedAtMs >= askedAtMs)) return;
     this.upstreamDownAtMs = 0;
     this.cancelConnectTimer();
     this.recover(true);

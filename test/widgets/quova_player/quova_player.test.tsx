@@ -30,10 +30,12 @@ describe('player view layers', () => {
   it('the compact cover is a spinner without a message, and no cover leaves the picture alone', () => {
     const compact = renderToStaticMarkup(<PlayerLayers {...base} status="loading" statusText="Starting..." compact display={{ cover: 'loading' }} />);
     expect(compact).toContain('progressbar');
-    expect(compact).not.toContain('Starting...');
+    // Not drawn: the status text is only the root's attribute.
+    expect(compact).not.toContain('>Starting...<');
+    expect(compact).toContain('data-status-text="Starting..."');
     const clear = renderToStaticMarkup(<PlayerLayers {...base} status="online" statusText="Live" display={{ cover: 'none' }} />);
     expect(clear).not.toContain('data-player-cover');
-    expect(clear).not.toContain('Live');
+    expect(clear).not.toContain('>Live<');
   });
 
   it('before its state exists the view is a black box that opens nothing', () => {

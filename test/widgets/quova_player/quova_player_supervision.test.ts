@@ -150,6 +150,21 @@ describe('reconnects', () => {
     expect(h.probes.urls.length).toBe(probed);
   });
 
+  it('so does an attempt begun after the last failed check, before the address answered again', async () => {
+    const h = harness({ urls: list(1) });
+    await online(h);
+    let up = false;
+    h.probes.answers = () => up;
+    h.engine().callbacks!.onError();
+    // Attempts at 0.9 s and, after its 4 s limit and a wait, at 5.8 s; the check at 5 s found nothing.
+    await h.run(5850, 50);
+    expect(h.engine().opens.slice(1)).toEqual([list(1)[0], list(1)[0]]);
+    up = true;
+    // The check at 6 s answers: the attempt of 5.8 s went out while the address did not, and gives way.
+    await h.run(250, 50);
+    expect(h.engine().opens.slice(1)).toEqual([list(1)[0], list(1)[0], list(1)[0]]);
+  });
+
   it('a reconnect waiting when the played address answers goes at once, and to that address', async () => {
     const h = harness({ urls: list(2) }, {}, (e) => { e.answer = () => (e.opens.length > 1 ? 'fail' : 'ok'); });
     await online(h);
