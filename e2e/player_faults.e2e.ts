@@ -2,12 +2,10 @@
 // phone, over HLS and MPEG-TS. Upstream faults (404, 500, a hang, a stall and a drop after some
 // bytes) at the first open, at a zap and in the middle of a stream (for 10 s, then cleared): the
 // player fails over or recovers until frames advance again, with the cover or panel on the way.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
-import { type Format, LIVE_PATH as LIVE, LivePlayerDriver, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { type Format, LIVE_PATH as LIVE, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { playerStage } from './support/player_stage';
 
 /** The faults of the matrix, as the sample service's switches give them. */
 const FAULTS: Record<string, Fault> = {
@@ -25,27 +23,11 @@ const DEAD_HLS: Record<string, keyof typeof FAULTS> = { 'News 1': '404', 'News 3
 /** One channel per page of the mid-stream runs; the TS ones have no HLS. */
 const MID_CHANNEL: Record<`${Profile} ${Format}`, string> = { 'tv HLS': 'Sports 1', 'tv TS': 'Sports 2', 'phone HLS': 'Sports 3', 'phone TS': 'Sports 4' };
 
-let browser: Browser;
-let sample: SampleService;
-const drivers: LivePlayerDriver[] = [];
-
-beforeAll(async () => {
-  sample = await startSampleService({ port: 0 });
-  for (const [name, fault] of Object.entries(DEAD_HLS)) sample.faults.set(`${LIVE}${idOf(name)}.m3u8`, FAULTS[fault]!);
-  for (const name of [MID_CHANNEL['tv TS'], MID_CHANNEL['phone TS']]) sample.faults.set(`${LIVE}${idOf(name)}.m3u8`, FAULTS['404']!);
-  browser = await launchBrowser();
+const stage = playerStage((s) => {
+  for (const [name, fault] of Object.entries(DEAD_HLS)) s.faults.set(`${LIVE}${idOf(name)}.m3u8`, FAULTS[fault]!);
+  for (const name of [MID_CHANNEL['tv TS'], MID_CHANNEL['phone TS']]) s.faults.set(`${LIVE}${idOf(name)}.m3u8`, FAULTS['404']!);
 });
-afterAll(async () => {
-  for (const d of drivers) await d.close().catch(() => undefined);
-  await browser?.close();
-  await sample?.close();
-});
-
-async function openLiveTv(profile: Profile): Promise<LivePlayerDriver> {
-  const driver = await LivePlayerDriver.open(browser, sample, profile);
-  drivers.push(driver);
-  return driver;
-}
+const openLiveTv = (profile: Profile) => stage.openLiveTv(profile);
 
 describe.concurrent('player fault matrix', () => {
   it.for(['tv', 'phone'] as Profile[])('%s: first open and zaps fail over past a dead HLS to TS; a dead channel shows its panel each visit, and OK retries it', { timeout: 240_000 }, async (profile, { expect }) => {
@@ -58,7 +40,7 @@ describe.concurrent('player fault matrix', () => {
       await d.framesAdvance(40_000, t0);
       const seen = await d.samplesSince(t0);
       expect(seen.some((s) => s.cover === 'loading'), `${name}: covered while it opened`).toBe(true);
-      expect(sample.requestsTo(`${LIVE}${idOf(name)}.ts`).length, `${name}: reached its TS address`).toBeGreaterThan(0);
+      expect(stage.sample.requestsTo(`${LIVE}${idOf(name)}.ts`).length, `${name}: reached its TS address`).toBeGreaterThan(0);
     }
     // A dead channel, twice: the panel each time, never an endless "Reconnecting...".
     const panel = d.page.locator('[data-testid="live-player"] [data-player-cover="offline"]');
@@ -73,9 +55,9 @@ describe.concurrent('player fault matrix', () => {
       if (visit === 1) await d.choose('News 3');
     }
     // OK on the failed channel is the panel's Try Again.
-    const asked = sample.requestsTo(`${LIVE}1002.`).length;
+    const asked = stage.sample.requestsTo(`${LIVE}1002.`).length;
     await d.press('Enter');
-    await waitUntil('a new attempt', async () => sample.requestsTo(`${LIVE}1002.`).length > asked, 10_000);
+    await waitUntil('a new attempt', async () => stage.sample.requestsTo(`${LIVE}1002.`).length > asked, 10_000);
     await waitUntil('the panel again', async () => (await d.status()) === 'offline', 30_000);
   });
 
@@ -88,7 +70,7 @@ describe.concurrent('player fault matrix', () => {
     await d.framesAdvance(40_000, t0);
     for (const [fault, switches] of Object.entries(MID_STREAM)) {
       t0 = await d.now();
-      const restore = takeDown(sample, streamRoutes(id, format), switches);
+      const restore = takeDown(stage.sample, streamRoutes(id, format), switches);
       await d.page.waitForTimeout(10_000);
       restore();
       const back = await d.now();

@@ -2,87 +2,69 @@
 // HLS and MPEG-TS: the player keeps trying, covered by "Reconnecting..." (or, once its attempts
 // are spent, by the offline panel whose light check brings the channel back), and frames advance
 // again after the upstream returns. All cases run at once, each on its own channel and host.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
 import { FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
-import { type Format, LIVE_PATH, LivePlayerDriver, type Profile, everyStallCovered, sampleChannelId, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { type Format, LIVE_PATH, type Profile, everyStallCovered, sampleChannelId, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { playerStage } from './support/player_stage';
 
 interface Outage {
   profile: Profile;
   format: Format;
   seconds: number;
-  /** How the upstream fails: a server that no longer answers, or one that answers with an error. */
-  fault: Fault;
+  fault: keyof typeof FAULTS;
   channel: string;
 }
 
-const HANG: Fault = { hang: true };
+/** How the upstream fails: a server that no longer answers, or one that answers with an error. */
+const FAULTS = { hang: { hang: true }, '503': { status: 503 } } satisfies Record<string, Fault>;
 /** About twice the sample film's rate. */
 const SLOW_LINE: Fault = { bytesPerSecond: 80_000 };
-const DOWN: Fault = { status: 503 };
 const OUTAGES: Outage[] = [
-  { profile: 'tv', format: 'HLS', seconds: 30, fault: HANG, channel: 'Sports 1' },
-  { profile: 'tv', format: 'TS', seconds: 30, fault: DOWN, channel: 'Sports 2' },
-  { profile: 'phone', format: 'HLS', seconds: 30, fault: DOWN, channel: 'Sports 3' },
-  { profile: 'phone', format: 'TS', seconds: 30, fault: HANG, channel: 'Sports 4' },
-  { profile: 'tv', format: 'HLS', seconds: 120, fault: DOWN, channel: 'Sports 5' },
-  { profile: 'tv', format: 'TS', seconds: 120, fault: HANG, channel: 'Sports 6' },
-  { profile: 'phone', format: 'HLS', seconds: 120, fault: HANG, channel: 'Sports 7' },
-  { profile: 'phone', format: 'TS', seconds: 120, fault: DOWN, channel: 'Sports 8' },
+  { profile: 'tv', format: 'HLS', seconds: 30, fault: 'hang', channel: 'Sports 1' },
+  { profile: 'tv', format: 'TS', seconds: 30, fault: '503', channel: 'Sports 2' },
+  { profile: 'phone', format: 'HLS', seconds: 30, fault: '503', channel: 'Sports 3' },
+  { profile: 'phone', format: 'TS', seconds: 30, fault: 'hang', channel: 'Sports 4' },
+  { profile: 'tv', format: 'HLS', seconds: 120, fault: '503', channel: 'Sports 5' },
+  { profile: 'tv', format: 'TS', seconds: 120, fault: 'hang', channel: 'Sports 6' },
+  { profile: 'phone', format: 'HLS', seconds: 120, fault: 'hang', channel: 'Sports 7' },
+  { profile: 'phone', format: 'TS', seconds: 120, fault: '503', channel: 'Sports 8' },
 ];
 
-let browser: Browser;
-let sample: SampleService;
-const drivers: LivePlayerDriver[] = [];
-
-beforeAll(async () => {
-  sample = await startSampleService({ port: 0 });
+const stage = playerStage((s) => {
   // The TS channels have no HLS, so they play their TS address.
-  for (const o of OUTAGES) if (o.format === 'TS') sample.faults.set(`${LIVE_PATH}${sampleChannelId(o.channel)}.m3u8`, { status: 404 });
-  browser = await launchBrowser();
+  for (const o of OUTAGES) if (o.format === 'TS') s.faults.set(`${LIVE_PATH}${sampleChannelId(o.channel)}.m3u8`, { status: 404 });
 });
-afterAll(async () => {
-  for (const d of drivers) await d.close().catch(() => undefined);
-  await browser?.close();
-  await sample?.close();
-});
-
-async function openLiveTv(profile: Profile): Promise<LivePlayerDriver> {
-  const driver = await LivePlayerDriver.open(browser, sample, profile);
-  drivers.push(driver);
-  return driver;
-}
+const openLiveTv = (profile: Profile) => stage.openLiveTv(profile);
 
 describe.concurrent('outages', () => {
-  it.for(OUTAGES.map((o) => [`${o.profile} ${o.format}`, o] as const))('%s: an outage of every address of a live channel is covered, and playback comes back after it (%o)', { timeout: 240_000 }, async ([, o], { expect }) => {
+  it.for(OUTAGES.map((o) => [`${o.profile} ${o.format}: a ${o.seconds} s outage (${o.fault})`, o] as const))('%s of every address of a live channel is covered, and playback comes back after it', { timeout: 240_000 }, async ([, o], { expect }) => {
     const d = await openLiveTv(o.profile);
     const id = sampleChannelId(o.channel);
     const start = await d.now();
     await d.choose(o.channel);
     await d.framesAdvance(40_000, start);
     const t0 = await d.now();
-    const restore = takeDown(sample, streamRoutes(id, 'both'), o.fault);
+    // An HLS channel loses its TS address too, so that it cannot recover over that; a TS one keeps its dead HLS.
+    const restore = takeDown(stage.sample, streamRoutes(id, o.format === 'HLS' ? 'both' : 'TS'), FAULTS[o.fault]);
     await d.page.waitForTimeout(o.seconds * 1000);
     restore();
     const back = await d.now();
     const during = await d.samplesSince(t0);
     // Still trying (reconnects, or the offline panel's light check) at the end of the outage.
-    expect(sample.requestsTo(`${LIVE_PATH}${id}`).filter((r) => r.atMs > back - 15_000).length, 'attempts near the end of the outage').toBeGreaterThan(0);
+    expect(stage.sample.requestsTo(`${LIVE_PATH}${id}`).filter((r) => r.atMs > back - 15_000).length, 'attempts near the end of the outage').toBeGreaterThan(0);
     const recovered = await d.framesAdvance(60_000, back);
     const samples = await d.samplesSince(t0);
     const reconnecting = during.filter((s) => s.status === 'loading' && s.text === 'Reconnecting...' && s.cover === 'loading').length;
     const panel = during.filter((s) => s.cover === 'offline').length;
-    console.log(`${o.profile} ${o.format}, ${o.seconds} s outage: frames again ${recovered - back} ms after the upstream returned (${reconnecting} "Reconnecting..." samples, ${panel} offline-panel samples)`);
+    console.log(`${o.profile} ${o.format}, ${o.seconds} s outage (${o.fault}): frames again ${recovered - back} ms after the upstream returned (${reconnecting} "Reconnecting..." samples, ${panel} offline-panel samples)`);
     expect(reconnecting, 'covered by "Reconnecting..." while it recovers').toBeGreaterThan(0);
     expect(everyStallCovered(samples), 'every stall of the picture was covered').toBe(true);
   });
 
   it('tv: a movie whose upstream goes away reopens where it was, not at its start', { timeout: 120_000 }, async ({ expect }) => {
     // A slow line, so the film is still arriving when it is cut.
-    sample.faults.set('/movie/', SLOW_LINE);
+    stage.sample.faults.set('/movie/', SLOW_LINE);
     const d = await openLiveTv('tv');
     await d.openMovies();
     const focused = () => d.page.evaluate(() => document.activeElement?.closest('[data-name]')?.getAttribute('data-name') ?? document.activeElement?.querySelector('[data-name]')?.getAttribute('data-name') ?? null);
@@ -95,14 +77,14 @@ describe.concurrent('outages', () => {
     await d.framesAdvance(30_000, t0);
     await waitUntil('the film some way in', async () => ((await d.samplesSince(t0)).at(-1)?.time ?? 0) > 6, 30_000);
     t0 = await d.now();
-    const restore = takeDown(sample, ['/movie/'], HANG);
+    const restore = takeDown(stage.sample, ['/movie/'], FAULTS.hang);
     await waitUntil('a reconnect', async () => (await d.samplesSince(t0)).some((s) => s.text === 'Reconnecting...'), 60_000);
     const before = await d.samplesSince(t0);
     const last = Math.max(...before.filter((s) => s.status === 'online').map((s) => s.time));
     // Past the first reopen, which the outage fails too.
     await d.page.waitForTimeout(6_000);
     restore();
-    sample.faults.set('/movie/', SLOW_LINE);
+    stage.sample.faults.set('/movie/', SLOW_LINE);
     const back = await d.now();
     const recovered = await d.framesAdvance(60_000, back);
     // Past the seek back that follows the reopen's first picture.

@@ -1245,6 +1245,10 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.appliedTier = tier;
     this.addressIndex = 0;
     this.refreshOrderedUrls();
-    if (!isPending(this._status) && !this.suspended) void this.tryCurrentUrl();
+    if (isPending(this._status) || this.suspended) return;
+    // A stream that had its picture reopens as a recovery: a drop in the tier often comes with an
+    // outage, and a plain attempt would give the channel up after one pass of its list.
+    if (this.pictureSeen) this.recover(true);
+    else void this.tryCurrentUrl();
   }
 }

@@ -312,7 +312,7 @@ describe('periodic work', () => {
     }
   });
 
-  it('a lower tier rebuilds the whole list and reopens its first address; a higher tier does nothing', async () => {
+  it('a lower tier rebuilds the whole list and reopens as a reconnect, from the address that played; a higher tier does nothing', async () => {
     const h = harness({ urls: list(5) });
     await online(h);
     h.adaptive.setTier(PlaybackTier.high);
@@ -321,7 +321,18 @@ describe('periodic work', () => {
     h.adaptive.setTier(PlaybackTier.medium);
     await h.run(500);
     expect(h.state.orderedUrls).toEqual(list(5));
-    expect(h.engine().calls.slice(0, 2)).toEqual(['stop', `open:${list(5)[0]}`]);
+    expect(h.engine().opens.slice(1)).toEqual([list(5)[0]]);
+    expect(h.state.statusText).toBe('Reconnecting...');
+  });
+
+  it.for([['tv', true], ['phone', false]] as const)('%s: a lower tier in an outage keeps recovering past one pass of the list', async ([, isTv]) => {
+    const h = harness({ urls: list(3) }, { isTv });
+    await online(h);
+    h.engine().answer = () => 'fail';
+    h.adaptive.setTier(PlaybackTier.medium);
+    await h.run(30_000, 100);
+    expect(h.engine().opens.length).toBeGreaterThan(4);
+    expect(h.state.statusText).toBe('Reconnecting...');
   });
 
   it('reports a black screen once per start', async () => {
