@@ -145,11 +145,22 @@ export class LivePlayerDriver {
       const at = await this.focusedRow();
       if (target !== null && target === at) {
         await this.press('Enter');
+        await this.zapped(target);
         return;
       }
       await this.press(target !== null && at !== null && target < at ? 'ArrowUp' : 'ArrowDown');
     }
     throw new Error(`no row "${name}" in the channel list`);
+  }
+
+  /**
+   * Once the row is the selected channel, until the player leaves the previous channel's "online"
+   * (briefly: a zap that is on air again at once may not be seen doing so), so that no sample of
+   * the previous channel counts for the new one.
+   */
+  private async zapped(row: number): Promise<void> {
+    await waitUntil('the channel selected', () => this.page.evaluate((r) => document.querySelector(`[data-channel-row="${r}"]`)?.hasAttribute('data-selected') ?? false, row), 5_000, 20);
+    await waitUntil('the player off the previous channel', async () => (await this.status()) !== 'online', 1_500, 20).catch(() => undefined);
   }
 
   /** From the channel list up to the top navigation, over to Movies, OK: the Movies screen over Live TV. */
