@@ -135,6 +135,9 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** The played address answered while a reconnect waited: the wait ends and its attempt takes that address. */
   private playedAnswers = false;
   private wakeReconnect: (() => void) | null = null;
+  /** Backup addresses found for this start, which join every rebuilt list; and whether a search runs. */
+  private backups: string[] = [];
+  private askingBackups = false;
   private lightProbe: TimerHandle | null = null;
   private probing = false;
   private probeIndex = 0;
@@ -521,6 +524,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.lastProgressMs = null;
     this.healAttempts = 0;
     this.healedUrls = new Set();
+    this.backups = [];
     this.loadingTicks = 0;
     this.blackScreenSeconds = 0;
     this.blackScreenReported = false;
@@ -1131,20 +1135,14 @@ export class QuovaPlayerState extends ChangeNotifier {
     const g = this.generation;
     try {
       if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
+      const source = this.params.alternateUrls;
+      if (source && this.tvRecoveries >= 2) this.askForBackups(source, g);
       await this.releaseConnectionSlot();
       if (this.isStale(g)) return;
       if (!now) await this.recoveryWait(this.strict ? 900 : 300);
       if (this.isStale(g) || !this.mounted || this.suspended) return;
       this.refreshOrderedUrls();
-      const source = this.params.alternateUrls;
-      if (source && this.tvRecoveries >= 2) {
-        try {
-          this.appendNew((await source()) ?? []);
-        } catch {
-          // Without backups the recovery reopens the known addresses.
-        }
-        if (this.isStale(g) || !this.mounted) return;
-      }
+      this.appendNew(this.backups);
       const engine = this.usableEngine;
       if (this.ordered.length === 0 || !engine) return;
       this.headOnPlayed();
@@ -1183,6 +1181,28 @@ export class QuovaPlayerState extends ChangeNotifier {
     const answers = await this.answers(url, LIGHT_PROBE_LIMIT_MS);
     this.probing = false;
     if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
+  }
+
+  /**
+   * Backups join the list when they come, for this attempt or a later one: the search checks each
+   * candidate in turn, and in an outage every check waits out its limit, so the attempt does not
+   * wait for it (and cannot be cut short while it would).
+   */
+  private askForBackups(source: NonNullable<QuovaPlayerParams['alternateUrls']>, g: number): void {
+    if (this.askingBackups) return;
+    this.askingBackups = true;
+    source().then(
+      (urls) => {
+        if (this.isStale(g)) return;
+        this.backups = [...new Set([...this.backups, ...(urls ?? [])])];
+        this.appendNew(this.backups);
+      },
+      () => {
+        // Without backups the recovery reopens the known addresses.
+      },
+    ).finally(() => {
+      this.askingBackups = false;
+    });
   }
 
   private appendNew(urls: readonly string[]): void {

@@ -284,6 +284,14 @@ describe('repeated TV live recovery', () => {
     expect(h.state.orderedUrls).toEqual([...list(1), 'http://backup/9.ts']);
     expect(h.engine().opens.slice(1, 4)).toEqual([list(1)[0], 'http://backup/9.ts', list(1)[0]]);
   });
+
+  it('a backup search that does not answer (each of its checks hangs in an outage) holds up no attempt', async () => {
+    const h = harness({ urls: list(2), alternateUrls: () => new Promise<string[]>(() => {}) }, { isTv: true });
+    await online(h);
+    h.engine().callbacks!.onPosition(1000, 0, true);
+    await h.run(25_000, 100);
+    expect(h.engine().opens.length).toBeGreaterThan(4);
+  });
 });
 
 describe('periodic work', () => {
