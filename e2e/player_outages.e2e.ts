@@ -51,6 +51,7 @@ describe.concurrent('outages', () => {
     restore();
     const back = await d.now();
     const during = await d.samplesSince(t0);
+    expect(await d.selectedName(), 'the channel still chosen').toBe(o.channel);
     // Still trying (reconnects, or the offline panel's light check) at the end of the outage.
     expect(stage.sample.requestsTo(`${LIVE_PATH}${id}`).filter((r) => r.atMs > back - 15_000).length, 'attempts near the end of the outage').toBeGreaterThan(0);
     const recovered = await d.framesAdvance(60_000, back);

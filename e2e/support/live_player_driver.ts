@@ -138,19 +138,40 @@ export class LivePlayerDriver {
     }, name);
   }
 
-  /** Moves the channel focus down the list to the row of `name` and presses OK on it. */
+  /**
+   * Moves the channel focus to the row of `name` and presses OK on it; again when the choice does
+   * not hold (a category load that the start began picks the list's first channel when it ends).
+   */
   async choose(name: string): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      const row = await this.focusAndPress(name);
+      await this.zapped(row);
+      const held = await waitUntil('the choice undone', async () => !(await this.isSelected(row)), 1_500, 100).then(() => false, () => true);
+      if (held) return;
+    }
+    throw new Error(`the choice of "${name}" did not hold`);
+  }
+
+  private async focusAndPress(name: string): Promise<number> {
     for (let i = 0; i < 60; i++) {
       const target = await this.rowOf(name);
       const at = await this.focusedRow();
       if (target !== null && target === at) {
         await this.press('Enter');
-        await this.zapped(target);
-        return;
+        return target;
       }
       await this.press(target !== null && at !== null && target < at ? 'ArrowUp' : 'ArrowDown');
     }
     throw new Error(`no row "${name}" in the channel list`);
+  }
+
+  private isSelected(row: number): Promise<boolean> {
+    return this.page.evaluate((r) => document.querySelector(`[data-channel-row="${r}"]`)?.hasAttribute('data-selected') ?? false, row);
+  }
+
+  /** The name of the channel Live TV plays. */
+  selectedName(): Promise<string | null> {
+    return this.page.evaluate(() => document.querySelector('[data-channel-row][data-selected] [data-channel-name]')?.textContent ?? null);
   }
 
   /**
@@ -159,7 +180,7 @@ export class LivePlayerDriver {
    * the previous channel counts for the new one.
    */
   private async zapped(row: number): Promise<void> {
-    await waitUntil('the channel selected', () => this.page.evaluate((r) => document.querySelector(`[data-channel-row="${r}"]`)?.hasAttribute('data-selected') ?? false, row), 5_000, 20);
+    await waitUntil('the channel selected', () => this.isSelected(row), 5_000, 20);
     await waitUntil('the player off the previous channel', async () => (await this.status()) !== 'online', 1_500, 20).catch(() => undefined);
   }
 
