@@ -1,11 +1,11 @@
 // Soak benchmark: live TV in fullscreen with a zap every 10 s over HLS and MPEG-TS channels, and
 // the memory of the page's renderer, its JavaScript heap and the host every minute.
-// npm run bench:soak -- --minutes N   (default 30)
+// npm run bench:soak -- --minutes N [--zap-every S]   (default 30 minutes, a zap every 10 s)
 import { buildPageIfStale } from '../../host/page_build';
 import { startSampleService } from '../../tools/sample-service/server';
 import { startHostProcess } from '../support/app_stack';
 import { installFrameProbe, timeZap } from '../support/frame_probe';
-import { launchMarkedBrowser } from '../support/renderer_memory';
+import { launchQuietBrowser } from '../support/quiet_browser';
 import { channelAddresses, mountPlaylist, openLiveFullscreen, zapKey } from '../support/live_channels';
 import { printTable } from '../support/table';
 
@@ -14,7 +14,7 @@ const arg = (name: string): string | undefined => {
   return i >= 0 ? process.argv[i + 1] : undefined;
 };
 const MINUTES = Number(arg('minutes') ?? 30);
-const ZAP_EVERY_MS = 10_000;
+const ZAP_EVERY_MS = Number(arg('zap-every') ?? 10) * 1000;
 /** Growth after this minute is what counts: the first minutes fill caches and pools. */
 const SETTLED_MINUTE = Math.min(5, Math.max(0, MINUTES - 1));
 const GOAL_MB = 20;
@@ -23,26 +23,28 @@ async function main(): Promise<void> {
   await buildPageIfStale();
   const sample = await startSampleService({ port: 0 });
   const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
-  const { browser, rendererMb } = await launchMarkedBrowser();
-  const rows: string[][] = [['minute', 'renderer MB', 'JS heap MB', 'host MB', 'zaps', 'median zap ms', 'misses']];
-  const samples: { minute: number; renderer: number }[] = [];
+  const browser = await launchQuietBrowser();
+  const rows: string[][] = [['minute', 'renderer MB', 'of it anonymous', 'JS heap MB', 'host MB', 'zaps', 'median zap ms', 'misses']];
+  const samples: { minute: number; renderer: number; anon: number }[] = [];
   try {
     const urls = channelAddresses(sample.url, ['hls', 'ts']);
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = browser.playwright.contexts()[0]!;
     await installFrameProbe(context);
-    const page = await openLiveFullscreen(context, host.url, mountPlaylist(sample, urls));
-    const cdp = await context.newCDPSession(page);
+    await openLiveFullscreen(context, host.url, mountPlaylist(sample, urls));
+    // From here on no inspector keeps the stream's requests.
+    const page = await browser.handOver(new URL(host.url).origin);
     const start = Date.now();
     let zaps = 0;
     let misses = 0;
     let minuteTimes: number[] = [];
     const record = async (minute: number): Promise<void> => {
-      await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      const renderer = rendererMb();
-      samples.push({ minute, renderer });
+      await page.send('HeapProfiler.collectGarbage').catch(() => undefined);
+      const heap = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
+      const renderer = browser.rendererMb();
+      const anon = browser.rendererAnonMb();
+      samples.push({ minute, renderer, anon });
       const sorted = [...minuteTimes].sort((a, b) => a - b);
-      rows.push([String(minute), renderer.toFixed(0), (heap.usedSize / 2 ** 20).toFixed(1), host.rssMb().toFixed(0), String(zaps),
+      rows.push([String(minute), renderer.toFixed(0), anon.toFixed(0), (heap.usedSize / 2 ** 20).toFixed(1), host.rssMb().toFixed(0), String(zaps),
         sorted.length ? sorted[Math.floor(sorted.length / 2)]!.toFixed(0) : '-', String(misses)]);
       console.error(rows[rows.length - 1]!.join('\t'));
       minuteTimes = [];
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
         if (t === null) misses++;
         else minuteTimes.push(t);
         const next = start + zaps * ZAP_EVERY_MS;
-        await page.waitForTimeout(Math.max(0, Math.min(next, start + minute * 60_000) - Date.now()));
+        await new Promise((r) => setTimeout(r, Math.max(0, Math.min(next, start + minute * 60_000) - Date.now())));
       }
       await record(minute);
     }
@@ -69,8 +71,10 @@ async function main(): Promise<void> {
   const settled = samples.find((s) => s.minute === SETTLED_MINUTE)!;
   const last = samples[samples.length - 1]!;
   const growth = last.renderer - settled.renderer;
-  console.log(`\nRenderer growth after minute ${SETTLED_MINUTE}: ${growth.toFixed(1)} MB (goal ≤ ${GOAL_MB} MB: ${growth <= GOAL_MB ? 'met' : 'not met'}).`);
-  console.log('Renderer memory is the proportional set size of the page\'s renderer processes; the JS heap is measured after a collection.');
+  console.log(`\nRenderer growth after minute ${SETTLED_MINUTE}: ${growth.toFixed(1)} MB (goal ≤ ${GOAL_MB} MB: ${growth <= GOAL_MB ? 'met' : 'not met'}); of it anonymous: ${(last.anon - settled.anon).toFixed(1)} MB.`);
+  console.log('Renderer memory is the proportional set size of the page\'s renderer processes; its anonymous part leaves out the mapped files that');
+  console.log('every Chromium process shares, whose share moves as helper processes come and go. The JS heap is measured after a collection.');
+  console.log('Playwright only signs in; the zaps and readings go over a bare protocol connection, because the inspector\'s network agent would keep every segment\'s body.');
 }
 
 main().catch((e: unknown) => {

@@ -43,13 +43,23 @@ export async function installFrameProbe(target: Page | BrowserContext): Promise<
   await target.addInitScript(INSTALL);
 }
 
+/** What a zap needs of the page: evaluating an expression and pressing a key. */
+export interface ZapDriver {
+  evaluate<T>(expression: string): Promise<T>;
+  press(key: string): Promise<void>;
+}
+
+const driverOf = (target: Page | ZapDriver): ZapDriver =>
+  'keyboard' in target ? { evaluate: (e) => target.evaluate(e), press: (k) => target.keyboard.press(k) } : target;
+
 /** Presses the key and gives key → first new frame in ms, or null when no frame came in time. */
-export async function timeZap(page: Page, key: string, timeoutMs = 15_000): Promise<number | null> {
-  await page.evaluate(() => (window as unknown as { __zap: { arm(): void } }).__zap.arm());
-  await page.keyboard.press(key);
+export async function timeZap(target: Page | ZapDriver, key: string, timeoutMs = 15_000): Promise<number | null> {
+  const driver = driverOf(target);
+  await driver.evaluate('window.__zap.arm()');
+  await driver.press(key);
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
-    const t = await page.evaluate(() => (window as unknown as { __zap: { read(): ZapTiming } }).__zap.read());
+    const t = await driver.evaluate<ZapTiming>('window.__zap.read()');
     if (t.keyAt !== null && t.frameAt !== null) return t.frameAt - t.keyAt;
     await new Promise((r) => setTimeout(r, 20));
   }

@@ -12,7 +12,21 @@ export interface MarkedBrowser {
 export async function launchMarkedBrowser(): Promise<MarkedBrowser> {
   const marker = `--bench-marker-${process.pid}-${Date.now()}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, marker], headless: true });
-  return { browser, rendererMb: () => pssMb(rendererPids(marker)) };
+  return { browser, rendererMb: () => rendererMbUnder(marker) };
+}
+
+/** Proportional set size in MB of the renderer processes of the Chromium started with `marker`. */
+export function rendererMbUnder(marker: string): number {
+  return pssMb(rendererPids(marker));
+}
+
+/**
+ * The anonymous part of that set size: the renderers' own heaps and buffers. The part that maps
+ * files (the browser's code, fonts) is shared with every other Chromium process, so it moves
+ * by tens of MB as helper processes come and go while the page holds no more or less.
+ */
+export function rendererAnonMbUnder(marker: string): number {
+  return pssMb(rendererPids(marker), 'Pss_Anon');
 }
 
 function rendererPids(marker: string): number[] {
@@ -36,11 +50,12 @@ function rendererPids(marker: string): number[] {
   return [...info].filter(([pid, p]) => p.cmd.includes('--type=renderer') && under(pid)).map(([pid]) => pid);
 }
 
-function pssMb(pids: number[]): number {
+function pssMb(pids: number[], field = 'Pss'): number {
   let kb = 0;
+  const line = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm');
   for (const pid of pids) {
     try {
-      kb += Number(/Pss:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+      kb += Number(line.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
     } catch {
       // gone meanwhile
     }
