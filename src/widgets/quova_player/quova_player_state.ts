@@ -781,7 +781,9 @@ export class QuovaPlayerState extends ChangeNotifier {
     const changed = this.buffering !== flag;
     this.buffering = flag;
     if (!flag) this.bufferingSeconds = 0;
-    else if (this._status === StreamStatus.online) this.adaptive.reportBuffering();
+    // Engines repeat the flag with every change of their value: one refill is one report, or a
+    // single short refill would count as the two stalls that lower the tier.
+    else if (changed && this._status === StreamStatus.online) this.adaptive.reportBuffering();
     if (changed && this._status === StreamStatus.online) this.rebuild();
   }
 

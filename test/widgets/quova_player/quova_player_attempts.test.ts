@@ -296,6 +296,27 @@ describe('zapping and prompt failure', () => {
     expect(e.opens).toEqual(Array.from({ length: 31 }, (_, i) => `http://s/${i}.ts`));
   });
 
+  it('one refill on air is one buffering report, however often the engine repeats its flag', async () => {
+    const h = harness({ urls: ['http://s/0.ts'] }, { isTv: true });
+    await h.start();
+    const e = h.engine();
+    e.showPicture();
+    zap(h, 'http://s/1.ts');
+    await h.run(200, 50);
+    e.showPicture();
+    expect(h.state.status).toBe('online');
+    // The new source refills once, soon after its first frame; its value changes meanwhile.
+    for (let i = 0; i < 3; i++) {
+      e.callbacks!.onBuffering(true);
+      e.callbacks!.onPosition(1000, 0, true);
+    }
+    e.callbacks!.onBuffering(false);
+    expect(h.adaptive.buffering).toBe(1);
+    e.callbacks!.onBuffering(true);
+    expect(h.adaptive.buffering).toBe(2);
+    expect(e.opens).toEqual(['http://s/0.ts', 'http://s/1.ts']);
+  });
+
   it('an all-dead list that hangs reaches the offline panel within one connect limit per address', async () => {
     const h = harness({ urls: list(3) }, {}, (e) => {
       // Hanging addresses: the engine opens and buffers for ever.
