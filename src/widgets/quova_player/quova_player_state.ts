@@ -1,5 +1,7 @@
-// The player view's logic: engine choice and swap, the address list and its attempts, the stall
-// watch with reconnects, TV live recovery and healing, and the status the screens are told.
+// The player view's logic: the address list and its attempts, the stall watch with reconnects,
+// TV live recovery and healing, and the status the screens are told. The engine and its swap
+// (engine_slot), the recovery's rules (recovery_policy), the stall watch's limits (stall_limits),
+// the periodic address checks (interval_check) and the black-screen count live beside it.
 // A plain class over an injected clock, engines and services, so it runs without a browser.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
@@ -10,13 +12,21 @@ import { TelemetryService } from '../../services/telemetry_service';
 import { StreamConfig } from '../../core/stream_config';
 import { addressAnswers } from './address_probe';
 import { connectTimeoutMs, formatExtensionOf, orderedAddresses } from './address_list';
+import { BlackScreenWatch } from './black_screen_watch';
 import { PlayedAddresses } from './played_addresses';
-import { ENGINE_TYPE_NAMES, type EngineKind, type EngineChoice, engineSwapFor, firstEngine, isHighResStream } from './engine_choice';
+import { ENGINE_TYPE_NAMES, type EngineKind, isHighResStream } from './engine_choice';
+import { EngineSlot } from './engine_slot';
+import { IntervalCheck } from './interval_check';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PlayerEngines } from './player_engines';
 import type { PlayerEnvironment } from './player_environment';
 import type { PipConfig } from './pip_config';
 import type { QuovaPlayerController } from './quova_player_controller';
+import {
+  LIGHT_PROBE_LIMIT_MS, LIGHT_PROBE_MS, MAX_HEAL_ATTEMPTS, RECOVERY_PROBE_LIMIT_MS, RECOVERY_PROBE_MS,
+  attemptsLeft, headOnPlayed, reconnectWaitMs, recoveryAttemptLimitMs, recoveryIndex,
+} from './recovery_policy';
+import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, STALL_SECONDS, stallLimits, stallTicksNeeded } from './stall_limits';
 import { type StatusTextKey, StreamStatus, englishText, isFailed, isPending } from './stream_status';
 
 export interface QuovaPlayerParams {
@@ -62,23 +72,6 @@ export const STALL_WATCH_MS = 1000;
 export const STABILITY_TICK_MS = 45_000;
 export const LIVE_REFRESH_MS = 2_700_000;
 export const START_SEEK_DELAY_MS = 400;
-export const MAX_RECONNECTS = 15;
-export const MAX_HEAL_ATTEMPTS = 3;
-/** A live stream that played keeps recovering at least this long, so it outlasts an outage. */
-export const RECOVERY_BUDGET_MS = 150_000;
-/** How long one recovery attempt may take to show a picture before the next one starts. */
-export const RECOVERY_ATTEMPT_MS = 4_000;
-/** While a live channel shows the offline panel, its address is checked this often. */
-export const LIGHT_PROBE_MS = 10_000;
-const LIGHT_PROBE_LIMIT_MS = 4_000;
-/** While a stream recovers, the address that played is checked this often, with this limit. */
-export const RECOVERY_PROBE_MS = 1_000;
-const RECOVERY_PROBE_LIMIT_MS = 1_500;
-/** Seconds without progress (or of buffering) that make a playing stream count as stalled. */
-const STALL_SECONDS = 6;
-/** A duration of more than ten hours is a live stream's, whatever the stream says. */
-const LIVE_LIKE_DURATION_MS = 36_000_000;
-const COUNTED_MIN_DURATION_MS = 31_000;
 
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
@@ -97,13 +90,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private readonly probe: (url: string, refererBase: string | null, limitMs: number) => Promise<boolean>;
   private readonly callbacks: EngineCallbacks;
 
-  private _engine: PlayerEngine | null = null;
-  private engineKind: EngineKind = 'native';
-  private engineLowRamScale = false;
-  /** The current engine was stopped and disposed by a swap that then failed; it must not be used. */
-  private engineLost = false;
-  /** Counts engines, so the view can key the video layer to the engine that draws it. */
-  private _engineSerial = 0;
+  private readonly slot: EngineSlot;
 
   private _status: StreamStatus = StreamStatus.idle;
   private _statusText: string | null = null;
@@ -127,8 +114,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private openUrl: string | null = null;
   /** The address that showed the last picture; recovery keeps coming back to it. */
   private lastOnlineUrl: string | null = null;
-  private recoveryProbe: TimerHandle | null = null;
-  private recoveryProbing = false;
+  private readonly recoveryProbe: IntervalCheck;
   /** When the recovery's check last found the played address not answering, and when the attempt in flight began. */
   private upstreamDownAtMs = 0;
   private attemptStartedAtMs = 0;
@@ -138,8 +124,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** Backup addresses found for this start, which join every rebuilt list; and whether a search runs. */
   private backups: string[] = [];
   private askingBackups = false;
-  private lightProbe: TimerHandle | null = null;
-  private probing = false;
+  private readonly lightProbe: IntervalCheck;
   private probeIndex = 0;
   private suspended = false;
   private lastStartSeamless = false;
@@ -151,7 +136,6 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** Where the next picture seeks to (0: nowhere); set by a start position or a reopen. */
   private seekTargetMs = 0;
   private fastSwitch = false;
-  private swapping = false;
   private startSeekDone = false;
   private appliedTier: PlaybackTier = PlaybackTier.high;
   private holdsScreenWake = false;
@@ -164,8 +148,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private healAttempts = 0;
   private healing = false;
   private healedUrls = new Set<string>();
-  private blackScreenSeconds = 0;
-  private blackScreenReported = false;
+  private readonly blackScreen = new BlackScreenWatch();
   private lastPositionMs = 0;
   private frozenReports = 0;
   private lastPlaying = true;
@@ -203,6 +186,19 @@ export class QuovaPlayerState extends ChangeNotifier {
       onOpened: () => this.onOpened(),
       onPosition: (position, duration, playing) => this.onPosition(position, duration, playing),
     };
+    this.slot = new EngineSlot(this.engines, this.env, {
+      callbacks: this.callbacks,
+      isDisposed: () => this._disposed,
+      strict: () => this.strict,
+      sleep: (ms) => this.sleep(ms),
+      swapStarting: () => this.cancelConnectTimer(),
+      swapped: () => {
+        this.rebuild();
+        this.bindController();
+      },
+    });
+    this.recoveryProbe = new IntervalCheck(this.clock, RECOVERY_PROBE_MS, () => this.runRecoveryProbe());
+    this.lightProbe = new IntervalCheck(this.clock, LIGHT_PROBE_MS, () => this.runLightProbe());
   }
 
   // ---- what the view draws ----
@@ -211,9 +207,9 @@ export class QuovaPlayerState extends ChangeNotifier {
   get statusText(): string | null { return this._statusText; }
   /** Raised by every rebuild; the React view's snapshot. */
   get version(): number { return this._version; }
-  get engine(): PlayerEngine | null { return this._engine; }
-  get engineSerial(): number { return this._engineSerial; }
-  get currentEngineKind(): EngineKind { return this.engineKind; }
+  get engine(): PlayerEngine | null { return this.slot.engine; }
+  get engineSerial(): number { return this.slot.serial; }
+  get currentEngineKind(): EngineKind { return this.slot.kind; }
   get isDisposed(): boolean { return this._disposed; }
   get embedded(): boolean { return this.params.embedded; }
   get compactLoading(): boolean { return this.params.compactLoading; }
@@ -221,7 +217,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   get orderedUrls(): readonly string[] { return this.ordered; }
 
   get videoConfirmed(): boolean {
-    return this.onlineConfirmed || (this._engine?.hasConfirmedFrame ?? false);
+    return this.onlineConfirmed || (this.slot.engine?.hasConfirmedFrame ?? false);
   }
 
   /** On air, but the engine is refilling its buffer: the picture stands still meanwhile. */
@@ -233,7 +229,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   get isSuspended(): boolean { return this.suspended; }
 
   get hasSoftPlaybackSignal(): boolean {
-    return this._engine?.hasSoftPlaybackSignal ?? false;
+    return this.slot.engine?.hasSoftPlaybackSignal ?? false;
   }
 
   /** The text of a key as the view shows it. */
@@ -255,10 +251,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.clock.setInterval(() => this.onLiveRefresh(), LIVE_REFRESH_MS),
       this.clock.setInterval(() => this.tickStallWatch(), STALL_WATCH_MS),
     ];
-    const choice = firstEngine(this.env.enginePreference(), this.env, this.streamFacts());
-    const engine = this.makeEngine(choice);
-    if (engine) this.install(engine, choice);
-    void this.initializeFirst(engine);
+    void this.initializeFirst(this.slot.makeFirst(this.streamFacts()));
   }
 
   private async initializeFirst(engine: PlayerEngine | null): Promise<void> {
@@ -316,7 +309,8 @@ export class QuovaPlayerState extends ChangeNotifier {
       quietly(this.screenWake.release());
     }
     this.adaptive.removeListener(this.onTierChanged);
-    if (this._engine && !this.engineLost) quietly(this._engine.dispose());
+    const engine = this.usableEngine;
+    if (engine) quietly(engine.dispose());
     super.dispose();
   }
 
@@ -390,7 +384,15 @@ export class QuovaPlayerState extends ChangeNotifier {
   // ---- engine choice and swap ----
 
   private get usableEngine(): PlayerEngine | null {
-    return this.engineLost ? null : this._engine;
+    return this.slot.usable;
+  }
+
+  private get engineKind(): EngineKind {
+    return this.slot.kind;
+  }
+
+  private get swapping(): boolean {
+    return this.slot.swapping;
   }
 
   private get highRes(): boolean {
@@ -409,79 +411,10 @@ export class QuovaPlayerState extends ChangeNotifier {
     }
   }
 
-  private makeEngine(choice: EngineChoice): PlayerEngine | null {
-    try {
-      return choice.kind === 'libmpv' ? this.engines.libmpv(choice.flags) : this.engines.native();
-    } catch {
-      return null;
-    }
-  }
-
-  private install(engine: PlayerEngine, choice: EngineChoice): void {
-    engine.attach(this.callbacks);
-    this._engine = engine;
-    this.engineKind = choice.kind;
-    this.engineLowRamScale = choice.kind === 'libmpv' && choice.flags.lowRamScale;
-    this.engineLost = false;
-    this._engineSerial += 1;
-  }
-
   private bindController(): void {
     const engine = this.usableEngine;
     if (!engine || !this.params.controller) return;
     this.params.controller.bind(engine.seek, engine.setPlaying);
-  }
-
-  private async ensureEngineForStream(): Promise<void> {
-    const preference = this.env.enginePreference();
-    const facts = this.streamFacts();
-    // After a failed swap any engine is better than none: make the one a first start would get.
-    const choice = this._engine === null || this.engineLost
-      ? firstEngine(preference, this.env, facts)
-      : engineSwapFor(preference, this.env, facts, { kind: this.engineKind, lowRamScale: this.engineLowRamScale });
-    if (choice) await this.swapEngine(choice);
-  }
-
-  private async swapEngine(choice: EngineChoice): Promise<void> {
-    if (this.swapping) return;
-    this.swapping = true;
-    this.cancelConnectTimer();
-    try {
-      const old = this.usableEngine;
-      if (old) {
-        // From here the swap owns the old engine: it is stopped and disposed exactly once, even when
-        // the view is disposed meanwhile or the stop fails.
-        this.engineLost = true;
-        try {
-          await old.stopStream();
-        } catch {
-          // Disposal releases it all the same.
-        }
-        await old.dispose();
-      }
-      await this.sleep(this.strict ? 900 : 250);
-      if (this._disposed) return;
-      const next = this.makeEngine(choice);
-      if (!next) return;
-      next.attach(this.callbacks);
-      try {
-        await next.initialize();
-      } catch (e) {
-        quietly(next.dispose());
-        throw e;
-      }
-      if (this._disposed) {
-        quietly(next.dispose());
-        return;
-      }
-      this.install(next, choice);
-      this.rebuild();
-      this.bindController();
-    } catch {
-      // The view stays on no engine; the next start tries again.
-    } finally {
-      this.swapping = false;
-    }
   }
 
   // ---- addresses and attempts ----
@@ -526,8 +459,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.healedUrls = new Set();
     this.backups = [];
     this.loadingTicks = 0;
-    this.blackScreenSeconds = 0;
-    this.blackScreenReported = false;
+    this.blackScreen.reset();
     this.liveLike = this.params.isLive;
     // Even a seamless zap needs evidence of the new channel's own: a dead channel must fail over.
     this.onlineConfirmed = false;
@@ -548,7 +480,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       return;
     }
     this.takeScreenWake();
-    await this.ensureEngineForStream();
+    await this.slot.ensureFor(this.streamFacts());
     if (this.isStale(g)) return;
     this.fastSwitch = seamless && this.engineKind === 'native';
     this.refreshOrderedUrls();
@@ -847,6 +779,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.trackBlackScreen();
     const tv = this.env.isTv;
     const live = this.isLivePlayback;
+    const limits = stallLimits({ isTv: tv, isEmulator: this.env.isEmulator, highRes: this.highRes });
     if (this._status === StreamStatus.online && this.pictureSeen && (live || this.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
       // Every device, live or not: a stream that should play but has stopped advancing recovers.
       this.stallCheck();
@@ -867,8 +800,7 @@ export class QuovaPlayerState extends ChangeNotifier {
         return;
       }
       this.loadingTicks += 1;
-      const limit = this.env.isEmulator ? 16 : tv ? (this.highRes ? 16 : 14) : this.highRes ? 14 : 13;
-      if (this.loadingTicks >= limit) {
+      if (this.loadingTicks >= limits.loadingTicks) {
         this.loadingTicks = 0;
         this.tryNextUrl();
       }
@@ -877,8 +809,8 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.loadingTicks = 0;
     const onlineLive = live && this._status === StreamStatus.online && this.videoConfirmed;
     if (onlineLive) {
-      const frozen = !this.buffering && this.frozenReports >= (tv ? 14 : 12);
-      const longBuffering = this.buffering && this.bufferingSeconds >= (tv ? 22 : 18);
+      const frozen = !this.buffering && this.frozenReports >= limits.frozenReconnect;
+      const longBuffering = this.buffering && this.bufferingSeconds >= limits.bufferingReconnect;
       if (frozen || longBuffering) {
         this.frozenReports = 0;
         this.bufferingSeconds = 0;
@@ -888,7 +820,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     }
     if (!this.params.alternateUrls) {
       if (onlineLive && this.strict && this.healAttempts <= 2) {
-        if (this.bufferingSeconds >= (tv ? 24 : 14) || this.frozenReports >= 10) {
+        if (this.bufferingSeconds >= limits.strictHealBuffering || this.frozenReports >= HEAL_FROZEN_REPORTS) {
           this.frozenReports = 0;
           this.bufferingSeconds = 0;
           void this.healQuietly();
@@ -901,8 +833,7 @@ export class QuovaPlayerState extends ChangeNotifier {
         this.bufferingSeconds += 1;
         if (this.bufferingSeconds >= 2) this.adaptive.reportChoppyPlayback();
       }
-      const limit = this.env.isEmulator ? 30 : tv ? 24 : 14;
-      if (this.bufferingSeconds >= limit || this.frozenReports >= 10) {
+      if (this.bufferingSeconds >= limits.healBuffering || this.frozenReports >= HEAL_FROZEN_REPORTS) {
         this.frozenReports = 0;
         this.bufferingSeconds = 0;
         void this.healQuietly();
@@ -922,8 +853,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     }
     if (this.reconnecting || this.healing || this.swapping) return;
     this.tvStallTicks += 1;
-    const needed = this.tvRecoveries < 4 ? 3 : 7;
-    if (this.tvStallTicks < needed) return;
+    if (this.tvStallTicks < stallTicksNeeded(this.tvRecoveries)) return;
     this.tvStallTicks = 0;
     this.frozenReports = 0;
     this.tvBufferingSeconds = 0;
@@ -931,33 +861,18 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private trackBlackScreen(): void {
-    if (this.blackScreenReported) return;
     const engine = this.usableEngine;
     const status = this._status;
-    const waiting = status === StreamStatus.loading || status === StreamStatus.online || status === StreamStatus.idle;
-    if (!waiting || this.videoConfirmed || !engine || engine.hasConfirmedFrame) {
-      this.blackScreenSeconds = 0;
-      return;
-    }
-    const signal = engine.hasSoftPlaybackSignal;
-    if (!signal && status === StreamStatus.idle) {
-      this.blackScreenSeconds = 0;
-      return;
-    }
-    this.blackScreenSeconds += 1;
-    const tv = this.env.isTv;
-    const threshold = signal ? (tv ? 14 : 10) : tv ? 18 : 14;
-    if (this.blackScreenSeconds < threshold) return;
-    this.blackScreenReported = true;
+    const seconds = this.blackScreen.tick({
+      waiting: status === StreamStatus.loading || status === StreamStatus.online || status === StreamStatus.idle,
+      idle: status === StreamStatus.idle,
+      pictured: this.videoConfirmed || !engine || engine.hasConfirmedFrame,
+      softSignal: engine?.hasSoftPlaybackSignal ?? false,
+      isTv: this.env.isTv,
+    });
+    if (seconds === null) return;
     const address = this.addressIndex < this.ordered.length ? this.ordered[this.addressIndex]! : (this.params.urls[0] ?? null);
-    quietly(this.telemetry.reportBlackScreen(this.params.title, ENGINE_TYPE_NAMES[this.engineKind], signal, this.blackScreenSeconds, address));
-  }
-
-  private reconnectWaitMs(): number {
-    const base = this.env.isTv ? 350 : 900;
-    const n = this.reconnectAttempts;
-    // Growing waits, but never so long that a stream whose server is back waits seconds for its turn.
-    return Math.min(n >= 6 ? base * Math.min(n - 4, 8) : base, 2 * base);
+    quietly(this.telemetry.reportBlackScreen(this.params.title, ENGINE_TYPE_NAMES[this.engineKind], engine?.hasSoftPlaybackSignal ?? false, seconds, address));
   }
 
   /**
@@ -969,35 +884,26 @@ export class QuovaPlayerState extends ChangeNotifier {
     else void this.reconnect(false, now);
   }
 
-  /**
-   * Which address an attempt opens: every other one the address that played (the list's head),
-   * in between the others in turn, so a dead address is left and a working one soon come back to.
-   */
+  /** Which address an attempt opens (see recoveryIndex). */
   private recoveryIndex(now: boolean): number {
-    const n = this.reconnectAttempts;
-    const len = this.ordered.length;
-    if (now || this.playedAnswers || len <= 1 || n % 2 === 1) return 0;
-    return 1 + ((n / 2 - 1) % (len - 1));
+    return recoveryIndex(this.reconnectAttempts, this.ordered.length, now || this.playedAnswers);
   }
 
-  /** Puts the address that played at the head of the list, the others after it in their order. */
   private headOnPlayed(): void {
-    const played = this.lastOnlineUrl;
-    if (played && this.ordered.includes(played)) this.ordered = [played, ...this.ordered.filter((u) => u !== played)];
+    this.ordered = headOnPlayed(this.ordered, this.lastOnlineUrl);
   }
 
   // ---- the recovery's check of the played address ----
 
   /** Not on a one-connection account: a check there would take the connection the stream needs. */
   private armRecoveryProbe(): void {
-    if (this.recoveryProbe || this.strict || !this.lastOnlineUrl) return;
+    if (this.recoveryProbe.armed || this.strict || !this.lastOnlineUrl) return;
     this.upstreamDownAtMs = 0;
-    this.recoveryProbe = this.clock.setInterval(() => void this.runRecoveryProbe(), RECOVERY_PROBE_MS);
+    this.recoveryProbe.arm();
   }
 
   private cancelRecoveryProbe(): void {
-    this.recoveryProbe?.cancel();
-    this.recoveryProbe = null;
+    this.recoveryProbe.cancel();
   }
 
   /**
@@ -1006,13 +912,11 @@ export class QuovaPlayerState extends ChangeNotifier {
    */
   private async runRecoveryProbe(): Promise<void> {
     const url = this.lastOnlineUrl;
-    if (this.recoveryProbing || !url || this._disposed || this.suspended || !isPending(this._status)) return;
-    this.recoveryProbing = true;
+    if (!url || this._disposed || this.suspended || !isPending(this._status)) return;
     const g = this.generation;
     const askedAtMs = this.clock.nowMs();
     const answers = await this.answers(url, RECOVERY_PROBE_LIMIT_MS);
-    this.recoveryProbing = false;
-    if (this.isStale(g) || this.recoveryProbe === null || !isPending(this._status)) return;
+    if (this.isStale(g) || !this.recoveryProbe.armed || !isPending(this._status)) return;
     if (!answers) {
       this.upstreamDownAtMs = this.clock.nowMs();
       return;
@@ -1056,8 +960,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     const now = this.clock.nowMs();
     this.reconnectAttempts += 1;
     this.recoveryStartedMs ??= now;
-    const budgetLeft = this.isLivePlayback && now - this.recoveryStartedMs < RECOVERY_BUDGET_MS;
-    if (this.reconnectAttempts <= MAX_RECONNECTS || budgetLeft) {
+    if (attemptsLeft(this.reconnectAttempts, this.isLivePlayback, now - this.recoveryStartedMs)) {
       this.armRecoveryProbe();
       return true;
     }
@@ -1074,9 +977,9 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.cancelConnectTimer();
     this.recoveryExtended = false;
     const g = this.generation;
-    const ms = Math.min(RECOVERY_ATTEMPT_MS, connectTimeoutMs({
+    const ms = recoveryAttemptLimitMs({
       tier: this.adaptive.tier, engine: this.engineKind, highRes: this.highRes, isTv: this.env.isTv, isEmulator: this.env.isEmulator,
-    }));
+    });
     const fire = (): void => {
       this.connectTimer = null;
       if (!this.mounted || this.isStale(g) || this.suspended) return;
@@ -1105,7 +1008,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     let failed = false;
     try {
       this.setStatus(StreamStatus.loading, 'reconnecting');
-      if (!periodic && !now) await this.recoveryWait(this.reconnectWaitMs());
+      if (!periodic && !now) await this.recoveryWait(reconnectWaitMs(this.env.isTv, this.reconnectAttempts));
       const engine = this.usableEngine;
       if (!this.mounted || !engine || this.isStale(g) || this.suspended) return;
       if (this.ordered.length === 0) return;
@@ -1164,24 +1067,21 @@ export class QuovaPlayerState extends ChangeNotifier {
   // ---- the light probe of a failed live channel ----
 
   private armLightProbe(): void {
-    if (this.lightProbe || this.suspended || this._disposed || !this.isLivePlayback) return;
-    this.lightProbe = this.clock.setInterval(() => void this.runLightProbe(), LIGHT_PROBE_MS);
+    if (this.suspended || this._disposed || !this.isLivePlayback) return;
+    this.lightProbe.arm();
   }
 
   private cancelLightProbe(): void {
-    this.lightProbe?.cancel();
-    this.lightProbe = null;
+    this.lightProbe.cancel();
   }
 
   /** Checks one address of the failed channel (in turn, the one that played first); one that answers starts it over. */
   private async runLightProbe(): Promise<void> {
-    if (this.probing || this._disposed || this.suspended || !isFailed(this._status) || this.ordered.length === 0) return;
+    if (this._disposed || this.suspended || !isFailed(this._status) || this.ordered.length === 0) return;
     const url = this.ordered[this.probeIndex % this.ordered.length]!;
     this.probeIndex += 1;
     const g = this.generation;
-    this.probing = true;
     const answers = await this.answers(url, LIGHT_PROBE_LIMIT_MS);
-    this.probing = false;
     if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
   }
 

@@ -1,0 +1,50 @@
+// How a stream that had a picture recovers: how many attempts, how long each may take, how long
+// a reconnect waits, and which address each attempt opens. Plain rules over plain numbers.
+import { type ConnectTimeoutFacts, connectTimeoutMs } from './address_list';
+
+export const MAX_RECONNECTS = 15;
+export const MAX_HEAL_ATTEMPTS = 3;
+/** A live stream that played keeps recovering at least this long, so it outlasts an outage. */
+export const RECOVERY_BUDGET_MS = 150_000;
+/** How long one recovery attempt may take to show a picture before the next one starts. */
+export const RECOVERY_ATTEMPT_MS = 4_000;
+/** While a live channel shows the offline panel, its address is checked this often. */
+export const LIGHT_PROBE_MS = 10_000;
+export const LIGHT_PROBE_LIMIT_MS = 4_000;
+/** While a stream recovers, the address that played is checked this often, with this limit. */
+export const RECOVERY_PROBE_MS = 1_000;
+export const RECOVERY_PROBE_LIMIT_MS = 1_500;
+
+/** The wait before reconnect attempt `attempts` (counted from 1). */
+export function reconnectWaitMs(isTv: boolean, attempts: number): number {
+  const base = isTv ? 350 : 900;
+  const n = attempts;
+  // Growing waits, but never so long that a stream whose server is back waits seconds for its turn.
+  return Math.min(n >= 6 ? base * Math.min(n - 4, 8) : base, 2 * base);
+}
+
+/**
+ * Which address an attempt opens: every other one the address that played (the list's head),
+ * in between the others in turn, so a dead address is left and a working one soon come back to.
+ * `toPlayed`: the played address answers again, so the attempt takes it.
+ */
+export function recoveryIndex(attempts: number, length: number, toPlayed: boolean): number {
+  if (toPlayed || length <= 1 || attempts % 2 === 1) return 0;
+  return 1 + ((attempts / 2 - 1) % (length - 1));
+}
+
+/** The address that played at the head of the list, the others after it in their order. */
+export function headOnPlayed(ordered: readonly string[], played: string | null): string[] {
+  if (played && ordered.includes(played)) return [played, ...ordered.filter((u) => u !== played)];
+  return [...ordered];
+}
+
+/** Attempts may go on while below the count allowed or, live, within the outage budget. */
+export function attemptsLeft(attempts: number, live: boolean, recoveringForMs: number): boolean {
+  return attempts <= MAX_RECONNECTS || (live && recoveringForMs < RECOVERY_BUDGET_MS);
+}
+
+/** One recovery attempt's limit: the connect limit, but never more than the attempt limit. */
+export function recoveryAttemptLimitMs(facts: ConnectTimeoutFacts): number {
+  return Math.min(RECOVERY_ATTEMPT_MS, connectTimeoutMs(facts));
+}
