@@ -13,19 +13,40 @@ export const LEGACY_CONTENT_CACHE_KEY = 'quova_content_cache_v1';
 export const CONTENT_CACHE_WORKER_MIN_CHARS = 81_921;
 
 export function encodeContentCache(profileId: string, content: CachedContent, savedAtMs: number): string {
-  const obj: Record<string, unknown> = { key: profileId, savedAt: savedAtMs };
-  if (content.userInfo) obj.userInfo = content.userInfo.toCacheJson();
-  obj.liveCategories = content.liveCategories.map((c) => c.toCacheJson());
-  obj.liveChannels = content.liveChannels.map((c) => c.toCacheJson());
-  obj.vodCategories = content.vodCategories.map((c) => c.toCacheJson());
-  obj.seriesCategories = content.seriesCategories.map((c) => c.toCacheJson());
-  if (content.mergeSources && content.mergeSources.size > 0) {
-    obj.mergeSources = [...content.mergeSources].map(([key, sources]) => ({
+  const { liveChannels, ...head } = content;
+  return contentCacheParts(profileId, head, savedAtMs, [encodeChannelItems(liveChannels)]).join('');
+}
+
+/** Channels as the items of the file's channel array, without its brackets. */
+export function encodeChannelItems(channels: readonly LiveChannel[]): string {
+  return channels.map((c) => JSON.stringify(c.toCacheJson())).join(',');
+}
+
+/**
+ * The file's text in parts around the channel items given in pieces (each the text of
+ * `encodeChannelItems`, or a blob of it), so that a large list is written without one string of
+ * it all. The parts joined are exactly the text of the whole content encoded at once.
+ */
+export function contentCacheParts<P extends string | Blob>(profileId: string, head: Omit<CachedContent, 'liveChannels'>, savedAtMs: number, channelItems: readonly P[]): (string | P)[] {
+  const before: Record<string, unknown> = { key: profileId, savedAt: savedAtMs };
+  if (head.userInfo) before.userInfo = head.userInfo.toCacheJson();
+  before.liveCategories = head.liveCategories.map((c) => c.toCacheJson());
+  const after: Record<string, unknown> = {
+    vodCategories: head.vodCategories.map((c) => c.toCacheJson()),
+    seriesCategories: head.seriesCategories.map((c) => c.toCacheJson()),
+  };
+  if (head.mergeSources && head.mergeSources.size > 0) {
+    after.mergeSources = [...head.mergeSources].map(([key, sources]) => ({
       key,
       sources: sources.map((s) => ({ profileId: s.profileId, channel: s.channel.toCacheJson() })),
     }));
   }
-  return JSON.stringify(obj);
+  const items = channelItems.filter((p) => (typeof p === 'string' ? p !== '' : p.size > 0));
+  return [
+    `${JSON.stringify(before).slice(0, -1)},"liveChannels":[`,
+    ...items.flatMap((p, i): (string | P)[] => (i === 0 ? [p] : [',', p])),
+    `],${JSON.stringify(after).slice(1)}`,
+  ];
 }
 
 function readMergeSources(j: JsonObject): Map<string, CachedMergeSource[]> | null {

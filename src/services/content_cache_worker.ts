@@ -1,8 +1,8 @@
 // Worker entry: reads, parses, encodes and writes the content cache off the page's main thread.
 import type { CachedContent } from '../models/cached_content';
-import type { LiveChannel, LiveChannelFields } from '../models/live_channel';
+import { LiveChannel } from '../models/live_channel';
 import { fetchSupportFile, putSupportFile } from '../platform/stores/support_file_protocol';
-import { CONTENT_CACHE_FILE, encodeContentCache, parseContentCache, reviveCachedContent } from './content_cache_codec';
+import { CONTENT_CACHE_FILE, contentCacheParts, encodeChannelItems, parseContentCache, reviveCachedContent } from './content_cache_codec';
 import { CACHE_CHUNK, type CacheHead, type CacheWorkerReply, type CacheWorkerRequest } from './content_cache_protocol';
 
 interface WorkerScope {
@@ -25,7 +25,11 @@ function sendParsed(content: CachedContent | null): void {
 
 const failed = (e: unknown): CacheWorkerReply => ({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
 
-let saving: { profileId: string; savedAtMs: number; head: CacheHead; channels: LiveChannelFields[] } | null = null;
+// A save keeps only the encoded text of the channels that arrived, each piece as a blob: no list
+// of records and no one string of the whole file is ever held.
+let saving: { profileId: string; savedAtMs: number; head: CacheHead; items: Blob[] } | null = null;
+
+const TEXT_TYPE = 'text/plain;charset=utf-8';
 
 async function handle(request: CacheWorkerRequest): Promise<void> {
   switch (request.op) {
@@ -39,18 +43,18 @@ async function handle(request: CacheWorkerRequest): Promise<void> {
       return;
     }
     case 'save-head':
-      saving = { profileId: request.profileId, savedAtMs: request.savedAtMs, head: request.head, channels: [] };
+      saving = { profileId: request.profileId, savedAtMs: request.savedAtMs, head: request.head, items: [] };
       return;
     case 'save-channels':
-      for (const c of request.channels) saving?.channels.push(c);
+      // The records rebuilt from their plain copies, so the one encoder writes them.
+      if (saving) saving.items.push(new Blob([encodeChannelItems(request.channels.map((c) => new LiveChannel(c)))]));
       return;
     case 'save-end': {
       if (!saving) throw new Error('No save begun');
-      const { profileId, savedAtMs, head, channels } = saving;
+      const { profileId, savedAtMs, head, items } = saving;
       saving = null;
-      // The records rebuilt from their plain copies, so the one encoder writes them.
-      const content = reviveCachedContent({ ...head, liveChannels: channels as LiveChannel[] })!;
-      await putSupportFile(request.endpoint, CONTENT_CACHE_FILE, encodeContentCache(profileId, content, savedAtMs));
+      const body = new Blob(contentCacheParts(profileId, reviveCachedContent({ ...head, liveChannels: [] })!, savedAtMs, items), { type: TEXT_TYPE });
+      await putSupportFile(request.endpoint, CONTENT_CACHE_FILE, body);
       scope.postMessage({ kind: 'saved' });
     }
   }
