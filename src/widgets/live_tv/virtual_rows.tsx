@@ -33,7 +33,9 @@ export function VirtualRows({ count, rowHeight, cacheRows, renderRow, handleRef,
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    return observeLaidOut([el], () => setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight })));
+    // A list smaller than the height it was built for keeps its extra rows until it scrolls:
+    // dropping them would cost the first frame a second build of every row for nothing.
+    return observeLaidOut([el], () => setView((v) => (v.top === el.scrollTop && v.height >= el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight })));
   }, []);
 
   useLayoutEffect(() => {
