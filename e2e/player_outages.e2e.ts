@@ -30,6 +30,11 @@ const OUTAGES: Outage[] = [
   { profile: 'phone', format: 'HLS', seconds: 120, fault: 'hang', channel: 'Sports 7' },
   { profile: 'phone', format: 'TS', seconds: 120, fault: '503', channel: 'Sports 8' },
 ];
+/** Channels down from before they are chosen: the offline panel, then its light check. */
+const DOWN_WHEN_CHOSEN: { profile: Profile; fault: keyof typeof FAULTS; channel: string }[] = [
+  { profile: 'tv', fault: '503', channel: 'News 5' },
+  { profile: 'phone', fault: 'hang', channel: 'News 6' },
+];
 
 const stage = playerStage((s) => {
   // The TS channels have no HLS, so they play their TS address.
@@ -61,6 +66,21 @@ describe.concurrent('outages', () => {
     console.log(`${o.profile} ${o.format}, ${o.seconds} s outage (${o.fault}): frames again ${recovered - back} ms after the upstream returned (${reconnecting} "Reconnecting..." samples, ${panel} offline-panel samples)`);
     expect(reconnecting, 'covered by "Reconnecting..." while it recovers').toBeGreaterThan(0);
     expect(everyStallCovered(samples), 'every stall of the picture was covered').toBe(true);
+  });
+
+  it.for(DOWN_WHEN_CHOSEN.map((c) => [`${c.profile} (${c.fault})`, c] as const))('%s: a live channel down when chosen shows the offline panel, and its light check brings it back once it answers', { timeout: 200_000 }, async ([, c], { expect }) => {
+    const d = await openLiveTv(c.profile);
+    const restore = takeDown(stage.sample, streamRoutes(sampleChannelId(c.channel), 'both'), FAULTS[c.fault]);
+    await d.choose(c.channel);
+    const panel = async () => (await d.samplesSince(0)).at(-1)?.cover === 'offline';
+    await waitUntil('the offline panel', panel, 120_000);
+    // Long enough for the check to find it still down.
+    await d.page.waitForTimeout(12_000);
+    expect(await panel(), 'the panel while the channel is down').toBe(true);
+    restore();
+    const back = await d.now();
+    const recovered = await d.framesAdvance(40_000, back);
+    console.log(`${c.profile}, a channel down when chosen (${c.fault}): frames again ${recovered - back} ms after the upstream returned`);
   });
 
   it('tv: a movie whose upstream goes away reopens where it was, not at its start', { timeout: 120_000 }, async ({ expect }) => {

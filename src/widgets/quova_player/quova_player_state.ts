@@ -125,7 +125,6 @@ export class QuovaPlayerState extends ChangeNotifier {
   private backups: string[] = [];
   private askingBackups = false;
   private readonly lightProbe: IntervalCheck;
-  private probeIndex = 0;
   private suspended = false;
   private lastStartSeamless = false;
   /** The last position reported while the stream was online; a non-live reopen resumes there. */
@@ -1075,14 +1074,34 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.lightProbe.cancel();
   }
 
-  /** Checks one address of the failed channel (in turn, the one that played first); one that answers starts it over. */
+  /**
+   * Checks every address of the failed channel; when one answers, it starts over. All at once (one
+   * after the other on a one-connection account): checked in turn, an address came round again
+   * only every few checks, and addresses that never answer (the other scheme) held up the one that did.
+   */
   private async runLightProbe(): Promise<void> {
     if (this._disposed || this.suspended || !isFailed(this._status) || this.ordered.length === 0) return;
-    const url = this.ordered[this.probeIndex % this.ordered.length]!;
-    this.probeIndex += 1;
+    const urls = [...new Set(this.ordered)];
     const g = this.generation;
-    const answers = await this.answers(url, LIGHT_PROBE_LIMIT_MS);
+    const answers = this.strict ? await this.anyAnswersInTurn(urls) : await this.anyAnswers(urls);
     if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
+  }
+
+  private anyAnswers(urls: readonly string[]): Promise<boolean> {
+    return new Promise((resolve) => {
+      let left = urls.length;
+      for (const url of urls) {
+        void this.answers(url, LIGHT_PROBE_LIMIT_MS).then((ok) => {
+          left -= 1;
+          if (ok || left === 0) resolve(ok);
+        });
+      }
+    });
+  }
+
+  private async anyAnswersInTurn(urls: readonly string[]): Promise<boolean> {
+    for (const url of urls) if (await this.answers(url, LIGHT_PROBE_LIMIT_MS)) return true;
+    return false;
   }
 
   /**

@@ -104,9 +104,11 @@ describe('reconnects', () => {
     const opens = h.engine().opens.length;
     const probed = h.probes.urls.length;
     await h.run(10_000, 500);
-    expect(h.probes.urls.length - probed).toBe(1);
+    // Each check asks every address of the channel, once.
+    expect(h.probes.urls.slice(probed)).toEqual(list(2));
     expect(h.state.status).toBe('offline');
-    h.probes.answers = () => true;
+    // The address that played answers again: the next check finds it, whichever it asked last.
+    h.probes.answers = (url) => url === list(2)[0];
     h.engine().answer = () => 'ok';
     await h.run(10_000, 500);
     expect(h.engine().opens.length).toBe(opens + 1);
