@@ -2,15 +2,14 @@
 // POST and gets an unguessable id; GET /media/<id>/… then fetches only that stream's address, or
 // an address one of its playlists named, upstream with exactly the registered headers (plus the
 // element's Range). Nothing here logs: stream addresses carry account passwords.
-import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type HeaderList, HttpError, type HttpClient, type HttpResponse } from '../src/platform/http/http_client';
 import { ConnectionPool } from '../src/platform/http/connection_pool';
 import { NodeHttpClient, requestUrl, toHttpError } from '../src/platform/http/node_http_client';
 import {
-  MEDIA_PREFIX, MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply,
-  mediaItemPath, mediaSourcePath, textOfBase64Url,
+  MEDIA_PREFIX, MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply, SESSION_ARRIVAL_MS, SESSION_ID,
+  mediaItemPath, mediaSourcePath, newSessionId, textOfBase64Url,
 } from '../src/platform/http/media_relay_protocol';
 import { isPlaylistText, looksLikePlaylist, rewritePlaylist } from './media_playlist';
 import { MEDIA_SAFETY_HEADERS, mediaContentType } from './media_types';
@@ -19,6 +18,8 @@ import { pipeUpstreamBody } from './relay';
 import type { HostRoute } from './routes';
 
 export const MAX_MEDIA_SESSIONS = 64;
+/** Requests held for a registration still on its way; more are answered at once. */
+export const MAX_WAITING_REQUESTS = 64;
 /** Addresses a session remembers from its playlists; a live window needs far fewer. */
 export const MAX_SESSION_ADDRESSES = 4096;
 export const MAX_PLAYLIST_BYTES = 8 * 1024 * 1024;
@@ -37,24 +38,60 @@ export interface MediaSession {
   readonly addresses: Set<string>;
 }
 
+class Refusal extends Error {}
+
 export class MediaSessionTable {
   private readonly sessions = new Map<string, MediaSession>();
+  private readonly waiting = new Map<string, Set<(session: MediaSession | undefined) => void>>();
+  /** Recently ended ids: a late request for one is answered at once, not held. */
+  private readonly ended = new Set<string>();
+  private waitingCount = 0;
 
   constructor(private readonly maxSessions = MAX_MEDIA_SESSIONS, private readonly maxAddresses = MAX_SESSION_ADDRESSES) {}
 
   get size(): number { return this.sessions.size; }
 
-  create(url: string, headers: HeaderList): MediaSession {
-    const session: MediaSession = { id: crypto.randomBytes(24).toString('base64url'), url, headers, addresses: new Set() };
+  /** A session under the page's own id (fresh, well formed), else under a new one. */
+  create(url: string, headers: HeaderList, id: string = newSessionId()): MediaSession {
+    // An id in use stays its holder's.
+    if (!SESSION_ID.test(id) || this.sessions.has(id)) throw new Refusal('Invalid session id');
+    const session: MediaSession = { id, url, headers, addresses: new Set() };
     // A page that never drops its sessions (reloaded, crashed) cannot make the table grow.
-    while (this.sessions.size >= this.maxSessions) this.sessions.delete(this.sessions.keys().next().value!);
+    while (this.sessions.size >= this.maxSessions) this.drop(this.sessions.keys().next().value!);
     this.sessions.set(session.id, session);
+    for (const wake of [...(this.waiting.get(id) ?? [])]) wake(session);
     return session;
   }
 
   get(id: string): MediaSession | undefined { return this.sessions.get(id); }
 
-  drop(id: string): boolean { return this.sessions.delete(id); }
+  /** The session, or the one registered under this id within `ms`: the page asks for a stream while registering it. */
+  arrival(id: string, ms = SESSION_ARRIVAL_MS): Promise<MediaSession | undefined> {
+    const known = this.sessions.get(id);
+    if (known || !SESSION_ID.test(id) || this.ended.has(id) || this.waitingCount >= MAX_WAITING_REQUESTS) return Promise.resolve(known);
+    return new Promise((resolve) => {
+      let set = this.waiting.get(id);
+      if (!set) this.waiting.set(id, (set = new Set()));
+      const waiters = set;
+      const wake = (session: MediaSession | undefined) => {
+        clearTimeout(timer);
+        waiters.delete(wake);
+        if (waiters.size === 0) this.waiting.delete(id);
+        this.waitingCount--;
+        resolve(session);
+      };
+      const timer = setTimeout(() => wake(undefined), ms);
+      waiters.add(wake);
+      this.waitingCount++;
+    });
+  }
+
+  drop(id: string): boolean {
+    if (!this.sessions.delete(id)) return false;
+    this.ended.add(id);
+    if (this.ended.size > 4 * this.maxSessions) this.ended.delete(this.ended.values().next().value!);
+    return true;
+  }
 
   allow(session: MediaSession, url: string): void {
     session.addresses.delete(url);
@@ -62,8 +99,6 @@ export class MediaSessionTable {
     while (session.addresses.size > this.maxAddresses) session.addresses.delete(session.addresses.values().next().value!);
   }
 }
-
-class Refusal extends Error {}
 
 async function readSmallJson(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
@@ -81,9 +116,10 @@ async function readSmallJson(req: IncomingMessage): Promise<unknown> {
 }
 
 /** The stream a session request names; http and https only, headers that HTTP can carry. */
-export function parseSessionRequest(json: unknown): { url: string; headers: HeaderList } {
+export function parseSessionRequest(json: unknown): { url: string; headers: HeaderList; id?: string } {
   if (typeof json !== 'object' || json === null) throw new Refusal('Invalid request');
-  const { url, headers } = json as Record<string, unknown>;
+  const { url, headers, id } = json as Record<string, unknown>;
+  if (id !== undefined && typeof id !== 'string') throw new Refusal('Invalid session id');
   if (typeof url !== 'string') throw new Refusal('Invalid address');
   try {
     requestUrl(url);
@@ -97,7 +133,7 @@ export function parseSessionRequest(json: unknown): { url: string; headers: Head
       || !HEADER_NAME.test(pair[0]) || !HEADER_VALUE.test(pair[1])) throw new Refusal('Invalid headers');
     list.push([pair[0], pair[1]]);
   }
-  return { url, headers: list };
+  return id === undefined ? { url, headers: list } : { url, headers: list, id };
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
@@ -195,13 +231,13 @@ export interface MediaRelay {
 
 export function createMediaRelay(client: HttpClient, sessions = new MediaSessionTable()): MediaRelay {
   async function createSession(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let parsed: { url: string; headers: HeaderList };
+    let session: MediaSession;
     try {
-      parsed = parseSessionRequest(await readSmallJson(req));
+      const parsed = parseSessionRequest(await readSmallJson(req));
+      session = sessions.create(parsed.url, parsed.headers, parsed.id);
     } catch (e) {
       return sendText(res, 400, e instanceof Refusal ? e.message : 'Invalid request');
     }
-    const session = sessions.create(parsed.url, parsed.headers);
     const reply: MediaSessionReply = { id: session.id, source: mediaSourcePath(session.id) };
     sendJson(res, 200, reply);
   }
@@ -221,7 +257,7 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
   async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const rest = url.pathname.slice(MEDIA_PREFIX.length);
     const slash = rest.indexOf('/');
-    const session = slash > 0 ? sessions.get(rest.slice(0, slash)) : undefined;
+    const session = slash > 0 ? await sessions.arrival(rest.slice(0, slash)) : undefined;
     const target = session ? targetOf(session, rest.slice(slash + 1)) : null;
     if (!session || target === null) return sendText(res, 404, 'Not found');
     if (!mayFollow(session.url, target)) return sendText(res, 403, 'Refused address');

@@ -11,7 +11,9 @@ import { MediaSessionTable, createMediaRelay, mayFollow, sessionRefusals } from 
 import { isOwnEndpoint } from '../../host/own_endpoints';
 import { type RunningHost, startHost } from '../../host/server';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
-import { MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply, mediaItemPath } from '../../src/platform/http/media_relay_protocol';
+import {
+  MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply, mediaItemPath, mediaSourcePath, newSessionId,
+} from '../../src/platform/http/media_relay_protocol';
 import { HOST_TOKEN_HEADER } from '../../src/platform/host_token';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 
@@ -103,6 +105,27 @@ describe('media relay over the sample service', () => {
     const drop = await request('POST', MEDIA_SESSION_DROP_PATH, { headers: token(), body: JSON.stringify({ id: s.id }) });
     expect(drop.status).toBe(204);
     expect((await request('GET', s.source)).status).toBe(404);
+  });
+
+  it('holds a request for the page\'s own id until its registration arrives, and keeps an id in use its holder\'s', async () => {
+    const id = newSessionId();
+    const early = request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } });
+    await new Promise((r) => setTimeout(r, 50));
+    const reg = await request('POST', MEDIA_SESSION_PATH, { headers: token(), body: JSON.stringify({ url: `${sample.url}/movie/sample/sample/5001.mp4`, headers: [], id }) });
+    expect([reg.status, JSON.parse(reg.body.toString())]).toEqual([200, { id, source: mediaSourcePath(id) }]);
+    const r = await early;
+    expect([r.status, r.body.length]).toEqual([206, 10]);
+    const refused: unknown[] = [
+      { id },
+      { id: 'short' },
+      { id: `${newSessionId().slice(1)}/` },
+      { id: 42 },
+    ];
+    for (const extra of refused) {
+      const again = await request('POST', MEDIA_SESSION_PATH, { headers: token(), body: JSON.stringify({ url: `${sample.url}/movie/sample/sample/5002.mp4`, headers: [], ...(extra as object) }) });
+      expect([again.status, again.body.toString()], JSON.stringify(extra)).toEqual([400, 'Invalid session id']);
+    }
+    expect((await request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } })).status).toBe(206);
   });
 
   it('registers sessions only under the host token, and only for http and https with clean headers', async () => {
@@ -288,6 +311,23 @@ describe('media session table', () => {
     for (const u of ['http://b/1', 'http://b/2', 'http://b/1', 'http://b/3']) table.allow(b, u);
     expect([...b.addresses]).toEqual(['http://b/1', 'http://b/3']);
     expect(a.id).toMatch(/^[A-Za-z0-9_-]{32}$/);
+  });
+
+  it('gives a waiting request the session registered under its id, and nothing once the wait is over', async () => {
+    const table = new MediaSessionTable();
+    const id = newSessionId();
+    const waited = table.arrival(id, 1_000);
+    const other = table.arrival(newSessionId(), 1_000);
+    const session = table.create('http://a/', [], id);
+    expect(await waited).toBe(session);
+    expect(await table.arrival(id)).toBe(session);
+    expect(await table.arrival(newSessionId(), 5)).toBeUndefined();
+    // neither a malformed id nor one that ended is waited for
+    expect(await table.arrival('nope', 60_000)).toBeUndefined();
+    table.drop(id);
+    expect(await table.arrival(id, 60_000)).toBeUndefined();
+    table.create('http://b/', []);
+    expect(await Promise.race([other, Promise.resolve('still waiting')])).toBe('still waiting');
   });
 });
 

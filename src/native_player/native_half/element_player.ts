@@ -68,21 +68,21 @@ export class ElementPlayer {
     const g = ++this.generation;
     this.setState(PlatformPlaybackState.buffering);
     const kind = streamKindOf(options.uri, options.formatHint);
-    // The stream's library, on its first use, loads while the session is registered.
-    const library = loadStreamLibrary(kind);
-    let opened: { id: string; src: string };
-    try {
-      [opened] = await Promise.all([this.sessions.open(options.uri, sourceHeaders(options)), library]);
-    } catch (e) {
-      if (g === this.generation) this.fail(e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (g !== this.generation || this.disposed) {
-      this.sessions.close(opened.id);
-      return;
-    }
-    this.sessionId = opened.id;
-    this.source = attachSource(this.video, opened.src, kind, (message) => {
+    // The stream is asked for while its session is registered: the relay holds the request until
+    // the registration is in, so the first request does not wait for the reply.
+    const session = this.sessions.open(options.uri, sourceHeaders(options));
+    this.sessionId = session.id;
+    session.registered.catch((e: unknown) => {
+      if (g !== this.generation) return;
+      this.detach();
+      this.generation++;
+      this.fail(e instanceof Error ? e.message : String(e));
+    });
+    // The stream's library, on its first use, loads meanwhile.
+    await loadStreamLibrary(kind);
+    // A newer source, a clear, a refusal or a dispose has dropped this session already.
+    if (g !== this.generation || this.disposed) return;
+    this.source = attachSource(this.video, session.src, kind, (message) => {
       if (g === this.generation) this.fail(message);
     });
     this.armFirstFrame(g);

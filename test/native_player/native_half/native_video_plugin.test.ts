@@ -60,12 +60,16 @@ class FakeSessions implements MediaSessions {
   opened: { url: string; headers: [string, string][]; id: string }[] = [];
   closed: string[] = [];
   refuse: string | null = null;
-  async open(url: string, headers: [string, string][]) {
-    if (this.refuse) throw new Error(this.refuse);
+  /** Refusals arrive the way the host's do: after the source was asked for. */
+  private refusals: (() => void)[] = [];
+  open(url: string, headers: [string, string][]) {
     const id = `s${this.opened.length + 1}`;
     this.opened.push({ url, headers, id });
-    return { id, src: `http://127.0.0.1/media/${id}/source` };
+    const reason = this.refuse;
+    const registered = reason === null ? Promise.resolve() : new Promise<void>((_, reject) => this.refusals.push(() => reject(new Error(reason))));
+    return { id, src: `http://127.0.0.1/media/${id}/source`, registered };
   }
+  answer(): void { for (const refuse of this.refusals.splice(0)) refuse(); }
   close(id: string) { this.closed.push(id); }
 }
 
@@ -149,12 +153,30 @@ describe('native half in the page', () => {
     expect(p.video.plays).toBe(1);
   });
 
-  it('a source the relay refuses is an error on the event channel', async () => {
+  it('a source the relay refuses is an error on the event channel and is taken off the element', async () => {
     sessions.refuse = 'Source refused: Unsupported address scheme';
     const p = await created('file:///etc/passwd');
+    expect(attached.map((a) => [a.src, a.detached])).toEqual([['http://127.0.0.1/media/s1/source', false]]);
+    sessions.answer();
     await settle();
     expect(p.events).toContain('error: Video player had error Source refused: Unsupported address scheme');
-    expect(attached).toHaveLength(0);
+    expect(attached[0]!.detached).toBe(true);
+    expect(sessions.closed).toEqual(['s1']);
+    // the stream's own error, later, is not a second report
+    attached[0]!.fail('networkError: manifestLoadError');
+    await settle();
+    expect(p.events.filter((e) => typeof e === 'string')).toHaveLength(1);
+  });
+
+  it('a refusal that comes after the source was replaced fails nothing', async () => {
+    sessions.refuse = 'Source refused: Unsupported address scheme';
+    const p = await created('file:///etc/passwd');
+    sessions.refuse = null;
+    await platform.setRemoteSource(p.id, new CreationOptions('http://s/live/u/p/2.ts', null, {}, null));
+    sessions.answer();
+    await settle();
+    expect(p.events.filter((e) => typeof e === 'string')).toEqual([]);
+    expect(attached.map((a) => a.detached)).toEqual([true, false]);
   });
 
   it('applies the controls to the element and answers the buffered position', async () => {
