@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const sample = await startSampleService({ port: 0 });
   const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
   const browser = await launchQuietBrowser();
-  const rows: string[][] = [['minute', 'renderer MB', 'of it anonymous', 'JS heap MB', 'host MB', 'zaps', 'median zap ms', 'misses']];
+  const rows: string[][] = [['minute', 'renderer MB', 'of it own (anonymous)', 'JS heap MB', 'host MB', 'zaps', 'median zap ms', 'misses']];
   const samples: { minute: number; renderer: number; anon: number }[] = [];
   try {
     const urls = channelAddresses(sample.url, ['hls', 'ts']);
@@ -70,10 +70,12 @@ async function main(): Promise<void> {
   printTable(rows);
   const settled = samples.find((s) => s.minute === SETTLED_MINUTE)!;
   const last = samples[samples.length - 1]!;
-  const growth = last.renderer - settled.renderer;
-  console.log(`\nRenderer growth after minute ${SETTLED_MINUTE}: ${growth.toFixed(1)} MB (goal ≤ ${GOAL_MB} MB: ${growth <= GOAL_MB ? 'met' : 'not met'}); of it anonymous: ${(last.anon - settled.anon).toFixed(1)} MB.`);
-  console.log('Renderer memory is the proportional set size of the page\'s renderer processes; its anonymous part leaves out the mapped files that');
-  console.log('every Chromium process shares, whose share moves as helper processes come and go. The JS heap is measured after a collection.');
+  const growth = last.anon - settled.anon;
+  console.log(`\nRenderer growth after minute ${SETTLED_MINUTE}: ${growth.toFixed(1)} MB of its own memory (goal ≤ ${GOAL_MB} MB: ${growth <= GOAL_MB ? 'met' : 'not met'});`
+    + ` whole set size ${(last.renderer - settled.renderer).toFixed(1)} MB.`);
+  console.log('Renderer memory is the proportional set size of the page\'s renderer processes. Its own memory is the anonymous part: the rest maps');
+  console.log('Chromium\'s files, shared with every Chromium process on the machine, so its share moves by tens of MB as other browsers start and');
+  console.log('stop while the page holds no more or less. The JS heap is measured after a collection.');
   console.log('Playwright only signs in; the zaps and readings go over a bare protocol connection, because the inspector\'s network agent would keep every segment\'s body.');
 }
 

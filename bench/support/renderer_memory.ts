@@ -22,8 +22,8 @@ export function rendererMbUnder(marker: string): number {
 
 /**
  * The anonymous part of that set size: the renderers' own heaps and buffers. The part that maps
- * files (the browser's code, fonts) is shared with every other Chromium process, so it moves
- * by tens of MB as helper processes come and go while the page holds no more or less.
+ * files (the browser's code, fonts) is shared with every Chromium process on the machine, so it
+ * moves by tens of MB as other browsers start and stop while the page holds no more or less.
  */
 export function rendererAnonMbUnder(marker: string): number {
   return pssMb(rendererPids(marker), 'Pss_Anon');
