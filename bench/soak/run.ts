@@ -62,9 +62,8 @@ async function main(): Promise<void> {
       await record(minute);
     }
   } finally {
-    await browser.close();
-    await host.close();
-    await sample.close();
+    // A failed clean-up must not cost the table of a long run.
+    for (const close of [() => browser.close(), () => host.close(), () => sample.close()]) await close().catch((e: unknown) => console.error(e));
   }
   console.log(`\nLive TV for ${MINUTES} min in fullscreen, a zap every ${ZAP_EVERY_MS / 1000} s over ${6} HLS and 6 MPEG-TS channels (app on a TV).`);
   printTable(rows);
