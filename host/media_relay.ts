@@ -13,7 +13,8 @@ import {
 } from '../src/platform/http/media_relay_protocol';
 import { isPlaylistText, looksLikePlaylist, rewritePlaylist } from './media_playlist';
 import { MEDIA_SAFETY_HEADERS, mediaContentType } from './media_types';
-import { isLoopbackName, isOwnEndpoint } from './own_endpoints';
+import { isOwnEndpoint } from './own_endpoints';
+import { endpointOf, sessionRefusals } from './relay_reach';
 import { pipeUpstreamBody } from './relay';
 import type { HostRoute } from './routes';
 
@@ -157,11 +158,6 @@ function targetOf(session: MediaSession, rest: string): string | null {
   return url !== null && session.addresses.has(url) ? url : null;
 }
 
-function endpointOf(address: string): { loopback: boolean; port: string } {
-  const url = new URL(address);
-  return { loopback: isLoopbackName(url.hostname), port: url.port || (url.protocol === 'https:' ? '443' : '80') };
-}
-
 /**
  * A playlist may name this machine only when the session's own stream is on this machine at the
  * same port; otherwise a remote playlist could reach local services through the relay.
@@ -171,19 +167,6 @@ export function mayFollow(sessionUrl: string, named: string): boolean {
   if (!target.loopback) return true;
   const source = endpointOf(sessionUrl);
   return source.loopback && source.port === target.port;
-}
-
-/**
- * The same rule where the relay connects, so that neither a redirect nor a name that resolves to
- * this machine gets round it: a loopback address only at the stream's own port, and only when the
- * stream is named as this machine or the name is the stream's own (a local server the user named).
- */
-export function sessionRefusals(sessionUrl: string): (address: string, port: number, name: string) => boolean {
-  const source = new URL(sessionUrl);
-  const { loopback, port: sourcePort } = endpointOf(sessionUrl);
-  const sourceName = source.hostname.replace(/^\[|\]$/g, '');
-  return (address, port, name) =>
-    isLoopbackName(address) && !(String(port) === sourcePort && (loopback || name === sourceName));
 }
 
 function hasHeader(headers: HeaderList, name: string): boolean {

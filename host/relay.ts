@@ -12,6 +12,7 @@ import {
   asciiJson,
 } from '../src/platform/http/relay_protocol';
 import { isOwnEndpoint } from './own_endpoints';
+import { sessionRefusals } from './relay_reach';
 
 /** Largest relay request (JSON with a base64 body) the host reads. */
 export const MAX_RELAY_REQUEST_BYTES = 16 * 1024 * 1024;
@@ -165,7 +166,7 @@ export function createRelayHandler(client: HttpClient): (req: IncomingMessage, r
     if (res.destroyed) return;
     let upstream: HttpResponse;
     try {
-      upstream = await client.send({ ...request, timeouts: withGrace(request.timeouts), signal: controller.signal });
+      upstream = await client.send({ ...request, timeouts: withGrace(request.timeouts), signal: controller.signal, refuse: sessionRefusals(request.url) });
     } catch (e) {
       sendError(res, 502, toHttpError(e));
       return;

@@ -108,6 +108,16 @@ describe('relay requests', () => {
     expect(res.header('x-name')).toBe('caf\xe9 "q" \\');
     expect(await res.text()).toBe('body');
   });
+
+  it('never follows a redirect on to another service of this machine', async () => {
+    h = await realHost();
+    const local = await upstream();
+    const up = await rawServer(({ socket }) => socket.end(reply(302, '', [['Location', `${local.base}/admin`]])));
+    cleanups.push(() => up.close());
+    const e = await h.client.send({ method: 'GET', url: `${up.base}/player_api.php` }).catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(HttpError);
+    expect(local.counts.accepted).toBe(0);
+  });
 });
 
 describe('what the relay gives its client', () => {

@@ -230,9 +230,11 @@ describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
 
     it('keeps credentials on its own origin and drops them, with a caller-set Host, on a redirect elsewhere', async () => {
       await begin();
-      const other = await serve(({ socket }) => socket.end(reply(200, 'there')));
+      // Another origin on the same server (a relay follows a redirect to this machine only at the
+      // port it was asked for): the same address written as an IPv4-mapped IPv6 one.
       const first = await serve(({ head, socket }) => {
-        const target = head.startsWith('GET /same') ? `${other.base}/moved` : '/same';
+        if (head.startsWith('GET /moved')) return socket.end(reply(200, 'there'));
+        const target = head.startsWith('GET /same') ? `http://[::ffff:127.0.0.1]:${first.port}/moved` : '/same';
         socket.end(reply(302, '', [['Location', target]]));
       });
       const headers: HeaderList = [
@@ -244,7 +246,7 @@ describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
       const lines = (r: RawServer, i: number) => r.requests[i]!.head.split('\r\n').slice(1, -2);
       // the same origin keeps every header, another origin gets only those that name no credential
       expect(lines(first, 1)).toEqual([...headers.map(([n, v]) => `${n}: ${v}`), 'Connection: close']);
-      expect(lines(other, 0)).toEqual([`Host: 127.0.0.1:${other.port}`, 'User-Agent: UA', 'Referer: http://a.example', 'Connection: close']);
+      expect(lines(first, 2)).toEqual([`Host: [::ffff:7f00:1]:${first.port}`, 'User-Agent: UA', 'Referer: http://a.example', 'Connection: close']);
     });
 
     it('refuses a redirect to a scheme other than http or https', async () => {
