@@ -121,9 +121,9 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** The played address answered while a reconnect waited: the wait ends and its attempt takes that address. */
   private playedAnswers = false;
   private wakeReconnect: (() => void) | null = null;
-  /** Backup addresses found for this start, which join every rebuilt list; and whether a search runs. */
+  /** Backup addresses found for this start, which join every rebuilt list; and the start whose search runs. */
   private backups: string[] = [];
-  private askingBackups = false;
+  private askingBackupsFor: number | null = null;
   private readonly lightProbe: IntervalCheck;
   private suspended = false;
   private lastStartSeamless = false;
@@ -1110,8 +1110,9 @@ export class QuovaPlayerState extends ChangeNotifier {
    * wait for it (and cannot be cut short while it would).
    */
   private askForBackups(source: NonNullable<QuovaPlayerParams['alternateUrls']>, g: number): void {
-    if (this.askingBackups) return;
-    this.askingBackups = true;
+    // A search of a previous start, still under way, does not hold up this start's.
+    if (this.askingBackupsFor === g) return;
+    this.askingBackupsFor = g;
     source().then(
       (urls) => {
         if (this.isStale(g)) return;
@@ -1122,7 +1123,7 @@ export class QuovaPlayerState extends ChangeNotifier {
         // Without backups the recovery reopens the known addresses.
       },
     ).finally(() => {
-      this.askingBackups = false;
+      if (this.askingBackupsFor === g) this.askingBackupsFor = null;
     });
   }
 

@@ -287,6 +287,25 @@ describe('repeated TV live recovery', () => {
     expect(h.engine().opens.slice(1, 4)).toEqual([list(1)[0], 'http://backup/9.ts', list(1)[0]]);
   });
 
+  it('a backup search of the previous channel still under way does not keep the next channel from its own', async () => {
+    const asked: string[] = [];
+    const params = (urls: string[]) => ({ urls, title: 'News', embedded: true, startPositionMs: 0, compactLoading: true, isLive: true,
+      alternateUrls: () => { asked.push(urls[0]!); return new Promise<string[]>(() => {}); } });
+    const h = harness(params(list(1)), { isTv: true });
+    const stallTwice = async () => {
+      h.engine().showPicture();
+      h.engine().callbacks!.onPosition(1000, 0, true);
+      await h.run(14_000, 100);
+    };
+    await h.start();
+    await stallTwice();
+    expect(asked).toEqual([list(1)[0]]);
+    h.state.update(params(['http://srv.example/live/u/p/7.ts']));
+    await h.run(1000, 50);
+    await stallTwice();
+    expect(asked).toEqual([list(1)[0], 'http://srv.example/live/u/p/7.ts']);
+  });
+
   it('a backup search that does not answer (each of its checks hangs in an outage) holds up no attempt', async () => {
     const h = harness({ urls: list(2), alternateUrls: () => new Promise<string[]>(() => {}) }, { isTv: true });
     await online(h);
