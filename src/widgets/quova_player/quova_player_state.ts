@@ -435,6 +435,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       formatExtension: format,
       lastPlayed: this.played.latestOf(this.params.urls),
     });
+    this.appendNew(this.backups);
   }
 
   private playbackHeaders(): Readonly<Record<string, string>> {
@@ -1046,7 +1047,6 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (!now) await this.recoveryWait(this.strict ? 900 : 300);
       if (this.isStale(g) || !this.mounted || this.suspended) return;
       this.refreshOrderedUrls();
-      this.appendNew(this.backups);
       const engine = this.usableEngine;
       if (this.ordered.length === 0 || !engine) return;
       this.headOnPlayed();
