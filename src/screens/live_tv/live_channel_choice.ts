@@ -36,9 +36,11 @@ export class LiveChannelChoice {
     return defaultChannelPick(list, (id) => this.d.app.isLocked(id), this.d.device.sdkInt);
   }
 
-  async selectChannel(channel: LiveChannel): Promise<void> {
+  /** `byUser` is false for the picks the screen makes itself after a load. */
+  async selectChannel(channel: LiveChannel, { byUser = true } = {}): Promise<void> {
     const { app, state, lists, focus, view } = this.d;
     const choice = ++state.choiceCounter;
+    if (byUser) state.userChoice = { channel, number: choice };
     if (!(await this.ensureParentalSchedule())) return;
     if (!(await this.ensureUnlocked(channel.streamId))) return;
     if (!state.mounted || state.choiceCounter !== choice) return;
@@ -91,21 +93,35 @@ export class LiveChannelChoice {
     return true;
   }
 
-  /** After a category or view change; never waits for the choice it starts. */
-  autoSelectFirst(): void {
+  /**
+   * The channel the user chose after the choice counter stood at `since` (when a load began), if
+   * `list` holds it: the load's end keeps it rather than picking its own, so a fast user wins.
+   */
+  userChoiceSince(since: number, list: readonly LiveChannel[]): LiveChannel | undefined {
+    const made = this.d.state.userChoice;
+    if (!made || made.number <= since) return undefined;
+    return list.find((c) => c.streamId === made.channel.streamId);
+  }
+
+  /**
+   * After a category or view change; never waits for the choice it starts. `loadBegan` is the
+   * choice counter when the change's load began.
+   */
+  autoSelectFirst(loadBegan = this.d.state.choiceCounter): void {
     const { app, state, lists, focus } = this.d;
     const list = lists.visibleChannels();
     if (list.length === 0) {
       this.clearSelection();
       return;
     }
-    const pick = this.defaultChannelPick(list);
+    const kept = this.userChoiceSince(loadBegan, list);
+    const pick = kept ?? this.defaultChannelPick(list);
     const index = list.indexOf(pick);
     focus.setChannelFocus(index >= 0 ? index : 0);
-    if (!app.isLocked(pick.streamId) && list.length <= AUTO_PLAY_MAX_CHANNELS) {
-      void this.selectChannel(pick);
-    } else {
-      this.clearSelection();
+    // A kept choice is played by the user's own choice, waiting or done.
+    if (!kept) {
+      if (!app.isLocked(pick.streamId) && list.length <= AUTO_PLAY_MAX_CHANNELS) void this.selectChannel(pick, { byUser: false });
+      else this.clearSelection();
     }
     state.rebuild();
   }

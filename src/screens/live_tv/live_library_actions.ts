@@ -51,10 +51,11 @@ export class LiveLibraryActions {
     if (!switchToChannels) state.currentPane = LiveRemotePane.sidebar;
     lists.invalidate();
     state.rebuild();
+    const loadBegan = state.choiceCounter;
     await app.loadLiveChannels(categoryId);
     if (!state.mounted) return;
     lists.invalidate();
-    choice.autoSelectFirst();
+    choice.autoSelectFirst(loadBegan);
     if (switchToChannels && lists.visibleChannels().length > 0) {
       state.currentPane = LiveRemotePane.channels;
       state.rebuild();
@@ -65,6 +66,7 @@ export class LiveLibraryActions {
 
   async selectSpecialView(special: string): Promise<void> {
     const { app, state, lists, choice } = this.d;
+    const loadBegan = state.choiceCounter;
     if (app.selectedLiveCategoryId !== null) await app.loadLiveChannels(null);
     if (!state.mounted) return;
     if (special === HISTORY_VIEW) app.ensureHistoryHydrated();
@@ -72,7 +74,7 @@ export class LiveLibraryActions {
     lists.invalidate();
     state.rebuild();
     void app.saveLiveTvSession({ specialView: special }).catch(() => undefined);
-    choice.autoSelectFirst();
+    choice.autoSelectFirst(loadBegan);
   }
 
   /** A locked folder asks for the PIN on every opening. */

@@ -61,6 +61,7 @@ export class LiveTvRestore {
     // Read before the restored choice records itself as the last channel: only a channel saved
     // by an earlier run comes back fullscreen, not a first start's default pick.
     const hadSavedChannel = app.lastLiveStreamId !== null;
+    const loadBegan = state.choiceCounter;
     const special = app.lastLiveSpecialView;
     if (special) {
       state.specialView = special;
@@ -73,7 +74,7 @@ export class LiveTvRestore {
     if (!state.mounted) return;
     lists.invalidate();
     this.focusSidebarOnSelection();
-    await this.restoreLastChannel();
+    await this.restoreLastChannel(loadBegan);
     if (!state.mounted) return;
     const selected = state.selected;
     if (hadSavedChannel && selected && !app.isLocked(selected.streamId)) {
@@ -88,7 +89,8 @@ export class LiveTvRestore {
     this.d.focus.scrollSidebarToFocus();
   }
 
-  async restoreLastChannel(): Promise<void> {
+  /** `loadBegan`: the choice counter when the restore's loads began. */
+  async restoreLastChannel(loadBegan: number): Promise<void> {
     const { app, state, lists, focus, choice } = this.d;
     let list = lists.visibleChannels();
     if (list.length === 0) {
@@ -96,9 +98,11 @@ export class LiveTvRestore {
       focus.setChannelFocus(0);
       return;
     }
+    // A channel the user chose while the loads ran wins over the saved one and the default pick.
+    let kept = choice.userChoiceSince(loadBegan, list);
     // The saved id may be an account's own id for a merged channel: the app state resolves it.
     const savedId = app.lastLiveChannel?.streamId ?? app.lastLiveStreamId;
-    let target = savedId === null ? undefined : list.find((c) => c.streamId === savedId);
+    let target = kept ?? (savedId === null ? undefined : list.find((c) => c.streamId === savedId));
     if (savedId !== null && !target && state.specialView === null) {
       // Only without a folder or history view: a saved channel outside the folder is not sought.
       const last = app.lastLiveChannel;
@@ -108,8 +112,9 @@ export class LiveTvRestore {
         lists.invalidate();
         list = lists.visibleChannels();
         this.focusSidebarOnSelection();
+        kept = choice.userChoiceSince(loadBegan, list);
       }
-      target = list.find((c) => c.streamId === savedId);
+      target = kept ?? list.find((c) => c.streamId === savedId);
     }
     const chosen = target ?? (list.length > 0 ? choice.defaultChannelPick(list) : undefined);
     if (!chosen) {
@@ -121,10 +126,11 @@ export class LiveTvRestore {
     const index = list.indexOf(chosen);
     focus.setChannelFocus(index >= 0 ? index : 0);
     focus.scrollChannelsToFocus();
+    if (kept) return;
     if (app.isLocked(chosen.streamId)) {
       choice.clearSelection();
       return;
     }
-    await choice.selectChannel(chosen);
+    await choice.selectChannel(chosen, { byUser: false });
   }
 }

@@ -25,6 +25,8 @@ export class LiveTvScreenState extends ChangeNotifier {
 
   selected: LiveChannel | null = null;
   choiceCounter = 0;
+  /** The newest choice the user made (keys, touch, zaps), with its number. */
+  userChoice: { channel: LiveChannel; number: number } | null = null;
   lastStatus: LiveStreamStatus = 'idle';
   /** Written, never removed. */
   readonly statusByChannel = new Map<number, LiveStreamStatus>();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultChannelPick } from '../../../src/screens/live_tv/default_channel_pick';
 import { LiveRemotePane } from '../../../src/screens/live_tv/live_tv_screen_state';
-import { channel, channels, deferred, rig, settle } from './live_tv_fakes';
+import { channel, channels, deferred, rig, settle, type Rig } from './live_tv_fakes';
 
 describe('channel choice sequence', () => {
   it('lets only the newest of several choices waiting for the clock sync change the channel and be recorded', async () => {
@@ -273,5 +273,57 @@ describe('address list of the player', () => {
     r.tier.value = 'low';
     r.model.urls.urlsFor(b!);
     expect(r.app.urlReads).toEqual([1, 2]);
+  });
+});
+
+describe('a choice made while a category load runs', () => {
+  /** All channels shown (a: 1–3, b: 11–12); the next category load ends when `end` resolves. */
+  function withHeldLoad() {
+    const r = rig();
+    r.app.setContent([channel(11, 'b'), channel(1, 'a'), channel(2, 'a'), channel(3, 'a'), channel(12, 'b')]);
+    const end = deferred<void>();
+    const load = r.app.loadLiveChannels.bind(r.app);
+    r.app.loadLiveChannels = async (id = null) => {
+      await end.promise;
+      await load(id);
+    };
+    return { r, end };
+  }
+  const begin = {
+    restore: (r: Rig) => {
+      r.app.lastLiveCategoryId = 'a';
+      r.model.start();
+    },
+    category: (r: Rig) => void r.model.library.selectServerCategory('a'),
+  };
+
+  it.each([
+    // The choice still waits for its screen-time check when the load ends, or has played already.
+    { load: 'restore', checks: 'pending', chosen: 2, plays: 2, focus: 1 },
+    { load: 'restore', checks: 'done', chosen: 2, plays: 2, focus: 1 },
+    { load: 'category', checks: 'pending', chosen: 2, plays: 2, focus: 1 },
+    { load: 'category', checks: 'done', chosen: 2, plays: 2, focus: 1 },
+    // Not in the loaded list: what the load does without a choice.
+    { load: 'restore', checks: 'pending', chosen: 12, plays: 1, focus: 0 },
+    { load: 'category', checks: 'pending', chosen: 12, plays: 1, focus: 0 },
+    { load: 'category', checks: 'done', chosen: 12, plays: 1, focus: 0 },
+    // Played already, it is the saved channel, which the restore brings back in its own category.
+    { load: 'restore', checks: 'done', chosen: 12, plays: 12, focus: 1 },
+  ] as const)('$load load, channel $chosen chosen meanwhile (checks $checks): channel $plays plays when it ends', async ({ load, checks, chosen, plays, focus }) => {
+    const { r, end } = withHeldLoad();
+    const check = deferred<boolean>();
+    if (checks === 'pending') r.app.scheduleAnswers = [check.promise];
+    begin[load](r);
+    await settle();
+    r.model.choice.onChannelActivate(r.app.pool.find((c) => c.streamId === chosen)!);
+    await settle();
+    end.resolve();
+    await settle();
+    check.resolve(true);
+    await settle();
+    await r.model.restore.running;
+    expect(r.model.state.selected?.streamId).toBe(plays);
+    expect(r.app.history[0]).toBe(plays);
+    expect(r.model.state.channelIndex).toBe(focus);
   });
 });
