@@ -139,17 +139,14 @@ export class LivePlayerDriver {
   }
 
   /**
-   * Moves the channel focus to the row of `name` and presses OK on it; again when the choice does
-   * not hold (a category load that the start began picks the list's first channel when it ends).
+   * Moves the channel focus to the row of `name` and presses OK on it; fails when the choice does
+   * not hold (a category load that the start began must not pick its own channel over it).
    */
   async choose(name: string): Promise<void> {
-    for (let round = 0; round < 3; round++) {
-      const row = await this.focusAndPress(name);
-      await this.zapped(row);
-      const held = await waitUntil('the choice undone', async () => !(await this.isSelected(row)), 1_500, 100).then(() => false, () => true);
-      if (held) return;
-    }
-    throw new Error(`the choice of "${name}" did not hold`);
+    const row = await this.focusAndPress(name);
+    await this.zapped(row);
+    const held = await waitUntil('the choice undone', async () => !(await this.isSelected(row)), 1_500, 100).then(() => false, () => true);
+    if (!held) throw new Error(`the choice of "${name}" did not hold`);
   }
 
   private async focusAndPress(name: string): Promise<number> {
