@@ -1,20 +1,8 @@
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/app_root'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('app_root');
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -31,8 +19,8 @@ const pressSelect = (page: Page) =>
 const entries = (page: Page) => page.evaluate(() => window.rootPage.entries());
 
 async function open(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-  await page.goto(served!.url);
+  const page = await stage.browser.newPage({ viewport: { width: 1000, height: 700 } });
+  await page.goto(stage.url);
   await page.getByText('count 0').waitFor();
   return page;
 }
@@ -117,8 +105,8 @@ describe('application root in the browser', () => {
     ['#splash', 'login-screen'],
     ['#signed-in', 'live-tv-screen'],
   ])('from the splash (%s) arrives once at %s, and Back cannot lead back to the splash', async (hash, screen) => {
-    const page = await browser.newPage();
-    await page.goto(`${served!.url}${hash}`);
+    const page = await stage.browser.newPage();
+    await page.goto(`${stage.url}${hash}`);
     await page.getByTestId(screen).waitFor();
     expect(await entries(page)).toEqual([screen === 'login-screen' ? 'login' : 'liveTv']);
     // Live TV's Back first climbs its panes: sidebar to toolbar to top navigation.
@@ -130,8 +118,8 @@ describe('application root in the browser', () => {
   });
 
   it('steps the volume with held volume keys on Live TV too, which reads the keys it uses itself', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${served!.url}#signed-in`);
+    const page = await stage.browser.newPage();
+    await page.goto(`${stage.url}#signed-in`);
     await page.getByTestId('live-tv-screen').waitFor();
     const level = () => page.evaluate(() => document.querySelector('div[style*="z-index: 1000"] > span:last-child')?.textContent ?? null);
     // No host here: each step moves the level by 5 from 50. A held key's repeats step too.

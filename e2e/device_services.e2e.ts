@@ -1,26 +1,14 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
 import { buildConfigDefine } from '../host/build_config';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
+const stage = pageStage('device_services', buildConfigDefine());
 let page: Page;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/device_services'), buildConfigDefine());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1200, height: 700 } });
-  await page.goto(served!.url);
+  page = await stage.browser.newPage({ viewport: { width: 1200, height: 700 } });
+  await page.goto(stage.url);
   await expect.poll(() => page.evaluate(() => window.ready)).toBe(true);
 });
 

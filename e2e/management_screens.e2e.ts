@@ -1,22 +1,10 @@
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { QuovaLoginThemePresets } from '../src/core/theme/quova_login_theme_presets';
 import { QuovaThemePresets } from '../src/core/theme/quova_theme_presets';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/management_screens'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('management_screens');
 
 const THEMES = QuovaThemePresets.all.map((p) => p.id);
 const LOGIN_THEMES = QuovaLoginThemePresets.all.map((p) => p.id);
@@ -28,8 +16,8 @@ const entries = (page: Page) => page.evaluate(() => window.pickerPage.entries())
 
 // The page runs as a TV: the pickers show three columns.
 async function open(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(served!.url);
+  const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(stage.url);
   await page.locator('[data-name="open-themes"]').waitFor();
   return page;
 }

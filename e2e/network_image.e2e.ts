@@ -1,24 +1,11 @@
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import { expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/network_image'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('network_image');
 
 it('a picture fades in once loaded, is kept in the memory cache and shows at once when shown again; failures show the fallback', async () => {
-  const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 2 });
-  await page.goto(served!.url);
+  const page = await stage.browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 2 });
+  await page.goto(stage.url);
   const look = () =>
     page.locator('#ok img').evaluate((img) => ({ opacity: getComputedStyle(img).opacity, transition: (img as HTMLElement).style.transition, decode: img.getAttribute('data-decode') }));
   await expect.poll(look).toEqual({ opacity: '1', transition: 'opacity 200ms ease-in', decode: '96x96' });

@@ -1,26 +1,13 @@
 // The animated screen background draws nothing that follows its animation, so the page's tree
 // commits nothing while it runs: its motion costs no rendering.
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import { expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/painted_background'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('painted_background');
 
 it('the painted background commits nothing over many display frames once it is drawn', async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(served!.url);
+  const page = await stage.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(stage.url);
   await page.locator('[data-background="gradient"] [data-layer="theme-background"] svg').waitFor();
   const frames = (n: number) => page.evaluate((count) => new Promise<void>((done) => {
     const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));

@@ -1,26 +1,14 @@
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/pin_dialog'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('pin_dialog');
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'DEL', '0', 'OK'];
 
 async function open(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-  await page.goto(served!.url);
+  const page = await stage.browser.newPage({ viewport: { width: 1000, height: 700 } });
+  await page.goto(stage.url);
   await page.locator('[data-name="home"]').waitFor();
   return page;
 }

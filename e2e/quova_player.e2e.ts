@@ -1,24 +1,11 @@
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import { expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/quova_player'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('quova_player');
 
 it('shows the offline panel after every address failed; its retry button starts over and the picture clears the cover', async () => {
-  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.goto(served!.url);
+  const page = await stage.browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(stage.url);
   await page.waitForSelector('[data-player-cover="offline"]');
   expect(await page.textContent('[data-player-cover="offline"]')).toContain('Channel could not open');
   // Strict mode mounts twice: the first view's engine is disposed, the second plays.

@@ -1,28 +1,16 @@
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/settings'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('settings');
 
 const focusedTile = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-settings-tile][data-focused]')].map((el) => el.getAttribute('data-settings-tile')));
 const switchOf = (page: Page, id: string) => page.locator(`[data-settings-tile="${id}"] [role="switch"]`).getAttribute('aria-checked');
 const pressedOption = (page: Page, id: string) => page.locator(`[data-settings-tile="${id}"] [aria-pressed="true"]`).getAttribute('data-segment-option');
 
 async function open(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(served!.url);
+  const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(stage.url);
   expect(await page.getByTestId('settings-screen').getAttribute('data-layout')).toBe('tv');
   await page.getByTestId('settings-screen').waitFor();
   await expect.poll(() => focusedTile(page)).toEqual(['themes']);
@@ -98,8 +86,8 @@ describe('settings screen with the remote', () => {
   });
 
   it('on a phone, taps drive the tiles: a segment option, a toggle, and the dimmed merge switch explains itself', async () => {
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 }, hasTouch: true });
-    await page.goto(served!.url + '?phone');
+    const page = await stage.browser.newPage({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    await page.goto(stage.url + '?phone');
     const screen = page.getByTestId('settings-screen');
     await screen.waitFor();
     expect(await screen.getAttribute('data-layout')).toBe('phone');
@@ -136,8 +124,8 @@ describe('settings screen with the remote', () => {
 // crash, and the remote goes on through the other tiles.
 describe('a settings tile that fails to build', () => {
   it('is a black box in its own place, reported as a crash, and the keys move on through the other tiles', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(served!.url + '?broken-icon');
+    const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(stage.url + '?broken-icon');
     await page.getByTestId('settings-screen').waitFor();
     // The themes tile draws the theme's icon; it alone is gone.
     const boxes = page.locator('[data-settings-list] [data-error-box]');

@@ -1,22 +1,8 @@
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-let url = '';
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/tv_focus'));
-  url = served.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('tv_focus');
 
 // The name of the focusable element holding the focus, or null when no element does.
 const focusedName = (page: Page) =>
@@ -27,8 +13,8 @@ const focusedName = (page: Page) =>
   });
 
 it('arrow keys move the focus between focusable elements; OK activates the focused one', async () => {
-  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.goto(url);
+  const page = await stage.browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(stage.url);
   await expect.poll(() => focusedName(page)).toBe('name');
   const steps: Array<[string, string]> = [
     ['ArrowDown', 'ok'], // the named neighbour wins over the traversal
@@ -64,8 +50,8 @@ it('arrow keys move the focus between focusable elements; OK activates the focus
 });
 
 it('on a touchless TV a pointer moves the focus and one click activates once', async () => {
-  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.goto(url + '?tv');
+  const page = await stage.browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(stage.url + '?tv');
   await expect.poll(() => focusedName(page)).toBe('name');
   await page.hover('text=cancel');
   expect(await focusedName(page)).toBe('cancel');
@@ -81,8 +67,8 @@ it.each([
   ['away from a TV the highlight glows', '', true],
   ['on a TV (light mode) the highlight is a plain frame', '?tv', false],
 ])('%s', async (_label, query, glows) => {
-  const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.goto(url + query);
+  const page = await stage.browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(stage.url + query);
   const frame = () =>
     page.evaluate(() => {
       const f = document.querySelector('#highlight span[aria-hidden]') as HTMLElement;

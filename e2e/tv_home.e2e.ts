@@ -1,24 +1,12 @@
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import { expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/tv_home'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('tv_home');
 
 it('each navigation button runs only its own section; the bar lays the six out in one row under the lattice band', async () => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(served!.url);
+  const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(stage.url);
   const labels = ['Settings', 'Themes', 'Live TV', 'Movies', 'Series', 'Edit Channels'];
   const tops = await Promise.all(labels.map((l) => page.getByText(l, { exact: true }).evaluate((el) => Math.round(el.getBoundingClientRect().top))));
   expect(new Set(tops).size).toBe(1);

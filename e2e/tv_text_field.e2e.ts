@@ -1,20 +1,8 @@
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { type BuiltPage, serveBuiltPage } from './support/built_page';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { pageStage } from './support/page_stage';
 
-let browser: Browser;
-let served: BuiltPage | null = null;
-
-beforeAll(async () => {
-  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/tv_text_field'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stage = pageStage('tv_text_field');
 
 // Which field has the focus and whether it takes typing.
 const focusedField = (page: Page) =>
@@ -36,9 +24,9 @@ it.each([
   ['with the keyboard API', true],
   ['without it (the field takes the focus afresh)', false],
 ])('on a TV, %s, the field takes typing only after OK; Back ends typing and keeps the focus; a second Back goes to the screen', async (_name, withApi) => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
   if (withApi) await page.addInitScript(recordKeyboard);
-  await page.goto(served!.url + '?tv');
+  await page.goto(stage.url + '?tv');
   await expect.poll(() => focusedField(page)).toEqual({ id: 'user', editable: false, value: 'Press Enter to select' });
   await page.keyboard.type('zz');
   expect(await page.evaluate(() => window.texts())).toEqual({ user: '', pass: '' });
@@ -75,8 +63,8 @@ it.each([
   ['on a TV', '?tv'],
   ['on a phone', ''],
 ])('%s a failed validation shows the message under the field and a red border', async (_name, query) => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(served!.url + query);
+  const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(stage.url + query);
   await page.click('text=check');
   const pass = page.locator('#pass');
   await expect.poll(() => pass.locator('[role=alert]').textContent()).toBe('Too short');
