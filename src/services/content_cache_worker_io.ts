@@ -2,6 +2,7 @@
 // host's support-file route and does the JSON work, and channels cross in chunks, so neither a
 // large text nor a whole list is ever handled in one task on the page's main thread.
 import type { CachedContent } from '../models/cached_content';
+import { nextTask } from '../platform/next_task';
 import type { SupportFileEndpoint } from '../platform/stores/support_file_protocol';
 import { reviveCachedContent } from './content_cache_codec';
 import { CACHE_CHUNK, type CacheWorkerReply, type CacheWorkerRequest } from './content_cache_protocol';
@@ -19,18 +20,6 @@ export interface ContentCacheIo {
 type WorkerFactory = () => Worker;
 
 const startWorker: WorkerFactory = () => new Worker(new URL('./content_cache_worker.ts', import.meta.url), { type: 'module' });
-
-/** Lets the page's other tasks run between two chunks. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Runs one exchange with a fresh worker; `onReply` gives a result to end it, or undefined to go on. */
 function exchange<T>(

@@ -113,6 +113,8 @@ export function harness(params: Partial<QuovaPlayerParams> = {}, facts: Partial<
       },
       playbackHeaders: (base): Record<string, string> => (base ? { 'User-Agent': 'UA', Referer: base } : { 'User-Agent': 'UA' }),
       played,
+      // The start's yields to the page are the harness's flushes.
+      yieldToPage: () => Promise.resolve(),
       probe: async (url) => {
         probes.urls.push(url);
         return probes.answers(url);

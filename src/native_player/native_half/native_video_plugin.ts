@@ -2,6 +2,7 @@
 // platform handlers and sends each player's events on its event channel.
 import type { CodecValue } from '../../platform/codec/standard_message_codec';
 import { PlatformException } from '../../platform/codec/standard_method_codec';
+import { nextTask } from '../../platform/next_task';
 import type { MessageHandler, PlatformSide } from '../../platform/messenger/binary_messenger';
 import { PLAYER_API_METHODS, type PlayerApiMethod, type PluginApiMethod, pluginApiChannel, playerApiChannel, playerEventChannel } from '../plugin_channels';
 import { pluginMethodCodec } from '../plugin_codec';
@@ -59,7 +60,11 @@ export class NativeVideoPlugin {
   private nextPlayerId = 1;
   private nextTextureId = 1;
 
-  constructor(private readonly platform: PlatformSide, private readonly sessions: MediaSessions = new HostMediaSessions()) {}
+  constructor(
+    private readonly platform: PlatformSide,
+    private readonly sessions: MediaSessions = new HostMediaSessions(),
+    private readonly yieldToPage: () => Promise<void> = nextTask,
+  ) {}
 
   install(): this {
     const api = (method: PluginApiMethod, fn: (args: CodecValue[]) => CodecValue | Promise<CodecValue>) =>
@@ -107,7 +112,11 @@ export class NativeVideoPlugin {
       channels.push(channel);
     }
     this.players.set(playerId, { element, surfaceKey, channels });
-    void element.open(options);
+    // The stream is attached in a task of its own: making the player and opening its stream in one
+    // was the longest task of a screen's start on a slow box. Its events wait for the app anyway.
+    void this.yieldToPage().then(() => {
+      if (this.players.get(playerId)?.element === element) return element.open(options);
+    });
     return playerId;
   }
 
@@ -137,6 +146,6 @@ export class NativeVideoPlugin {
 }
 
 /** Registers the native half on the page's messenger. */
-export function installNativeVideoPlugin(platform: PlatformSide, sessions?: MediaSessions): NativeVideoPlugin {
-  return new NativeVideoPlugin(platform, sessions).install();
+export function installNativeVideoPlugin(platform: PlatformSide, sessions?: MediaSessions, yieldToPage?: () => Promise<void>): NativeVideoPlugin {
+  return new NativeVideoPlugin(platform, sessions, yieldToPage).install();
 }

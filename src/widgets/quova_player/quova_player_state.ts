@@ -5,6 +5,7 @@
 // A plain class over an injected clock, engines and services, so it runs without a browser.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
+import { nextTask } from '../../platform/next_task';
 import { AdaptivePlaybackService } from '../../services/adaptive_playback_service';
 import { PlaybackTier, tierIndex } from '../../services/playback_tier';
 import { ScreenWake } from '../../services/screen_wake';
@@ -66,6 +67,8 @@ export interface QuovaPlayerDeps {
   played?: PlayedAddresses;
   /** The light "does this address answer" check, within a time limit. */
   probe?: (url: string, refererBase: string | null, limitMs: number) => Promise<boolean>;
+  /** A yield to the page between the steps of the first start; by default the next task. */
+  yieldToPage?: () => Promise<void>;
 }
 
 export const STALL_WATCH_MS = 1000;
@@ -88,6 +91,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private readonly headersFor: (base: string | null) => Readonly<Record<string, string>>;
   private readonly played: PlayedAddresses;
   private readonly probe: (url: string, refererBase: string | null, limitMs: number) => Promise<boolean>;
+  private readonly yieldToPage: () => Promise<void>;
   private readonly callbacks: EngineCallbacks;
 
   private readonly slot: EngineSlot;
@@ -170,6 +174,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.headersFor = deps.playbackHeaders ?? ((base) => StreamConfig.playbackHeaders(base));
     this.played = deps.played ?? PlayedAddresses.shared;
     this.probe = deps.probe ?? ((url, base, limitMs) => addressAnswers(url, base, limitMs));
+    this.yieldToPage = deps.yieldToPage ?? nextTask;
     this.liveLike = params.isLive;
     this.suspended = params.suspended ?? false;
     this.callbacks = {
@@ -259,6 +264,10 @@ export class QuovaPlayerState extends ChangeNotifier {
     } catch {
       // A failed initialisation shows as failing opens, which end in the offline panel.
     }
+    if (this._disposed) return;
+    // The view is mounted in the same task as the screen around it, and the first open chains on
+    // through promises: the start in a task of its own keeps each task short on a slow box.
+    await this.yieldToPage();
     if (this._disposed) return;
     this.bindController();
     if (this.suspended) return;

@@ -76,6 +76,8 @@ class FakeSessions implements MediaSessions {
 let sessions: FakeSessions;
 let platform: AndroidVideoPlayer;
 let messenger: LocalMessenger;
+/** Stream attachments held back until the page's next task, which a test lets come. */
+let nextTask: () => Promise<void>;
 
 beforeEach(() => {
   attached.splice(0);
@@ -83,7 +85,8 @@ beforeEach(() => {
   vi.stubGlobal('document', { body, createElement: (tag: string) => (tag === 'video' ? new FakeVideo() : new FakeElement()) });
   messenger = new LocalMessenger();
   sessions = new FakeSessions();
-  installNativeVideoPlugin(messenger.platform, sessions);
+  nextTask = () => Promise.resolve();
+  installNativeVideoPlugin(messenger.platform, sessions, () => nextTask());
   platform = new AndroidVideoPlayer(messenger);
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -216,5 +219,18 @@ describe('native half in the page', () => {
       await expect(messenger.send(channel, null)).resolves.toBeNull();
     }
     await expect(platform.play(other.id)).resolves.toBeUndefined();
+  });
+
+  it('attaches the stream in a later task than the player is made, and not at all once the player is gone', async () => {
+    let comes!: () => void;
+    nextTask = () => new Promise((resolve) => { comes = resolve; });
+    const id = await platform.createWithOptions({ dataSource: { sourceType: 'network', uri: 'http://s/live/u/p/1.ts', formatHint: null, httpHeaders: {} }, viewType: 'textureView' });
+    await settle();
+    expect(sessions.opened).toEqual([]);
+    await platform.dispose(id);
+    comes();
+    await settle();
+    expect(sessions.opened).toEqual([]);
+    expect(attached).toEqual([]);
   });
 });
