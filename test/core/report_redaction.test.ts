@@ -19,7 +19,18 @@ describe('report redaction', () => {
     ['an Authorization header with a Bearer token', 'headers: Authorization: Bearer eyJ.abc-1_2; accept: */*', [], 'headers: Authorization: Bearer ***; accept: */*'],
     ['Basic credentials and a bare Bearer token', 'authorization="Basic Ym9iOnB3MQ==" then bearer abc.def', [], 'authorization="Basic ***" then bearer ***'],
     ['the host token in its header and in a socket address', 'x-quova-host-token: Tk_9f3aZ0 at ws://127.0.0.1:8787/channels?token=Tk_9f3aZ0', ['Tk_9f3aZ0'], 'x-quova-host-token: *** at ws://127.0.0.1:8787/…'],
+    ['OAuth tokens and an API key in a query', 'sent access_token=eyJ.a-b&refresh_token=r_9Z&api_key=K123&page=2', [], 'sent access_token=***&refresh_token=***&api_key=***&page=2'],
+    ['secret names of any case and separator in JSON', '{"access_token":"a1","apiKey":"k2","client_secret":"c3","Api-Key":"k4","sessionId":"s5","count":7}', [], '{"access_token":"***","apiKey":"***","client_secret":"***","Api-Key":"***","sessionId":"***","count":7}'],
+    ['API key and cookie headers', 'X-Api-Key: k_77zz\nCookie: sid=abc123; theme=dark\nSet-Cookie: PHPSESS=q1; Path=/\nAccept: */*', [], 'X-Api-Key: ***\nCookie: ***\nSet-Cookie: ***\nAccept: */*'],
+    ['a quoted key as a script language prints it', "payload {'password': 'hunter2', 'pass': \"x y\", 'n': 1}", [], "payload {'password': '***', 'pass': \"***\", 'n': 1}"],
+    ['a password in prose', 'login failed for bob, password: hunter2 (retry 2)', [], 'login failed for bob, password: *** (retry 2)'],
+    ['a percent-encoded address nested in a query', 'relay url=http%3A%2F%2Fsrv.tv%3A8080%2Fget.php%3Fusername%3Dbob%26password%3Dpw1%26type%3Dm3u failed', [], 'relay url=http://srv.tv:8080/… failed'],
+    ['percent-encoded parameters, also encoded twice', 'q=get.php%3Fusername%3Dbob%26password%3Dpw1 r=a%253Dx%2526token%253Dt0k%2526n%253D1', [], 'q=get.php?username=***&password=*** r=a=x&token=***&n=1'],
+    ['an encoded text with nothing secret keeps its form', 'title=News%20%26%20Sport', [], 'title=News%20%26%20Sport'],
+    ['a stack of the app\'s own scripts, file, line and column kept', 'TypeError: x\n    at Sp (http://127.0.0.1:41234/assets/index-Ab1.js:1:234)\n    at http://127.0.0.1:41234/assets/vendor.js:2:9\nrun@http://127.0.0.1:41234/src/main.tsx:12:3', [], 'TypeError: x\n    at Sp (http://127.0.0.1:41234/assets/index-Ab1.js:1:234)\n    at http://127.0.0.1:41234/assets/vendor.js:2:9\nrun@http://127.0.0.1:41234/src/main.tsx:12:3'],
+    ['frame-like addresses with a query, credentials or an Xtream path', 'at http://h/a.js?token=1:2:3 and http://bob:pw1@h/b.js:1:2 and http://h/live/bob/pw1/1.ts:1:2', [], 'at http://h/… and http://h/b.js:1:2 and http://h/live/***/***/1.ts:1:2'],
     ['ordinary text', 'live streams: 3 of 5 failed at 12:30, see docs/live/help', [], 'live streams: 3 of 5 failed at 12:30, see docs/live/help'],
+    ['prose naming secrets without values', 'Authentication failed: wrong user name or password; the token expired', [], 'Authentication failed: wrong user name or password; the token expired'],
     ['too short a secret to mask', 'an ox', ['ox'], 'an ox'],
   ])('cuts %s', (_label, text, secrets, expected) => {
     expect(redactReportText(text, secrets)).toBe(expected);
