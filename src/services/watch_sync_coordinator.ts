@@ -182,8 +182,8 @@ export class WatchSyncCoordinator {
       return;
     }
     this.failures = 0;
-    // On the clock that stamped the pushed state, so a later pull of it is not adopted.
-    if (this.markUser === username) this.syncedMs = this.service().serviceNowMs();
+    // Not before the pushed state's stamp, so a later pull of it is not adopted.
+    if (this.markUser === username) this.syncedMs = this.clock.nowMs();
   }
 
   /** How long the rate limits hold a push back now; 0 when it may go. */

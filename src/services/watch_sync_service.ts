@@ -15,13 +15,13 @@ export const WATCH_SYNC_LIMIT_MS = 10_000;
 /** A push carries at most this many resume entries, the first of the list. */
 export const PUSHED_RESUME_ENTRIES = 12;
 
-/** A watch state as the service holds it. */
+/** A watch state as the service holds it, its stamps read onto this device's clock. */
 export interface WatchSyncState {
   lastLiveStreamId: number | null;
   lastLiveCategoryId: string | null;
   livePositionSeconds: number | null;
   resumeEntries: ResumeEntry[];
-  /** Milliseconds since the epoch as set by the device that pushed it; 0 when missing. */
+  /** Milliseconds since the epoch when the pushing device sent it; 0 when missing. */
   updatedAt: number;
 }
 
@@ -77,6 +77,20 @@ export function watchStateFromJson(j: JsonObject): WatchSyncState {
   };
 }
 
+/** The entry with its stamp moved to another clock; a missing stamp (0) stays missing. */
+function stampShiftedBy(e: ResumeEntry, ms: number): ResumeEntry {
+  return e.updatedAt === 0 || ms === 0 ? e : new ResumeEntry({ ...e, updatedAt: e.updatedAt + ms });
+}
+
+/** The state with its stamps moved to another clock. */
+function onClockShiftedBy(state: WatchSyncState, ms: number): WatchSyncState {
+  return {
+    ...state,
+    updatedAt: state.updatedAt === 0 ? 0 : state.updatedAt + ms,
+    resumeEntries: state.resumeEntries.map((e) => stampShiftedBy(e, ms)),
+  };
+}
+
 export class WatchSyncService {
   private static shared: WatchSyncService | null = null;
 
@@ -104,9 +118,13 @@ export class WatchSyncService {
     return this.base() + WATCH_SYNC_PATH;
   }
 
-  /** The time pushed states are stamped with, in milliseconds. */
-  serviceNowMs(): number {
-    return this.auth.serviceNowMs();
+  /**
+   * Service time minus this device's time. The stamps on the wire are on the service clock and
+   * those kept here on the device clock; a device whose clock is off still orders its states
+   * against another's when both are turned at this one border.
+   */
+  private serviceOffsetMs(): number {
+    return this.auth.serviceNowMs() - this.clock.nowMs();
   }
 
   /** The stored state for an IPTV user name, or null for no state or any failure. */
@@ -126,7 +144,7 @@ export class WatchSyncService {
       });
       if (text === null || text.trim() === '') return null;
       const json = decodeJson(text);
-      return isJsonObject(json) ? watchStateFromJson(json) : null;
+      return isJsonObject(json) ? onClockShiftedBy(watchStateFromJson(json), -this.serviceOffsetMs()) : null;
     } catch {
       return null;
     }
@@ -152,12 +170,13 @@ export class WatchSyncService {
 
   /** The body in its fixed key order: device payload first, optional members only when known. */
   pushBody(username: string, state: WatchSyncPush): JsonObject {
-    const body: JsonObject = { ...this.auth.devicePayload(), iptv_username: username, updated_at: this.serviceNowMs() };
+    const offset = this.serviceOffsetMs();
+    const body: JsonObject = { ...this.auth.devicePayload(), iptv_username: username, updated_at: this.clock.nowMs() + offset };
     if (state.streamId !== null) body['last_live_id'] = state.streamId;
     if (state.channelName !== null) body['last_live_name'] = state.channelName;
     if (state.categoryId !== null) body['last_live_category_id'] = state.categoryId;
     body['live_position_seconds'] = state.livePositionSeconds;
-    if (state.resumeEntries.length > 0) body['resume_entries'] = state.resumeEntries.slice(0, PUSHED_RESUME_ENTRIES).map((e) => e.toJson());
+    if (state.resumeEntries.length > 0) body['resume_entries'] = state.resumeEntries.slice(0, PUSHED_RESUME_ENTRIES).map((e) => stampShiftedBy(e, offset).toJson());
     return body;
   }
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfig, setConfig } from '../../src/core/config';
 import { QuovaDailyAuth } from '../../src/core/quova_daily_auth';
 import { ResumeEntry } from '../../src/models/resume_entry';
-import { FakeClock } from '../../src/platform/clock';
+import { type Clock, FakeClock } from '../../src/platform/clock';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { WatchSyncCoordinator, type WatchSyncHost, mergeResumeEntries } from '../../src/services/watch_sync_coordinator';
 import { WATCH_SYNC_PATH, WatchSyncService } from '../../src/services/watch_sync_service';
@@ -254,6 +254,48 @@ describe('pull and adopt', () => {
     sample.maker.faults.set(WATCH_SYNC_PATH, { status: 404 });
     await sync.pull();
     expect([host.adopted, host.notified, sync.lastSyncedMs]).toEqual([[], 0, 0]);
+  });
+});
+
+describe('devices whose clocks disagree', () => {
+  const MINUTE = 60_000;
+  /** A device whose own clock is `skewMs` off; its service clock is synced. */
+  function device(skewMs: number) {
+    const own: Clock = { nowMs: () => clock.nowMs() + skewMs, setTimeout: (f, ms) => clock.setTimeout(f, ms), setInterval: (f, ms) => clock.setInterval(f, ms) };
+    const auth = {
+      ensureTimeSynced: async () => {},
+      signedHeaders: () => QuovaDailyAuth.signedHeaders(),
+      devicePayload: () => QuovaDailyAuth.devicePayload(),
+      serviceNowMs: () => clock.nowMs(),
+    };
+    const h = new FakeHost();
+    const coordinator = new WatchSyncCoordinator(h, { clock: own, service: new WatchSyncService({ clock: own, http: () => http, auth }) });
+    /** The user picks a channel here and watches a film to the channel's number of seconds, as this device's clock says. */
+    const choose = (streamId: number) => {
+      h.streamId = streamId;
+      h.placeAt = own.nowMs();
+      h.resume = [entry('vod_7', own.nowMs(), 60 + streamId)];
+    };
+    return { host: h, sync: coordinator, choose };
+  }
+
+  it.each<[number, 'pusher' | 'puller', 'pusher' | 'puller']>([
+    [+10, 'pusher', 'pusher'], [-10, 'pusher', 'pusher'], [+10, 'pusher', 'puller'], [-10, 'pusher', 'puller'],
+    [+10, 'puller', 'pusher'], [-10, 'puller', 'pusher'], [+10, 'puller', 'puller'], [-10, 'puller', 'puller'],
+  ])('with a clock %i min off on the %s, the state the %s changed last wins', async (skewMin, skewed, newer) => {
+    const pusher = device(skewed === 'pusher' ? skewMin * MINUTE : 0);
+    const puller = device(skewed === 'puller' ? skewMin * MINUTE : 0);
+    const [first, second] = newer === 'pusher' ? [puller, pusher] : [pusher, puller];
+    first.choose(first === pusher ? 20 : 10);
+    if (first === pusher) await pusher.sync.push();
+    await at(60);
+    second.choose(second === pusher ? 20 : 10);
+    if (second === pusher) await pusher.sync.push();
+    await at(120);
+    await puller.sync.pull();
+    const winner = newer === 'pusher' ? 20 : 10;
+    expect(puller.host.adopted).toEqual(newer === 'pusher' ? ['live 20', 'category 3', 'resume'] : ['resume']);
+    expect(puller.host.resume.map((e) => e.positionSeconds)).toEqual([60 + winner]);
   });
 });
 
