@@ -16,7 +16,7 @@ import { SeriesItem } from '../models/series_item';
 import { UserInfo } from '../models/user_info';
 import { VodItem } from '../models/vod_item';
 import { type Clock, systemClock } from '../platform/clock';
-import { type HeaderList, type HttpClient, httpClient } from '../platform/http/http_client';
+import { type HeaderList, type HttpClient, HttpError, httpClient } from '../platform/http/http_client';
 import { withTimeLimit } from '../platform/time_limit';
 import { PlaybackTier } from './playback_tier';
 import { StreamService } from './stream_service';
@@ -237,19 +237,23 @@ export class XtreamService {
 
   /**
    * Runs `action` on a service for each candidate server of the account in turn; the first that
-   * succeeds gives the result. Nothing is remembered between calls.
+   * succeeds gives the result. Nothing is remembered between calls. When all fail, the last
+   * server's answer is the reason: a twin address that could not be reached (the https form of
+   * an http-only server) says nothing about what the server said.
    */
   static async withFallback<T>(credentials: IptvCredentials, action: (service: XtreamService) => Promise<T>, deps: XtreamServiceDeps = {}): Promise<T> {
     const candidates = UrlUtils.serverCandidates(credentials.activeServerUrl, credentials.backupServerUrl, credentials.serverUrl);
-    let lastError: unknown = new Error(XtreamMessages.connectionFailed);
+    let lastFailure: unknown = new Error(XtreamMessages.connectionFailed);
+    let lastAnswer: unknown = null;
     for (const base of candidates) {
       try {
         return await action(new XtreamService(base, credentials.username, credentials.password, deps));
       } catch (e) {
-        lastError = e;
+        if (e instanceof HttpError) lastFailure = e;
+        else lastAnswer = e;
       }
     }
-    throw new Error(SecurityUtils.humanizeError(lastError));
+    throw new Error(SecurityUtils.humanizeError(lastAnswer ?? lastFailure));
   }
 }
 

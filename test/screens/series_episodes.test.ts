@@ -66,7 +66,7 @@ describe('choosing a series', () => {
     const failed = flow(provider);
     await openSeries(failed.ports, series);
     expect(failed.log.slice(0, 3)).toEqual(['progress', 'load', 'progress closed']);
-    expect(failed.log[3]).toMatch(/^error \S/);
+    expect(failed.log[3]).toBe('error Could not load series info');
     expect(failed.log).toHaveLength(4);
     sample.faults.clear();
 

@@ -275,6 +275,27 @@ describe('withFallback', () => {
     expect(tried).toEqual([dead, dead.replace('http://', 'https://')]);
   });
 
+  it.each<[string, 'http' | 'https']>([
+    ['before its https twin fails to connect', 'http'],
+    ['after its http twin failed to connect', 'https'],
+  ])("a server's answer wins over a connection failure: an answer %s", async (_label, answering) => {
+    const dead = `127.0.0.1:${await closedPort()}`;
+    const call = XtreamService.withFallback(creds({ serverUrl: `http://${dead}` }), (x) => {
+      if (x.base.startsWith(`${answering}://`)) return Promise.reject(new Error(XtreamMessages.seriesInfoFailed));
+      return x.getSeriesInfo(7001);
+    }, { http });
+    await expect(call).rejects.toThrow(/^Could not load series info$/);
+  });
+
+  it('a series info answered 500 by the server reaches the caller as such, not as its https twin\'s failure', async () => {
+    service.faults.set('/player_api.php?action=get_series_info', { status: 500 });
+    try {
+      await expect(XtreamService.withFallback(creds({ serverUrl: service.url }), (x) => x.getSeriesInfo(7001), { http })).rejects.toThrow(/^Could not load series info$/);
+    } finally {
+      service.faults.clear();
+    }
+  });
+
   it('with no server at all fails without a request', async () => {
     const sends: string[] = [];
     const recording: HttpClient = { send: (r) => (sends.push(r.url), http.send(r)) };
