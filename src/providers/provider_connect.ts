@@ -3,13 +3,14 @@
 import { config } from '../core/config';
 import { M3U_DOWNLOAD_HEADERS } from '../core/http_identity';
 import { IptvCategory, type IptvCredentials, LiveChannel, UserInfo } from '../models';
-import { withTimeLimit } from '../platform/time_limit';
+import { withStallLimit, withTimeLimit } from '../platform/time_limit';
 import { IptvParserService } from '../services/iptv_parser_service';
 import { ServerResolver } from '../services/server_resolver';
 import { UrlUtils } from '../core/url_utils';
 import { ProviderBase, type SessionGuard, StaleSessionError } from './provider_base';
 
-export const M3U_DOWNLOAD_LIMIT_MS = 60_000;
+/** The longest a playlist download may go without a byte; a large list on a slow line takes longer in all. */
+export const M3U_STALL_LIMIT_MS = 60_000;
 export const NO_CHANNELS_MESSAGE = 'No valid channels found. Check the link.';
 const DEMO_NAMES = ['A', 'B', 'C', 'D', 'E'].map((letter) => `Sample Stream ${letter} (HLS)`);
 
@@ -113,13 +114,17 @@ export abstract class ProviderConnect extends ProviderBase {
       return new LiveChannel({ streamId: i + 1, name: e.name || 'Channel', logo: e.logo ?? null, categoryId, directSource: e.url });
     });
     try {
-      await withTimeLimit(this.clock, M3U_DOWNLOAD_LIMIT_MS, async (signal) => {
+      await withStallLimit(this.clock, M3U_STALL_LIMIT_MS, async (signal, alive) => {
         const res = await this.http().send({ method: 'GET', url: c.serverUrl, headers: M3U_DOWNLOAD_HEADERS, signal });
         if (res.status !== 200) {
           res.cancel();
           throw new Error(`Playlist download failed (${res.status})`);
         }
-        for await (const piece of res.body()) parse.push(piece);
+        alive();
+        for await (const piece of res.body()) {
+          alive();
+          parse.push(piece);
+        }
       });
     } catch (e) {
       parse.cancel();

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/core/config';
 import { QuovaDailyAuth } from '../../src/core/quova_daily_auth';
+import type { HttpClient } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { WatchSyncCoordinator } from '../../src/services/watch_sync_coordinator';
 import { WatchSyncService } from '../../src/services/watch_sync_service';
@@ -148,6 +149,75 @@ describe('playlist, single-stream and demo sign-in', () => {
       await provider.loginWithM3u('Mine', peer.base + '/nogroup.m3u');
       expect(provider.liveCategories.map((c) => [c.id, c.name])).toEqual([['Other', 'Other']]);
       expect(provider.liveChannels.map((c) => c.categoryId)).toEqual(['Other', 'Other']);
+    });
+  });
+
+  describe('with a playlist that arrives slowly', () => {
+    const ENTRY = (n: number) => `#EXTINF:-1 group-title="G",Ch ${n}\nhttp://127.0.0.1:1/${n}.ts\n`;
+    let open: ServerResponse | null = null;
+    let trickle: PeerServer;
+    beforeAll(async () => {
+      trickle = await servePeer(async (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+        res.write('#EXTM3U\n');
+        open = res;
+        return true;
+      });
+    });
+    afterAll(() => trickle.close());
+
+    /** A client that tells when the app has taken each piece of a body and waits for the next. */
+    function watchedHttp() {
+      const inner = new NodeHttpClient();
+      let taken: () => void = () => {};
+      let next = new Promise<void>((r) => (taken = r));
+      const http: HttpClient = {
+        send: async (request) => {
+          const res = await inner.send(request);
+          return {
+            status: res.status, headers: res.headers, url: res.url,
+            header: (n) => res.header(n), bytes: () => res.bytes(), text: () => res.text(), cancel: () => res.cancel(),
+            body: async function* () {
+              for await (const piece of res.body()) {
+                yield piece;
+                taken();
+                next = new Promise<void>((r) => (taken = r));
+              }
+            },
+          };
+        },
+      };
+      return { http, pieceTaken: () => next };
+    }
+
+    it('keeps downloading past 60 s while bytes still come, and fails after 60 s without any', async () => {
+      const clock = new FakeClock(START_MS);
+      const watched = watchedHttp();
+      const { provider } = setupProvider({ clock, extra: { http: watched.http } });
+      const login = provider.loginWithM3u('Slow', `${trickle.base}/big.m3u`);
+      await watched.pieceTaken();
+      for (let n = 1; n <= 4; n++) {
+        clock.advance(50_000);
+        const taken = watched.pieceTaken();
+        open!.write(ENTRY(n));
+        await Promise.race([taken, login]);
+      }
+      open!.end();
+      await login;
+      expect([provider.state, provider.liveChannels.map((c) => c.name)]).toEqual([AppState.authenticated, ['Ch 1', 'Ch 2', 'Ch 3', 'Ch 4']]);
+
+      const stalled = setupProvider({ clock, extra: { http: watched.http } }).provider;
+      const failing = stalled.loginWithM3u('Stalled', `${trickle.base}/big.m3u`);
+      await watched.pieceTaken();
+      const taken = watched.pieceTaken();
+      open!.write(ENTRY(1));
+      await taken;
+      clock.advance(59_999);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(stalled.state).toBe(AppState.loading);
+      clock.advance(1);
+      await failing;
+      expect([stalled.state, stalled.errorMessage]).toEqual([AppState.error, 'Connection timed out. Check your internet.']);
     });
   });
 
