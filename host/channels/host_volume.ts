@@ -56,8 +56,16 @@ export class HostVolume {
 
   /** A step always shows the bar, also when the level was already at its end. */
   adjust(delta: number): Promise<VolumeLevel> {
+    return this.change(() => this.control.adjust(delta));
+  }
+
+  toggleMute(): Promise<VolumeLevel> {
+    return this.change(() => this.control.toggleMute());
+  }
+
+  private change(made: () => Promise<VolumeLevel>): Promise<VolumeLevel> {
     return this.queue.run(async () => {
-      const level = await this.control.adjust(delta);
+      const level = await made();
       this.record(level);
       this.sinks.announce(level);
       return level;

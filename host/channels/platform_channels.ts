@@ -17,7 +17,7 @@ export function registerPlatformChannels(
   channels: HostChannels,
   deps: {
     stores: PlatformStores;
-    volume: Pick<HostVolume, 'get' | 'adjust'>;
+    volume: Pick<HostVolume, 'get' | 'adjust' | 'toggleMute'>;
     env?: NodeJS.ProcessEnv;
     /** What the autostart entry runs; null when this host cannot say how it was started. */
     autostart?: () => AutostartLaunch | null;
@@ -39,6 +39,9 @@ export function registerPlatformChannels(
         await deps.volume.adjust(Math.trunc(delta));
         return null;
       }
+      case 'toggleMute':
+        await deps.volume.toggleMute();
+        return null;
       case 'getNetworkType':
         return networkType();
       default:

@@ -11,7 +11,10 @@ export interface VolumeLevel {
 
 export interface VolumeControl {
   get(): Promise<VolumeLevel>;
+  /** A step up on a muted level ends the mute at the level kept. */
   adjust(delta: number): Promise<VolumeLevel>;
+  /** Mutes, or ends the mute; the level is kept meanwhile. */
+  toggleMute(): Promise<VolumeLevel>;
   /** Calls back after every change of the level, whoever made it; returns the stop. */
   watch?(changed: () => void): () => void;
 }
@@ -54,13 +57,26 @@ export class PactlVolume implements VolumeControl {
     return { current: muted ? 0 : steps, max: VOLUME_STEPS };
   }
 
-  /** Stepping up a muted sink unmutes it, from the level it had. */
+  /** Stepping up a muted sink unmutes it at the level it kept. */
   async adjust(delta: number): Promise<VolumeLevel> {
     const [steps, muted] = await Promise.all([this.steps(), this.muted()]);
+    if (muted && delta > 0) {
+      await this.setMuted(false);
+      return { current: steps, max: VOLUME_STEPS };
+    }
     const next = Math.max(0, Math.min(VOLUME_STEPS, steps + delta));
     await this.run(['set-sink-volume', '@DEFAULT_SINK@', `${Math.round((next / VOLUME_STEPS) * 100)}%`]);
-    if (muted && delta > 0) await this.run(['set-sink-mute', '@DEFAULT_SINK@', '0']);
-    return { current: muted && delta <= 0 ? 0 : next, max: VOLUME_STEPS };
+    return { current: muted ? 0 : next, max: VOLUME_STEPS };
+  }
+
+  /** The sink's own mute flag, so the desktop keeps its level if the app ends muted. */
+  async toggleMute(): Promise<VolumeLevel> {
+    await this.setMuted(!(await this.muted()));
+    return this.get();
+  }
+
+  private async setMuted(muted: boolean): Promise<void> {
+    await this.run(['set-sink-mute', '@DEFAULT_SINK@', muted ? '1' : '0']);
   }
 
   /**
@@ -104,12 +120,18 @@ export class PactlVolume implements VolumeControl {
 
 /** A level the host keeps itself when the machine has no mixer it can drive. */
 export class SoftwareVolume implements VolumeControl {
+  private muted = false;
   constructor(private current = 10) {}
   async get(): Promise<VolumeLevel> {
-    return { current: this.current, max: VOLUME_STEPS, software: true };
+    return { current: this.muted ? 0 : this.current, max: VOLUME_STEPS, software: true };
   }
   async adjust(delta: number): Promise<VolumeLevel> {
-    this.current = Math.max(0, Math.min(VOLUME_STEPS, this.current + Math.trunc(delta)));
+    if (this.muted && delta > 0) this.muted = false;
+    else this.current = Math.max(0, Math.min(VOLUME_STEPS, this.current + Math.trunc(delta)));
+    return this.get();
+  }
+  async toggleMute(): Promise<VolumeLevel> {
+    this.muted = !this.muted;
     return this.get();
   }
 }
@@ -123,6 +145,7 @@ export async function detectVolumeControl(env: NodeJS.ProcessEnv = process.env):
     return {
       get: () => pactl.get().catch(() => software.get()),
       adjust: (d) => pactl.adjust(d).catch(() => software.adjust(d)),
+      toggleMute: () => pactl.toggleMute().catch(() => software.toggleMute()),
       watch: (changed) => pactl.watch(changed),
     };
   } catch {

@@ -72,8 +72,8 @@ export class VolumeService extends ChangeNotifier {
   private _systemDisplaySuppressed = false;
   /** The host's last value in steps, moved ahead by the steps asked for since. */
   private steps: VolumeSteps | null = null;
-  /** The steps that mute took away, given back by the next mute while still at 0. */
-  private mutedSteps: number | null = null;
+  /** Without a host: the level mute took away, given back by the next mute while still at 0. */
+  private mutedLevel: number | null = null;
 
   private readonly channel: MethodChannel;
   private readonly clock: Clock;
@@ -121,24 +121,24 @@ export class VolumeService extends ChangeNotifier {
   }
 
   /**
-   * Mute: down to 0 in steps, remembering them; mute again while still at 0 gives them back. Without
-   * a host value the steps are the 5 % steps of the fallback.
+   * Mute, or end it: the host mutes its mixer, keeping the level, and announces the result.
+   * Without a host the level goes to 0 and the next mute while still at 0 gives it back.
    */
   async toggleMute(): Promise<void> {
-    const now = this.steps?.current ?? Math.ceil(this._level / FALLBACK_STEP_PERCENT);
-    let delta: number;
-    if (this.mutedSteps !== null && now === 0) {
-      delta = this.mutedSteps;
-      this.mutedSteps = null;
-    } else if (now > 0) {
-      delta = -now;
-      this.mutedSteps = now;
-    } else {
+    try {
+      await this.channel.invokeMethod('toggleMute');
       return;
+    } catch {
+      // No host: the fallback level below.
     }
-    // Ahead of the host's answer, so a quick second press sees the new level.
-    if (this.steps) this.steps.current += delta;
-    await this.adjust(delta);
+    const now = this.updateTimer ? this.pendingLevel : this._level;
+    if (this.mutedLevel !== null && now === 0) {
+      this.showLevel(this.mutedLevel);
+      this.mutedLevel = null;
+    } else if (now > 0) {
+      this.mutedLevel = now;
+      this.showLevel(0);
+    }
   }
 
   /** The media volume as 0 to 1. */

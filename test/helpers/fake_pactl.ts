@@ -8,6 +8,7 @@ export interface FakePactl {
   /** PATH with the stand-in first. */
   readonly path: string;
   readonly percent: () => number;
+  readonly muted: () => boolean;
   /** Another program (the box's own volume keys) changes the sink. */
   set(percent: number, muted?: boolean): void;
   /** A `pactl subscribe` is running; changes from now on reach it. */
@@ -31,7 +32,9 @@ case "$1" in
   get-sink-volume) echo "Volume: front-left: 0 / $(cat "$d/volume")% / 0.00 dB,   front-right: 0 / $(cat "$d/volume")% / 0.00 dB" ;;
   get-sink-mute) echo "Mute: $(cat "$d/mute")" ;;
   set-sink-volume) echo "\${3%\\%}" > "$d/volume"; echo "Event 'change' on sink #0" >> "$d/events" ;;
-  set-sink-mute) if [ "$3" = 1 ]; then echo yes; else echo no; fi > "$d/mute"; echo "Event 'change' on sink #0" >> "$d/events" ;;
+  set-sink-mute)
+    case "$3" in 1|yes|true) m=yes ;; toggle) if [ "$(cat "$d/mute")" = yes ]; then m=no; else m=yes; fi ;; *) m=no ;; esac
+    echo "$m" > "$d/mute"; echo "Event 'change' on sink #0" >> "$d/events" ;;
   subscribe) : > "$d/events"; echo $$ > "$d/subscriber"; exec tail -n +1 -f "$d/events" ;;
   *) exit 1 ;;
 esac
@@ -41,6 +44,7 @@ esac
   return {
     path: `${dir}:/usr/bin:/bin`,
     percent: () => Number(readFileSync(file('volume'), 'utf8').trim()),
+    muted: () => readFileSync(file('mute'), 'utf8').trim() === 'yes',
     set(next, muted = false) {
       writeFileSync(file('volume'), String(next));
       writeFileSync(file('mute'), muted ? 'yes' : 'no');

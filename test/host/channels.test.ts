@@ -63,6 +63,12 @@ describe('host channels over the socket', () => {
     expect(asRecord(await channel.invokeMethod('getVolume'))).toEqual({ current: 5, max: 15, software: true });
     await channel.invokeMethod('adjustVolume', { delta: 20 });
     await expect.poll(() => heard).toEqual([['onVolumeChanged', { current: 15, max: 15, software: true }]]);
+    // Its mute keeps the level for the step up that ends it.
+    await channel.invokeMethod('toggleMute');
+    await channel.invokeMethod('adjustVolume', { delta: 1 });
+    await expect.poll(() => heard.slice(1)).toEqual([
+      ['onVolumeChanged', { current: 0, max: 15, software: true }], ['onVolumeChanged', { current: 15, max: 15, software: true }],
+    ]);
     expect(['slow', 'weak_wifi', 'mobile', 'wifi', 'ethernet']).toContain(await channel.invokeMethod('getNetworkType'));
     expect(m.connected).toBe(true);
   });
@@ -96,13 +102,27 @@ describe('host channels over the socket', () => {
       await channel.invokeMethod('adjustVolume', { delta: 1 });
       expect(mixer.percent()).toBe(87);
       expect(await announced(2)).toEqual([12, 13]);
-      // Muted by the box's own key: nothing plays, so the bar shows 0; a step up unmutes.
+      // Muted by the box's own key: nothing plays, so the bar shows 0; a step up unmutes at the
+      // level the sink kept.
       mixer.set(87, true);
       expect(await announced(3)).toEqual([12, 13, 0]);
       await channel.invokeMethod('adjustVolume', { delta: 1 });
-      expect(await announced(4)).toEqual([12, 13, 0, 14]);
+      expect(await announced(4)).toEqual([12, 13, 0, 13]);
+      expect([mixer.percent(), mixer.muted()]).toEqual([87, false]);
       mixer.set(20);
-      expect(await announced(5)).toEqual([12, 13, 0, 14, 3]);
+      expect(await announced(5)).toEqual([12, 13, 0, 13, 3]);
+      // The app's mute is the sink's mute flag: the sink keeps its level (the desktop is not left
+      // at 0 %), and both a second mute and a step up bring that level back.
+      await channel.invokeMethod('toggleMute');
+      expect([mixer.percent(), mixer.muted()]).toEqual([20, true]);
+      expect(await announced(6)).toEqual([12, 13, 0, 13, 3, 0]);
+      await channel.invokeMethod('toggleMute');
+      expect([mixer.percent(), mixer.muted()]).toEqual([20, false]);
+      expect(await announced(7)).toEqual([12, 13, 0, 13, 3, 0, 3]);
+      await channel.invokeMethod('toggleMute');
+      await channel.invokeMethod('adjustVolume', { delta: 1 });
+      expect([mixer.percent(), mixer.muted()]).toEqual([20, false]);
+      expect(await announced(9)).toEqual([12, 13, 0, 13, 3, 0, 3, 0, 3]);
     } finally {
       await host?.close();
       host = null;

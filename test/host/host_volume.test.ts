@@ -16,6 +16,7 @@ function fakeMixer(read: () => VolumeLevel) {
   const control: VolumeControl = {
     get: async () => read(),
     adjust: async () => read(),
+    toggleMute: async () => read(),
     watch: (listener) => {
       changed = listener;
       return () => {};

@@ -156,18 +156,13 @@ describe('VolumeService', () => {
     expect([service.level, service.visible, seen]).toEqual([33, false, [[33, false]]]);
   });
 
-  it('mutes to 0 in host steps and gives the same steps back on the next mute', async () => {
+  it('mutes with the host\'s mute, which keeps the level for the next mute or step up to bring back', async () => {
     host(steps(6, 15));
     const { service } = volume();
     await service.init();
     await service.toggleMute();
     await service.toggleMute();
-    expect(calls.slice(1)).toEqual([['adjustVolume', new Map([['delta', -6]])], ['adjustVolume', new Map([['delta', 6]])]]);
-    // Raised by hand after muting, the next mute mutes again.
-    await service.toggleMute();
-    await sendFromHost('onVolumeChanged', steps(2, 15));
-    await service.toggleMute();
-    expect(calls.slice(3)).toEqual([['adjustVolume', new Map([['delta', -6]])], ['adjustVolume', new Map([['delta', -2]])]]);
+    expect(calls.slice(1)).toEqual([['toggleMute', null], ['toggleMute', null]]);
   });
 
   it('mutes and restores the level without a host, showing the bar', async () => {
