@@ -70,7 +70,7 @@ describe('application served by the host', () => {
     await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     const bar = () => page.evaluate(() => document.querySelector('div[style*="z-index: 1000"] > span:last-child')?.textContent ?? null);
-    for (const [key, level] of [['AudioVolumeUp', '73'], ['AudioVolumeDown', '67'], ['AudioVolumeDown', '60'], ['AudioVolumeMute', '0'], ['AudioVolumeMute', '60']] as const) {
+    for (const [key, level] of [['AudioVolumeUp', '73'], ['AudioVolumeDown', '67'], ['AudioVolumeDown', '60'], ['AudioVolumeMute', '0'], ['AudioVolumeMute', '60'], ['AudioVolumeMute', '0'], ['AudioVolumeUp', '60']] as const) {
       await page.keyboard.press(key);
       await expect.poll(bar, { timeout: 5000 }).toBe(level);
     }
