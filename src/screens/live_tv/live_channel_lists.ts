@@ -9,8 +9,11 @@ export type LiveSidebarEntry =
   | { kind: 'all'; shown: boolean }
   | { kind: 'category'; category: IptvCategory; shown: boolean };
 
-/** Text key shown for an empty list, or `loading` for the loading indicator. */
-export type LiveEmptyListText = 'loading' | 'no_history' | 'no_channels' | 'folder_empty';
+/**
+ * Text key shown for an empty list, `loading` for the loading indicator, or the failure of a
+ * load that left nothing to show.
+ */
+export type LiveEmptyListText = 'loading' | 'no_history' | 'no_channels' | 'folder_empty' | { error: string };
 
 /** Whether a channel's name holds the search text (any letter case); `needle` is lower-case. */
 export const nameHolds = (needle: string) => (c: LiveChannel): boolean => c.name.toLowerCase().includes(needle);
@@ -22,7 +25,7 @@ interface Filtered {
 }
 
 export class LiveChannelLists {
-  private cacheKey: string | null = null;
+  private cacheKey: readonly unknown[] | null = null;
   private cached: readonly LiveChannel[] | null = null;
   private filtered: Filtered | null = null;
 
@@ -32,15 +35,13 @@ export class LiveChannelLists {
   ) {}
 
   /**
-   * Computed once per distinct key; the key also catches app-state changes (a new list, a new
-   * history entry) that no screen action dropped the cache for.
+   * Computed once per distinct key; the key also catches app-state changes that no screen action
+   * dropped the cache for: a new list or pool, a history entry, a folder's channels.
    */
   visibleChannels(): readonly LiveChannel[] {
     const { specialView, searchQuery } = this.state;
-    const key = [specialView, this.app.selectedLiveCategoryId, searchQuery, this.app.liveChannels.length, this.app.history.length]
-      .map((v) => (v === null ? 'null' : String(v)))
-      .join('|');
-    if (key === this.cacheKey && this.cached) return this.cached;
+    const key = this.dataKey();
+    if (this.cached && this.cacheKey && key.every((v, i) => Object.is(v, this.cacheKey![i]))) return this.cached;
     let result: readonly LiveChannel[];
     if (searchQuery === '' && specialView === null) {
       result = this.app.liveChannels;
@@ -54,6 +55,16 @@ export class LiveChannelLists {
     this.cacheKey = key;
     this.cached = result;
     return result;
+  }
+
+  /** What the visible list is made of; the folder and history contents as text, as they change in place. */
+  private dataKey(): readonly unknown[] {
+    const { specialView: view, searchQuery } = this.state;
+    const { liveChannels, allLiveChannels } = this.app;
+    const contents = view === HISTORY_VIEW
+      ? this.app.history.join(',')
+      : view === null ? '' : [...(this.app.folders.find((f) => f.id === view)?.channelIds ?? [])].join(',');
+    return [view, this.app.selectedLiveCategoryId, searchQuery, liveChannels, liveChannels.length, allLiveChannels, allLiveChannels.length, contents];
   }
 
   /** The channels the search filters: those of the shown view. */
@@ -114,8 +125,19 @@ export class LiveChannelLists {
     return c >= 0 ? all + 1 + c : all;
   }
 
+  /**
+   * A list is on its way: a load in the foreground, or the whole live list, which history and
+   * folders are drawn from, still loading behind a start that had no cached content.
+   */
+  isListPending(): boolean {
+    return this.app.isLoading || (this.app.isRefreshing && this.app.allLiveChannels.length === 0);
+  }
+
   emptyListText(): LiveEmptyListText {
-    if (this.app.isLoading) return 'loading';
+    if (this.isListPending()) return 'loading';
+    const { errorMessage, liveChannels, allLiveChannels } = this.app;
+    // Nothing was ever loaded: the failure says why, where an empty-list text would mislead.
+    if (errorMessage && liveChannels.length === 0 && allLiveChannels.length === 0) return { error: errorMessage };
     const view = this.state.specialView;
     return view === HISTORY_VIEW ? 'no_history' : view === null ? 'no_channels' : 'folder_empty';
   }

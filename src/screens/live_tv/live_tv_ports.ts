@@ -12,6 +12,8 @@ export type LiveStreamStatus = StreamStatus;
 /** The part of `IptvProvider` the screen reads and calls. */
 export interface LiveTvAppState {
   readonly liveChannels: readonly LiveChannel[];
+  /** The whole live list behind the shown one; empty until it has loaded. */
+  readonly allLiveChannels: readonly LiveChannel[];
   readonly selectedLiveCategoryId: string | null;
   readonly visibleLiveCategories: readonly IptvCategory[];
   readonly folders: readonly UserFolder[];
@@ -19,6 +21,10 @@ export interface LiveTvAppState {
   readonly historyChannels: readonly LiveChannel[];
   readonly restoringSession: boolean;
   readonly isLoading: boolean;
+  /** The whole live list or a reload is loading behind what is shown. */
+  readonly isRefreshing: boolean;
+  /** The humanised failure of the last content load, if it failed. */
+  readonly errorMessage: string | null;
   readonly hasPin: boolean;
   readonly lastLiveStreamId: number | null;
   readonly lastLiveCategoryId: string | null;

@@ -36,6 +36,31 @@ export class LiveTvRestore {
   stop(): void {
     if (this.listening) this.d.app.removeListener(this.listener);
     this.listening = false;
+    this.endWait();
+  }
+
+  private endWait: () => void = () => {};
+
+  /**
+   * An empty view whose list is still loading (a saved history or folder view at a start without
+   * cached content, drawn from the whole list that loads behind) is waited for, so the last
+   * channel is sought in the list that holds it.
+   */
+  private untilListArrived(): Promise<void> {
+    const { app, lists } = this.d;
+    const arrived = () => !this.d.state.mounted || !lists.isListPending() || lists.visibleChannels().length > 0;
+    if (arrived()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = (force = false) => {
+        if (!force && !arrived()) return;
+        app.removeListener(onChange);
+        this.endWait = () => {};
+        resolve();
+      };
+      const onChange = () => check();
+      this.endWait = () => check(true);
+      app.addListener(onChange);
+    });
   }
 
   private hasContent(): boolean {
@@ -71,6 +96,8 @@ export class LiveTvRestore {
       if (categoryId !== null) await app.loadLiveChannels(categoryId);
       else if (app.liveChannels.length === 0 && app.visibleLiveCategories.length > 0) await app.loadLiveChannels(null);
     }
+    if (!state.mounted) return;
+    await this.untilListArrived();
     if (!state.mounted) return;
     lists.invalidate();
     this.focusSidebarOnSelection();

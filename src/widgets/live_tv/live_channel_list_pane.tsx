@@ -40,7 +40,7 @@ function ChannelListPane(p: LiveChannelListPaneProps) {
   if (channels.length === 0) {
     content = p.emptyText === 'loading'
       ? <Centred><QuovaLoadingIndicator size={48} compact /></Centred>
-      : <Centred><span data-testid="live-empty-text" style={{ color: argbToCss(preset.textSecondary), fontSize: 13 }}>{p.tr(p.emptyText)}</span></Centred>;
+      : <Centred><span data-testid="live-empty-text" style={{ color: argbToCss(preset.textSecondary), fontSize: 13 }}>{typeof p.emptyText === 'string' ? p.tr(p.emptyText) : p.emptyText.error}</span></Centred>;
   } else {
     content = (
       <VirtualRows

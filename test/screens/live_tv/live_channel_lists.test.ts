@@ -49,16 +49,41 @@ describe('visible channels', () => {
     expect(r.model.lists.visibleChannels().map((c) => c.streamId)).toEqual([4, 5, 2, 1]);
   });
 
-  it.each([
-    { loading: true, view: null, text: 'loading' },
-    { loading: false, view: null, text: 'no_channels' },
-    { loading: false, view: 'history', text: 'no_history' },
-    { loading: false, view: 'f1', text: 'folder_empty' },
-  ])('empty list text: loading $loading, view $view → $text', ({ loading, view, text }) => {
-    const r = rig();
+  it.each<{ case: string; loading?: boolean; refreshing?: boolean; pool?: boolean; error?: string; view: string | null; text: unknown }>([
+    { case: 'while loading', loading: true, view: null, text: 'loading' },
+    { case: 'all channels, nothing loading', view: null, text: 'no_channels' },
+    { case: 'history, nothing loading', view: 'history', text: 'no_history' },
+    { case: 'a folder, nothing loading', view: 'f1', text: 'folder_empty' },
+    { case: 'history while the whole list loads behind', refreshing: true, view: 'history', text: 'loading' },
+    { case: 'all channels while the whole list loads behind', refreshing: true, view: null, text: 'loading' },
+    { case: 'an empty folder during a reload of a list already there', refreshing: true, pool: true, view: 'f2', text: 'folder_empty' },
+    { case: 'all channels after a failed first load', error: 'Server refused connection.', view: null, text: { error: 'Server refused connection.' } },
+    { case: 'history after a failed first load', error: 'Server refused connection.', view: 'history', text: { error: 'Server refused connection.' } },
+    { case: 'a failed load being tried again', error: 'Server refused connection.', refreshing: true, view: null, text: 'loading' },
+    { case: 'an empty folder after an older failure, with a list there', error: 'An older failure', pool: true, view: 'f2', text: 'folder_empty' },
+  ])('empty list text: $case', ({ loading = false, refreshing = false, pool = false, error, view, text }) => {
+    const r = pool ? newsRig() : rig();
+    r.app.liveChannels = [];
     r.app.isLoading = loading;
+    r.app.isRefreshing = refreshing;
+    r.app.errorMessage = error ?? null;
     r.model.state.specialView = view;
-    expect(r.model.lists.emptyListText()).toBe(text);
+    expect(r.model.lists.emptyListText()).toEqual(text);
+  });
+
+  it('follows a folder\'s channels changed in place, and a new pool of the same length', () => {
+    const r = newsRig();
+    r.model.state.specialView = 'f1';
+    expect(ids(r)).toEqual([3, 4]);
+    r.app.folders[0]!.channelIds.delete(3);
+    expect(ids(r)).toEqual([4]);
+    r.app.folders[0]!.channelIds.add(6);
+    expect(ids(r)).toEqual([4, 6]);
+    r.model.state.specialView = 'history';
+    r.model.lists.invalidate();
+    expect(ids(r)).toEqual([5, 2, 1]);
+    r.app.pool = r.app.pool.map((c) => (c.streamId === 2 ? channel(2, 'a', 'Sport HD') : c));
+    expect(r.model.lists.visibleChannels().map((c) => c.name)).toEqual(['newsroom', 'Sport HD', 'World News']);
   });
 });
 

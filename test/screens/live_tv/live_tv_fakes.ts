@@ -40,6 +40,8 @@ export class FakeApp implements LiveTvAppState {
   history: number[] = [];
   restoringSession = false;
   isLoading = false;
+  isRefreshing = false;
+  errorMessage: string | null = null;
   pinSet = true;
   lastLiveStreamId: number | null = null;
   lastLiveCategoryId: string | null = null;
@@ -57,6 +59,7 @@ export class FakeApp implements LiveTvAppState {
   private listeners: (() => void)[] = [];
 
   get hasPin(): boolean { return this.pinSet; }
+  get allLiveChannels(): LiveChannel[] { return this.pool; }
   get historyChannels(): LiveChannel[] {
     return this.history.flatMap((id) => this.pool.find((c) => c.streamId === id) ?? []);
   }

@@ -1,12 +1,20 @@
 // The screen's logic over the real app state: what a choice writes, and the screen-time check.
 import { describe, expect, it } from 'vitest';
-import { LiveChannel } from '../../../src/models';
+import { AppState, LiveChannel, UserFolder } from '../../../src/models';
+import { memoryStores } from '../../../src/platform/stores/memory_stores';
 import type { IptvProvider } from '../../../src/providers/iptv_provider';
 import type { LivePlayerControls, LiveTvAppState } from '../../../src/screens/live_tv/live_tv_ports';
 import type { QuovaPlayerState } from '../../../src/widgets/quova_player/quova_player_state';
 import { LiveTvScreenModel } from '../../../src/screens/live_tv/live_tv_screen_model';
-import { setupProvider } from '../../providers/provider_fixture';
+import { FIRST_LIVE_STREAM_ID } from '../../../tools/sample-service/catalogue';
+import type { SampleService } from '../../../tools/sample-service/server';
+import { sampleAccount, setupProvider, until } from '../../providers/provider_fixture';
+import { closedPort } from '../../helpers/raw_server';
+import { useSampleService } from '../../helpers/sample_service_suite';
 import { deferred, FakeDialogs, FakeFullscreen, FakePlayer, FakeView, settle } from './live_tv_fakes';
+
+let sample: SampleService;
+useSampleService((s) => (sample = s), { device: 'once' });
 
 const asAppState = (p: IptvProvider): LiveTvAppState => p;
 // The player view's state is what the screen's player handle reaches.
@@ -91,3 +99,62 @@ describe('Live TV logic over the app state', () => {
     expect(model.state.selected?.streamId).toBe(21);
   });
 });
+
+describe('Live TV lists that follow their data', () => {
+  it('drops a channel from the shown folder when it leaves the folder through Add to folder', async () => {
+    const { provider } = setupProvider();
+    withPool(provider);
+    const folder = new UserFolder({ id: 'f1', name: 'Mine', channelIds: new Set([1, 21, 22]) });
+    provider.folders = [folder];
+    const { model } = screenOver(provider);
+    await model.library.openFolderView(folder);
+    expect(model.lists.visibleChannels().map((c) => c.streamId)).toEqual([1, 21, 22]);
+    await model.library.toggleChannelInFolder(folder, provider.allLiveChannels[2]!);
+    expect(model.lists.visibleChannels().map((c) => c.streamId)).toEqual([1, 22]);
+    await model.library.toggleChannelInFolder(folder, provider.allLiveChannels[2]!);
+    expect(model.lists.visibleChannels().map((c) => c.streamId)).toEqual([1, 21, 22]);
+  });
+
+  /** Stores of a signed-in account without a content cache, last seen in the history view. */
+  async function signedInWithoutCache(serverUrl: string, lastId: number) {
+    const stores = memoryStores();
+    const { storage } = setupProvider({ stores });
+    const account = sampleAccount(serverUrl);
+    await storage.saveCredentials(account);
+    await storage.upsertProfile(account);
+    await storage.saveHistory([lastId]);
+    await storage.saveLastLive(lastId);
+    await storage.saveLiveTvSession(null, { specialView: 'history' });
+    return stores;
+  }
+
+  it('with no cache and a slow server, a saved history view loads instead of showing "no_history", and its last channel comes back', async () => {
+    const lastId = FIRST_LIVE_STREAM_ID + 3;
+    const stores = await signedInWithoutCache(sample.url, lastId);
+    sample.faults.set('/player_api.php?action=get_live_streams', { delayMs: 400 });
+    const { provider } = setupProvider({ stores });
+    await provider.initialize();
+    const { model } = screenOver(provider);
+    model.start();
+    await until(provider, () => !provider.restoringSession && provider.isRefreshing);
+    await settle();
+    expect([model.state.specialView, model.lists.visibleChannels().length, model.lists.emptyListText()]).toEqual(['history', 0, 'loading']);
+    await until(provider, () => !provider.isRefreshing);
+    await model.restore.running;
+    expect(model.lists.visibleChannels().map((c) => c.streamId)).toEqual([lastId]);
+    expect(model.state.selected?.streamId).toBe(lastId);
+  });
+
+  it('with no cache and a server that refuses at start, says why the list is empty', async () => {
+    const refusing = `http://127.0.0.1:${await closedPort()}`;
+    const { provider } = setupProvider({ stores: await signedInWithoutCache(refusing, FIRST_LIVE_STREAM_ID) });
+    await provider.initialize();
+    await until(provider, () => !provider.restoringSession);
+    const { model } = screenOver(provider);
+    model.start();
+    await model.restore.running;
+    expect(provider.state).toBe(AppState.error);
+    expect(model.lists.emptyListText()).toEqual({ error: 'Server refused connection. Check panel address or try again.' });
+  });
+});
+
