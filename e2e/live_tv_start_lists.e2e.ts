@@ -1,0 +1,95 @@
+// Live TV's list at a start without the content cache, on a TV with the real host and the
+// sample service: a saved history view waits for the whole list while the server is slow and
+// brings its channel back; a server that refuses is named instead of an empty-list text.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoftwareVolume } from '../host/channels/volume_control';
+import { type RunningHost, startHost } from '../host/server';
+import { PrefKeys } from '../src/services/storage_keys';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
+import { launchBrowser } from './support/browser';
+import { typeIntoFocusedField } from './support/remote_typing';
+
+const CONTENT_CACHE = 'quova_content_cache_v1.json';
+const rows = (page: Page) => page.locator('[data-channel-row]').count();
+const text = (page: Page, selector: string) => page.evaluate((sel) => document.querySelector(sel)?.textContent ?? null, selector);
+const historyFocused = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-toolbar="history"]')?.parentElement?.querySelector('[data-focus-frame="focused"]') != null);
+
+describe('Live TV lists at a start without cached content', () => {
+  let browser: Browser;
+  let sample: SampleService;
+  let host: RunningHost;
+  let page: Page;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    sample = await startSampleService({ port: 0 });
+    browser = await launchBrowser();
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-live-start-e2e-'));
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    // Every text the empty channel list shows, however briefly.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { emptyTexts: string[] }).emptyTexts = seen;
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="live-empty-text"]')?.textContent;
+        if (t && seen[seen.length - 1] !== t) seen.push(t);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(host.openAddress());
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
+    await typeIntoFocusedField(page, 'sample');
+    await typeIntoFocusedField(page, 'sample');
+    await typeIntoFocusedField(page, sample.url);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sample?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('a saved history view loads while a slow server sends the whole list, and its channel comes back', async () => {
+    await expect.poll(() => rows(page), { timeout: 20000 }).toBeGreaterThan(3);
+    // The first start plays its default pick, which goes into the history.
+    await expect.poll(() => host.stores.prefs.getInt(PrefKeys.lastLive), { timeout: 20000 }).not.toBeNull();
+    const savedId = await host.stores.prefs.getInt(PrefKeys.lastLive);
+    const savedName = await text(page, '[data-channel-row][data-selected] [data-channel-name]');
+    expect(savedName).toBeTruthy();
+    // Back climbs from the list to the toolbar, whose history button opens the history view.
+    for (let i = 0; i < 4 && !(await historyFocused(page)); i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(150);
+    }
+    expect(await historyFocused(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => host.stores.prefs.getString(PrefKeys.lastLiveSpecial)).toBe('history');
+    await expect.poll(() => rows(page)).toBe(1);
+
+    await host.stores.files.deleteFile(CONTENT_CACHE);
+    sample.faults.set('/player_api.php?action=get_live_streams', { delayMs: 4000 });
+    await page.reload();
+    await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+    const fullscreenName = () => text(page, '[data-testid="live-fs-name"]');
+    await expect.poll(fullscreenName, { timeout: 20000 }).toBe(savedName);
+    expect(await host.stores.prefs.getInt(PrefKeys.lastLive)).toBe(savedId);
+    expect(await page.evaluate(() => (window as unknown as { emptyTexts: string[] }).emptyTexts)).toEqual([]);
+  });
+
+  it('a server that refuses at a start without cached content is named instead of "No channels found"', async () => {
+    await host.stores.files.deleteFile(CONTENT_CACHE);
+    await sample.close();
+    await page.reload();
+    await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+    await expect.poll(() => text(page, '[data-testid="live-empty-text"]'), { timeout: 20000 })
+      .toBe('Server refused connection. Check panel address or try again.');
+  });
+});
