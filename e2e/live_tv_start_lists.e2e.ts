@@ -11,7 +11,7 @@ import { type RunningHost, startHost } from '../host/server';
 import { PrefKeys } from '../src/services/storage_keys';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
-import { typeIntoFocusedField } from './support/remote_typing';
+import { signInFromTheForm } from './support/remote_typing';
 
 const CONTENT_CACHE = 'quova_content_cache_v1.json';
 const rows = (page: Page) => page.locator('[data-channel-row]').count();
@@ -41,14 +41,7 @@ describe('Live TV lists at a start without cached content', () => {
         if (t && seen[seen.length - 1] !== t) seen.push(t);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await page.goto(host.openAddress());
-    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
-    await typeIntoFocusedField(page, 'sample');
-    await typeIntoFocusedField(page, 'sample');
-    await typeIntoFocusedField(page, sample.url);
-    await page.keyboard.press('Enter');
-    await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+    await signInFromTheForm(page, host.openAddress(), sample.url);
   });
   afterAll(async () => {
     await browser?.close();

@@ -8,3 +8,13 @@ export async function typeIntoFocusedField(page: Page, text: string): Promise<vo
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowDown');
 }
+
+/** From the app's start: the sample account of `serverUrl` typed into the sign-in form, up to Live TV. */
+export async function signInFromTheForm(page: Page, openAddress: string, serverUrl: string): Promise<void> {
+  await page.goto(openAddress);
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
+  for (const text of ['sample', 'sample', serverUrl]) await typeIntoFocusedField(page, text);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+}
