@@ -19,7 +19,8 @@ const XTREAM_SHORT = /(\b[a-z0-9.-]+:\d{1,5})\/[^/\s'"<>]+\/[^/\s'"<>]+\/(\d+(?:
 
 // A name whose value is a secret: any name holding one of these words (access_token, apiKey,
 // X-Api-Key, client_secret, sessionId, Set-Cookie, …) and the plain credential names.
-const SECRET_NAME = String.raw`(?:[a-z0-9_.-]*?(?:token|secret|passw(?:or)?d|api[ _.-]?key|auth|session|cookie)[a-z0-9_.-]*|username|user|pass|pwd|key)`;
+// Bounded, so a long run of name characters costs little to pass over.
+const SECRET_NAME = String.raw`(?:[a-z0-9_.-]{0,40}?(?:token|secret|passw(?:or)?d|api[ _.-]?key|auth|session|cookie)[a-z0-9_.-]{0,40}|username|user|pass|pwd|key)`;
 const VALUE = [
   String.raw`\\"(?:[^"\\]|\\[^"])*?\\"`, // a string inside JSON written as a string: \"…\"
   String.raw`"(?:[^"\\]|\\.)*"`,
@@ -33,8 +34,9 @@ const SECRET_KEYED = new RegExp(String.raw`(?<![a-z0-9_.-])(\\?["']?)(${SECRET_N
 const COOKIE_HEADER = /(?<![a-z0-9_.-])((?:set-)?cookie)(\s*:[ \t]*)(?!["'\\\s])[^\r\n]+/gi;
 const BEARER = /\b(bearer)\s+(?!\*\*\*)[A-Za-z0-9._~+/=-]+/gi;
 const AUTH_SCHEME = /^(bearer|basic|digest|token)\s+/i;
-// A run of text holding percent escapes; read decoded to find what is nested in it.
-const ENCODED_RUN = /[^\s'"<>()]*%[0-9a-f]{2}[^\s'"<>()]*/gi;
+// A run of text; one holding percent escapes is read decoded to find what is nested in it.
+const RUN = /[^\s'"<>()]+/g;
+const ESCAPE = /%[0-9a-f]{2}/i;
 const ESCAPES = /(?:%[0-9a-f]{2})+/gi;
 const MAX_DECODE_LEVELS = 4;
 /** Shorter known secrets are not masked: they would mangle ordinary words. */
@@ -90,7 +92,8 @@ function redactPlain(text: string, secrets: readonly string[]): string {
 /** The text with addresses cut to their server, secret values and known secrets masked. */
 export function redactReportText(text: string, knownSecrets: readonly string[] = []): string {
   const secrets = [...new Set(knownSecrets)].filter((s) => s.length >= MIN_MASKED_SECRET).sort((a, b) => b.length - a.length);
-  return redactPlain(text, secrets).replace(ENCODED_RUN, (run) => {
+  return redactPlain(text, secrets).replace(RUN, (run) => {
+    if (!ESCAPE.test(run)) return run;
     const decoded = decodeEscapes(run);
     if (decoded === run) return run;
     const redacted = redactPlain(decoded, secrets);
