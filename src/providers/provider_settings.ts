@@ -165,6 +165,7 @@ export abstract class ProviderSettings extends ProviderSession {
   async setPin(pin: string): Promise<void> {
     this.pinHash = pin === '' ? null : 'set';
     await this.storage.savePin(pin === '' ? null : pin);
+    this.pinLost = false;
     this.notifyListeners();
   }
 

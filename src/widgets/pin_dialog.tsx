@@ -14,7 +14,7 @@ import { TvFocusHighlight } from './tv_focus_highlight';
 import { TvRemoteLayer } from './tv_remote_layer';
 
 /** What the PIN dialog needs of the app state. */
-export type PinProvider = Pick<IptvProvider, 'hasPin' | 'verifyPin' | 'setPin' | 'tr'>;
+export type PinProvider = Pick<IptvProvider, 'hasPin' | 'pinLost' | 'verifyPin' | 'setPin' | 'tr'>;
 
 const ERROR_RED = 0xffef4444;
 export const PIN_DIALOG_NAME = 'pin_dialog';
@@ -125,8 +125,15 @@ function openPinEntry(navigator: NavigationStack, provider: PinProvider, mode: P
 }
 
 export class PinDialog {
-  /** True, at once when no PIN is set; null when the dialog was dismissed. Never false. */
+  /**
+   * True, at once when no PIN is set; null when the dialog was dismissed. Never false. A PIN lost
+   * to an unreadable store asks for a new one first: the locks it guarded open only once it is set.
+   */
   static async verify(navigator: NavigationStack, provider: PinProvider): Promise<true | null> {
+    if (provider.pinLost && !provider.hasPin) {
+      await PinDialog.setNew(navigator, provider);
+      return provider.hasPin ? true : null;
+    }
     if (!provider.hasPin) return true;
     const result = await openPinEntry(navigator, provider, {
       titleKey: 'enter_pin',
@@ -141,6 +148,10 @@ export class PinDialog {
     const caller = navigator.top;
     if (provider.hasPin && (await PinDialog.verify(navigator, provider)) !== true) return;
     if (!caller || !navigator.entries.includes(caller)) return;
+    await PinDialog.setNew(navigator, provider);
+  }
+
+  private static async setNew(navigator: NavigationStack, provider: PinProvider): Promise<void> {
     const entered = await openPinEntry(navigator, provider, { titleKey: 'set_new_pin', returnsPin: true });
     if (typeof entered === 'string' && entered.length >= PIN_MIN_DIGITS) await provider.setPin(entered);
   }
