@@ -1,6 +1,6 @@
 // Start-up restore, sign-in in every account mode, saved profiles and logout.
 import { SecurityUtils } from '../core/security_utils';
-import { AppState, IptvCredentials, SavedProfile, type CachedContent } from '../models';
+import { type AppSettings, AppState, IptvCredentials, SavedProfile, type CachedContent } from '../models';
 import type { TimerHandle } from '../platform/clock';
 import { StaleSessionError } from './provider_base';
 import { ProviderContent } from './provider_content';
@@ -87,18 +87,20 @@ export abstract class ProviderSession extends ProviderContent {
     void this._hydrateContentInBackground(credentials);
   }
 
-  /** Phones rotate; small-memory devices get the smaller image caches. */
+  /**
+   * Phones rotate; small-memory devices get the smaller image caches. These follow from the
+   * device, so they hold for this run even when their save fails; the next start makes them again.
+   */
   private async _adjustSettingsToDevice(): Promise<void> {
     const { isTv, totalRamMb } = this.device();
-    if (!isTv && !this.settings.autoRotate) {
-      this.settings = this.settings.copy({ autoRotate: true });
-      await this.storage.saveSettings(this.settings);
-    }
+    if (!isTv && !this.settings.autoRotate) await this._saveAdjusted(this.settings.copy({ autoRotate: true }));
     const lowRam = totalRamMb >= 1 && totalRamMb <= (isTv ? TV_LOW_RAM_MB : LOW_RAM_MB);
-    if (lowRam && !this.settings.lowRamMode) {
-      this.settings = this.settings.copy({ lowRamMode: true });
-      await this.storage.saveSettings(this.settings);
-    }
+    if (lowRam && !this.settings.lowRamMode) await this._saveAdjusted(this.settings.copy({ lowRamMode: true }));
+  }
+
+  private async _saveAdjusted(next: AppSettings): Promise<void> {
+    this.settings = next;
+    await this.storage.saveSettings(next).catch(() => undefined);
   }
 
   protected async _hydrateContentInBackground(credentials: IptvCredentials): Promise<void> {

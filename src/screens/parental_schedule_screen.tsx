@@ -1,13 +1,16 @@
 // The screen-time schedule screen: the schedule switch and the daily window's start and end, in
 // half-hour steps, stored only by Save; Back discards the edits. Reached by the ordinary focus
 // traversal, it has no key handler of its own.
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { TvLayout } from '../core/layout/tv_layout';
 import { argbToCss, type ArgbColor } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
 import type { IptvProvider } from '../providers/iptv_provider';
 import { useIptvProviderInstance, useNotifierSelection } from '../providers/use_provider';
+import { FloatingMessagesContext } from '../widgets/floating_message_view';
+import type { FloatingMessages } from '../widgets/floating_messages';
 import { MaterialIcon } from '../widgets/material_icon';
+import { inRed } from '../widgets/save_failure_message';
 import type { NavEntry, NavigationStack, Route } from '../widgets/navigation/navigation_stack';
 import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view';
 import { PinDialog } from '../widgets/pin_dialog';
@@ -26,7 +29,7 @@ const BOUND_LABELS: Record<ScheduleBound, string> = { start: 'Start', end: 'End'
 export const parentalScheduleRoute: Route = { name: PARENTAL_SCHEDULE_NAME, build: () => <ParentalScheduleScreen /> };
 
 /** How Save stores: after the parent's PIN, and only while this screen is still open. */
-export function scheduleSaveDeps(navigator: NavigationStack, provider: IptvProvider, entry: NavEntry | null): ScheduleSaveDeps {
+export function scheduleSaveDeps(navigator: NavigationStack, provider: IptvProvider, entry: NavEntry | null, messages: FloatingMessages | null): ScheduleSaveDeps {
   return {
     provider,
     // The schedule keeps children from watching, so changing it takes the PIN, as its description says.
@@ -35,6 +38,7 @@ export function scheduleSaveDeps(navigator: NavigationStack, provider: IptvProvi
     close: () => {
       if (entry) navigator.close(entry.id);
     },
+    showError: inRed(messages),
   };
 }
 
@@ -48,7 +52,8 @@ export function ParentalScheduleScreen() {
   const [edit] = useState(() => new ParentalScheduleEdit(provider.settings));
   useNotifierSelection(edit, (e) => e.version);
 
-  const save = () => void edit.save(scheduleSaveDeps(navigator, provider, entry));
+  const messages = useContext(FloatingMessagesContext);
+  const save = () => void edit.save(scheduleSaveDeps(navigator, provider, entry, messages));
 
   const primary = argbToCss(theme.primary);
   const secondary = argbToCss(theme.textSecondary);
