@@ -29,8 +29,8 @@ export class ErrorBox extends Component<Props, State> {
 }
 
 /** Builds one slot's content inside its own box, so a throwing build function is caught there too. */
-export function GuardedSlot({ build }: { build: () => ReactNode }) {
-  return <ErrorBox><SlotContent build={build} /></ErrorBox>;
+export function GuardedSlot({ build, space }: { build: () => ReactNode; space?: CSSProperties }) {
+  return <ErrorBox space={space}><SlotContent build={build} /></ErrorBox>;
 }
 
 function SlotContent({ build }: { build: () => ReactNode }) {

@@ -75,8 +75,16 @@ const storage = new StorageService(memoryStores(), {
   deviceIds: async () => ({ androidId: 'a1', fingerprint: 'FP' }),
 });
 const provider = new IptvProvider({ storage, device: () => ({ isTv: false, totalRamMb: 4096 }) });
-// "#splash" starts on the splash screen, "#signed-in" too, with a stored account.
-const startsOnSplash = location.hash === '#splash' || location.hash === '#signed-in';
+// "#splash" starts on the splash screen, "#signed-in" too, with a stored account; "#broken-password"
+// too, and the sign-in form's password field fails to build (its label's text throws).
+const startsOnSplash = ['#splash', '#signed-in', '#broken-password'].includes(location.hash);
+if (location.hash === '#broken-password') {
+  const tr = provider.tr.bind(provider);
+  provider.tr = (key) => {
+    if (key === 'password') throw new TypeError('password field failed');
+    return tr(key);
+  };
+}
 const shell = new QuovaAppShell({ provider, firstRoute: startsOnSplash ? splashRoute : { name: 'home', build: () => <Home /> }, closeWindow: () => {} });
 
 window.rootPage = {
