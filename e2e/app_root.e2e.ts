@@ -101,6 +101,23 @@ describe('application root in the browser', () => {
     expect(await page.getByText('count 0').isVisible()).toBe(true);
   });
 
+  it('a dialog part that fails to build is a black box in its own place; the dialog keeps the focus and its other parts work', async () => {
+    const page = await open();
+    await page.evaluate(() => window.rootPage.openDialogWithBrokenPart());
+    const box = page.locator('[data-dialog="broken-part"] [data-error-box]');
+    await box.waitFor();
+    expect(await box.evaluate((el) => [getComputedStyle(el).backgroundColor, el.getBoundingClientRect().height > 20])).toEqual(['rgb(0, 0, 0)', true]);
+    expect(await page.locator('[data-dialog="broken-part"] [data-name]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toEqual(['part-a', 'part-b']);
+    await expect.poll(() => focused(page)).toBe('part-a');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('part-b');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => window.rootPage.activations)).toEqual(['part-b']);
+    expect(await page.evaluate(() => window.rootPage.crashes)).toContain('dialog part failed to build');
+    await page.keyboard.press('Escape');
+    expect(await entries(page)).toEqual(['home']);
+  });
+
   it('a sign-in form field that fails to build is a black box in its own place; the focus stays on the form and the rest works', async () => {
     const page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(`${stage.url}#broken-password`);

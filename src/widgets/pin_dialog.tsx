@@ -6,6 +6,7 @@ import { argbToCss } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
 import type { IptvProvider } from '../providers/iptv_provider';
 import { useNotifierSelection } from '../providers/use_provider';
+import { ErrorBox, GuardedSlot } from './error_box';
 import { MaterialIcon } from './material_icon';
 import { ModalDialog } from './modal_dialog';
 import type { NavigationStack } from './navigation/navigation_stack';
@@ -41,30 +42,35 @@ export function PinEntry({ state, title, errorText, back }: PinEntryProps) {
         onActivate={() => state.activateFocus()}
         maybeCloseTop={back}
       >
-        <h2 style={{ margin: '0 0 20px', textAlign: 'center', fontSize: 20, fontWeight: 600 }}>{title}</h2>
-        <div data-pin-dots={count} style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
-          {Array.from({ length: PIN_MAX_DIGITS }, (_, i) => (
-            <span
-              key={i}
-              style={{
-                boxSizing: 'border-box',
-                width: 14,
-                height: 14,
-                borderRadius: '50%',
-                border: `1.5px solid ${ringColor}`,
-                background: i < count ? argbToCss(QuovaTheme.current.accent) : 'transparent',
-                transition: 'background-color 200ms, border-color 200ms',
-              }}
-            />
-          ))}
-        </div>
+        <ErrorBox space={{ width: '100%', height: 44 }}>
+          <h2 style={{ margin: '0 0 20px', textAlign: 'center', fontSize: 20, fontWeight: 600 }}>{title}</h2>
+        </ErrorBox>
+        <GuardedSlot space={{ width: '100%', height: 14 }} build={() => (
+          <div data-pin-dots={count} style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
+            {Array.from({ length: PIN_MAX_DIGITS }, (_, i) => (
+              <span
+                key={i}
+                style={{
+                  boxSizing: 'border-box',
+                  width: 14,
+                  height: 14,
+                  borderRadius: '50%',
+                  border: `1.5px solid ${ringColor}`,
+                  background: i < count ? argbToCss(QuovaTheme.current.accent) : 'transparent',
+                  transition: 'background-color 200ms, border-color 200ms',
+                }}
+              />
+            ))}
+          </div>
+        )} />
         {state.error && (
           <p role="alert" data-pin-error="" style={{ margin: '10px 0 0', textAlign: 'center', fontSize: 12, color: argbToCss(ERROR_RED) }}>
             {errorText}
           </p>
         )}
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, marginTop: 16 }}>
-          {PIN_KEYS.map((_, i) => <PinKeyView key={i} index={i} state={state} />)}
+          {/* A key that fails is a black key: the keypad's focus moves on over it. */}
+          {PIN_KEYS.map((_, i) => <ErrorBox key={i} space={{ aspectRatio: '1.6', borderRadius: 12 }}><PinKeyView index={i} state={state} /></ErrorBox>)}
         </div>
       </TvRemoteLayer>
     </ModalDialog>

@@ -15,6 +15,7 @@ import { startScreenTree } from '../../../src/screen_tree';
 import { VolumeService } from '../../../src/services/volume_service';
 import { BOOT_CHANNEL, StorageService } from '../../../src/services/storage_service';
 import { useNavEntry, useNavigator } from '../../../src/widgets/navigation/navigator_view';
+import { ModalDialog } from '../../../src/widgets/modal_dialog';
 import { TvFocusable } from '../../../src/widgets/tv_focusable';
 
 declare global {
@@ -26,6 +27,7 @@ declare global {
       setLanguage(code: string): Promise<void>;
       openDialog(): void;
       openBroken(): void;
+      openDialogWithBrokenPart(): void;
       raiseVolume(): Promise<void>;
     };
   }
@@ -70,6 +72,21 @@ function Broken(): never {
   throw new Error('screen failed to build');
 }
 
+function BrokenPart(): never {
+  throw new Error('dialog part failed to build');
+}
+
+/** A modal dialog whose middle part fails to build. */
+function DialogWithBrokenPart() {
+  return (
+    <ModalDialog name="broken-part" radius={16} width={360} padding={24}>
+      <Item name="part-a" />
+      <BrokenPart />
+      <Item name="part-b" />
+    </ModalDialog>
+  );
+}
+
 const storage = new StorageService(memoryStores(), {
   bootChannel: new MethodChannel(BOOT_CHANNEL, standardMethodCodec, new LocalMessenger()),
   deviceIds: async () => ({ androidId: 'a1', fingerprint: 'FP' }),
@@ -94,6 +111,7 @@ window.rootPage = {
   setLanguage: (code) => provider.setLanguage(code),
   openDialog: () => void shell.navigation.push({ name: 'dialog', kind: 'dialog', build: () => <Dialog /> }),
   openBroken: () => void shell.navigation.push({ name: 'broken', build: () => <Broken /> }),
+  openDialogWithBrokenPart: () => void shell.navigation.push({ name: 'broken-part', kind: 'dialog', build: () => <DialogWithBrokenPart /> }),
   raiseVolume: () => VolumeService.instance.adjust(1),
 };
 
