@@ -1,13 +1,10 @@
 // A start that finds one stored value it cannot read, on the real host: the first screen says
 // once what was set aside, and what the user had (settings, folders, history, locks) outlives
 // the sign-in and the channel that follow.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SoftwareVolume } from '../host/channels/volume_control';
-import { type RunningHost, startHost } from '../host/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { PrefsFileStore } from '../host/stores/prefs_file_store';
 import { SecureFileStore } from '../host/stores/secure_file_store';
 import { SupportDirStore } from '../host/stores/support_dir_store';
@@ -16,39 +13,23 @@ import { standardMethodCodec } from '../src/platform/codec/standard_method_codec
 import { LocalMessenger } from '../src/platform/messenger/local_messenger';
 import { MethodChannel } from '../src/platform/messenger/method_channel';
 import { BOOT_CHANNEL, StorageService } from '../src/services/storage_service';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
+import { hostStage } from './support/host_stage';
 import { typeIntoFocusedField } from './support/remote_typing';
 
 const message = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
 const storedPrefs = (dir: string) => (JSON.parse(readFileSync(path.join(dir, 'prefs.json'), 'utf8')) as { values: Record<string, unknown> }).values;
 
 describe('a start with stored data it cannot read, on the real host', () => {
-  let browser: Browser;
-  let sample: SampleService;
-  const hosts: RunningHost[] = [];
-  const dataDirs: string[] = [];
-
-  beforeAll(async () => {
-    sample = await startSampleService({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    for (const h of hosts) await h.close();
-    await sample?.close();
-    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
-  });
+  const stage = hostStage();
 
   /** A data directory of a TV that was used: an account, its own settings, a folder, history and a lock. */
   async function usedDataDir(): Promise<string> {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'quova-start-faults-e2e-'));
-    dataDirs.push(dir);
+    const dir = stage.dataDir('quova-start-faults-e2e-');
     const storage = new StorageService(
       { prefs: new PrefsFileStore(dir), secure: new SecureFileStore(dir), files: new SupportDirStore(dir) },
       { bootChannel: new MethodChannel(BOOT_CHANNEL, standardMethodCodec, new LocalMessenger()), deviceIds: async () => ({ androidId: 'tv1', fingerprint: 'FP' }), hostIsTv: async () => true },
     );
-    const account = new IptvCredentials({ profileName: 'Main Profile', username: 'sample', password: 'sample', serverUrl: sample.url, mode: 'xtream' });
+    const account = new IptvCredentials({ profileName: 'Main Profile', username: 'sample', password: 'sample', serverUrl: stage.sample.url, mode: 'xtream' });
     await storage.saveCredentials(account);
     await storage.upsertProfile(account);
     await storage.saveSettings(new AppSettings({ themeId: 'lava', use24hClock: false, termsAcceptedVersion: 1, lowRamMode: true }));
@@ -59,9 +40,8 @@ describe('a start with stored data it cannot read, on the real host', () => {
   }
 
   async function open(dir: string): Promise<Page> {
-    const host = await startHost({ dataDir: dir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
-    hosts.push(host);
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const host = await stage.tvHost(dir);
+    const page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(host.openAddress());
     return page;
   }
@@ -80,7 +60,7 @@ describe('a start with stored data it cannot read, on the real host', () => {
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent)).toBe('Username');
     await typeIntoFocusedField(page, 'sample');
     await typeIntoFocusedField(page, 'sample');
-    await typeIntoFocusedField(page, sample.url);
+    await typeIntoFocusedField(page, stage.sample.url);
     await page.keyboard.press('Enter');
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
 
