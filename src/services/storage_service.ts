@@ -279,12 +279,20 @@ export class StorageService {
 
   /**
    * A stored JSON array of records. Elements that cannot be read are skipped rather than emptying
-   * the list, since the next save writes the list back whole.
+   * the list; since the next save writes the list back whole, the stored text is first set aside
+   * as it was and the readable elements stored back in its place.
    */
   private readObjectArray<T>(key: string, kind: SetAsideKind, read: (o: Record<string, unknown>) => T): Promise<T[]> {
     return this.readPref(key, kind, async () => {
       const text = await this.prefs().getString(key);
-      return text === null ? [] : readObjectListKeepingGood(decodeJsonArray(text), read);
+      if (text === null) return [];
+      const items = decodeJsonArray(text);
+      const good = items.filter((item) => readObjectListKeepingGood([item], read).length === 1);
+      if (good.length < items.length) {
+        await this.setAsidePref(key, kind);
+        await orElse(() => this.prefs().setString(key, JSON.stringify(good)), () => undefined);
+      }
+      return readObjectListKeepingGood(good, read);
     }, () => []);
   }
 

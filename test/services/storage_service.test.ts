@@ -115,9 +115,14 @@ describe('bootstrap', () => {
     const good = new UserFolder({ id: '1', name: 'A', channelIds: [1] }).toJson();
     await s.stores.prefs.setString('quova_folders', JSON.stringify([good, 'x', { id: '2', channelIds: 'bad' }, { id: '3', name: 'C' }]));
     await s.stores.prefs.setString('quova_resume', JSON.stringify([7, { key: 'vod_1', streamId: '1' }]));
+    const [folders, resume] = [s.stores.prefs.values.get('quova_folders'), s.stores.prefs.values.get('quova_resume')];
     const b = await s.service.loadBootstrap();
     expect(b.folders.map((f) => f.id)).toEqual(['1', '3']);
     expect(b.resumeEntries.map((e) => e.key)).toEqual(['vod_1']);
+    // The unreadable elements are kept aside with the whole text as it was; the readable ones stay stored.
+    expect([s.stores.prefs.setAsideValues.get('quova_folders'), s.stores.prefs.setAsideValues.get('quova_resume')]).toEqual([folders, resume]);
+    expect(s.service.takeSetAside()).toEqual(['folders', 'resume']);
+    expect((await s.again().loadBootstrap()).folders.map((f) => f.id)).toEqual(['1', '3']);
   });
 
   it.each([
