@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageStage } from './support/page_stage';
 
@@ -99,6 +99,54 @@ describe('application root in the browser', () => {
     await page.keyboard.press('Escape');
     expect(await entries(page)).toEqual(['home']);
     expect(await page.getByText('count 0').isVisible()).toBe(true);
+  });
+
+  it('a dialog part that fails to build is a black box in its own place; the dialog keeps the focus and its other parts work', async () => {
+    const page = await open();
+    await page.evaluate(() => window.rootPage.openDialogWithBrokenPart());
+    const box = page.locator('[data-dialog="broken-part"] [data-error-box]');
+    await box.waitFor();
+    expect(await box.evaluate((el) => [getComputedStyle(el).backgroundColor, el.getBoundingClientRect().height > 20])).toEqual(['rgb(0, 0, 0)', true]);
+    expect(await page.locator('[data-dialog="broken-part"] [data-name]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toEqual(['part-a', 'part-b']);
+    await expect.poll(() => focused(page)).toBe('part-a');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('part-b');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => window.rootPage.activations)).toEqual(['part-b']);
+    expect(await page.evaluate(() => window.rootPage.crashes)).toContain('dialog part failed to build');
+    await page.keyboard.press('Escape');
+    expect(await entries(page)).toEqual(['home']);
+  });
+
+  it('a sign-in form field that fails to build is a black box in its own place; the focus stays on the form and the rest works', async () => {
+    const page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(`${stage.url}#broken-password`);
+    await page.getByTestId('login-screen').waitFor();
+    const label = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? document.activeElement?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+    await expect.poll(label).toBe('Username');
+
+    // One box, between the user name and the server fields, about a field's size.
+    const boxes = page.locator('[data-testid="login-screen"] [data-error-box]');
+    expect(await boxes.count()).toBe(1);
+    const rect = (l: Locator) => l.evaluate((el) => { const r = el.getBoundingClientRect(); return { top: r.top, bottom: r.bottom, height: r.height }; });
+    const box = await rect(boxes.first());
+    const user = await rect(page.getByLabel('Username'));
+    const server = await rect(page.getByLabel('Server URL'));
+    expect(box.top).toBeGreaterThanOrEqual(user.bottom);
+    expect(box.bottom).toBeLessThanOrEqual(server.top);
+    expect(box.height).toBeGreaterThan(20);
+    expect(await boxes.first().evaluate((el) => [getComputedStyle(el).backgroundColor, el.textContent])).toEqual(['rgb(0, 0, 0)', '']);
+    expect(await page.evaluate(() => window.rootPage.crashes)).toContain('password field failed');
+
+    // The remote goes on past the box: down to the server field, then CONNECT, whose check still runs.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(label).toBe('Server URL');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(label).toBe('login-connect');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByText('Required').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('login-screen').count()).toBe(1);
+    await page.close();
   });
 
   it.each([

@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SoftwareVolume } from '../host/channels/volume_control';
-import { type RunningHost, startHost } from '../host/server';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hostStage } from './support/host_stage';
 import { typeIntoFocusedField } from './support/remote_typing';
 import { walkToPlaylistDialog } from './support/playlist_dialog';
 
@@ -18,28 +12,11 @@ const focusedLabel = (page: Page) =>
   });
 
 describe('sign-in screen with the real host and the sample service', () => {
-  let browser: Browser;
-  let sample: SampleService;
-  const hosts: RunningHost[] = [];
-  const dataDirs: string[] = [];
-
-  beforeAll(async () => {
-    sample = await startSampleService({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    for (const h of hosts) await h.close();
-    await sample?.close();
-    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
-  });
+  const stage = hostStage();
 
   async function openOnTv(): Promise<Page> {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-login-e2e-'));
-    dataDirs.push(dataDir);
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
-    hosts.push(host);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const host = await stage.tvHost(stage.dataDir('quova-login-e2e-'));
+    const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     // The focus starts on the user name field once the start steps are done.
@@ -50,7 +27,7 @@ describe('sign-in screen with the real host and the sample service', () => {
   async function signIn(page: Page, user: string, password: string): Promise<void> {
     await typeIntoFocusedField(page, user);
     await typeIntoFocusedField(page, password);
-    await typeIntoFocusedField(page, sample.url);
+    await typeIntoFocusedField(page, stage.sample.url);
     expect(await focusedLabel(page)).toBe('login-connect');
     await page.keyboard.press('Enter');
   }
@@ -89,7 +66,7 @@ describe('sign-in screen with the real host and the sample service', () => {
     await walkToPlaylistDialog(page);
     await expect.poll(() => focusedLabel(page)).toBe('Name');
     await typeIntoFocusedField(page, 'My list');
-    await typeIntoFocusedField(page, `${sample.url}/playlists/sample.m3u`);
+    await typeIntoFocusedField(page, `${stage.sample.url}/playlists/sample.m3u`);
     expect(await focusedLabel(page)).toBe('dialog-submit');
     await page.keyboard.press('Enter');
     await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);

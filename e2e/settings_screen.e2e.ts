@@ -120,6 +120,34 @@ describe('settings screen with the remote', () => {
   });
 });
 
+describe('a setting whose store fails', () => {
+  it('the language picker stays open on the language in force with the error text; the screen keeps its language until a save succeeds', async () => {
+    const page = await open();
+    await down(page, 2, 'language');
+    await page.evaluate(() => window.settingsPage.failSaves(true));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('language-picker').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.querySelector('[data-lang]')?.getAttribute('data-lang'))).toBe('en');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('floating-message').textContent()).toBe('The change could not be saved. Please try again.');
+    expect(await page.getByTestId('language-picker').count()).toBe(1);
+    expect(await page.locator('[data-lang][aria-selected="true"]').getAttribute('data-lang')).toBe('en');
+    expect(await page.locator('[data-settings-tile="language"]').textContent()).toContain('English');
+    expect(await page.evaluate(() => window.settingsPage.stored() ?? '')).not.toContain('\\"languageCode\\":\\"tr\\"');
+
+    // Another setting changed after it stores its own change only, not the language that failed.
+    await page.evaluate(() => window.settingsPage.failSaves(false));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('language-picker').count()).toBe(0);
+    await down(page, 4, 'resume');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.settingsPage.stored())).toContain('\\"resumeEnabled\\":false');
+    expect(await page.evaluate(() => window.settingsPage.stored())).toContain('\\"languageCode\\":\\"en\\"');
+    await page.close();
+  });
+});
+
 // The error view: one tile that fails to build is a black box in its own place, reported as a
 // crash, and the remote goes on through the other tiles.
 describe('a settings tile that fails to build', () => {

@@ -9,6 +9,8 @@ import { readFileOrNull, serialised, writeFileAtomic } from './atomic_file';
 export class JsonFileMap<V> {
   private values: Map<string, V> | null = null;
   private loading: Promise<Map<string, V>> | null = null;
+  /** The file was found unreadable and moved aside since `takeMovedAside` last asked. */
+  private movedAside = false;
 
   constructor(
     readonly file: string,
@@ -32,6 +34,14 @@ export class JsonFileMap<V> {
     const map = await this.load();
     if (!map.delete(key)) return;
     await this.flush();
+  }
+
+  /** Whether the file was found unreadable and moved aside since the last call; then false. */
+  async takeMovedAside(): Promise<boolean> {
+    await this.load();
+    const moved = this.movedAside;
+    this.movedAside = false;
+    return moved;
   }
 
   private flush(): Promise<void> {
@@ -69,6 +79,7 @@ export class JsonFileMap<V> {
       return map;
     } catch {
       await fs.rename(this.file, `${this.file}.corrupt-${Date.now()}`);
+      this.movedAside = true;
       return new Map();
     }
   }

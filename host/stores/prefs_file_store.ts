@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { PreferencesStore, PrefValue } from '../../src/platform/stores/stores';
 import { checkWritable, readTyped } from '../../src/platform/stores/typed_prefs';
 import { JsonFileMap } from './json_file_map';
+import { SetAsideFile } from './set_aside_file';
 
 type Kind = 'string' | 'stringList' | 'bool' | 'int';
 
@@ -17,9 +18,11 @@ function isPrefValue(v: unknown): v is PrefValue {
 /** The typed preferences store in the user's data directory (prefs.json). */
 export class PrefsFileStore implements PreferencesStore {
   private readonly map: JsonFileMap<PrefValue>;
+  private readonly aside: SetAsideFile<PrefValue>;
 
   constructor(dir: string) {
     this.map = new JsonFileMap(path.join(dir, 'prefs.json'), isPrefValue);
+    this.aside = new SetAsideFile(dir, 'prefs', isPrefValue);
   }
 
   private async read<T extends PrefValue>(key: string, kind: Kind): Promise<T | null> {
@@ -35,4 +38,14 @@ export class PrefsFileStore implements PreferencesStore {
   async setInt(key: string, value: number) { return this.map.set(key, checkWritable('int', value)); }
   remove(key: string) { return this.map.delete(key); }
   containsKey(key: string) { return this.map.has(key); }
+
+  /** Moves a value the app could not read into a dated file beside prefs.json. */
+  async setAside(key: string) {
+    const value = await this.map.get(key);
+    if (value === undefined) return;
+    await this.aside.keep(key, value);
+    await this.map.delete(key);
+  }
+
+  takeSetAside() { return this.map.takeMovedAside(); }
 }

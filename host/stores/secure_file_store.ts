@@ -3,7 +3,8 @@ import path from 'node:path';
 import { type SecureStore, UnreadableValueError } from '../../src/platform/stores/stores';
 import { serialised } from './atomic_file';
 import { JsonFileMap } from './json_file_map';
-import { ownerOnlyKey, stamp } from './key_file';
+import { ownerOnlyKey } from './key_file';
+import { SetAsideFile } from './set_aside_file';
 
 export class DecryptError extends Error {
   constructor() {
@@ -19,11 +20,13 @@ export class DecryptError extends Error {
 export class SecureFileStore implements SecureStore {
   private readonly map: JsonFileMap<string>;
   private key: Promise<Buffer> | null = null;
-  /** Where this store keeps the values it could not decrypt: one file for them all, named at the first. */
-  private setAsideMap: JsonFileMap<string> | null = null;
+  /** Where this store keeps the values it could not read. */
+  private readonly aside: SetAsideFile<string>;
 
   constructor(private readonly dir: string) {
-    this.map = new JsonFileMap(path.join(dir, 'secure.json'), (v): v is string => typeof v === 'string');
+    const isText = (v: unknown): v is string => typeof v === 'string';
+    this.map = new JsonFileMap(path.join(dir, 'secure.json'), isText);
+    this.aside = new SetAsideFile(dir, 'secure', isText);
   }
 
   /** Calls take effect in the order they were made, though encrypting takes its own time. */
@@ -37,26 +40,31 @@ export class SecureFileStore implements SecureStore {
         return await this.open(key);
       } catch (e) {
         if (!(e instanceof DecryptError)) throw e;
-        await this.setAside(key);
+        await this.moveAside(key);
         throw new UnreadableValueError(key);
       }
     });
   }
 
   /**
-   * Keeps a value that cannot be decrypted in a dated file beside the store and drops it from
-   * the store, so the account can be signed in again without losing what was there. The values
-   * one lost key sealed are read one by one, maybe seconds apart, and all go into the same file.
+   * Keeps a value (still sealed) in a dated file beside the store and drops it from the store, so
+   * the account can be signed in again without losing what was there. Used for a value that
+   * cannot be decrypted, and by the app for one that decrypts but cannot be read.
    */
-  private async setAside(key: string): Promise<void> {
+  setAside(key: string): Promise<void> {
+    return this.inOrder(() => this.moveAside(key));
+  }
+
+  private async moveAside(key: string): Promise<void> {
     const sealed = await this.map.get(key);
     if (sealed === undefined) return;
-    this.setAsideMap ??= new JsonFileMap(
-      path.join(this.dir, `secure.unreadable-${stamp(new Date())}.json`),
-      (v): v is string => typeof v === 'string',
-    );
-    await this.setAsideMap.set(key, sealed);
+    await this.aside.keep(key, sealed);
     await this.map.delete(key);
+  }
+
+  /** Whether secure.json itself could not be read and was moved aside since the last call. */
+  takeSetAside(): Promise<boolean> {
+    return this.inOrder(() => this.map.takeMovedAside());
   }
 
   write(key: string, value: string): Promise<void> {

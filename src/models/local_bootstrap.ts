@@ -12,6 +12,8 @@ export interface LocalBootstrap {
   history: number[];
   folders: UserFolder[];
   pinHash: string | null;
+  /** A PIN was set but lost to an unreadable store; a new one must be set before locks open. */
+  pinLost: boolean;
   settings: AppSettings;
   resumeEntries: ResumeEntry[];
   lastLiveStreamId: number | null;

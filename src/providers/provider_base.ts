@@ -104,6 +104,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   folders: UserFolder[] = [];
   hiddenPrefs: ContentHiddenPrefs = ContentHiddenPrefs.empty();
   pinHash: string | null = null;
+  /** The PIN was lost to an unreadable store: a new one is asked for before any lock opens. */
+  pinLost = false;
   isLoading = false;
   isRefreshing = false;
   settings: AppSettings = new AppSettings();

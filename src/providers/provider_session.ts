@@ -1,28 +1,28 @@
 // Start-up restore, sign-in in every account mode, saved profiles and logout.
 import { SecurityUtils } from '../core/security_utils';
-import { AppState, IptvCredentials, SavedProfile, type CachedContent } from '../models';
+import { type AppSettings, AppState, IptvCredentials, SavedProfile, type CachedContent } from '../models';
 import type { TimerHandle } from '../platform/clock';
 import { StaleSessionError } from './provider_base';
 import { ProviderContent } from './provider_content';
+import { type SetAsideNoticeFacts, setAsideNotice } from './set_aside_notice';
 
 export const TV_RESTORE_LIMIT_MS = 12_000;
 export const RESTORE_LIMIT_MS = 25_000;
 export const TV_BACKGROUND_RELOAD_MS = 45_000;
 export const BACKGROUND_RELOAD_MS = 20_000;
-/** Told once, on the sign-in screen, after stored accounts were found unreadable and set aside. */
-export const ACCOUNTS_SET_ASIDE_MESSAGE = 'Saved accounts could not be read and were set aside. Please sign in again.';
 const LOW_RAM_MB = 1536;
 const TV_LOW_RAM_MB = 2048;
 
 export abstract class ProviderSession extends ProviderContent {
   private reloadTimer: TimerHandle | null = null;
-  /** A message for the user about the start itself, shown once by the sign-in screen. */
-  private startupNotice: string | null = null;
+  /** What the start found unreadable and set aside, told once by the first screen after it. */
+  private startupNotice: SetAsideNoticeFacts | null = null;
 
+  /** The message about the start itself (stored data set aside), in the current language; once. */
   takeStartupNotice(): string | null {
-    const notice = this.startupNotice;
+    const facts = this.startupNotice;
     this.startupNotice = null;
-    return notice;
+    return facts ? setAsideNotice(facts, (key) => this.tr(key), this.settings.languageCode) : null;
   }
 
   /** Completes once the stored state is loaded; the content restore goes on in the background. */
@@ -36,7 +36,6 @@ export abstract class ProviderSession extends ProviderContent {
     this.savedProfiles = profiles;
     this.activeProfileId = activeId;
     this.credentials = bootstrap.credentials;
-    if (this.storage.takeSetAsideNotice()) this.startupNotice = ACCOUNTS_SET_ASIDE_MESSAGE;
 
     if (this.savedProfiles.length === 0 && bootstrap.credentials) {
       await this.storage.upsertProfile(bootstrap.credentials);
@@ -54,7 +53,10 @@ export abstract class ProviderSession extends ProviderContent {
     this.folders = bootstrap.folders;
     if (this.credentials) this.hiddenPrefs = await this.storage.loadContentHidden(this.credentials);
     this.pinHash = bootstrap.pinHash;
+    this.pinLost = bootstrap.pinLost;
     this.settings = bootstrap.settings;
+    const setAside = this.storage.takeSetAside();
+    this.startupNotice = setAside.length > 0 ? { kinds: setAside, signedOut: !this.credentials, pinLost: this.pinLost } : null;
 
     await this._adjustSettingsToDevice();
     this.imageTuning(this.settings.lowRamMode);
@@ -85,18 +87,20 @@ export abstract class ProviderSession extends ProviderContent {
     void this._hydrateContentInBackground(credentials);
   }
 
-  /** Phones rotate; small-memory devices get the smaller image caches. */
+  /**
+   * Phones rotate; small-memory devices get the smaller image caches. These follow from the
+   * device, so they hold for this run even when their save fails; the next start makes them again.
+   */
   private async _adjustSettingsToDevice(): Promise<void> {
     const { isTv, totalRamMb } = this.device();
-    if (!isTv && !this.settings.autoRotate) {
-      this.settings = this.settings.copy({ autoRotate: true });
-      await this.storage.saveSettings(this.settings);
-    }
+    if (!isTv && !this.settings.autoRotate) await this._saveAdjusted(this.settings.copy({ autoRotate: true }));
     const lowRam = totalRamMb >= 1 && totalRamMb <= (isTv ? TV_LOW_RAM_MB : LOW_RAM_MB);
-    if (lowRam && !this.settings.lowRamMode) {
-      this.settings = this.settings.copy({ lowRamMode: true });
-      await this.storage.saveSettings(this.settings);
-    }
+    if (lowRam && !this.settings.lowRamMode) await this._saveAdjusted(this.settings.copy({ lowRamMode: true }));
+  }
+
+  private async _saveAdjusted(next: AppSettings): Promise<void> {
+    this.settings = next;
+    await this.storage.saveSettings(next).catch(() => undefined);
   }
 
   protected async _hydrateContentInBackground(credentials: IptvCredentials): Promise<void> {

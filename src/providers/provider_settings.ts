@@ -5,6 +5,7 @@ import type { QuovaLoginThemePreset } from '../core/theme/quova_login_theme_pres
 import type { QuovaThemePreset } from '../core/theme/quova_theme_preset';
 import { QuovaThemePresets } from '../core/theme/quova_theme_presets';
 import { AppState, UserFolder, type AppSettings } from '../models';
+import type { AppSettingsFields } from '../models/app_settings';
 import { toggled } from './provider_base';
 import { ProviderSession } from './provider_session';
 
@@ -13,39 +14,71 @@ export const TERMS_VERSION = 1;
 
 const lockKey = (streamId: number) => `live_${streamId}`;
 
-export abstract class ProviderSettings extends ProviderSession {
-  /** `next` is a separate record: comparing it with the one in force decides the side effects. */
-  async updateSettings(next: AppSettings): Promise<void> {
-    const before = this.settings;
-    const lowRamChanged = next.lowRamMode !== before.lowRamMode;
-    const rotateChanged = next.autoRotate !== before.autoRotate;
-    const mergeChanged = next.mergePlaylistsEnabled !== before.mergePlaylistsEnabled
-      || next.mergeProfileIds.join('|') !== before.mergeProfileIds.join('|');
-    const pipChanged = next.pipMode !== before.pipMode;
+/** The fields in which `next` differs from `base`: what a caller's new record changes. */
+function changedFields(base: AppSettings, next: AppSettings): Partial<AppSettingsFields> {
+  const a = base.toJson();
+  const b = next.toJson();
+  const patch: Record<string, unknown> = {};
+  for (const key of Object.keys(b)) if (JSON.stringify(a[key]) !== JSON.stringify(b[key])) patch[key] = next[key as keyof AppSettingsFields];
+  return patch as Partial<AppSettingsFields>;
+}
 
-    this.settings = next;
-    this.theme.applyTheme(next.themeId);
-    await this.storage.saveSettings(next);
-    this.telemetry.configure(next);
-    if (pipChanged) this._applyQuietly(this.pip.applySettings(next));
-    if (rotateChanged) this._applyQuietly(this.orientation.apply(next.autoRotate));
-    if (lowRamChanged) this.imageTuning(next.lowRamMode);
-    if (mergeChanged && this.state === AppState.authenticated) {
-      if (this._mergeWanted) {
-        void this.refreshMergedPlaylist();
-      } else {
-        this.unifiedSources = new Map();
-        // The account's own list and categories come back with "All" selected, and are cached.
-        if (!next.mergePlaylistsEnabled) void this.reloadAll();
-      }
-    }
-    this.notifyListeners();
+export abstract class ProviderSettings extends ProviderSession {
+  /** Settings changes one after another, each built on the record in force when its turn comes. */
+  private settingsChanges: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Saves the record `change` builds from the one in force, and only once the save has succeeded
+   * makes it the record in force: a failed save leaves the old record in memory and on screen,
+   * and the operation fails to the caller. A change asked for while another is being saved waits
+   * for it, so neither undoes the other.
+   */
+  private _changeSettings(change: (current: AppSettings) => AppSettings, applied: (before: AppSettings, next: AppSettings) => void): Promise<void> {
+    const run = this.settingsChanges.then(async () => {
+      const before = this.settings;
+      const next = change(before);
+      await this.storage.saveSettings(next);
+      this.settings = next;
+      applied(before, next);
+      this.notifyListeners();
+    });
+    this.settingsChanges = run.catch(() => undefined);
+    return run;
   }
 
-  async setThemeId(id: string): Promise<void> {
-    this.settings = this.settings.copy({ themeId: id });
-    this.theme.applyTheme(id);
-    await this._saveSettingsAndNotify();
+  /**
+   * `next` is a separate record built from the one in force: what it changes is applied to the
+   * record in force when the change's turn comes, and comparing decides the side effects.
+   */
+  updateSettings(next: AppSettings): Promise<void> {
+    const base = this.settings;
+    const patch = changedFields(base, next);
+    // Nothing in between: the record handed over becomes the record in force itself.
+    return this._changeSettings((current) => (current === base ? next : current.copy(patch)), (before, saved) => {
+      const lowRamChanged = saved.lowRamMode !== before.lowRamMode;
+      const rotateChanged = saved.autoRotate !== before.autoRotate;
+      const mergeChanged = saved.mergePlaylistsEnabled !== before.mergePlaylistsEnabled
+        || saved.mergeProfileIds.join('|') !== before.mergeProfileIds.join('|');
+      const pipChanged = saved.pipMode !== before.pipMode;
+      this.theme.applyTheme(saved.themeId);
+      this.telemetry.configure(saved);
+      if (pipChanged) this._applyQuietly(this.pip.applySettings(saved));
+      if (rotateChanged) this._applyQuietly(this.orientation.apply(saved.autoRotate));
+      if (lowRamChanged) this.imageTuning(saved.lowRamMode);
+      if (mergeChanged && this.state === AppState.authenticated) {
+        if (this._mergeWanted) {
+          void this.refreshMergedPlaylist();
+        } else {
+          this.unifiedSources = new Map();
+          // The account's own list and categories come back with "All" selected, and are cached.
+          if (!saved.mergePlaylistsEnabled) void this.reloadAll();
+        }
+      }
+    });
+  }
+
+  setThemeId(id: string): Promise<void> {
+    return this._changeSettings((s) => s.copy({ themeId: id }), (_, saved) => this.theme.applyTheme(saved.themeId));
   }
 
   /** An unknown id gives the first preset. */
@@ -57,26 +90,18 @@ export abstract class ProviderSettings extends ProviderSession {
     return QuovaLoginThemePresets.byId(this.settings.loginThemeId);
   }
 
-  async setLoginThemeId(id: string): Promise<void> {
-    this.settings = this.settings.copy({ loginThemeId: id });
-    await this._saveSettingsAndNotify();
-  }
-
-  async setLanguage(code: string): Promise<void> {
-    this.settings = this.settings.copy({ languageCode: code });
-    await this._saveSettingsAndNotify();
-  }
-
-  async acceptTerms(): Promise<void> {
-    this.settings = this.settings.copy({ termsAcceptedVersion: TERMS_VERSION });
-    await this._saveSettingsAndNotify();
-  }
-
   // The setters replace the record rather than change it, so a screen holding the old one (or
   // watching it by identity) sees the change.
-  private async _saveSettingsAndNotify(): Promise<void> {
-    await this.storage.saveSettings(this.settings);
-    this.notifyListeners();
+  setLoginThemeId(id: string): Promise<void> {
+    return this._changeSettings((s) => s.copy({ loginThemeId: id }), () => undefined);
+  }
+
+  setLanguage(code: string): Promise<void> {
+    return this._changeSettings((s) => s.copy({ languageCode: code }), () => undefined);
+  }
+
+  acceptTerms(): Promise<void> {
+    return this._changeSettings((s) => s.copy({ termsAcceptedVersion: TERMS_VERSION }), () => undefined);
   }
 
   // ---- folders ----
@@ -163,8 +188,9 @@ export abstract class ProviderSettings extends ProviderSession {
 
   /** An empty text removes the PIN. Only a marker is kept here, never the PIN itself. */
   async setPin(pin: string): Promise<void> {
-    this.pinHash = pin === '' ? null : 'set';
     await this.storage.savePin(pin === '' ? null : pin);
+    this.pinHash = pin === '' ? null : 'set';
+    this.pinLost = false;
     this.notifyListeners();
   }
 

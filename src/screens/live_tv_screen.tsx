@@ -53,6 +53,9 @@ import { HISTORY_VIEW, LiveRemotePane, ToolbarItem, TopNavItem } from './live_tv
 
 const PAGE_BACKGROUND = '#070d1a';
 const SHORT_MESSAGE_MS = 2000;
+/** The start's word on stored data it set aside, when the start came straight here. */
+const STARTUP_NOTICE_MS = 6000;
+const NOTICE_RED = 0xffc62828;
 
 /** Screens of the top navigation, by navigation index. */
 const TOP_NAV_ROUTES: Partial<Record<number, Route>> = {
@@ -231,6 +234,8 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
     const unsubscribe = state.subscribe(rebuild);
     const unsubscribeFs = fullscreen.subscribe(rebuild);
     DeviceService.instance.reconcileFromContext(screenRef.current);
+    const notice = provider.takeStartupNotice();
+    if (notice) messages?.show(notice, STARTUP_NOTICE_MS, NOTICE_RED);
     startTransition(() => setBuilt(true));
     const handleBack = () => model.keys.handleBack();
     if (backScope) backScope.handle = handleBack;

@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { SorvikOttLoginService } from '../services/sorvik_ott_login_service';
 import { AutostartPermissionDialog, type AutostartStepDeps } from '../widgets/autostart_permission_dialog';
+import { savedOrSaid } from '../widgets/save_failure_message';
 import type { LoadChoice, NameUrlResult, UserPassResult } from '../widgets/sign_in_choices';
 import { TextController } from '../widgets/text_controller';
 
@@ -120,7 +121,8 @@ export class LoginFlow extends ChangeNotifier {
   async start(): Promise<LoginStartOutcome> {
     await this.restoreDraft();
     if (!this.isShown) return 'closed';
-    if (this.deps.app.settings.termsAcceptedVersion < 1) await this.deps.app.acceptTerms();
+    // Not saved, the terms are asked for again at the next start; this one goes on.
+    if (this.deps.app.settings.termsAcceptedVersion < 1) await this.saved(this.deps.app.acceptTerms());
     if (!this.isShown) return 'closed';
     if (!this.deps.addAccount && (await this.tryAutoLogin())) return 'replaced';
     if (!this.isShown) return 'closed';
@@ -247,14 +249,19 @@ export class LoginFlow extends ChangeNotifier {
     else if (app.errorMessage) this.deps.showError(SecurityUtils.humanizeError(app.errorMessage));
   }
 
+  private saved(change: Promise<void>): Promise<boolean> {
+    return savedOrSaid(change, (text) => this.isShown && this.deps.showError(text), (key) => this.deps.app.tr(key));
+  }
+
   private async enterLiveTv(): Promise<void> {
-    await AutostartPermissionDialog.maybeShowFirstLaunch({
+    // A setting the step could not save does not keep the user from Live TV.
+    await this.saved(AutostartPermissionDialog.maybeShowFirstLaunch({
       isTelevisionDevice: this.deps.isTelevisionDevice,
       isShown: () => this.isShown,
       storage: this.deps.storage,
       app: this.deps.app,
       boot: this.deps.boot,
-    });
+    }));
     if (this.isShown) this.leave();
   }
 

@@ -13,6 +13,7 @@ import { useIptvProvider, useIptvProviderInstance, useNotifierSelection } from '
 import { BootPermissionService } from '../services/boot_permission_service';
 import { DeviceService } from '../services/device_service';
 import { AnimatedQuovaLogo } from '../widgets/animations/animated_quova_logo';
+import { ErrorBox, GuardedSlot } from '../widgets/error_box';
 import { FitBox } from '../widgets/fit_box';
 import { useFloatingMessages } from '../widgets/floating_message_view';
 import { FormValidation, FormValidationContext } from '../widgets/form_validation';
@@ -139,12 +140,16 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
   const keyboard = useKeyboardInset();
   const bottom = layout.tv ? layout.pagePadding + TvLayout.scale(screen, 44) : layout.pagePadding + keyboard + 12;
   const p = layout.pagePadding;
-  const form = <LoginForm flow={flow} layout={layout} usernameRef={usernameRef} />;
+  const form = <ErrorBox space={{ width: '100%', height: 320 }}><LoginForm flow={flow} layout={layout} usernameRef={usernameRef} /></ErrorBox>;
   const tagline = (size: number, lineHeight: number, extra?: CSSProperties) => (
-    <div style={{ fontSize: size, lineHeight, textAlign: 'center', color: argbToCss(preset.textSecondary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...extra }}>
-      {tr('tagline')}
-    </div>
+    <GuardedSlot space={{ width: '100%', height: size * lineHeight * 2 }} build={() => (
+      <div style={{ fontSize: size, lineHeight, textAlign: 'center', color: argbToCss(preset.textSecondary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...extra }}>
+        {tr('tagline')}
+      </div>
+    )} />
   );
+  const logo = (size: number) => <ErrorBox space={{ width: size, height: size }}><AnimatedQuovaLogo size={size} /></ErrorBox>;
+  const footer = <ErrorBox space={{ width: '100%', height: 80 }}><WebsiteFooter /></ErrorBox>;
   const sc = (v: number, m?: number) => TvLayout.scale(screen, v, m);
 
   let content;
@@ -152,7 +157,7 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
     content = (
       <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
         <div style={{ flex: 30, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-          <AnimatedQuovaLogo size={sc(36, 32)} />
+          {logo(sc(36, 32))}
           {tagline(layout.subtitleSize, 1.2)}
         </div>
         <div style={{ flex: 70, minWidth: 0 }}>{form}</div>
@@ -162,11 +167,11 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
     content = (
       <div style={{ display: 'flex', alignItems: 'center', gap: sc(20), minHeight: screen.height - 2 * p - bottom }}>
         <div style={{ flex: 42, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <AnimatedQuovaLogo size={sc(64)} />
+          {logo(sc(64))}
           <div style={{ height: sc(14) }} />
           {tagline(layout.subtitleSize, 1.4, { padding: `0 ${sc(12)}px` })}
           <div style={{ height: sc(16) }} />
-          <WebsiteFooter />
+          {footer}
         </div>
         <div style={{ flex: 48, minWidth: 0 }}>{form}</div>
       </div>
@@ -176,20 +181,22 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: layout.tv ? 'flex-start' : 'center', minHeight: screen.height - (layout.tv ? 2 * p : p) - bottom }}>
         <div style={{ width: '100%', maxWidth: layout.formWidth ?? undefined, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <div style={{ alignSelf: 'center' }}>
-            <AnimatedQuovaLogo size={layout.tv ? sc(56) : sc(52, 48)} />
+            {logo(layout.tv ? sc(56) : sc(52, 48))}
           </div>
           <div style={{ height: layout.tv ? sc(8) : sc(10, 6) }} />
           {tagline(layout.subtitleSize, 1.3)}
           <div style={{ height: layout.tv ? sc(12) : sc(14, 10) }} />
           {form}
           {layout.termsFootnote ? (
-            <div style={{ paddingTop: sc(6, 4) + sc(10, 8), textAlign: 'center', fontSize: sc(11, 10), lineHeight: 1.35, color: argbToCss(withOpacity(preset.textSecondary, 0.85)) }}>
-              {tr('terms_accept_label')}
-            </div>
+            <GuardedSlot space={{ width: '100%', height: sc(40) }} build={() => (
+              <div style={{ paddingTop: sc(6, 4) + sc(10, 8), textAlign: 'center', fontSize: sc(11, 10), lineHeight: 1.35, color: argbToCss(withOpacity(preset.textSecondary, 0.85)) }}>
+                {tr('terms_accept_label')}
+              </div>
+            )} />
           ) : null}
           {layout.websiteFooter ? (
             <div style={{ paddingTop: sc(10, 12) }}>
-              <WebsiteFooter />
+              {footer}
             </div>
           ) : null}
         </div>
@@ -200,9 +207,9 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
   return (
     <div data-testid="login-screen" data-add-account={addAccount} data-layout={layout.kind} style={{ position: 'absolute', inset: 0 }}>
       <GradientBackground>
-        <LoginThemeBackgroundLayer />
+        <ErrorBox space={{ position: 'absolute', inset: 0 }}><LoginThemeBackgroundLayer /></ErrorBox>
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${p}px ${p}px ${bottom}px` }}>{content}</div>
-        {layout.tv ? <DeviceBadge padding={p} /> : null}
+        {layout.tv ? <ErrorBox space={{ position: 'absolute', left: p, right: p, bottom: p, height: TvLayout.scale(screen, 36) }}><DeviceBadge padding={p} /></ErrorBox> : null}
       </GradientBackground>
     </div>
   );
@@ -231,14 +238,18 @@ function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: Log
   const sc = (v: number, m?: number) => TvLayout.scale(screen, v, m);
 
   const languageButton = (
-    <TvFocusable selected={false} autofocus={false} enabled radius={10} onSelect={() => void showLanguagePicker(navigator)}>
-      <div data-testid="login-language" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 30, minHeight: 30, justifyContent: 'center', padding: compact ? 0 : '4px 8px', color: secondary }}>
-        <MaterialIcon name="language" size={18} color={secondary} />
-        {/* A text button's label size, not the page's 16: the code stays below the form's title. */}
-        {compact ? null : <span style={{ fontSize: LANGUAGE_CODE_SIZE, fontWeight: 700 }}>{languageCode.toUpperCase()}</span>}
-      </div>
-    </TvFocusable>
+    <GuardedSlot space={{ width: 30, height: 30 }} build={() => (
+      <TvFocusable selected={false} autofocus={false} enabled radius={10} onSelect={() => void showLanguagePicker(navigator)}>
+        <div data-testid="login-language" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 30, minHeight: 30, justifyContent: 'center', padding: compact ? 0 : '4px 8px', color: secondary }}>
+          <MaterialIcon name="language" size={18} color={secondary} />
+          {/* A text button's label size, not the page's 16: the code stays below the form's title. */}
+          {compact ? null : <span style={{ fontSize: LANGUAGE_CODE_SIZE, fontWeight: 700 }}>{languageCode.toUpperCase()}</span>}
+        </div>
+      </TvFocusable>
+    )} />
   );
+  // Each part in its own box, so one that fails leaves the others usable; a failed field keeps a field's room.
+  const fieldSpace = { width: '100%', height: sizes.connectHeight };
 
   return (
     <LoginThemeFormShell preset={loginPreset} padding={allInsets(sizes.padding)}>
@@ -246,72 +257,80 @@ function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: Log
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <h1 style={{ margin: 0, fontSize: layout.titleSize, fontWeight: 700 }}>{tr(flow.addAccount ? 'add_account' : 'login_title')}</h1>
-              {compact ? null : <div style={{ marginTop: 2, fontSize: layout.subtitleSize, color: secondary }}>{tr('login_subtitle')}</div>}
+              <GuardedSlot space={{ width: '100%', height: layout.titleSize * 1.3 }} build={() => (
+                <>
+                  <h1 style={{ margin: 0, fontSize: layout.titleSize, fontWeight: 700 }}>{tr(flow.addAccount ? 'add_account' : 'login_title')}</h1>
+                  {compact ? null : <div style={{ marginTop: 2, fontSize: layout.subtitleSize, color: secondary }}>{tr('login_subtitle')}</div>}
+                </>
+              )} />
             </div>
             {languageButton}
           </div>
           {compact ? <div style={{ height: 6 }} /> : (
             <>
-              <SavedAccounts flow={flow} busy={busy} />
+              <ErrorBox space={{ width: '100%', height: sc(36) }}><SavedAccounts flow={flow} busy={busy} /></ErrorBox>
               <div style={{ height: dense ? sc(8) : sc(12, 6) }} />
             </>
           )}
-          <TvTextField controller={flow.username} label={tr('username')} prefixIcon="account_circle" obscure={false} isUrl={false} focusRef={usernameRef} downFocus={passwordRef} validator={flow.requiredCheck} />
+          <GuardedSlot space={fieldSpace} build={() => <TvTextField controller={flow.username} label={tr('username')} prefixIcon="account_circle" obscure={false} isUrl={false} focusRef={usernameRef} downFocus={passwordRef} validator={flow.requiredCheck} />} />
           <div style={{ height: sizes.fieldGap }} />
-          <TvTextField controller={flow.password} label={tr('password')} prefixIcon="lock_outline" obscure isUrl={false} focusRef={passwordRef} upFocus={usernameRef} downFocus={serverRef} validator={flow.requiredCheck} />
+          <GuardedSlot space={fieldSpace} build={() => <TvTextField controller={flow.password} label={tr('password')} prefixIcon="lock_outline" obscure isUrl={false} focusRef={passwordRef} upFocus={usernameRef} downFocus={serverRef} validator={flow.requiredCheck} />} />
           <div style={{ height: sizes.fieldGap }} />
-          <TvTextField controller={flow.server} label={tr('server_url')} prefixIcon="dns" hint={tr('server_hint')} obscure={false} isUrl focusRef={serverRef} upFocus={passwordRef} downFocus={connectRef} validator={flow.requiredCheck} />
+          <GuardedSlot space={fieldSpace} build={() => <TvTextField controller={flow.server} label={tr('server_url')} prefixIcon="dns" hint={tr('server_hint')} obscure={false} isUrl focusRef={serverRef} upFocus={passwordRef} downFocus={connectRef} validator={flow.requiredCheck} />} />
           <div style={{ height: sizes.serverGap }} />
-          <TvFocusable focusRef={connectRef} upFocus={serverRef} downFocus={optionsRef} selected={false} autofocus={false} enabled={!busy} radius={sizes.buttonRadius} onSelect={() => void flow.submit(() => validation.validate())}>
-            <div
-              data-testid="login-connect"
-              style={{
-                height: sizes.connectHeight,
-                borderRadius: sizes.buttonRadius,
-                background: linearGradientCss(preset.brandGradient),
-                boxShadow: compact ? undefined : `0 8px 20px ${argbToCss(withOpacity(preset.primary, 0.35))}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: '#fff',
-                fontWeight: 700,
-                fontSize: sizes.connectTextSize,
-                letterSpacing: compact ? 0.8 : 1.2,
-              }}
-            >
-              {busy ? (
-                <FitBox width={sizes.indicatorSize} height={sizes.indicatorSize}>
-                  <QuovaLoadingIndicator size={sizes.indicatorSize} compact />
-                </FitBox>
-              ) : tr('connect')}
-            </div>
-          </TvFocusable>
+          <GuardedSlot space={{ width: '100%', height: sizes.connectHeight }} build={() => (
+            <TvFocusable focusRef={connectRef} upFocus={serverRef} downFocus={optionsRef} selected={false} autofocus={false} enabled={!busy} radius={sizes.buttonRadius} onSelect={() => void flow.submit(() => validation.validate())}>
+              <div
+                data-testid="login-connect"
+                style={{
+                  height: sizes.connectHeight,
+                  borderRadius: sizes.buttonRadius,
+                  background: linearGradientCss(preset.brandGradient),
+                  boxShadow: compact ? undefined : `0 8px 20px ${argbToCss(withOpacity(preset.primary, 0.35))}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: '#fff',
+                  fontWeight: 700,
+                  fontSize: sizes.connectTextSize,
+                  letterSpacing: compact ? 0.8 : 1.2,
+                }}
+              >
+                {busy ? (
+                  <FitBox width={sizes.indicatorSize} height={sizes.indicatorSize}>
+                    <QuovaLoadingIndicator size={sizes.indicatorSize} compact />
+                  </FitBox>
+                ) : tr('connect')}
+              </div>
+            </TvFocusable>
+          )} />
           <div style={{ height: sizes.connectGap }} />
-          <TvFocusable focusRef={optionsRef} upFocus={connectRef} selected={false} autofocus={false} enabled={!busy} radius={sizes.buttonRadius} focusColor={preset.accent} onSelect={() => void flow.showLoadOptions()}>
-            <div
-              data-testid="login-load-options"
-              style={{
-                height: sizes.optionsHeight,
-                borderRadius: sizes.buttonRadius,
-                border: `${compact ? 1.5 : 2}px solid ${accent}`,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-                color: accent,
-                fontWeight: 700,
-                fontSize: sizes.optionsTextSize,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              <MaterialIcon name="dashboard" size={compact ? 16 : 20} color={accent} />
-              {tr('load_options')}
-            </div>
-          </TvFocusable>
+          <GuardedSlot space={{ width: '100%', height: sizes.optionsHeight }} build={() => (
+            <TvFocusable focusRef={optionsRef} upFocus={connectRef} selected={false} autofocus={false} enabled={!busy} radius={sizes.buttonRadius} focusColor={preset.accent} onSelect={() => void flow.showLoadOptions()}>
+              <div
+                data-testid="login-load-options"
+                style={{
+                  height: sizes.optionsHeight,
+                  borderRadius: sizes.buttonRadius,
+                  border: `${compact ? 1.5 : 2}px solid ${accent}`,
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 6,
+                  color: accent,
+                  fontWeight: 700,
+                  fontSize: sizes.optionsTextSize,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                <MaterialIcon name="dashboard" size={compact ? 16 : 20} color={accent} />
+                {tr('load_options')}
+              </div>
+            </TvFocusable>
+          )} />
         </div>
       </FormValidationContext.Provider>
     </LoginThemeFormShell>

@@ -1,6 +1,7 @@
 // The screen-time schedule screen's edits: the switch and the daily window, held apart from the
 // stored settings until Save, which a parent must allow with the PIN when one is set.
 import type { AppSettings } from '../models';
+import { savedOrSaid } from '../widgets/save_failure_message';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { IptvProvider } from '../providers/iptv_provider';
 
@@ -18,11 +19,13 @@ export function stepMinutes(minutes: number, direction: 1 | -1): number {
 export type ScheduleBound = 'start' | 'end';
 
 export interface ScheduleSaveDeps {
-  readonly provider: Pick<IptvProvider, 'settings' | 'updateSettings'>;
+  readonly provider: Pick<IptvProvider, 'settings' | 'updateSettings' | 'tr'>;
   /** True when the change may be stored: the PIN check, true at once without a PIN. */
   readonly authorise: () => Promise<boolean>;
   readonly isShown: () => boolean;
   readonly close: () => void;
+  /** A message in the error colour. */
+  readonly showError: (text: string) => void;
 }
 
 export class ParentalScheduleEdit extends ChangeNotifier {
@@ -67,8 +70,9 @@ export class ParentalScheduleEdit extends ChangeNotifier {
         parentalStartMinutes: this.bounds.start,
         parentalEndMinutes: this.bounds.end,
       });
-      await deps.provider.updateSettings(next);
-      if (deps.isShown()) deps.close();
+      // Not saved: the screen stays open with the edits, so Save can be tried again.
+      const saved = await savedOrSaid(deps.provider.updateSettings(next), (text) => deps.isShown() && deps.showError(text), (key) => deps.provider.tr(key));
+      if (saved && deps.isShown()) deps.close();
     } finally {
       this.saving = false;
     }

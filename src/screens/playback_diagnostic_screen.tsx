@@ -6,6 +6,7 @@ import { type ArgbColor, argbToCss, withOpacity } from '../core/theme/argb_color
 import { useIptvProviderInstance } from '../providers/use_provider';
 import { type DiagnosticVerdict, type PlaybackDiagnostic, PlaybackDiagnosticService } from '../services/playback_diagnostic';
 import { GlassCard } from '../widgets/glass_card';
+import { ErrorBox, FAILED_PART, GuardedSlot } from '../widgets/error_box';
 import { GradientBackground } from '../widgets/gradient_background';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { Route } from '../widgets/navigation/navigation_stack';
@@ -41,6 +42,9 @@ export function measurementTexts(d: PlaybackDiagnostic): { speed: string; server
   };
 }
 
+/** A failed icon button keeps its room in the header. */
+const ICON_BOX = { width: 40, height: 40 };
+
 export function PlaybackDiagnosticScreen({ runner: given }: { runner?: PlaybackDiagnosticRunner }) {
   const provider = useIptvProviderInstance();
   const navigator = useNavigator();
@@ -66,24 +70,24 @@ export function PlaybackDiagnosticScreen({ runner: given }: { runner?: PlaybackD
       <GradientBackground>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', padding: pad, boxSizing: 'border-box', color: argbToCss(theme.textPrimary) }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <TvIconButton icon="arrow_back" onPressed={() => navigator.pop()} />
-            <h1 style={{ margin: 0, flex: 1, fontSize: TvLayout.text(screen, 20, 18), fontWeight: 700 }}>{tr('playback_diagnostic')}</h1>
-            <TvFocusable radius={12} enabled={!runner.running} selected={false} autofocus={false} onSelect={() => runner.refresh()} style={{ padding: 8, opacity: runner.running ? 0.4 : 1 }}>
+            <ErrorBox space={ICON_BOX}><TvIconButton icon="arrow_back" onPressed={() => navigator.pop()} /></ErrorBox>
+            <GuardedSlot space={{ flex: 1, height: 28 }} build={() => <h1 style={{ margin: 0, flex: 1, fontSize: TvLayout.text(screen, 20, 18), fontWeight: 700 }}>{tr('playback_diagnostic')}</h1>} />
+            <GuardedSlot space={ICON_BOX} build={() => (<TvFocusable radius={12} enabled={!runner.running} selected={false} autofocus={false} onSelect={() => runner.refresh()} style={{ padding: 8, opacity: runner.running ? 0.4 : 1 }}>
               <span data-refresh={runner.running ? 'disabled' : 'enabled'}>
                 <MaterialIcon name="refresh" size={22} color="#fff" style={{ display: 'block' }} />
               </span>
-            </TvFocusable>
+            </TvFocusable>)} />
           </div>
           {runner.running ? (
             <div data-diagnostic="running" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-              <QuovaLoadingIndicator size={48} compact={false} />
-              <div style={{ color: secondary }}>{tr('diag_running')}</div>
+              <ErrorBox space={{ width: 48, height: 48 }}><QuovaLoadingIndicator size={48} compact={false} /></ErrorBox>
+              <GuardedSlot space={FAILED_PART} build={() => <div style={{ color: secondary }}>{tr('diag_running')}</div>} />
             </div>
           ) : result ? (
             <div data-diagnostic={result.verdict} style={{ flex: 1, overflowY: 'auto', paddingTop: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-              <VerdictCard result={result} text={tr(result.verdictKey)} />
-              <MeasurementRows result={result} labels={[tr('diag_network'), tr('diag_server'), tr('diag_device')]} />
-              <p data-detail="" style={{ margin: 0, color: secondary, fontSize: TvLayout.text(screen, 14, 13) }}>{tr(result.detailKey)}</p>
+              <GuardedSlot space={FAILED_PART} build={() => <VerdictCard result={result} text={tr(result.verdictKey)} />} />
+              <GuardedSlot space={{ width: '100%', height: 132 }} build={() => <MeasurementRows result={result} labels={[tr('diag_network'), tr('diag_server'), tr('diag_device')]} />} />
+              <GuardedSlot space={FAILED_PART} build={() => <p data-detail="" style={{ margin: 0, color: secondary, fontSize: TvLayout.text(screen, 14, 13) }}>{tr(result.detailKey)}</p>} />
             </div>
           ) : (
             <div style={{ flex: 1 }} />

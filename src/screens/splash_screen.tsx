@@ -6,6 +6,7 @@ import { systemClock } from '../platform/clock';
 import { useIptvProviderInstance } from '../providers/use_provider';
 import type { NavigationStack, Route } from '../widgets/navigation/navigation_stack';
 import { useNavigator } from '../widgets/navigation/navigator_view';
+import { ErrorBox } from '../widgets/error_box';
 import { SplashBoot, type SplashTarget } from './splash_boot';
 import { QuovaLoadingIndicator } from '../widgets/quova_loading_indicator';
 import { QuovaLogo } from '../widgets/quova_logo';
@@ -28,8 +29,8 @@ export function SplashScreen() {
   return (
     <div data-testid="splash-screen" style={{ position: 'absolute', inset: 0, background: '#070d1a', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 28 }}>
-        <QuovaLogo variant="full" size={100} />
-        <QuovaLoadingIndicator size={28} compact />
+        <ErrorBox space={{ width: 100, height: 100 }}><QuovaLogo variant="full" size={100} /></ErrorBox>
+        <ErrorBox space={{ width: 28, height: 28 }}><QuovaLoadingIndicator size={28} compact /></ErrorBox>
       </div>
     </div>
   );

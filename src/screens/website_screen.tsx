@@ -7,6 +7,7 @@ import { TvLayout } from '../core/layout/tv_layout';
 import { argbToCss, withOpacity } from '../core/theme/argb_color';
 import { linearGradientCss } from '../core/theme/linear_gradient';
 import { openExternal } from '../platform/open_external';
+import { ErrorBox, GuardedSlot } from '../widgets/error_box';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { Route } from '../widgets/navigation/navigation_stack';
 import { useNavigator } from '../widgets/navigation/navigator_view';
@@ -71,12 +72,14 @@ export function QuovaWebsiteScreen({ open = openExternal }: { open?: (url: strin
   return (
     <div data-testid="website-screen" onKeyDown={onScreenKey} style={{ position: 'absolute', inset: 0, background: PAGE, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 16px 6px 8px' }}>
-        <TvFocusable focusRef={backRef} radius={12} enabled selected={false} autofocus onSelect={close}>
-          <div style={button}>
-            <MaterialIcon name="arrow_back" size={22} color="#fff" style={{ display: 'block' }} />
-          </div>
-        </TvFocusable>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <ErrorBox space={ICON_BOX}>
+          <TvFocusable focusRef={backRef} radius={12} enabled selected={false} autofocus onSelect={close}>
+            <div style={button}>
+              <MaterialIcon name="arrow_back" size={22} color="#fff" style={{ display: 'block' }} />
+            </div>
+          </TvFocusable>
+        </ErrorBox>
+        <GuardedSlot space={{ flex: 1, height: 40 }} build={() => (<div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 11, color: argbToCss(theme.textSecondary) }}>{tr('visit_website')}</div>
           <div
             data-website-url=""
@@ -94,17 +97,19 @@ export function QuovaWebsiteScreen({ open = openExternal }: { open?: (url: strin
           >
             {tr('website_url')}
           </div>
-        </div>
-        <TvFocusable radius={12} enabled selected={false} autofocus={false} onSelect={() => void open(address)}>
-          <div data-open-external="" style={button}>
-            <MaterialIcon name="open_in_new" size={22} color="#fff" style={{ display: 'block' }} />
-          </div>
-        </TvFocusable>
+        </div>)} />
+        <ErrorBox space={ICON_BOX}>
+          <TvFocusable radius={12} enabled selected={false} autofocus={false} onSelect={() => void open(address)}>
+            <div data-open-external="" style={button}>
+              <MaterialIcon name="open_in_new" size={22} color="#fff" style={{ display: 'block' }} />
+            </div>
+          </TvFocusable>
+        </ErrorBox>
       </div>
       {bar === null ? null : (
         <div data-progress={bar === 'indeterminate' ? 'indeterminate' : String(bar)} style={{ height: 2, background: argbToCss(theme.surface), overflow: 'hidden', position: 'relative' }}>
           {bar === 'indeterminate'
-            ? <IndeterminateBar color={argbToCss(theme.accent)} />
+            ? <ErrorBox><IndeterminateBar color={argbToCss(theme.accent)} /></ErrorBox>
             : <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: `${bar * 100}%`, background: argbToCss(theme.accent) }} />}
         </div>
       )}
@@ -114,16 +119,19 @@ export function QuovaWebsiteScreen({ open = openExternal }: { open?: (url: strin
         <div onKeyDown={onPageKey} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <TvFocusable focusRef={pageRef} radius={0} enabled selected={false} autofocus={false} style={{ flex: 1, display: 'flex' }}>
             <div data-website-page="" ref={scrollerRef} style={{ flex: 1, overflowY: 'hidden' }}>
-              <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} height={`${TV_FRAME_VIEWS * 100}%`} onLoad={finished} />
+              <GuardedSlot build={() => <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} height={`${TV_FRAME_VIEWS * 100}%`} onLoad={finished} />} />
             </div>
           </TvFocusable>
         </div>
       ) : (
-        <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} onLoad={finished} />
+        <GuardedSlot space={{ flex: 1 }} build={() => <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} onLoad={finished} />} />
       )}
     </div>
   );
 }
+
+/** A failed button keeps its room in the header. */
+const ICON_BOX = { width: 44, height: 44 };
 
 /** How many views tall the frame is on a TV. */
 const TV_FRAME_VIEWS = 6;

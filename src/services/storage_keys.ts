@@ -13,6 +13,8 @@ export const PrefKeys = {
   /** When the live place last changed on this device, in milliseconds (watch sync compares it). */
   lastLiveAt: 'quova_last_live_at',
   sessionLoggedOut: 'quova_session_logged_out',
+  /** The parental PIN was lost to an unreadable store and no new one is set yet. */
+  pinLost: 'quova_pin_lost',
   autostartPromptDone: 'quova_autostart_prompt_done',
   /** The user switched Auto-Start on in Settings on this machine. */
   autostartChosen: 'quova_autostart_chosen',

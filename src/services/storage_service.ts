@@ -13,7 +13,7 @@ import { SavedProfile } from '../models/saved_profile';
 import { UserFolder } from '../models/user_folder';
 import { type Clock, systemClock } from '../platform/clock';
 import { MethodChannel } from '../platform/messenger/method_channel';
-import { type PlatformStores, type PreferencesStore, type SecureStore, UnreadableValueError, platformStores } from '../platform/stores/stores';
+import { type PlatformStores, type PreferencesStore, type SecureStore, UnreadableValueError, WrongTypeError, platformStores } from '../platform/stores/stores';
 import { type BackgroundCacheParser, ContentCacheFile } from './content_cache_file';
 import type { ContentCacheIo } from './content_cache_worker_io';
 import { DeviceService } from './device_service';
@@ -61,6 +61,23 @@ function serialised<T>(store: SecureStore, task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** What a stored value that could not be read held, as the user is told of it. */
+export type SetAsideKind =
+  | 'accounts' | 'settings' | 'folders' | 'history' | 'locks' | 'pin' | 'resume' | 'lastChannel' | 'hidden' | 'session';
+
+/** The order in which set-aside values are named. */
+export const SET_ASIDE_KINDS: readonly SetAsideKind[] = ['accounts', 'pin', 'settings', 'folders', 'history', 'locks', 'resume', 'lastChannel', 'hidden', 'session'];
+
+/** What a whole preferences file held, when it could not be read as a whole. */
+const PREFS_FILE_KINDS: readonly SetAsideKind[] = ['settings', 'folders', 'history', 'locks'];
+
+const secureKindOf = (key: string): SetAsideKind => (key === SecureKeys.pin || key === SecureKeys.pinSalt ? 'pin' : 'accounts');
+
+/** A stored value of the wrong type or form: it is kept aside, not read as a default and overwritten. */
+function isUnreadableValue(e: unknown): boolean {
+  return e instanceof WrongTypeError || e instanceof JsonReadError;
+}
+
 /** A read whose failure of any kind means the stated fallback. */
 async function orElse<T>(read: () => Promise<T>, fallback: () => T): Promise<T> {
   try {
@@ -106,7 +123,9 @@ export class StorageService {
     return this.stores().secure;
   }
 
-  private setAsideSeen = false;
+  private readonly setAsideSeen = new Set<SetAsideKind>();
+  /** The stored PIN itself was found unreadable during this instance's reads. */
+  private pinSetAside = false;
 
   /**
    * An encrypted value that could not be decrypted has been set aside by the store: it reads as
@@ -117,21 +136,60 @@ export class StorageService {
       return await this.secure().read(key);
     } catch (e) {
       if (!(e instanceof UnreadableValueError)) throw e;
-      this.setAsideSeen = true;
+      this.noteSetAside(secureKindOf(key));
+      if (key === SecureKeys.pin) this.pinSetAside = true;
       return null;
     }
   }
 
-  /** Whether stored values were found unreadable and set aside since the last call; then false. */
-  takeSetAsideNotice(): boolean {
-    const seen = this.setAsideSeen;
-    this.setAsideSeen = false;
-    return seen;
+  private noteSetAside(kind: SetAsideKind): void {
+    this.setAsideSeen.add(kind);
+  }
+
+  /** An encrypted value that decrypts but cannot be read: kept aside by the store, never wiped. */
+  private async setAsideSecure(key: string): Promise<void> {
+    this.noteSetAside(secureKindOf(key));
+    await orElse(async () => this.secure().setAside?.(key), () => undefined);
+  }
+
+  /** A preference that cannot be read: kept aside by the store, so no later save overwrites it. */
+  private async setAsidePref(key: string, kind: SetAsideKind): Promise<void> {
+    this.noteSetAside(kind);
+    await orElse(async () => this.prefs().setAside?.(key), () => undefined);
+  }
+
+  /** Reads a preference; one of the wrong type or form is set aside and reads as the fallback. */
+  private async readPref<T>(key: string, kind: SetAsideKind, read: () => Promise<T>, fallback: () => T): Promise<T> {
+    try {
+      return await read();
+    } catch (e) {
+      if (isUnreadableValue(e)) await this.setAsidePref(key, kind);
+      return fallback();
+    }
+  }
+
+  /** What was found unreadable and set aside since the last call, in naming order; then nothing. */
+  takeSetAside(): SetAsideKind[] {
+    const kinds = SET_ASIDE_KINDS.filter((k) => this.setAsideSeen.has(k));
+    this.setAsideSeen.clear();
+    return kinds;
+  }
+
+  /** Whole store files found unreadable (and moved aside by their stores) count by what they held. */
+  private async noteStoreFilesSetAside(): Promise<{ secureFile: boolean }> {
+    const secureFile = await orElse(async () => (await this.secure().takeSetAside?.()) ?? false, () => false);
+    const prefsFile = await orElse(async () => (await this.prefs().takeSetAside?.()) ?? false, () => false);
+    if (secureFile) this.noteSetAside('accounts');
+    if (prefsFile) for (const kind of PREFS_FILE_KINDS) this.noteSetAside(kind);
+    return { secureFile };
   }
 
   // ---- start-up ----
 
-  /** Fails only for stored credentials that cannot be read or a `quova_last_live` of another type. */
+  /**
+   * Never fails for what is stored: a value that cannot be read is set aside by its store and
+   * reads as nothing, everything else is loaded (`takeSetAside` names what was set aside).
+   */
   async loadBootstrap(): Promise<LocalBootstrap> {
     const prefs = this.prefs();
     const credentialsRead = this.readSecure(SecureKeys.credentials);
@@ -141,40 +199,62 @@ export class StorageService {
 
     const credentials = await this.readCredentials(await credentialsRead);
 
-    const settings = await orElse(async () => {
+    const settings = await this.readPref(PrefKeys.settings, 'settings', async () => {
       const text = await prefs.getString(PrefKeys.settings);
       return text === null ? new AppSettings() : AppSettings.fromJson(decodeJsonObject(text));
     }, () => new AppSettings());
 
     const nowMs = this.clock.nowMs();
-    const folders = await this.readObjectArray(PrefKeys.folders, (o) => UserFolder.fromJson(o, nowMs));
-    const resumeEntries = await this.readObjectArray(PrefKeys.resume, ResumeEntry.fromJson);
+    const folders = await this.readObjectArray(PrefKeys.folders, 'folders', (o) => UserFolder.fromJson(o, nowMs));
+    const resumeEntries = await this.readObjectArray(PrefKeys.resume, 'resume', ResumeEntry.fromJson);
 
-    const lockedChannels = new Set(await orElse(async () => (await prefs.getStringList(PrefKeys.locked)) ?? [], () => []));
-    const lockedFolders = new Set(await orElse(async () => (await prefs.getStringList(PrefKeys.lockedFolders)) ?? [], () => []));
-    const history = await orElse(async () => {
+    const lockedChannels = new Set(await this.readPref(PrefKeys.locked, 'locks', async () => (await prefs.getStringList(PrefKeys.locked)) ?? [], () => []));
+    const lockedFolders = new Set(await this.readPref(PrefKeys.lockedFolders, 'locks', async () => (await prefs.getStringList(PrefKeys.lockedFolders)) ?? [], () => []));
+    const history = await this.readPref(PrefKeys.history, 'history', async () => {
       const ids = (await prefs.getStringList(PrefKeys.history)) ?? [];
       return ids.map((t) => parseDecimalInt(t) ?? 0).filter((id) => id !== 0);
     }, () => []);
 
-    const pinHash = await pinRead;
+    // A PIN that could not be read at all holds the locks shut for this run, as a lost one does.
+    let pinReadFailed = false;
+    const pinHash = await orElse(() => pinRead, () => {
+      pinReadFailed = true;
+      return null;
+    });
 
-    const lastLiveStreamId = await prefs.getInt(PrefKeys.lastLive);
-    const lastLiveCategoryId = await this.optionalText(PrefKeys.lastLiveCategory);
-    const lastLiveSpecialView = await this.optionalText(PrefKeys.lastLiveSpecial);
-    const lastLivePlaceAt = await orElse(async () => (await prefs.getInt(PrefKeys.lastLiveAt)) ?? 0, () => 0);
+    const lastLiveStreamId = await this.readPref(PrefKeys.lastLive, 'lastChannel', () => prefs.getInt(PrefKeys.lastLive), () => null);
+    const lastLiveCategoryId = await this.optionalText(PrefKeys.lastLiveCategory, 'lastChannel');
+    const lastLiveSpecialView = await this.optionalText(PrefKeys.lastLiveSpecial, 'lastChannel');
+    const lastLivePlaceAt = await this.readPref(PrefKeys.lastLiveAt, 'lastChannel', async () => (await prefs.getInt(PrefKeys.lastLiveAt)) ?? 0, () => 0);
+
+    const { secureFile } = await this.noteStoreFilesSetAside();
+    const locksKept = lockedChannels.size > 0 || lockedFolders.size > 0;
+    const pinLost = (await this.notePinLost(!pinHash && (this.pinSetAside || (secureFile && locksKept)))) || pinReadFailed;
 
     return {
-      credentials, lockedChannels, lockedFolders, history, folders, pinHash, settings, resumeEntries,
+      credentials, lockedChannels, lockedFolders, history, folders, pinHash, pinLost, settings, resumeEntries,
       lastLiveStreamId, lastLiveCategoryId, lastLiveSpecialView, lastLivePlaceAt,
     };
+  }
+
+  /**
+   * A PIN lost to an unreadable store stays lost, across starts, until a new PIN is saved: the
+   * locks it guarded are kept, and must not open to any PIN meanwhile.
+   */
+  private async notePinLost(lostNow: boolean): Promise<boolean> {
+    if (lostNow) {
+      this.noteSetAside('pin');
+      await orElse(() => this.prefs().setBool(PrefKeys.pinLost, true), () => undefined);
+      return true;
+    }
+    return this.readPref(PrefKeys.pinLost, 'pin', async () => (await this.prefs().getBool(PrefKeys.pinLost)) ?? false, () => true);
   }
 
   private async readCredentials(encrypted: string | null): Promise<IptvCredentials | null> {
     const prefs = this.prefs();
     let text = encrypted;
     if (!text) {
-      const legacy = await prefs.getString(PrefKeys.legacyCredentials);
+      const legacy = await this.readPref(PrefKeys.legacyCredentials, 'accounts', () => prefs.getString(PrefKeys.legacyCredentials), () => null);
       if (legacy) {
         await this.secure().write(SecureKeys.credentials, legacy);
         await prefs.remove(PrefKeys.legacyCredentials);
@@ -187,22 +267,37 @@ export class StorageService {
         if (await prefs.containsKey(PrefKeys.legacyCredentials)) await prefs.remove(PrefKeys.legacyCredentials);
       }, () => undefined);
     }
-    return text ? IptvCredentials.fromJson(decodeJsonObject(text)) : null;
+    if (!text) return null;
+    try {
+      return IptvCredentials.fromJson(decodeJsonObject(text));
+    } catch (e) {
+      if (!(e instanceof JsonReadError)) throw e;
+      await this.setAsideSecure(SecureKeys.credentials);
+      return null;
+    }
   }
 
   /**
    * A stored JSON array of records. Elements that cannot be read are skipped rather than emptying
-   * the list, since the next save writes the list back whole.
+   * the list; since the next save writes the list back whole, the stored text is first set aside
+   * as it was and the readable elements stored back in its place.
    */
-  private readObjectArray<T>(key: string, read: (o: Record<string, unknown>) => T): Promise<T[]> {
-    return orElse(async () => {
+  private readObjectArray<T>(key: string, kind: SetAsideKind, read: (o: Record<string, unknown>) => T): Promise<T[]> {
+    return this.readPref(key, kind, async () => {
       const text = await this.prefs().getString(key);
-      return text === null ? [] : readObjectListKeepingGood(decodeJsonArray(text), read);
+      if (text === null) return [];
+      const items = decodeJsonArray(text);
+      const good = items.filter((item) => readObjectListKeepingGood([item], read).length === 1);
+      if (good.length < items.length) {
+        await this.setAsidePref(key, kind);
+        await orElse(() => this.prefs().setString(key, JSON.stringify(good)), () => undefined);
+      }
+      return readObjectListKeepingGood(good, read);
     }, () => []);
   }
 
-  private optionalText(key: string): Promise<string | null> {
-    return orElse(async () => (await this.prefs().getString(key)) || null, () => null);
+  private optionalText(key: string, kind: SetAsideKind): Promise<string | null> {
+    return this.readPref(key, kind, async () => (await this.prefs().getString(key)) || null, () => null);
   }
 
   /** Most recently used first; any failure gives an empty list. */
@@ -218,8 +313,10 @@ export class StorageService {
     try {
       items = decodeJsonArray(text);
     } catch (e) {
-      if (e instanceof JsonReadError) return [];
-      throw e;
+      if (!(e instanceof JsonReadError)) throw e;
+      // Kept aside, so the next sign-in's new list does not replace it.
+      await this.setAsideSecure(SecureKeys.profiles);
+      return [];
     }
     return readObjectListKeepingGood(items, SavedProfile.fromJson)
       .filter((p) => p.id !== '')
@@ -231,7 +328,7 @@ export class StorageService {
   }
 
   async isSessionLoggedOut(): Promise<boolean> {
-    return (await this.prefs().getBool(PrefKeys.sessionLoggedOut)) ?? false;
+    return this.readPref(PrefKeys.sessionLoggedOut, 'session', async () => (await this.prefs().getBool(PrefKeys.sessionLoggedOut)) ?? false, () => false);
   }
 
   // ---- account and profiles ----
@@ -363,8 +460,9 @@ export class StorageService {
   }
 
   async loadContentHidden(credentials: IptvCredentials | null): Promise<ContentHiddenPrefs> {
-    return orElse(async () => {
-      const text = await this.prefs().getString(this.hiddenKey(credentials));
+    const key = this.hiddenKey(credentials);
+    return this.readPref(key, 'hidden', async () => {
+      const text = await this.prefs().getString(key);
       return text === null ? ContentHiddenPrefs.empty() : ContentHiddenPrefs.fromJson(decodeJsonObject(text));
     }, () => ContentHiddenPrefs.empty());
   }
@@ -385,6 +483,8 @@ export class StorageService {
       await this.secure().delete(SecureKeys.pinSalt);
     }
     await this.prefs().remove(PrefKeys.legacyPin);
+    // The parent has chosen anew: a PIN lost before no longer holds the locks shut.
+    await this.prefs().remove(PrefKeys.pinLost);
   }
 
   /** Any text passes while no PIN is set; otherwise the text is hashed as entered. */
@@ -399,7 +499,10 @@ export class StorageService {
     const stored = await this.readSecure(SecureKeys.pin);
     if (stored) return stored;
     const prefs = this.prefs();
-    const legacy = await prefs.getString(PrefKeys.legacyPin);
+    const legacy = await this.readPref(PrefKeys.legacyPin, 'pin', () => prefs.getString(PrefKeys.legacyPin), () => {
+      this.pinSetAside = true;
+      return null;
+    });
     if (!legacy) return null;
     const hash = SecurityUtils.isPinHash(legacy) ? legacy : SecurityUtils.hashPin(legacy, await this.pinSalt());
     await this.secure().write(SecureKeys.pin, hash);

@@ -6,6 +6,7 @@ import { QuovaTheme } from '../core/theme/quova_theme';
 import { useNotifierSelection } from '../providers/use_provider';
 import { AccountSwitcher, accountRows, DELETE_RED, sameRows, type AccountProvider, type AccountRow } from './account_switcher';
 import { MaterialIcon } from './material_icon';
+import { ErrorBox, FAILED_PART } from './error_box';
 import { ModalDialog } from './modal_dialog';
 import type { NavigationStack } from './navigation/navigation_stack';
 import { TvFocusable } from './tv_focusable';
@@ -32,7 +33,7 @@ export function AccountSwitcherView({ switcher, provider }: AccountSwitcherViewP
       <div style={{ display: 'flex', flexDirection: 'column', gap: s(8), marginTop: s(16) }}>
         {rows.length === 0
           ? <div data-no-accounts="" style={{ color: secondary }}>{t('no_saved_accounts')}</div>
-          : rows.map((row) => <ProfileRow key={row.profile.id} row={row} switcher={switcher} screen={screen} />)}
+          : rows.map((row) => <ErrorBox key={row.profile.id} space={FAILED_PART}><ProfileRow row={row} switcher={switcher} screen={screen} /></ErrorBox>)}
       </div>
       <TvFocusable radius={12} enabled selected={false} autofocus={false} onSelect={() => switcher.addAccount()} style={{ marginTop: s(12) }}>
         <div

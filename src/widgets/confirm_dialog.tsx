@@ -2,6 +2,7 @@
 import { argbToCss, type ArgbColor } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
 import { ModalDialog } from './modal_dialog';
+import { BoxedParts, FAILED_BUTTON } from './error_box';
 import type { NavigationStack } from './navigation/navigation_stack';
 import { TvFocusable } from './tv_focusable';
 
@@ -25,12 +26,14 @@ function ConfirmDialogView({ title, message, cancelText, confirmText, confirmCol
       <p style={{ margin: '0 0 20px', fontSize: 14, color: argbToCss(QuovaTheme.textSecondary) }}>{message}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         {/* The harmless answer holds the focus first, so a stray OK removes nothing. */}
-        <TvFocusable radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus onSelect={() => answer(false)}>
-          <span data-confirm-answer="cancel">{cancelText}</span>
-        </TvFocusable>
-        <TvFocusable radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus={false} onSelect={() => answer(true)}>
-          <span data-confirm-answer="confirm" style={{ fontWeight: 600, color: argbToCss(confirmColor ?? QuovaTheme.primary) }}>{confirmText}</span>
-        </TvFocusable>
+        <BoxedParts space={FAILED_BUTTON}>
+          <TvFocusable radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus onSelect={() => answer(false)}>
+            <span data-confirm-answer="cancel">{cancelText}</span>
+          </TvFocusable>
+          <TvFocusable radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus={false} onSelect={() => answer(true)}>
+            <span data-confirm-answer="confirm" style={{ fontWeight: 600, color: argbToCss(confirmColor ?? QuovaTheme.primary) }}>{confirmText}</span>
+          </TvFocusable>
+        </BoxedParts>
       </div>
     </ModalDialog>
   );

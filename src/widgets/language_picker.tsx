@@ -1,14 +1,16 @@
 // The language picker: a searchable sheet over the screen listing the interface languages; a
 // choice changes the language at once and closes the sheet.
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, useContext, useEffect, useRef, useState } from 'react';
 import { L10n } from '../core/l10n/l10n';
 import type { Lang } from '../core/l10n/languages';
 import { argbToCss } from '../core/theme/argb_color';
 import { toLogical } from '../platform/root_zoom';
 import { useIptvProvider, useIptvProviderInstance } from '../providers/use_provider';
 import { ErrorBox } from './error_box';
+import { FloatingMessagesContext } from './floating_message_view';
 import { FOCUS_FRAME_ATTRIBUTE } from './focus_frame_overlay';
 import { MaterialIcon } from './material_icon';
+import { inRed, savedOrSaid } from './save_failure_message';
 import type { NavigationStack } from './navigation/navigation_stack';
 import { useNavEntry, useNavigator } from './navigation/navigator_view';
 import { TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
@@ -51,6 +53,7 @@ export function LanguagePicker() {
   const current = useIptvProvider((p) => p.settings.languageCode);
   const navigator = useNavigator();
   const entry = useNavEntry();
+  const messages = useContext(FloatingMessagesContext);
   const [search, setSearch] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
   const [height, setHeight] = useState(SHEET_START);
@@ -80,9 +83,9 @@ export function LanguagePicker() {
       if (height < SHEET_CLOSE_BELOW) close();
     },
   };
+  // A language that could not be saved is not taken: the sheet stays open on the one in force.
   const choose = async (code: string) => {
-    await provider.setLanguage(code);
-    close();
+    if (await savedOrSaid(provider.setLanguage(code), inRed(messages), tr)) close();
   };
 
   return (

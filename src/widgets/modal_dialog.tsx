@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
+import { BoxedParts } from './error_box';
 import { useNavEntry, useNavigator } from './navigation/navigator_view';
 
 export interface ModalDialogProps {
@@ -43,7 +44,8 @@ export function ModalDialog({ children, name, radius, width, maxWidth, padding, 
           ...style,
         }}
       >
-        {children}
+        {/* Each part of the dialog fails alone; the barrier and Back still close it. */}
+        <BoxedParts>{children}</BoxedParts>
       </div>
     </>
   );

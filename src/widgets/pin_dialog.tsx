@@ -6,6 +6,7 @@ import { argbToCss } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
 import type { IptvProvider } from '../providers/iptv_provider';
 import { useNotifierSelection } from '../providers/use_provider';
+import { ErrorBox, GuardedSlot } from './error_box';
 import { MaterialIcon } from './material_icon';
 import { ModalDialog } from './modal_dialog';
 import type { NavigationStack } from './navigation/navigation_stack';
@@ -14,7 +15,7 @@ import { TvFocusHighlight } from './tv_focus_highlight';
 import { TvRemoteLayer } from './tv_remote_layer';
 
 /** What the PIN dialog needs of the app state. */
-export type PinProvider = Pick<IptvProvider, 'hasPin' | 'verifyPin' | 'setPin' | 'tr'>;
+export type PinProvider = Pick<IptvProvider, 'hasPin' | 'pinLost' | 'verifyPin' | 'setPin' | 'tr'>;
 
 const ERROR_RED = 0xffef4444;
 export const PIN_DIALOG_NAME = 'pin_dialog';
@@ -41,30 +42,35 @@ export function PinEntry({ state, title, errorText, back }: PinEntryProps) {
         onActivate={() => state.activateFocus()}
         maybeCloseTop={back}
       >
-        <h2 style={{ margin: '0 0 20px', textAlign: 'center', fontSize: 20, fontWeight: 600 }}>{title}</h2>
-        <div data-pin-dots={count} style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
-          {Array.from({ length: PIN_MAX_DIGITS }, (_, i) => (
-            <span
-              key={i}
-              style={{
-                boxSizing: 'border-box',
-                width: 14,
-                height: 14,
-                borderRadius: '50%',
-                border: `1.5px solid ${ringColor}`,
-                background: i < count ? argbToCss(QuovaTheme.current.accent) : 'transparent',
-                transition: 'background-color 200ms, border-color 200ms',
-              }}
-            />
-          ))}
-        </div>
+        <ErrorBox space={{ width: '100%', height: 44 }}>
+          <h2 style={{ margin: '0 0 20px', textAlign: 'center', fontSize: 20, fontWeight: 600 }}>{title}</h2>
+        </ErrorBox>
+        <GuardedSlot space={{ width: '100%', height: 14 }} build={() => (
+          <div data-pin-dots={count} style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
+            {Array.from({ length: PIN_MAX_DIGITS }, (_, i) => (
+              <span
+                key={i}
+                style={{
+                  boxSizing: 'border-box',
+                  width: 14,
+                  height: 14,
+                  borderRadius: '50%',
+                  border: `1.5px solid ${ringColor}`,
+                  background: i < count ? argbToCss(QuovaTheme.current.accent) : 'transparent',
+                  transition: 'background-color 200ms, border-color 200ms',
+                }}
+              />
+            ))}
+          </div>
+        )} />
         {state.error && (
           <p role="alert" data-pin-error="" style={{ margin: '10px 0 0', textAlign: 'center', fontSize: 12, color: argbToCss(ERROR_RED) }}>
             {errorText}
           </p>
         )}
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, marginTop: 16 }}>
-          {PIN_KEYS.map((_, i) => <PinKeyView key={i} index={i} state={state} />)}
+          {/* A key that fails is a black key: the keypad's focus moves on over it. */}
+          {PIN_KEYS.map((_, i) => <ErrorBox key={i} space={{ aspectRatio: '1.6', borderRadius: 12 }}><PinKeyView index={i} state={state} /></ErrorBox>)}
         </div>
       </TvRemoteLayer>
     </ModalDialog>
@@ -125,8 +131,15 @@ function openPinEntry(navigator: NavigationStack, provider: PinProvider, mode: P
 }
 
 export class PinDialog {
-  /** True, at once when no PIN is set; null when the dialog was dismissed. Never false. */
+  /**
+   * True, at once when no PIN is set; null when the dialog was dismissed. Never false. A PIN lost
+   * to an unreadable store asks for a new one first: the locks it guarded open only once it is set.
+   */
   static async verify(navigator: NavigationStack, provider: PinProvider): Promise<true | null> {
+    if (provider.pinLost && !provider.hasPin) {
+      await PinDialog.setNew(navigator, provider);
+      return provider.hasPin ? true : null;
+    }
     if (!provider.hasPin) return true;
     const result = await openPinEntry(navigator, provider, {
       titleKey: 'enter_pin',
@@ -141,6 +154,10 @@ export class PinDialog {
     const caller = navigator.top;
     if (provider.hasPin && (await PinDialog.verify(navigator, provider)) !== true) return;
     if (!caller || !navigator.entries.includes(caller)) return;
+    await PinDialog.setNew(navigator, provider);
+  }
+
+  private static async setNew(navigator: NavigationStack, provider: PinProvider): Promise<void> {
     const entered = await openPinEntry(navigator, provider, { titleKey: 'set_new_pin', returnsPin: true });
     if (typeof entered === 'string' && entered.length >= PIN_MIN_DIGITS) await provider.setPin(entered);
   }

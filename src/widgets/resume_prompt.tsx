@@ -3,6 +3,7 @@
 import { resumeQuestionText } from '../core/playback_launcher';
 import { argbToCss } from '../core/theme/argb_color';
 import { MaterialIcon } from './material_icon';
+import { BoxedParts, FAILED_BUTTON, FAILED_PART, GuardedSlot } from './error_box';
 import type { NavigationStack } from './navigation/navigation_stack';
 import { useNavEntry, useNavigator } from './navigation/navigator_view';
 import { TvFocusable } from './tv_focusable';
@@ -25,18 +26,20 @@ function ResumePrompt({ seconds }: { seconds: number }) {
   };
   return (
     <div role="dialog" data-testid="resume-prompt" style={{ background: argbToCss(preset.surface), borderRadius: 18, padding: 24, minWidth: 320, maxWidth: 480, color: argbToCss(preset.textPrimary) }}>
-      <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>{t('continue_watching')}</h2>
-      <p data-testid="resume-question" style={{ margin: '0 0 20px', color: argbToCss(preset.textSecondary), whiteSpace: 'pre-wrap' }}>{resumeQuestionText(t, seconds)}</p>
+      <GuardedSlot space={FAILED_PART} build={() => <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>{t('continue_watching')}</h2>} />
+      <GuardedSlot space={FAILED_PART} build={() => <p data-testid="resume-question" style={{ margin: '0 0 20px', color: argbToCss(preset.textSecondary), whiteSpace: 'pre-wrap' }}>{resumeQuestionText(t, seconds)}</p>} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
-        <TvFocusable radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus={false} onSelect={() => answer(false)}>
-          <span data-name="start-over" style={{ color: argbToCss(preset.primary), fontWeight: 600 }}>{t('start_over')}</span>
-        </TvFocusable>
-        <TvFocusable radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus onSelect={() => answer(true)} style={{ background: argbToCss(preset.primary) }}>
-          <span data-name="resume" style={{ display: 'flex', alignItems: 'center', gap: 6, color: '#fff', fontWeight: 600 }}>
-            <MaterialIcon name="play_arrow" size={20} color="#fff" />
-            {t('resume')}
-          </span>
-        </TvFocusable>
+        <BoxedParts space={FAILED_BUTTON}>
+          <TvFocusable radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus={false} onSelect={() => answer(false)}>
+            <span data-name="start-over" style={{ color: argbToCss(preset.primary), fontWeight: 600 }}>{t('start_over')}</span>
+          </TvFocusable>
+          <TvFocusable radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus onSelect={() => answer(true)} style={{ background: argbToCss(preset.primary) }}>
+            <span data-name="resume" style={{ display: 'flex', alignItems: 'center', gap: 6, color: '#fff', fontWeight: 600 }}>
+              <MaterialIcon name="play_arrow" size={20} color="#fff" />
+              {t('resume')}
+            </span>
+          </TvFocusable>
+        </BoxedParts>
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import { type Clock, type TimerHandle, systemClock } from '../platform/clock';
 import { pageSoftKeyboard } from '../platform/soft_keyboard';
 import { FormValidation, FormValidationContext } from './form_validation';
 import { MaterialIcon } from './material_icon';
+import { BoxedParts, ErrorBox, FAILED_PART } from './error_box';
 import type { NavigationStack } from './navigation/navigation_stack';
 import { useNavEntry, useNavigator } from './navigation/navigator_view';
 import { LOAD_CHOICES, type LoadChoice, type NameUrlResult, type UserPassResult } from './sign_in_choices';
@@ -33,8 +34,9 @@ function DialogBox({ title, bold, children, onOutside }: { title: string; bold: 
     <>
       <div style={{ position: 'absolute', inset: 0 }} onClick={onOutside} />
       <div role="dialog" aria-label={title} style={{ position: 'relative', width: Math.min(440, screen.width - 48), maxHeight: screen.height - 48, overflowY: 'auto', boxSizing: 'border-box', padding: 24, borderRadius: 20, background: argbToCss(DIALOG_COLOR), color: '#fff' }}>
-        <div style={{ fontSize: 20, fontWeight: bold ? 700 : 500, marginBottom: 16 }}>{title}</div>
-        {children}
+        <ErrorBox space={FAILED_PART}><div style={{ fontSize: 20, fontWeight: bold ? 700 : 500, marginBottom: 16 }}>{title}</div></ErrorBox>
+        {/* Each part of the dialog fails alone; Back and a tap outside still close it. */}
+        <BoxedParts>{children}</BoxedParts>
       </div>
     </>
   );
@@ -99,22 +101,24 @@ function LoadOptionsView({ params }: { params: LoadOptionsParams }) {
 
   const rows = LOAD_CHOICES.map((choice, i) => (
     <div key={choice} style={{ marginBottom: 8 }}>
-      <TvFocusHighlight focused={tv && i === selected} pulse={false} radius={14}>
-        <div
-          data-load-choice={choice}
-          onClick={() => close(choice)}
-          style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 14, borderRadius: 14, cursor: 'pointer', background: argbToCss(preset.surfaceLight) }}
-        >
-          <div style={{ display: 'flex', padding: 10, borderRadius: 12, background: linearGradientCss(preset.brandGradient) }}>
-            <MaterialIcon name={OPTION_ICONS[choice]} size={22} color="#fff" />
+      <ErrorBox space={{ width: '100%', height: 70 }}>
+        <TvFocusHighlight focused={tv && i === selected} pulse={false} radius={14}>
+          <div
+            data-load-choice={choice}
+            onClick={() => close(choice)}
+            style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 14, borderRadius: 14, cursor: 'pointer', background: argbToCss(preset.surfaceLight) }}
+          >
+            <div style={{ display: 'flex', padding: 10, borderRadius: 12, background: linearGradientCss(preset.brandGradient) }}>
+              <MaterialIcon name={OPTION_ICONS[choice]} size={22} color="#fff" />
+            </div>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <span style={{ fontSize: 14, fontWeight: 700 }}>{params.options[i]!.title}</span>
+              <span style={{ fontSize: 12, color: argbToCss(preset.textSecondary) }}>{params.options[i]!.subtitle}</span>
+            </div>
+            <MaterialIcon name="chevron_right" color={argbToCss(withOpacity(preset.textSecondary, 0.7))} />
           </div>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ fontSize: 14, fontWeight: 700 }}>{params.options[i]!.title}</span>
-            <span style={{ fontSize: 12, color: argbToCss(preset.textSecondary) }}>{params.options[i]!.subtitle}</span>
-          </div>
-          <MaterialIcon name="chevron_right" color={argbToCss(withOpacity(preset.textSecondary, 0.7))} />
-        </div>
-      </TvFocusHighlight>
+        </TvFocusHighlight>
+      </ErrorBox>
     </div>
   ));
 

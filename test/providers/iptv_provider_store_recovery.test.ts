@@ -7,7 +7,6 @@ import { PrefsFileStore } from '../../host/stores/prefs_file_store';
 import { SecureFileStore } from '../../host/stores/secure_file_store';
 import { SupportDirStore } from '../../host/stores/support_dir_store';
 import { AppState } from '../../src/models';
-import { ACCOUNTS_SET_ASIDE_MESSAGE } from '../../src/providers/provider_session';
 import type { SampleService } from '../../tools/sample-service/server';
 import { useSampleService } from '../helpers/sample_service_suite';
 import { sampleAccount, setupProvider, until } from './provider_fixture';
@@ -39,7 +38,7 @@ describe('stores that never lock a user out', () => {
     const restored = setupProvider({ stores: hostStores(dir) });
     await restored.provider.initialize();
     expect([restored.provider.state, restored.provider.credentials, restored.provider.savedProfiles]).toEqual([AppState.initial, null, []]);
-    expect(restored.provider.takeStartupNotice()).toBe(ACCOUNTS_SET_ASIDE_MESSAGE);
+    expect(restored.provider.takeStartupNotice()).toBe('Saved accounts could not be read and were set aside. Please sign in again.');
     expect(restored.provider.takeStartupNotice()).toBeNull();
     expect(readdirSync(dir).filter((f) => f.startsWith('secure.unreadable-'))).toHaveLength(1);
 

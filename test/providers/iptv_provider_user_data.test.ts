@@ -37,6 +37,50 @@ describe('settings changes', () => {
     expect(notified).toBe(1);
   });
 
+  describe('a settings save that fails', () => {
+    const failingOnce = (stores: ReturnType<typeof setupProvider>['stores']) => {
+      const real = stores.prefs.setString.bind(stores.prefs);
+      let fail = true;
+      stores.prefs.setString = async (key, value) => {
+        if (fail && key === PrefKeys.settings) {
+          fail = false;
+          throw new Error('disk full');
+        }
+        return real(key, value);
+      };
+    };
+
+    it.each<[string, (p: ReturnType<typeof setupProvider>['provider']) => Promise<void>]>([
+      ['setLanguage', (p) => p.setLanguage('de')],
+      ['setThemeId', (p) => p.setThemeId('lava')],
+      ['setLoginThemeId', (p) => p.setLoginThemeId('neon')],
+      ['acceptTerms', (p) => p.acceptTerms()],
+      ['updateSettings', (p) => p.updateSettings(p.settings.copy({ lowRamMode: true, languageCode: 'de' }))],
+    ])('%s changes nothing in memory, tells no listener, fails to its caller, and the next change does not store it', async (_name, change) => {
+      const { provider, stores, calls } = setupProvider();
+      const before = provider.settings;
+      failingOnce(stores);
+      let notified = 0;
+      provider.addListener(() => notified++);
+      await expect(change(provider)).rejects.toThrow('disk full');
+      expect([provider.settings, notified, sideEffects(calls)]).toEqual([before, 0, []]);
+
+      await provider.updateSettings(provider.settings.copy({ use24hClock: false }));
+      const stored = JSON.parse((await stores.prefs.getString(PrefKeys.settings))!);
+      expect(stored).toEqual(before.copy({ use24hClock: false }).toJson());
+    });
+
+    it('a change asked for while another is saved is built on it, so neither undoes the other', async () => {
+      const { provider, stores } = setupProvider();
+      const language = provider.setLanguage('tr');
+      const rotate = provider.updateSettings(provider.settings.copy({ autoRotate: false }));
+      const theme = provider.setThemeId('lava');
+      await Promise.all([language, rotate, theme]);
+      expect([provider.settings.languageCode, provider.settings.autoRotate, provider.settings.themeId]).toEqual(['tr', false, 'lava']);
+      expect(JSON.parse((await stores.prefs.getString(PrefKeys.settings))!)).toMatchObject({ languageCode: 'tr', autoRotate: false, themeId: 'lava' });
+    });
+  });
+
   describe('merge changes', () => {
     async function signedInWith(profileCount: number, merge: Partial<AppSettingsFields>) {
       const lists = new Map<string, LiveChannel[]>([['a', channels(1)], ['b', channels(2)]]);

@@ -160,6 +160,15 @@ describe('start of the sign-in screen', () => {
     expect(again.errors).toEqual([]);
   });
 
+  it('goes on to the form when the terms could not be saved, and says so', async () => {
+    const app = new FakeApp();
+    app.settings = new AppSettings({ termsAcceptedVersion: 0 });
+    app.acceptTerms = async () => { throw new Error('disk full'); };
+    const s = setup({ app });
+    expect(await s.flow.start()).toBe('ready');
+    expect(s.errors).toEqual(['The change could not be saved. Please try again.']);
+  });
+
   it('accepts the terms once when they were never accepted', async () => {
     const app = new FakeApp();
     app.settings = new AppSettings({ termsAcceptedVersion: 0 });

@@ -39,6 +39,7 @@ async function screen(stored: Partial<ConstructorParameters<typeof AppSettings>[
     authorise: async () => { events.push('authorise'); return authorised; },
     isShown: () => shown,
     close: () => { events.push('close'); shown = false; },
+    showError: (text) => events.push(`error: ${text}`),
   });
   const storedSettings = async () => (await setup.storage.loadBootstrap()).settings;
   return { ...setup, edit, deps, events, storedSettings, hide: () => { shown = false; } };
@@ -98,6 +99,18 @@ describe('screen-time schedule edits', () => {
       expect(provider.settings.parentalScheduleEnabled).toBe(false);
       expect(events).toEqual(['authorise']);
     }
+  });
+
+  it('a Save whose store fails keeps the record in force and the screen open with its edits, and says so', async () => {
+    const { edit, deps, events, provider, stores, storedSettings } = await screen();
+    const before = await storedSettings();
+    edit.setEnabled(true);
+    stores.prefs.setString = async () => { throw new Error('disk full'); };
+    await edit.save(deps());
+    expect(provider.settings.parentalScheduleEnabled).toBe(false);
+    expect(await storedSettings()).toEqual(before);
+    expect(events).toEqual(['authorise', 'error: The change could not be saved. Please try again.']);
+    expect(edit.enabled).toBe(true);
   });
 
   it('a second Save while one runs does nothing', async () => {

@@ -41,7 +41,7 @@ describe('screen-time schedule screen', () => {
     const screenEntry = stack.top;
     const edit = new ParentalScheduleEdit(provider.settings);
     edit.setEnabled(true);
-    const saved = edit.save(scheduleSaveDeps(stack, provider, screenEntry));
+    const saved = edit.save(scheduleSaveDeps(stack, provider, screenEntry, null));
     if (answer !== null) {
       await new Promise((r) => setTimeout(r, 0));
       expect(stack.top?.name).toBe(PIN_DIALOG_NAME);

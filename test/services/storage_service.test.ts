@@ -2,7 +2,6 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/core/config';
-import { JsonReadError } from '../../src/core/json_readers';
 import { AppSettings, ContentHiddenPrefs, IptvCredentials, ResumeEntry, SavedProfile, UserFolder } from '../../src/models';
 import { FakeClock } from '../../src/platform/clock';
 import type { CodecValue } from '../../src/platform/codec/standard_message_codec';
@@ -38,7 +37,7 @@ describe('bootstrap', () => {
   it('gives defaults on empty stores', async () => {
     const b = await setup().service.loadBootstrap();
     expect(b).toEqual({
-      credentials: null, lockedChannels: new Set(), lockedFolders: new Set(), history: [], folders: [], pinHash: null,
+      credentials: null, lockedChannels: new Set(), lockedFolders: new Set(), history: [], folders: [], pinHash: null, pinLost: false,
       settings: new AppSettings(), resumeEntries: [], lastLiveStreamId: null, lastLiveCategoryId: null, lastLiveSpecialView: null, lastLivePlaceAt: 0,
     });
   });
@@ -70,14 +69,28 @@ describe('bootstrap', () => {
   });
 
   it.each([
-    ['credentials that are not JSON', (s: ReturnType<typeof setup>) => s.stores.secure.write('quova_credentials', '{oops')],
-    ['credentials that are not an object', (s: ReturnType<typeof setup>) => s.stores.secure.write('quova_credentials', '[1]')],
-    ['credentials with a numeric username', (s: ReturnType<typeof setup>) => s.stores.secure.write('quova_credentials', '{"username":5}')],
-    ['a last live id stored as text', (s: ReturnType<typeof setup>) => s.stores.prefs.setString('quova_last_live', '12')],
-  ])('fails on %s', async (_name, arrange) => {
+    ['credentials that are not JSON', 'secure', 'quova_credentials', '{oops', 'accounts'],
+    ['credentials that are not an object', 'secure', 'quova_credentials', '[1]', 'accounts'],
+    ['credentials with a numeric username', 'secure', 'quova_credentials', '{"username":5}', 'accounts'],
+    ['a last live id stored as text', 'prefs', 'quova_last_live', '12', 'lastChannel'],
+    ['a live category stored as a list', 'prefs', 'quova_last_live_category', ['a'], 'lastChannel'],
+    ['locks stored as text', 'prefs', 'quova_locked', 'live_1', 'locks'],
+    ['history stored as a number', 'prefs', 'quova_history', 5, 'history'],
+    ['settings that are not JSON', 'prefs', 'quova_settings', 'nope', 'settings'],
+    ['settings of another type', 'prefs', 'quova_settings', true, 'settings'],
+    ['folders that are not an array', 'prefs', 'quova_folders', '{"id":"1"}', 'folders'],
+  ] as const)('sets aside %s alone and reads the rest', async (_name, store, key, value, kind) => {
     const s = setup();
-    await arrange(s);
-    await expect(s.service.loadBootstrap()).rejects.toThrow();
+    await s.service.saveHistory([4]);
+    if (store === 'secure') await s.stores.secure.write(key, value as string);
+    else s.stores.prefs.values.set(key, value as string);
+    const b = await s.service.loadBootstrap();
+    expect(b.history).toEqual(key === 'quova_history' ? [] : [4]);
+    expect(s.service.takeSetAside()).toEqual([kind]);
+    expect(s.service.takeSetAside()).toEqual([]);
+    const aside = store === 'secure' ? s.stores.secure.setAsideValues : s.stores.prefs.setAsideValues;
+    expect([...aside]).toEqual([[key, value]]);
+    expect(await (store === 'secure' ? s.stores.secure.read(key) : s.stores.prefs.containsKey(key))).toBeFalsy();
   });
 
   it('reads credentials without a mode as xtream', async () => {
@@ -94,6 +107,7 @@ describe('bootstrap', () => {
     const s = setup();
     await s.stores.prefs.setString('quova_settings', text);
     expect((await s.service.loadBootstrap()).settings).toEqual(new AppSettings());
+    expect(s.stores.prefs.setAsideValues.get('quova_settings')).toBe(text);
   });
 
   it('keeps the readable folders and resume entries when one element is malformed', async () => {
@@ -101,9 +115,14 @@ describe('bootstrap', () => {
     const good = new UserFolder({ id: '1', name: 'A', channelIds: [1] }).toJson();
     await s.stores.prefs.setString('quova_folders', JSON.stringify([good, 'x', { id: '2', channelIds: 'bad' }, { id: '3', name: 'C' }]));
     await s.stores.prefs.setString('quova_resume', JSON.stringify([7, { key: 'vod_1', streamId: '1' }]));
+    const [folders, resume] = [s.stores.prefs.values.get('quova_folders'), s.stores.prefs.values.get('quova_resume')];
     const b = await s.service.loadBootstrap();
     expect(b.folders.map((f) => f.id)).toEqual(['1', '3']);
     expect(b.resumeEntries.map((e) => e.key)).toEqual(['vod_1']);
+    // The unreadable elements are kept aside with the whole text as it was; the readable ones stay stored.
+    expect([s.stores.prefs.setAsideValues.get('quova_folders'), s.stores.prefs.setAsideValues.get('quova_resume')]).toEqual([folders, resume]);
+    expect(s.service.takeSetAside()).toEqual(['folders', 'resume']);
+    expect((await s.again().loadBootstrap()).folders.map((f) => f.id)).toEqual(['1', '3']);
   });
 
   it.each([
@@ -115,6 +134,7 @@ describe('bootstrap', () => {
     await s.stores.prefs.setString(key, text);
     const b = await s.service.loadBootstrap();
     expect([b.folders, b.resumeEntries]).toEqual([[], []]);
+    expect(s.stores.prefs.setAsideValues.get(key)).toBe(text);
   });
 
   it('reads history ids in order without zeros and non-numbers', async () => {
@@ -299,6 +319,16 @@ describe('profiles', () => {
     expect(await s.stores.secure.read('quova_profiles_v1')).toBe(before);
   });
 
+  it('sets a profile list that is not JSON aside, so the next sign-in does not replace it', async () => {
+    const s = setup();
+    await s.stores.secure.write('quova_profiles_v1', '[{"id":');
+    expect(await s.service.loadProfiles()).toEqual([]);
+    expect(s.service.takeSetAside()).toEqual(['accounts']);
+    await s.service.upsertProfile(creds('b'));
+    expect(s.stores.secure.setAsideValues.get('quova_profiles_v1')).toBe('[{"id":');
+    expect((await s.service.loadProfiles()).map((p) => p.credentials.username)).toEqual(['b']);
+  });
+
   it.each([[null], ['']])('setActiveProfileId(%j) deletes the key', async (id) => {
     const s = setup();
     await s.service.setActiveProfileId('x');
@@ -432,10 +462,4 @@ describe('secrets', () => {
     expect(plain).not.toContain(PASSWORD);
     expect(plain).not.toContain('8642');
   });
-});
-
-it('reports read failures as JsonReadError for malformed stored JSON', async () => {
-  const s = setup();
-  await s.stores.secure.write('quova_credentials', '{"password":1}');
-  await expect(s.service.loadBootstrap()).rejects.toBeInstanceOf(JsonReadError);
 });

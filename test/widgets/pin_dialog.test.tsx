@@ -60,6 +60,21 @@ describe('PinDialog.verify', () => {
     }
   });
 
+  it('with the PIN lost asks for a new one before it gives true; dismissed, the lock stays shut', async () => {
+    const { stack, provider } = await withPin(null);
+    provider.pinLost = true;
+    const dismissed = PinDialog.verify(stack, provider);
+    expect(topEntry(stack).props.title).toBe('Set New PIN (4 digits)');
+    stack.back();
+    await expect(dismissed).resolves.toBeNull();
+    expect(provider.hasPin).toBe(false);
+
+    const answer = PinDialog.verify(stack, provider);
+    await type(topEntry(stack).state, '2468');
+    await expect(answer).resolves.toBe(true);
+    expect([provider.hasPin, provider.pinLost, await provider.verifyPin('2468'), await provider.verifyPin('0000')]).toEqual([true, false, true, false]);
+  });
+
   it('never draws the entered digits, only as many filled dots', async () => {
     const { stack, provider } = await withPin('4321');
     void PinDialog.verify(stack, provider);

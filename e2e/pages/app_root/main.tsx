@@ -15,6 +15,7 @@ import { startScreenTree } from '../../../src/screen_tree';
 import { VolumeService } from '../../../src/services/volume_service';
 import { BOOT_CHANNEL, StorageService } from '../../../src/services/storage_service';
 import { useNavEntry, useNavigator } from '../../../src/widgets/navigation/navigator_view';
+import { ModalDialog } from '../../../src/widgets/modal_dialog';
 import { TvFocusable } from '../../../src/widgets/tv_focusable';
 
 declare global {
@@ -26,6 +27,7 @@ declare global {
       setLanguage(code: string): Promise<void>;
       openDialog(): void;
       openBroken(): void;
+      openDialogWithBrokenPart(): void;
       raiseVolume(): Promise<void>;
     };
   }
@@ -70,13 +72,36 @@ function Broken(): never {
   throw new Error('screen failed to build');
 }
 
+function BrokenPart(): never {
+  throw new Error('dialog part failed to build');
+}
+
+/** A modal dialog whose middle part fails to build. */
+function DialogWithBrokenPart() {
+  return (
+    <ModalDialog name="broken-part" radius={16} width={360} padding={24}>
+      <Item name="part-a" />
+      <BrokenPart />
+      <Item name="part-b" />
+    </ModalDialog>
+  );
+}
+
 const storage = new StorageService(memoryStores(), {
   bootChannel: new MethodChannel(BOOT_CHANNEL, standardMethodCodec, new LocalMessenger()),
   deviceIds: async () => ({ androidId: 'a1', fingerprint: 'FP' }),
 });
 const provider = new IptvProvider({ storage, device: () => ({ isTv: false, totalRamMb: 4096 }) });
-// "#splash" starts on the splash screen, "#signed-in" too, with a stored account.
-const startsOnSplash = location.hash === '#splash' || location.hash === '#signed-in';
+// "#splash" starts on the splash screen, "#signed-in" too, with a stored account; "#broken-password"
+// too, and the sign-in form's password field fails to build (its label's text throws).
+const startsOnSplash = ['#splash', '#signed-in', '#broken-password'].includes(location.hash);
+if (location.hash === '#broken-password') {
+  const tr = provider.tr.bind(provider);
+  provider.tr = (key) => {
+    if (key === 'password') throw new TypeError('password field failed');
+    return tr(key);
+  };
+}
 const shell = new QuovaAppShell({ provider, firstRoute: startsOnSplash ? splashRoute : { name: 'home', build: () => <Home /> }, closeWindow: () => {} });
 
 window.rootPage = {
@@ -86,6 +111,7 @@ window.rootPage = {
   setLanguage: (code) => provider.setLanguage(code),
   openDialog: () => void shell.navigation.push({ name: 'dialog', kind: 'dialog', build: () => <Dialog /> }),
   openBroken: () => void shell.navigation.push({ name: 'broken', build: () => <Broken /> }),
+  openDialogWithBrokenPart: () => void shell.navigation.push({ name: 'broken-part', kind: 'dialog', build: () => <DialogWithBrokenPart /> }),
   raiseVolume: () => VolumeService.instance.adjust(1),
 };
 

@@ -19,19 +19,25 @@ import { loadDevice } from '../../../test/helpers/fake_device';
 
 declare global {
   interface Window {
-    settingsPage: { entries(): string[]; stored(): string | null; crashes: string[] };
+    settingsPage: { entries(): string[]; stored(): string | null; crashes: string[]; failSaves(on: boolean): void };
   }
 }
 
 const KEY = 'settings-page-prefs';
 
 class LocalPreferences extends MemoryPreferences {
+  /** Set by a test: every store of the settings fails, as a full disk would. */
+  failing = false;
   constructor() {
     super();
     for (const [k, v] of JSON.parse(localStorage.getItem(KEY) ?? '[]') as [string, PrefValue][]) this.values.set(k, v);
   }
   private persist = () => localStorage.setItem(KEY, JSON.stringify([...this.values]));
-  override async setString(key: string, value: string) { await super.setString(key, value); this.persist(); }
+  override async setString(key: string, value: string) {
+    if (this.failing) throw new Error('store failed');
+    await super.setString(key, value);
+    this.persist();
+  }
   override async setBool(key: string, value: boolean) { await super.setBool(key, value); this.persist(); }
   override async setInt(key: string, value: number) { await super.setInt(key, value); this.persist(); }
   override async setStringList(key: string, value: readonly string[]) { await super.setStringList(key, value); this.persist(); }
@@ -66,5 +72,6 @@ window.settingsPage = {
   entries: () => shell.navigation.entries.map((e) => e.name),
   stored: () => localStorage.getItem(KEY),
   crashes: [],
+  failSaves: (on) => void (prefs.failing = on),
 };
 startScreenTree(document.getElementById('root')!, <QuovaApp shell={shell} />, (error) => void window.settingsPage.crashes.push(String(error)));

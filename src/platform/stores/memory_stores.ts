@@ -14,6 +14,24 @@ export class MemoryPreferences implements PreferencesStore {
   async setInt(key: string, value: number) { this.values.set(key, checkWritable('int', value)); }
   async remove(key: string) { this.values.delete(key); }
   async containsKey(key: string) { return this.values.has(key); }
+  readonly setAsideValues = new Map<string, PrefValue>();
+  /** Set by a test to stand for a store file that could not be read. */
+  movedAside = false;
+  async setAside(key: string) { moveAside(this.values, this.setAsideValues, key); }
+  async takeSetAside() { return takeFlag(this); }
+}
+
+function moveAside<V>(from: Map<string, V>, to: Map<string, V>, key: string): void {
+  const value = from.get(key);
+  if (value === undefined) return;
+  to.set(key, value);
+  from.delete(key);
+}
+
+function takeFlag(store: { movedAside: boolean }): boolean {
+  const moved = store.movedAside;
+  store.movedAside = false;
+  return moved;
 }
 
 export class MemorySecureStore implements SecureStore {
@@ -21,6 +39,10 @@ export class MemorySecureStore implements SecureStore {
   async read(key: string) { return this.values.get(key) ?? null; }
   async write(key: string, value: string) { this.values.set(key, value); }
   async delete(key: string) { this.values.delete(key); }
+  readonly setAsideValues = new Map<string, string>();
+  movedAside = false;
+  async setAside(key: string) { moveAside(this.values, this.setAsideValues, key); }
+  async takeSetAside() { return takeFlag(this); }
 }
 
 export class MemorySupportDirectory implements SupportDirectory {

@@ -15,7 +15,7 @@ export const PREFS_CHANNEL = 'quova.host/prefs';
 export const SECURE_CHANNEL = 'quova.host/secure';
 export const FILES_CHANNEL = 'quova.host/files';
 
-const PREF_METHODS = ['getString', 'getStringList', 'getBool', 'getInt', 'setString', 'setStringList', 'setBool', 'setInt', 'remove', 'containsKey'] as const;
+const PREF_METHODS = ['getString', 'getStringList', 'getBool', 'getInt', 'setString', 'setStringList', 'setBool', 'setInt', 'remove', 'containsKey', 'setAside', 'takeSetAside'] as const;
 type PrefMethod = (typeof PREF_METHODS)[number];
 
 /** Store calls may take a while on a slow disk, but never hang a caller. */
@@ -51,6 +51,8 @@ export function prefsHandler(store: PreferencesStore) {
         case 'setInt': await store.setInt(key, value as number); return null;
         case 'remove': await store.remove(key); return null;
         case 'containsKey': return await store.containsKey(key);
+        case 'setAside': await store.setAside?.(key); return null;
+        case 'takeSetAside': return (await store.takeSetAside?.()) ?? false;
       }
     } catch (e) {
       if (e instanceof WrongTypeError) throw new PlatformException('wrong_type', e.message);
@@ -71,6 +73,8 @@ export function secureHandler(store: SecureStore) {
           await store.write(key, value);
           return null;
         case 'delete': await store.delete(key); return null;
+        case 'setAside': await store.setAside?.(key); return null;
+        case 'takeSetAside': return (await store.takeSetAside?.()) ?? false;
         default: throw new PlatformException('unknown_method', call.method);
       }
     } catch (e) {
@@ -135,11 +139,15 @@ export function hostStores(fileEndpoint: () => SupportFileEndpoint = pageSupport
     setInt: (k, v) => call(p, 'setInt', k, v),
     remove: (k) => call(p, 'remove', k),
     containsKey: (k) => call(p, 'containsKey', k),
+    setAside: (k) => call(p, 'setAside', k),
+    takeSetAside: () => call(p, 'takeSetAside', ''),
   };
   const secure: SecureStore = {
     read: (k) => call(s, 'read', k),
     write: (k, v) => call(s, 'write', k, v),
     delete: (k) => call(s, 'delete', k),
+    setAside: (k) => call(s, 'setAside', k),
+    takeSetAside: () => call(s, 'takeSetAside', ''),
   };
   const files: SupportDirectory = {
     readFile: (n: SupportFileName) => fetchSupportFile(fileEndpoint(), n),

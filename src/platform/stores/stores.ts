@@ -16,6 +16,10 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
+  /** Keeps a stored value the app cannot read out of the way, never wiped; the key then holds nothing. */
+  setAside?(key: string): Promise<void>;
+  /** Whether the whole store could not be read and was moved aside since the last call; then false. */
+  takeSetAside?(): Promise<boolean>;
 }
 
 /**
@@ -37,6 +41,10 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Keeps a value that decrypts but cannot be read out of the way, never wiped. */
+  setAside?(key: string): Promise<void>;
+  /** Whether the whole store could not be read and was moved aside since the last call; then false. */
+  takeSetAside?(): Promise<boolean>;
 }
 
 /** Files the app keeps in its support directory; only names from this fixed set. */

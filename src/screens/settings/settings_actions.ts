@@ -7,6 +7,7 @@ import type { UserFolder } from '../../models/user_folder';
 import {
   type SegmentTileId, type ToggleTileId, isSegmentTile, isToggleTile, mergeAvailable, settingsWithSegment, settingsWithToggled,
 } from './settings_catalogue';
+import { savedOrSaid } from '../../widgets/save_failure_message';
 
 /** The parts of the app state the settings screen reads and calls. */
 export interface SettingsApp {
@@ -81,7 +82,7 @@ export class SettingsActions {
     const next = settingsWithToggled(app.settings, id as ToggleTileId);
     // Before the store, whose sync with the host reads the choice.
     if (id === 'autostart') await app.storage.setAutoStartChosen(next.autoStart);
-    await app.updateSettings(next);
+    if (!(await this.saved(app.updateSettings(next)))) return;
     if (id === 'autostart') {
       if (next.autoStart) await this.d.boot.requestAll();
       else await this.d.boot.setAutoStartNative(false);
@@ -89,10 +90,17 @@ export class SettingsActions {
     this.redraw();
   }
 
-  /** Starts the store without waiting for it. */
-  applySegment(id: string, index: number): void {
-    if (!isSegmentTile(id)) return;
-    void this.d.app.updateSettings(settingsWithSegment(this.d.app.settings, id as SegmentTileId, index));
+  /** Starts the store without waiting for it; the returned answer tells whether it was saved. */
+  applySegment(id: string, index: number): Promise<boolean> | undefined {
+    if (!isSegmentTile(id)) return undefined;
+    return this.saved(this.d.app.updateSettings(settingsWithSegment(this.d.app.settings, id as SegmentTileId, index)));
+  }
+
+  /** A change that could not be saved is not in force: the user is told, and the old value shows. */
+  private async saved(change: Promise<void>): Promise<boolean> {
+    const ok = await savedOrSaid(change, (text) => this.d.isShown() && this.d.showMessage(text), (key) => this.d.app.tr(key));
+    if (!ok) this.redraw();
+    return ok;
   }
 
   async activateLink(id: string): Promise<void> {

@@ -19,7 +19,8 @@ export interface SettingsFocusDeps {
   readonly actions: {
     activateLink(id: string): Promise<void>;
     toggle(id: string): Promise<void>;
-    applySegment(id: string, index: number): void;
+    /** The answer, when given, tells whether the option was saved. */
+    applySegment(id: string, index: number): Promise<boolean> | undefined | void;
     createFolder(): Promise<void>;
     deleteFolder(index: number): Promise<void>;
   };
@@ -102,7 +103,16 @@ export class SettingsFocus {
     if (next === this._cursor) return;
     this._cursor = next;
     this.d.changed();
-    this.d.actions.applySegment(current.id, next);
+    this.followSave(current.id, this.d.actions.applySegment(current.id, next));
+  }
+
+  /** An option that could not be saved gives the cursor back to the option in force. */
+  private followSave(id: string, saved: Promise<boolean> | undefined | void): void {
+    void saved?.then((ok) => {
+      if (ok || this.d.entries()[this._index]?.id !== id) return;
+      this._cursor = segmentSelected(this.d.settings(), id);
+      this.d.changed();
+    });
   }
 
   /** OK on the current entry. */
@@ -113,7 +123,7 @@ export class SettingsFocus {
     switch (current.kind) {
       case 'back': this.d.close(); break;
       case 'link': await actions.activateLink(current.id); break;
-      case 'segment': actions.applySegment(current.id, this._cursor); break;
+      case 'segment': this.followSave(current.id, actions.applySegment(current.id, this._cursor)); break;
       case 'toggle': await actions.toggle(current.id); break;
       case 'folderNew': await actions.createFolder(); break;
       case 'folderDelete':

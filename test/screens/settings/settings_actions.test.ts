@@ -85,6 +85,30 @@ describe('toggle tiles', () => {
   });
 });
 
+describe('a change whose store fails', () => {
+  it.each([
+    ['a toggle', (h: ReturnType<typeof settingsHarness>) => h.actions.toggle('resume')],
+    ['a segment option', (h: ReturnType<typeof settingsHarness>) => h.actions.applySegment('stream', 2)!],
+    ['the auto-start toggle', (h: ReturnType<typeof settingsHarness>) => h.actions.toggle('autostart')],
+  ])('keeps the record in force and says so: %s', async (_name, change) => {
+    const h = settingsHarness();
+    const before = h.provider.settings;
+    const storedBefore = await h.stores.prefs.getString(PrefKeys.settings);
+    h.stores.prefs.setString = async () => { throw new Error('disk full'); };
+    await change(h);
+    expect(h.provider.settings).toBe(before);
+    expect(await h.stores.prefs.getString(PrefKeys.settings)).toBe(storedBefore);
+    expect(h.messages).toEqual([en('settings_save_failed')]);
+    // Not saved, auto-start asks the host for nothing.
+    expect([h.boot.requestAll.mock.calls.length, h.boot.setAutoStartNative.mock.calls.length]).toEqual([0, 0]);
+
+    // The next change is built on the record in force, not on the one that failed.
+    delete (h.stores.prefs as { setString?: unknown }).setString;
+    await h.actions.toggle('hw');
+    expect(changedFields(before, h.provider.settings)).toEqual(['hardwareDecoding']);
+  });
+});
+
 describe('segment tiles', () => {
   it.each<[SegmentTileId, number, Partial<AppSettingsFields>]>([
     ['time', 0, { use24hClock: true }],
@@ -104,11 +128,12 @@ describe('segment tiles', () => {
     // start from a record where the option is not in force
     h.provider.settings = new AppSettings({ use24hClock: index !== 0, streamFormat: 'x', playbackEngine: 'x', pipMode: index === 3 ? 'off' : 'both' });
     const before = h.provider.settings;
-    h.actions.applySegment(id, index);
+    const saved = h.actions.applySegment(id, index);
     expect(h.stored).toHaveLength(1);
     const next = h.stored[0]!;
     expect(next).toMatchObject(patch);
     expect(changedFields(before, next)).toEqual(Object.keys(patch));
+    expect(await saved).toBe(true);
     expect(h.provider.settings).toBe(next);
     expect(segmentSelected(next, id)).toBe(index);
   });
@@ -121,11 +146,17 @@ describe('segment tiles', () => {
     expect(segmentSelected(new AppSettings(fields), id)).toBe(0);
   });
 
-  it('does not wait for the store', () => {
+  it('does not wait for the store', async () => {
     const h = settingsHarness();
     const store = deferred<void>();
     h.provider.updateSettings = () => store.promise;
-    expect(h.actions.applySegment('time', 1)).toBeUndefined();
+    let answered = false;
+    void h.actions.applySegment('time', 1)?.then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBe(false);
+    store.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBe(true);
   });
 });
 

@@ -6,6 +6,12 @@ import { type SettingsFacts, focusEntries } from '../../../src/screens/settings/
 import { SettingsFocus } from '../../../src/screens/settings/settings_focus';
 import { settingsHarness } from './settings_harness';
 
+/** Resolves once the condition holds, checked after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !condition(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(condition()).toBe(true);
+}
+
 const down = (key: string, extra: Partial<TvKeyEvent> = {}): TvKeyEvent => ({ type: 'keydown', key, ...extra });
 
 function focusHarness(facts: Partial<SettingsFacts> = {}, settings = new AppSettings()) {
@@ -170,9 +176,17 @@ describe('settings remote focus: segments', () => {
     expect(focus.isFocused('stream')).toBe(true);
     focus.onKey(down('ArrowRight'));
     expect(s.stored.map((r) => r.streamFormat)).toEqual(['ts']);
-    expect(s.provider.settings.streamFormat).toBe('ts');
+    await until(() => s.provider.settings.streamFormat === 'ts');
     await focus.activate();
     expect(s.stored.map((r) => r.streamFormat)).toEqual(['ts', 'ts']);
+
+    // A store that fails keeps the option in force, and gives the cursor back to it.
+    s.stores.prefs.setString = async () => { throw new Error('disk full'); };
+    focus.onKey(down('ArrowRight'));
+    expect(focus.segmentCursor).toBe(2);
+    await until(() => focus.segmentCursor === 1);
+    expect(s.provider.settings.streamFormat).toBe('ts');
+    expect(s.messages).toEqual(['The change could not be saved. Please try again.']);
   });
 });
 

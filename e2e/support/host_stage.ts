@@ -1,0 +1,59 @@
+// The sample service, a browser, and real hosts on data directories of their own, for the tests of
+// a file: started before them, gone after them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { SoftwareVolume } from '../../host/channels/volume_control';
+import { type RunningHost, startHost } from '../../host/server';
+import { type SampleService, startSampleService } from '../../tools/sample-service/server';
+import { launchBrowser } from './browser';
+
+export interface HostStage {
+  readonly browser: Browser;
+  readonly sample: SampleService;
+  /** A fresh data directory, removed after the file's tests. */
+  dataDir(prefix: string): string;
+  /** A host on `dataDir` that counts as a TV. */
+  tvHost(dataDir: string): Promise<RunningHost>;
+}
+
+export function hostStage(): HostStage {
+  let browser: Browser | undefined;
+  let sample: SampleService | undefined;
+  const hosts: RunningHost[] = [];
+  const dataDirs: string[] = [];
+  beforeAll(async () => {
+    sample = await startSampleService({ port: 0 });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const h of hosts) await h.close();
+    await sample?.close();
+    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the stage is not started');
+    return value;
+  };
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get sample() {
+      return started(sample);
+    },
+    dataDir(prefix) {
+      const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+      dataDirs.push(dir);
+      return dir;
+    },
+    async tvHost(dataDir) {
+      const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+      hosts.push(host);
+      return host;
+    },
+  };
+}
