@@ -8,8 +8,11 @@ export interface HostRoute {
   method: 'GET' | 'POST' | 'HEAD' | 'PUT';
   /** Exact path, or a prefix when it ends with "/". */
   path: string;
-  /** "capability": no token header; the route itself checks the unguessable id in its path. */
-  guard?: 'token' | 'capability';
+  /**
+   * "capability": no token header; the route itself checks the unguessable id in its path.
+   * "door": no token header; the host's own Origin is required.
+   */
+  guard?: 'token' | 'capability' | 'door';
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | void;
 }
 
