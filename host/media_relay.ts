@@ -164,9 +164,9 @@ function targetOf(session: MediaSession, rest: string): string | null {
  */
 export function mayFollow(sessionUrl: string, named: string): boolean {
   const target = endpointOf(named);
-  if (!target.loopback) return true;
+  if (!target.local) return true;
   const source = endpointOf(sessionUrl);
-  return source.loopback && source.port === target.port;
+  return source.local && source.port === target.port;
 }
 
 function hasHeader(headers: HeaderList, name: string): boolean {

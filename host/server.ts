@@ -8,6 +8,8 @@ import { HostChannels } from './channels/host_channels';
 import { type HostLaunch, autostartLaunch } from './channels/autostart';
 import { registerPlatformChannels } from './channels/platform_channels';
 import { registerMpvChannels } from './mpv/mpv_channels';
+import { mediaRelayFor } from './mpv/mpv_relay';
+import { defaultMediaRelay } from './media_relay';
 import { HostVolume } from './channels/host_volume';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
 import { VOLUME_CHANNEL } from '../src/platform/host_channel_names';
@@ -98,8 +100,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const channels = new HostChannels();
   const env = options.env ?? process.env;
   const guard = { token, port: 0 };
+  let origin = '';
   const { launch } = options;
-  const mpv = registerMpvChannels(channels, { env: options.env });
+  // mpv fetches through the media relay the default routes serve, under the one reach rule.
+  const mpv = registerMpvChannels(channels, { env: options.env, relay: mediaRelayFor(defaultMediaRelay().sessions, () => origin) });
   const volume = new HostVolume(options.volume ?? (await detectVolumeControl(env)), {
     announce: (level) => void channels.invokeOnPages(VOLUME_CHANNEL, 'onVolumeChanged', { ...level }),
     gain: (gain) => mpv.bridge.setGain(gain),
@@ -168,7 +172,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const forgetPort = addOwnPort(port);
   const hostName = bind === '::1' ? '[::1]' : '127.0.0.1';
 
-  const origin = `http://${hostName}:${port}/`;
+  origin = `http://${hostName}:${port}/`;
   return {
     url: origin,
     openAddress: () => addressToOpen(origin, key),

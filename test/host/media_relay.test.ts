@@ -9,7 +9,7 @@ import { SoftwareVolume } from '../../host/channels/volume_control';
 import { rewritePlaylist } from '../../host/media_playlist';
 import { MediaSessionTable, createMediaRelay, mayFollow } from '../../host/media_relay';
 import { sessionRefusals } from '../../host/relay_reach';
-import { isOwnEndpoint } from '../../host/own_endpoints';
+import { isOwnEndpoint, useInterfaceSource } from '../../host/own_endpoints';
 import { type RunningHost, startHost } from '../../host/server';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import {
@@ -298,8 +298,25 @@ describe('where a session connects', () => {
     ['a stream on this machine, another port', 'http://localhost:8788/l.m3u8', '127.0.0.1', 631, '127.0.0.1', true],
     ['a local server under a name of the user\'s, its own port', 'http://tvbox:9981/l.m3u8', '127.0.0.1', 9981, 'tvbox', false],
     ['a local server under a name of the user\'s, another name', 'http://tvbox:9981/l.m3u8', '127.0.0.1', 9981, 'rebind.example', true],
+    ['a remote stream, a redirect to this machine\'s LAN address', 'http://iptv.example/l.m3u8', '198.51.100.7', 8080, '198.51.100.7', true],
+    ['a remote stream, a redirect to this machine\'s IPv6 address', 'http://iptv.example/l.m3u8', '2001:db8::7', 80, '2001:db8::7', true],
+    ['a remote stream, the LAN address mapped into IPv6', 'http://iptv.example/l.m3u8', '::ffff:198.51.100.7', 80, 'x.example', true],
+    ['a stream at the LAN address, its own port', 'http://198.51.100.7:8000/l.m3u8', '198.51.100.7', 8000, '198.51.100.7', false],
+    ['a stream at the LAN address, another port', 'http://198.51.100.7:8000/l.m3u8', '127.0.0.1', 631, '127.0.0.1', true],
   ];
+  let now = 0;
+  const interfaces: Record<string, { address: string }[]> = { eth0: [{ address: '198.51.100.7' }, { address: '2001:db8::7' }] };
+  beforeAll(() => useInterfaceSource({ read: () => interfaces as unknown as ReturnType<typeof os.networkInterfaces>, now: () => now }));
+  afterAll(() => useInterfaceSource(null));
   it.each(cases)('%s', (_name, source, address, port, name, refused) => expect(sessionRefusals(source)(address, port, name)).toBe(refused));
+  it('knows an address an interface gets later, once the list is read again', () => {
+    const refuse = sessionRefusals('http://iptv.example/l.m3u8');
+    expect(refuse('203.0.113.9', 80, '203.0.113.9')).toBe(false);
+    interfaces.wlan0 = [{ address: '203.0.113.9' }];
+    now += 1000;
+    expect(refuse('203.0.113.9', 80, '203.0.113.9')).toBe(true);
+    expect(mayFollow('http://iptv.example/l.m3u8', 'http://203.0.113.9:8080/x')).toBe(false);
+  });
 });
 
 describe('media session table', () => {
