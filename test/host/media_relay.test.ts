@@ -255,6 +255,17 @@ describe('media relay content types', () => {
     ['text/xml', 502, 'text/plain; charset=utf-8'],
     ['text/javascript', 502, 'text/plain; charset=utf-8'],
     ['application/x-javascript', 502, 'text/plain; charset=utf-8'],
+    // a list is read as a browser reads it; what goes out is always the host's own label
+    ['video/mp2t;a=,text/html', 502, 'text/plain; charset=utf-8'],
+    ['video/mp2t, text/html', 502, 'text/plain; charset=utf-8'],
+    ['video/mp2t; a="x,text/html"', 200, 'video/mp2t'],
+    ['video/mp4; codecs="avc1.42E01E, mp4a.40.2"', 200, 'video/mp4'],
+    ['Video/MP2T ; charset="a\\"b"', 200, 'video/mp2t'],
+    ['video/mp2t, video/mp4', 200, 'application/octet-stream'],
+    ['video/mp2t, video/mp2t', 200, 'video/mp2t'],
+    ['video/mp2t; x=\u00e9', 200, 'video/mp2t'],
+    ['application/x-mpegURL', 200, 'application/vnd.apple.mpegurl'],
+    ['video/x-unknown', 200, 'application/octet-stream'],
   ];
   it.each(cases)('an upstream labelled "%s" is served as %i %s, never sniffed or run', async (label, status, type) => {
     const s = await session(`${base}/${encodeURIComponent(label)}`);
