@@ -4,6 +4,12 @@ import { defaultMediaRelay } from './media_relay';
 import { openExternalRoute } from './open_external';
 import { handleRelay } from './relay';
 
+/** What a route may know of the host serving it. */
+export interface RouteContext {
+  /** This launch's token. */
+  token: string;
+}
+
 export interface HostRoute {
   method: 'GET' | 'POST' | 'HEAD' | 'PUT';
   /** Exact path, or a prefix when it ends with "/". */
@@ -13,7 +19,7 @@ export interface HostRoute {
    * "door": no token header; the host's own Origin is required.
    */
   guard?: 'token' | 'capability' | 'door';
-  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | void;
+  handle(req: IncomingMessage, res: ServerResponse, url: URL, host: RouteContext): Promise<void> | void;
 }
 
 /** Token-guarded routes besides the page, its assets and the channel socket. */

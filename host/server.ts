@@ -131,7 +131,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const route = findRoute(routes, method, url.pathname);
     if (route) {
       if (!allowed(req, route.guard === 'capability' || route.guard === 'door' ? route.guard : 'api', guard)) return refuse(res);
-      await route.handle(req, res, url);
+      await route.handle(req, res, url, { token });
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') return refuse(res);

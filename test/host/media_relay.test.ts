@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { rewritePlaylist } from '../../host/media_playlist';
-import { MediaSessionTable, createMediaRelay, mayFollow } from '../../host/media_relay';
+import { MAX_WAITING_REQUESTS, MediaSessionTable, createMediaRelay, mayFollow } from '../../host/media_relay';
 import { sessionRefusals } from '../../host/relay_reach';
 import { isOwnEndpoint, useInterfaceSource } from '../../host/own_endpoints';
 import { type RunningHost, startHost } from '../../host/server';
@@ -109,7 +109,7 @@ describe('media relay over the sample service', () => {
   });
 
   it('holds a request for the page\'s own id until its registration arrives, and keeps an id in use its holder\'s', async () => {
-    const id = newSessionId();
+    const id = newSessionId(host.token);
     const early = request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } });
     await new Promise((r) => setTimeout(r, 50));
     const reg = await request('POST', MEDIA_SESSION_PATH, { headers: token(), body: JSON.stringify({ url: `${sample.url}/movie/sample/sample/5001.mp4`, headers: [], id }) });
@@ -127,6 +127,17 @@ describe('media relay over the sample service', () => {
       expect([again.status, again.body.toString()], JSON.stringify(extra)).toEqual([400, 'Invalid session id']);
     }
     expect((await request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } })).status).toBe(206);
+  });
+
+  it('a flood of early requests from anyone without the token leaves the page\'s next early request its place', async () => {
+    // ids that look like a page's, but made without the token (guessed, or under another host's)
+    const flood = Array.from({ length: 3 * MAX_WAITING_REQUESTS }, (_, i) => request('GET', mediaSourcePath(newSessionId(i % 2 ? 'another token' : undefined))));
+    const id = newSessionId(host.token);
+    const early = request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } });
+    await new Promise((r) => setTimeout(r, 50));
+    await request('POST', MEDIA_SESSION_PATH, { headers: token(), body: JSON.stringify({ url: `${sample.url}/movie/sample/sample/5001.mp4`, headers: [], id }) });
+    expect((await early).status).toBe(206);
+    expect(new Set((await Promise.all(flood)).map((r) => r.status))).toEqual(new Set([404]));
   });
 
   it('registers sessions only under the host token, and only for http and https with clean headers', async () => {
@@ -344,17 +355,19 @@ describe('media session table', () => {
 
   it('gives a waiting request the session registered under its id, and nothing once the wait is over', async () => {
     const table = new MediaSessionTable();
+    const page = () => true;
     const id = newSessionId();
-    const waited = table.arrival(id, 1_000);
-    const other = table.arrival(newSessionId(), 1_000);
+    const waited = table.arrival(id, page, 1_000);
+    const other = table.arrival(newSessionId(), page, 1_000);
     const session = table.create('http://a/', [], id);
     expect(await waited).toBe(session);
-    expect(await table.arrival(id)).toBe(session);
-    expect(await table.arrival(newSessionId(), 5)).toBeUndefined();
-    // neither a malformed id nor one that ended is waited for
-    expect(await table.arrival('nope', 60_000)).toBeUndefined();
+    expect(await table.arrival(id, page)).toBe(session);
+    expect(await table.arrival(newSessionId(), page, 5)).toBeUndefined();
+    // neither a malformed id, nor one that ended, nor one that does not prove the page is waited for
+    expect(await table.arrival('nope', page, 60_000)).toBeUndefined();
+    expect(await table.arrival(newSessionId(), () => false, 60_000)).toBeUndefined();
     table.drop(id);
-    expect(await table.arrival(id, 60_000)).toBeUndefined();
+    expect(await table.arrival(id, page, 60_000)).toBeUndefined();
     table.create('http://b/', []);
     expect(await Promise.race([other, Promise.resolve('still waiting')])).toBe('still waiting');
   });
