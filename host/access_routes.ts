@@ -7,20 +7,16 @@ import {
 } from '../src/platform/host_access_protocol';
 import type { BrowserCredentials } from './browser_credentials';
 import type { LaunchAccess } from './launch_access';
+import { readCappedBody } from './request_body';
 import type { HostRoute } from './routes';
 
 const MAX_BODY_BYTES = 4096;
 
 async function readSecret(req: IncomingMessage): Promise<string | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) return null;
-    chunks.push(chunk);
-  }
+  const body = await readCappedBody(req, MAX_BODY_BYTES);
+  if (body === null) return null;
   try {
-    const secret = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { secret?: unknown } | null)?.secret;
+    const secret = (JSON.parse(body) as { secret?: unknown } | null)?.secret;
     return typeof secret === 'string' ? secret : null;
   } catch {
     return null;
