@@ -2,7 +2,8 @@
 // the boot channel, as the app does at its start), and its command alone brings back the same host
 // and asks the browser to open the page.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,8 +15,8 @@ import { installMessenger } from '../src/platform/messenger/binary_messenger';
 import { MethodChannel } from '../src/platform/messenger/method_channel';
 import { type SocketLike, SocketMessenger } from '../src/platform/messenger/socket_messenger';
 import { hostStores } from '../src/platform/stores/store_channels';
-import { HOST_TOKEN_META } from '../src/platform/host_token';
 import { entryKey, execArgv } from '../test/helpers/desktop_entry';
+import { letIn, redeemAddress } from '../test/helpers/host_door';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = mkdtempSync(path.join(os.tmpdir(), 'quova-autostart-'));
@@ -67,11 +68,7 @@ function startAndReadAddress(file: string, args: string[], options: { cwd: strin
 
 /** The page's host token and a channel connection, as the served page gets them with the printed address. */
 async function connectPage(url: string): Promise<void> {
-  const opened = await fetch(url, { redirect: 'manual' });
-  const cookie = opened.headers.get('set-cookie')?.split(';')[0] ?? '';
-  const html = await (await fetch(new URL('/', url), { headers: { cookie } })).text();
-  const token = new RegExp(`name="${HOST_TOKEN_META}" content="([^"]+)"`).exec(html)?.[1];
-  expect(token).toBeTruthy();
+  const { token } = await letIn(url);
   messenger?.close();
   const { host } = new URL(url);
   messenger = new SocketMessenger(() => new WebSocket(`ws://${host}/channels?token=${token}`, { origin: `http://${host}` }) as unknown as SocketLike);
@@ -103,8 +100,24 @@ describe('autostart entry', () => {
 
     expect(new URL(again.url).port).toBe(String(port));
     await expect.poll(() => existsSync(record), { timeout: 20000 }).toBe(true);
-    expect(readFileSync(record, 'utf8').split('\n')).toEqual(expect.arrayContaining([`--app=${again.url}`, '--start-fullscreen']));
+    // What any user reads in /proc/<browser>/cmdline: a file of this user's, no secret to redeem.
+    const browserArgs = readFileSync(record, 'utf8').split('\n').filter(Boolean);
+    expect(browserArgs).toEqual(expect.arrayContaining(['--start-fullscreen']));
+    const forwarder = browserArgs.find((a) => a.startsWith('--app=file://'))?.slice('--app='.length) ?? '';
+    expect(forwarder).not.toBe('');
+    for (const arg of browserArgs) {
+      for (const word of [arg, arg.replace(/^--app=/, '')]) {
+        expect(word).not.toContain('open=');
+        const guess = new URL(`?open=${encodeURIComponent(word)}`, again.url).href;
+        expect((await redeemAddress(guess)).status).toBe(403);
+      }
+    }
+    const forwarderFile = fileURLToPath(forwarder);
+    expect(statSync(forwarderFile).mode & 0o777).toBe(0o600);
+    expect(readFileSync(forwarderFile, 'utf8')).toContain(`url=${again.url}`);
     await connectPage(again.url);
+    // once the page is let in, the file that forwarded to it is gone
+    await expect.poll(() => existsSync(forwarderFile)).toBe(false);
     expect(await hostStores().prefs.getString('quova_probe')).toBe('first run');
     const identity = await new MethodChannel('com.zuriruz.quova_tv/device').invokeMethod('getDeviceIdentity');
     expect(asRecord(identity)).toMatchObject({ deviceClass: 'tv' });

@@ -90,5 +90,8 @@ describe('application served by the host', () => {
     await expect
       .poll(async () => second.channels.connectionCount, { timeout: 20000 })
       .toBeGreaterThan(0);
+    // the browser stays let in over the restart: a reload opens the app again
+    await page.reload();
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
   });
 });

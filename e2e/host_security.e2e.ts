@@ -1,5 +1,6 @@
 // The host as a browser meets it: the printed address lets one browser in; pages of another
-// origin in that same browser, and a hostile stream opened as a page, get nothing from the host.
+// origin in that same browser (another site, or another web server on 127.0.0.1), and a hostile
+// stream opened as a page, get nothing from the host, and cannot lock the user out.
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,9 @@ import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { MEDIA_SESSION_PATH, type MediaSessionReply } from '../src/platform/http/media_relay_protocol';
 import { HOST_TOKEN_HEADER } from '../src/platform/host_token';
+import WebSocket from 'ws';
+import { CREDENTIAL_STORAGE_KEY } from '../src/platform/host_access_protocol';
+import { askToken, request } from '../test/helpers/host_door';
 import { launchBrowser } from './support/browser';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
@@ -27,6 +31,8 @@ window.done = (async () => {
   await tryIt('read the page', async () => (await fetch(host + '/', { credentials: 'include' })).text());
   await tryIt('read the page without CORS', async () => { const r = await fetch(host + '/', { credentials: 'include', mode: 'no-cors' }); return r.type === 'opaque' ? 'failed' : r.text(); });
   await tryIt('call the relay', async () => (await fetch(host + '/relay', { method: 'POST', credentials: 'include', body: '{}' })).status);
+  await tryIt('ask for the token', async () => (await fetch(host + '/access/token', { method: 'POST', credentials: 'include' })).text());
+  await tryIt('ask for the token without CORS', async () => { const r = await fetch(host + '/access/token', { method: 'POST', credentials: 'include', mode: 'no-cors' }); return r.type === 'opaque' ? 'failed' : r.text(); });
   await tryIt('open the socket', () => new Promise((resolve, reject) => {
     const ws = new WebSocket(host.replace('http', 'ws') + 'channels?token=' + ${JSON.stringify(token)});
     ws.onopen = () => resolve('open');
@@ -48,12 +54,24 @@ describe('host security in the browser', () => {
   let foreign: http.Server;
   let foreignUrl = '';
   const leaks: string[] = [];
+  /** What the browser sent to the other web server on 127.0.0.1, header by header. */
+  const visits: http.IncomingHttpHeaders[] = [];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-security-e2e-'));
     host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
     foreign = http.createServer((req, res) => {
-      if (req.url?.startsWith('/leak')) {
+      if (req.url?.startsWith('/visit')) {
+        // another web server on this machine that the user's browser visits: it keeps what the
+        // browser sends, and tries to plant a cookie that would lock the user out
+        visits.push(req.headers);
+        res.writeHead(200, {
+          'content-type': 'text/html',
+          'set-cookie': [`quova_${host.port}=bogus; Path=/`, `${CREDENTIAL_STORAGE_KEY}=bogus; Path=/`],
+        });
+        res.end(`<html><body><script>document.cookie = 'quova_${host.port}=bogus2; path=/';
+          localStorage.setItem(${JSON.stringify(CREDENTIAL_STORAGE_KEY)}, 'bogus'); document.title = 'visited';</script></body></html>`);
+      } else if (req.url?.startsWith('/leak')) {
         leaks.push(decodeURIComponent(req.url.slice('/leak?'.length)));
         res.end();
       } else if (req.url?.startsWith('/stream')) {
@@ -89,20 +107,60 @@ describe('host security in the browser', () => {
     return { context, page, address };
   }
 
-  it('lets in the browser that opens the printed address, for reloads too, and no other', async () => {
+  it('lets in the browser that opens the printed address, for reloads too, and no other; a revoked one no more', async () => {
     const { context, page, address } = await letIn();
+    // the secret left the address bar and the history at once
     expect(page.url()).toBe(host.url);
-    // the cookie is out of reach of scripts, also of the app's own
     expect(await page.evaluate(() => document.cookie)).toBe('');
     await page.reload();
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
+    // the used address again, in the browser let in: it stays in
+    await page.goto(address);
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
 
     const other = await browser.newPage();
     await other.goto(host.url);
-    expect(await other.textContent('body')).toContain('has not been let in');
+    await expect.poll(() => other.textContent('body')).toContain('has not been let in');
     await other.goto(address);
-    expect(await other.textContent('body')).toContain('was used already');
+    await expect.poll(() => other.textContent('body')).toContain('was used already');
     await other.close();
+
+    await host.browsers.revokeAll();
+    await page.reload();
+    await expect.poll(() => page.textContent('body')).toContain('has not been let in');
+    await context.close();
+  });
+
+  it('the let-in browser visiting another web server on 127.0.0.1 hands it nothing that opens the host, and the user stays in', async () => {
+    const { context, page } = await letIn();
+    const credential = await page.evaluate((key) => localStorage.getItem(key), CREDENTIAL_STORAGE_KEY);
+    expect(credential).toBeTruthy();
+    const visit = await context.newPage();
+    await visit.goto(`${foreignUrl}visit`);
+    await expect.poll(() => visit.title()).toBe('visited');
+    await visit.reload();
+    expect(visits.length).toBeGreaterThan(0);
+    // a plain process replays every header the browser sent there, at every door of the host
+    const origin = host.url.slice(0, -1);
+    for (const sent of visits) {
+      const replayed = Object.fromEntries(Object.entries(sent).filter(([k, v]) => k !== 'host' && typeof v === 'string')) as Record<string, string>;
+      expect(JSON.stringify(replayed)).not.toContain(credential);
+      const own = { ...replayed, host: new URL(host.url).host };
+      const shell = await request(host.url, 'GET', own);
+      const token = await askToken(host.url, replayed['x-quova-browser-credential'] ?? '', { ...own, origin });
+      const tries = [shell.body.includes(host.token), token.status === 200];
+      const socket = await new Promise<string>((resolve) => {
+        const ws = new WebSocket(`ws://${new URL(host.url).host}/channels`, { headers: { ...own, origin } });
+        ws.on('open', () => { ws.close(); resolve('open'); });
+        ws.on('unexpected-response', () => resolve('refused'));
+        ws.on('error', () => resolve('refused'));
+      });
+      expect([...tries, socket]).toEqual([false, false, 'refused']);
+    }
+    // the cookies and storage it tried to plant are its own origin's: the host's page stays in
+    await page.reload();
+    await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
+    expect(await page.evaluate((key) => localStorage.getItem(key), CREDENTIAL_STORAGE_KEY)).toBe(credential);
     await context.close();
   });
 
@@ -115,6 +173,8 @@ describe('host security in the browser', () => {
       'read the page': 'failed',
       'read the page without CORS': 'failed',
       'call the relay': 'failed',
+      'ask for the token': 'failed',
+      'ask for the token without CORS': 'failed',
       'open the socket': 'failed',
       'read the framed page': 'failed',
     });

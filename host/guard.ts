@@ -7,8 +7,12 @@ export interface GuardConfig {
   port: number;
 }
 
-/** 'capability': routes whose path holds an unguessable id handed out under the token. */
-export type RouteKind = 'page' | 'api' | 'socket' | 'capability';
+/**
+ * 'capability': routes whose path holds an unguessable id handed out under the token. 'door': the
+ * routes a page uses to get in, which must come from the host's own page (a browser names the
+ * Origin of every POST).
+ */
+export type RouteKind = 'page' | 'api' | 'socket' | 'capability' | 'door';
 
 /** The Host values this host answers to: its loopback address and port, nothing else. */
 export function ownHosts(port: number): string[] {
@@ -24,8 +28,8 @@ export function sameText(a: string, b: string): boolean {
 
 /**
  * The one check every request passes. A foreign Host (DNS rebinding) or a foreign Origin (another
- * site in the same browser) is refused everywhere; everything but the page itself needs the
- * per-launch token, which only the page we served knows.
+ * site in the same browser) is refused everywhere; everything but the page shell, its assets and
+ * the door needs the per-launch token, which only a page let in knows.
  */
 export function allowed(req: IncomingMessage, kind: RouteKind, cfg: GuardConfig): boolean {
   const host = req.headers.host ?? '';
@@ -34,6 +38,7 @@ export function allowed(req: IncomingMessage, kind: RouteKind, cfg: GuardConfig)
   const origin = req.headers.origin;
   if (origin !== undefined && !hosts.some((h) => origin === `http://${h}`)) return false;
   if (kind === 'page' || kind === 'capability') return true;
+  if (kind === 'door') return origin !== undefined;
   if (kind === 'socket') {
     if (origin === undefined) return false;
     const token = new URL(req.url ?? '/', 'http://x').searchParams.get('token') ?? '';

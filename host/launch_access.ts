@@ -1,22 +1,21 @@
-// Who may load the page (and with it the host token). Like a notebook server: the host names an
-// address carrying a one-time secret; the browser that opens it trades it for a cookie no script
-// can read, and only a browser holding that cookie gets the page. Secrets and cookies are signed
+// Who may get the launch token. Like a notebook server: the host names an address carrying a
+// one-time secret; the page that opens it redeems the secret itself (a same-origin POST) for a
+// browser credential it keeps in its origin's storage (browser_credentials.ts). Secrets are signed
 // with the data directory's launch key (a file only its owner may read), so a process of another
-// user cannot make either, and a restarted host over the same data directory takes the same
-// cookie. A secret is good once, only for the host run it was made in, and for a day at most: one
-// that was seen (in a browser's command line, say) is of no use afterwards.
+// user cannot make one, and `npm run address` of the same user can. A secret is good once, only
+// for the host run it was made in, and for a day at most. It must still not be seen before the
+// browser redeems it: any user can read a command line, so the opener hands the browser a file of
+// its own instead (page_opener.ts), and the terminal that shows it belongs to the user.
 import crypto from 'node:crypto';
 import path from 'node:path';
+import { OPEN_PARAM } from '../src/platform/host_access_protocol';
 import { sameText } from './guard';
 import { ownerOnlyKey } from './stores/key_file';
 
-export const OPEN_PARAM = 'open';
 export const SECRET_LIFETIME_MS = 24 * 60 * 60 * 1000;
-/** Browsers keep a cookie at most about this long anyway. */
-const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
 const LAUNCH_KEY_FILE = 'launch.key';
 
-/** A damaged key file is set aside for a fresh key: browsers let in before must be let in again. */
+/** A damaged key file is set aside for a fresh key: addresses made before no longer open the app. */
 export function launchKey(dataDir: string): Promise<Buffer> {
   return ownerOnlyKey(path.join(dataDir, LAUNCH_KEY_FILE));
 }
@@ -46,21 +45,15 @@ export async function addressToOpenFor(dataDir: string, origin: string): Promise
   return addressToOpen(origin, await launchKey(dataDir));
 }
 
-/** The query without the secret, other parameters as they were written. */
-export function withoutSecret(search: string): string {
-  const kept = search.replace(/^\?/, '').split('&').filter((p) => p !== '' && p !== OPEN_PARAM && !p.startsWith(`${OPEN_PARAM}=`));
-  return kept.length > 0 ? `?${kept.join('&')}` : '';
-}
-
 export type Redeemed = 'ok' | 'used' | 'invalid';
 
-/** One host run's door: redeems secrets made during this run and checks cookies. */
+/** One host run's door: redeems secrets made during this run, each once. */
 export class LaunchAccess {
   private readonly redeemed = new Map<string, number>();
+  private readonly listeners = new Set<(secret: string) => void>();
 
   constructor(
     private readonly key: Buffer,
-    private readonly cookieName: () => string,
     private readonly startedAtMs: number,
     private readonly now: () => number = Date.now,
   ) {}
@@ -77,24 +70,14 @@ export class LaunchAccess {
     if (!(madeAt >= this.startedAtMs && madeAt <= now + 1000 && now - madeAt < SECRET_LIFETIME_MS)) return 'used';
     if (this.redeemed.has(nonce)) return 'used';
     this.redeemed.set(nonce, madeAt);
+    for (const listener of [...this.listeners]) listener(secret);
     return 'ok';
   }
 
-  /** A Set-Cookie value for a browser that redeemed a secret. */
-  issueCookie(): string {
-    const id = crypto.randomBytes(16).toString('base64url');
-    return `${this.cookieName()}=${id}.${mac(this.key, 'cookie', id)}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${COOKIE_MAX_AGE_S}`;
-  }
-
-  /** Whether the request's Cookie header holds a cookie this data directory's key signed. */
-  admits(cookieHeader: string | undefined): boolean {
-    for (const part of (cookieHeader ?? '').split(';')) {
-      const eq = part.indexOf('=');
-      if (eq < 0 || part.slice(0, eq).trim() !== this.cookieName()) continue;
-      const [id, signature] = part.slice(eq + 1).trim().split('.');
-      if (id && signature && sameText(signature, mac(this.key, 'cookie', id))) return true;
-    }
-    return false;
+  /** Calls `listener` with each secret redeemed from now on. */
+  onRedeemed(listener: (secret: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   private forgetExpired(now: number): void {

@@ -9,7 +9,7 @@ import { ConnectionPool } from '../src/platform/http/connection_pool';
 import { NodeHttpClient, requestUrl, toHttpError } from '../src/platform/http/node_http_client';
 import {
   MEDIA_PREFIX, MEDIA_SESSION_DROP_PATH, MEDIA_SESSION_PATH, type MediaSessionReply, SESSION_ARRIVAL_MS, SESSION_ID,
-  mediaItemPath, mediaSourcePath, newSessionId, textOfBase64Url,
+  itemAddressOf, madeUnder, mediaItemPath, mediaSourcePath, newSessionId,
 } from '../src/platform/http/media_relay_protocol';
 import { isPlaylistText, looksLikePlaylist, rewritePlaylist } from './media_playlist';
 import { MEDIA_SAFETY_HEADERS, mediaContentType } from './media_types';
@@ -19,7 +19,10 @@ import { pipeUpstreamBody } from './relay';
 import type { HostRoute } from './routes';
 
 export const MAX_MEDIA_SESSIONS = 64;
-/** Requests held for a registration still on its way; more are answered at once. */
+/**
+ * Requests held for a registration still on its way; more are answered at once. Only requests
+ * for ids made under a running host's token are held (newSessionId), so these places are the pages'.
+ */
 export const MAX_WAITING_REQUESTS = 64;
 /** Addresses a session remembers from its playlists; a live window needs far fewer. */
 export const MAX_SESSION_ADDRESSES = 4096;
@@ -66,10 +69,15 @@ export class MediaSessionTable {
 
   get(id: string): MediaSession | undefined { return this.sessions.get(id); }
 
-  /** The session, or the one registered under this id within `ms`: the page asks for a stream while registering it. */
-  arrival(id: string, ms = SESSION_ARRIVAL_MS): Promise<MediaSession | undefined> {
+  /**
+   * The session, or the one registered under this id within `ms`: the page asks for a stream
+   * while registering it. Only a request whose id `proves` it came from the page waits.
+   */
+  arrival(id: string, proves: (id: string) => boolean, ms = SESSION_ARRIVAL_MS): Promise<MediaSession | undefined> {
     const known = this.sessions.get(id);
-    if (known || !SESSION_ID.test(id) || this.ended.has(id) || this.waitingCount >= MAX_WAITING_REQUESTS) return Promise.resolve(known);
+    if (known || !SESSION_ID.test(id) || this.ended.has(id) || this.waitingCount >= MAX_WAITING_REQUESTS || !proves(id)) {
+      return Promise.resolve(known);
+    }
     return new Promise((resolve) => {
       let set = this.waiting.get(id);
       if (!set) this.waiting.set(id, (set = new Set()));
@@ -154,7 +162,7 @@ const NOT_MEDIA = 'Refused: the server did not send a media stream';
 function targetOf(session: MediaSession, rest: string): string | null {
   if (rest === 'source') return session.url;
   if (!rest.startsWith('u/')) return null;
-  const url = textOfBase64Url(rest.slice(2));
+  const url = itemAddressOf(rest.slice(2));
   return url !== null && session.addresses.has(url) ? url : null;
 }
 
@@ -164,9 +172,9 @@ function targetOf(session: MediaSession, rest: string): string | null {
  */
 export function mayFollow(sessionUrl: string, named: string): boolean {
   const target = endpointOf(named);
-  if (!target.loopback) return true;
+  if (!target.local) return true;
   const source = endpointOf(sessionUrl);
-  return source.loopback && source.port === target.port;
+  return source.local && source.port === target.port;
 }
 
 function hasHeader(headers: HeaderList, name: string): boolean {
@@ -237,10 +245,10 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     res.end();
   }
 
-  async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL, token: string): Promise<void> {
     const rest = url.pathname.slice(MEDIA_PREFIX.length);
     const slash = rest.indexOf('/');
-    const session = slash > 0 ? await sessions.arrival(rest.slice(0, slash)) : undefined;
+    const session = slash > 0 ? await sessions.arrival(rest.slice(0, slash), (id) => madeUnder(id, token)) : undefined;
     const target = session ? targetOf(session, rest.slice(slash + 1)) : null;
     if (!session || target === null) return sendText(res, 404, 'Not found');
     if (!mayFollow(session.url, target)) return sendText(res, 403, 'Refused address');
@@ -313,7 +321,7 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     routes: [
       { method: 'POST', path: MEDIA_SESSION_PATH, handle: (req, res) => createSession(req, res) },
       { method: 'POST', path: MEDIA_SESSION_DROP_PATH, handle: (req, res) => dropSession(req, res) },
-      { method: 'GET', path: MEDIA_PREFIX, guard: 'capability', handle: (req, res, url) => serveMedia(req, res, url) },
+      { method: 'GET', path: MEDIA_PREFIX, guard: 'capability', handle: (req, res, url, host) => serveMedia(req, res, url, host.token) },
     ],
   };
 }

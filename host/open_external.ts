@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Clock, systemClock } from '../src/platform/clock';
 import { OPEN_EXTERNAL_PATH } from '../src/platform/open_external';
 import type { HostRoute } from './routes';
+import { readCappedBody } from './request_body';
 
 const MAX_REQUEST_BYTES = 16 * 1024;
 const OPENER = 'xdg-open';
@@ -59,24 +60,13 @@ export function externalAddress(value: unknown): string | null {
   return url.href;
 }
 
-async function readBody(req: IncomingMessage): Promise<string | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_REQUEST_BYTES) return null;
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 function answer(res: ServerResponse, status: number, text?: string): void {
   res.writeHead(status, text === undefined ? { 'cache-control': 'no-store' } : { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
   res.end(text);
 }
 
 export async function handleOpenExternal(req: IncomingMessage, res: ServerResponse, opener: ExternalOpener): Promise<void> {
-  const body = await readBody(req);
+  const body = await readCappedBody(req, MAX_REQUEST_BYTES);
   if (body === null) return answer(res, 413, 'Request too large');
   let json: unknown;
   try {

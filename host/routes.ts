@@ -4,13 +4,22 @@ import { defaultMediaRelay } from './media_relay';
 import { openExternalRoute } from './open_external';
 import { handleRelay } from './relay';
 
+/** What a route may know of the host serving it. */
+export interface RouteContext {
+  /** This launch's token. */
+  token: string;
+}
+
 export interface HostRoute {
   method: 'GET' | 'POST' | 'HEAD' | 'PUT';
   /** Exact path, or a prefix when it ends with "/". */
   path: string;
-  /** "capability": no token header; the route itself checks the unguessable id in its path. */
-  guard?: 'token' | 'capability';
-  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | void;
+  /**
+   * "capability": no token header; the route itself checks the unguessable id in its path.
+   * "door": no token header; the host's own Origin is required.
+   */
+  guard?: 'token' | 'capability' | 'door';
+  handle(req: IncomingMessage, res: ServerResponse, url: URL, host: RouteContext): Promise<void> | void;
 }
 
 /** Token-guarded routes besides the page, its assets and the channel socket. */

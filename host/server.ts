@@ -8,6 +8,8 @@ import { HostChannels } from './channels/host_channels';
 import { type HostLaunch, autostartLaunch } from './channels/autostart';
 import { registerPlatformChannels } from './channels/platform_channels';
 import { registerMpvChannels } from './mpv/mpv_channels';
+import { mediaRelayFor } from './mpv/mpv_relay';
+import { defaultMediaRelay } from './media_relay';
 import { HostVolume } from './channels/host_volume';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
 import { VOLUME_CHANNEL } from '../src/platform/host_channel_names';
@@ -15,8 +17,11 @@ import { allowed } from './guard';
 import { installDir } from './install_dir';
 import { addOwnPort } from './own_endpoints';
 import { type HostRoute, apiRoutes, findRoute } from './routes';
-import { LaunchAccess, OPEN_PARAM, addressToOpen, launchKey, withoutSecret } from './launch_access';
-import { sendAccessNotice, sendAsset, sendIndex } from './static_files';
+import { OPEN_PARAM } from '../src/platform/host_access_protocol';
+import { accessRoutes } from './access_routes';
+import { BrowserCredentials } from './browser_credentials';
+import { LaunchAccess, addressToOpen, launchKey } from './launch_access';
+import { sendAsset, sendIndex } from './static_files';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
 import { removeStaleTemps } from './stores/atomic_file';
@@ -49,6 +54,10 @@ export interface RunningHost {
   url: string;
   /** A fresh address for a browser to open the app with (a new one-time secret each call). */
   openAddress(): string;
+  /** Calls `listener` with the address whose secret a page has just redeemed. */
+  onRedeemed(listener: (address: string) => void): () => void;
+  /** The browsers let in over this data directory. */
+  browsers: BrowserCredentials;
   port: number;
   token: string;
   channels: HostChannels;
@@ -84,13 +93,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     secure: new SecureFileStore(options.dataDir),
     files,
   };
-  const routes = [...(options.routes ?? apiRoutes), ...supportFileRoutes(files)];
+  const access = new LaunchAccess(key, startedAt);
+  const browsers = new BrowserCredentials(options.dataDir);
+  const routes = [...accessRoutes(access, browsers, token), ...(options.routes ?? apiRoutes), ...supportFileRoutes(files)];
   for (const dir of [options.dataDir, files.dir]) await removeStaleTemps(dir);
   const channels = new HostChannels();
   const env = options.env ?? process.env;
   const guard = { token, port: 0 };
+  let origin = '';
   const { launch } = options;
-  const mpv = registerMpvChannels(channels, { env: options.env });
+  // mpv fetches through the media relay the default routes serve, under the one reach rule.
+  const mpv = registerMpvChannels(channels, { env: options.env, relay: mediaRelayFor(defaultMediaRelay().sessions, () => origin) });
   const volume = new HostVolume(options.volume ?? (await detectVolumeControl(env)), {
     announce: (level) => void channels.invokeOnPages(VOLUME_CHANNEL, 'onVolumeChanged', { ...level }),
     gain: (gain) => mpv.bridge.setGain(gain),
@@ -103,8 +116,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     autostart: () => (launch ? autostartLaunch(launch, { dataDir: options.dataDir, port: guard.port, env }) : null),
   });
 
-  // Cookies are kept per host name, not per port: the port in the name keeps two installations apart.
-  const access = new LaunchAccess(key, () => `quova_${guard.port}`, startedAt);
   const server = http.createServer((req, res) => {
     void handle(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
@@ -119,34 +130,29 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const method = req.method ?? 'GET';
     const route = findRoute(routes, method, url.pathname);
     if (route) {
-      if (!allowed(req, route.guard === 'capability' ? 'capability' : 'api', guard)) return refuse(res);
-      await route.handle(req, res, url);
+      if (!allowed(req, route.guard === 'capability' || route.guard === 'door' ? route.guard : 'api', guard)) return refuse(res);
+      await route.handle(req, res, url, { token });
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') return refuse(res);
     if (!allowed(req, 'page', guard)) return refuse(res);
     const head = method === 'HEAD';
-    if (url.pathname === '/' || url.pathname === '/index.html') return servePage(req, res, url, head);
+    if (url.pathname === '/' || url.pathname === '/index.html') return servePage(req, res, head);
     if (await sendAsset(res, distDir, url.pathname, head)) return;
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('Not found');
   }
 
-  /** The page, with the token, only for a browser holding the launch cookie or a good secret. */
-  function servePage(req: http.IncomingMessage, res: http.ServerResponse, url: URL, head: boolean): Promise<void> | void {
-    const secret = url.searchParams.get(OPEN_PARAM);
-    const admitted = access.admits(req.headers.cookie);
-    if (secret === null) return admitted ? sendIndex(res, distDir, token, head) : sendAccessNotice(res, 'no-access', head);
-    const outcome = access.redeem(secret);
-    // A browser already let in may open the same address again (a reload before the redirect).
-    if (outcome !== 'ok' && !admitted) return sendAccessNotice(res, 'spent', head);
-    res.writeHead(303, {
-      location: `/${withoutSecret(url.search)}`,
-      'cache-control': 'no-store',
-      'referrer-policy': 'no-referrer',
-      ...(outcome === 'ok' ? { 'set-cookie': access.issueCookie() } : {}),
-    });
-    res.end();
+  /**
+   * The page is a shell without the token, the same for every request: the page itself gets in
+   * through the door. The launch cookie of earlier versions opens nothing now and is cleared.
+   */
+  function servePage(req: http.IncomingMessage, res: http.ServerResponse, head: boolean): Promise<void> {
+    const oldCookie = `quova_${guard.port}`;
+    if ((req.headers.cookie ?? '').split(';').some((c) => c.trim().startsWith(`${oldCookie}=`))) {
+      res.setHeader('set-cookie', `${oldCookie}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`);
+    }
+    return sendIndex(res, distDir, head);
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CHANNEL_MESSAGE_BYTES });
@@ -166,10 +172,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const forgetPort = addOwnPort(port);
   const hostName = bind === '::1' ? '[::1]' : '127.0.0.1';
 
-  const origin = `http://${hostName}:${port}/`;
+  origin = `http://${hostName}:${port}/`;
   return {
     url: origin,
     openAddress: () => addressToOpen(origin, key),
+    onRedeemed: (listener) => access.onRedeemed((secret) => {
+      const address = new URL(origin);
+      address.searchParams.set(OPEN_PARAM, secret);
+      listener(address.href);
+    }),
+    browsers,
     port,
     token,
     channels,

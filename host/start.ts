@@ -6,7 +6,7 @@ import { DEFAULT_SAMPLE_PORT, startSampleService } from '../tools/sample-service
 import { OPEN_PAGE_OPTION } from './channels/autostart';
 import { dataDir } from './data_dir';
 import { portFrom } from './env_port';
-import { openPage } from './page_opener';
+import { openPage, removeForwarders } from './page_opener';
 import { buildPageIfStale } from './page_build';
 import { DEFAULT_PORT, startHost } from './server';
 
@@ -16,8 +16,10 @@ async function main(): Promise<void> {
   const samples = args.includes('--no-samples')
     ? null
     : await startSampleService({ port: portFrom(process.env.QUOVA_SAMPLE_PORT, DEFAULT_SAMPLE_PORT) });
+  const data = dataDir();
+  await removeForwarders(data);
   const host = await startHost({
-    dataDir: dataDir(),
+    dataDir: data,
     port: portFrom(process.env.QUOVA_PORT, DEFAULT_PORT),
     // This very start again: the same Node with its loader options, script and options.
     launch: {
@@ -33,10 +35,15 @@ async function main(): Promise<void> {
   console.log(`Quova TV is running. Open ${address}`);
   console.log('  (the address works once and lets that browser in for good; `npm run address` prints a new one)');
   // The autostart entry's start: the browser it opens is the one the address lets in.
+  let removeForwarder = async () => {};
   if (args.includes(OPEN_PAGE_OPTION)) {
-    await openPage(address).catch((e: unknown) => console.error(`The page could not be opened: ${reason(e)}`));
+    await openPage({ address, dir: data, onRedeemed: host.onRedeemed }).then(
+      (remove) => void (removeForwarder = remove),
+      (e: unknown) => console.error(`The page could not be opened: ${reason(e)}`),
+    );
   }
   const stop = async () => {
+    await removeForwarder();
     await host.close();
     await samples?.close();
     process.exit(0);

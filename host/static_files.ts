@@ -1,7 +1,6 @@
 import { promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { HOST_TOKEN_META } from '../src/platform/host_token';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,8 +18,8 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The served page with this launch's token; never cached, since the token changes per launch. */
-export async function sendIndex(res: ServerResponse, distDir: string, token: string, head: boolean): Promise<void> {
+/** The served page, a shell that holds no secret; never cached all the same. */
+export async function sendIndex(res: ServerResponse, distDir: string, head: boolean): Promise<void> {
   let html: string;
   try {
     html = await fs.readFile(path.join(distDir, 'index.html'), 'utf8');
@@ -29,8 +28,6 @@ export async function sendIndex(res: ServerResponse, distDir: string, token: str
     res.end('The app is not built yet: run npm start again.');
     return;
   }
-  const meta = `<meta name="${HOST_TOKEN_META}" content="${token}">`;
-  html = html.includes('<head>') ? html.replace('<head>', `<head>\n    ${meta}`) : meta + html;
   sendHtml(res, 200, html, "frame-ancestors 'none'", head);
 }
 
@@ -44,30 +41,6 @@ function sendHtml(res: ServerResponse, status: number, html: string, policy: str
     'content-security-policy': policy,
   });
   res.end(head ? undefined : html);
-}
-
-export type NoticeReason = 'no-access' | 'spent';
-
-const NOTICE_LINES: Record<NoticeReason, string> = {
-  'no-access': 'Quova TV is running, but this browser has not been let in yet.',
-  spent: 'This address was used already, is too old, or belongs to another Quova TV installation.',
-};
-
-/**
- * What a browser without the launch cookie gets in place of the app: how to open it. No token,
- * no script; the page itself is fixed text.
- */
-export function sendAccessNotice(res: ServerResponse, reason: NoticeReason, head: boolean): void {
-  const html = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Quova TV</title>
-<style>body{font:18px/1.5 sans-serif;max-width:40em;margin:4em auto;padding:0 1em}code{background:#eee;padding:0 .2em}</style>
-</head><body><h1>Quova TV</h1>
-<p>${NOTICE_LINES[reason]}</p>
-<p>Open the address that <code>npm start</code> printed in its terminal: it ends in <code>?open=…</code> and works once, in one browser.
-This browser then stays let in, also after a restart. For a new address, run <code>npm run address</code> in the app's folder.</p>
-</body></html>
-`;
-  sendHtml(res, 403, html, "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'", head);
 }
 
 /** A built asset under distDir; anything outside it, or missing, is a 404. */

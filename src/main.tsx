@@ -12,6 +12,7 @@ import { PerfMode } from './core/perf_mode';
 import { QuovaDailyAuth } from './core/quova_daily_auth';
 import { PROBE_HASH, installNativePlayerProbe } from './native_player/native_player_probe';
 import { MpvHostLink } from './platform/mpv/mpv_host_link';
+import { enterHost, showAccessNotice } from './platform/host_entry';
 import { installPagePlatform } from './platform/page_platform';
 import { QuovaApp } from './quova_app';
 import { startScreenTree } from './screen_tree';
@@ -28,7 +29,7 @@ import { preloadIconFonts } from './widgets/material_icon';
 
 preloadIconFonts();
 
-void runStartup({
+const start = () => runStartup({
   initBindings: () => {
     installPagePlatform();
     registerNativeEngineFactory(() => new NativeEngine());
@@ -48,3 +49,6 @@ void runStartup({
   startScreenTree: (reportCrash) => startScreenTree(document.getElementById('root')!, <QuovaApp />, reportCrash),
   reportCrash: (error) => void TelemetryService.instance.reportCrash(error),
 });
+
+// Nothing of the app runs before the page is let in.
+void enterHost().then((entry) => (entry === 'in' ? start() : showAccessNotice(document.getElementById('root')!, entry)));

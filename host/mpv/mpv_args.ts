@@ -6,6 +6,15 @@ export const MPV_EXECUTABLE = '/usr/bin/mpv';
 /** Protocols ffmpeg may open for a stream; no local files, so a hostile playlist cannot read them. */
 export const PROTOCOL_WHITELIST = ['http', 'https', 'tcp', 'tls', 'crypto', 'data', 'rtmp', 'rtsp', 'hls', 'httpproxy'] as const;
 
+/**
+ * ffmpeg's readers for the streams the app plays. Left out are those that open further addresses
+ * of their own that no relay rewrites (concat lists, DASH manifests, image sequences…).
+ */
+export const FORMAT_WHITELIST = [
+  'hls', 'mpegts', 'mov', 'matroska', 'flv', 'live_flv', 'aac', 'mp3', 'ac3', 'eac3', 'avi', 'mpeg', 'ogg', 'wav',
+  'h264', 'hevc', 'webvtt', 'rtsp', 'sdp', 'rtp',
+] as const;
+
 export const MAX_BUFFER_BYTES = 256 * 1024 * 1024;
 const MAX_TITLE_LENGTH = 80;
 
@@ -38,6 +47,9 @@ export function mpvArgs(launch: MpvLaunch): string[] {
     '--no-config',
     '--load-scripts=no',
     '--ytdl=no',
+    // mpv's own playlist readers (a .pls, an m3u list) open the files they name themselves,
+    // past the media relay: every file goes to ffmpeg, and to its stream formats only.
+    '--demuxer=lavf',
     '--input-default-bindings=no',
     '--input-terminal=no',
     '--terminal=no',
@@ -46,7 +58,7 @@ export function mpvArgs(launch: MpvLaunch): string[] {
     // A socket pair instead of a named socket: no other process can reach it, and mpv quits
     // as soon as the host's end closes, even when the host itself is killed.
     `--input-ipc-client=fd://${IPC_FD}`,
-    `--demuxer-lavf-o=protocol_whitelist=[${PROTOCOL_WHITELIST.join(',')}]`,
+    `--demuxer-lavf-o=protocol_whitelist=[${PROTOCOL_WHITELIST.join(',')}],format_whitelist=[${FORMAT_WHITELIST.join(',')}]`,
     `--demuxer-max-bytes=${bytes}`,
     `--title=${safeTitle(launch.title)}`,
     `--hwdec=${launch.hardwareDecoding ? 'auto-safe' : 'no'}`,

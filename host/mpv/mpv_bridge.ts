@@ -3,7 +3,7 @@
 import { redactReportText } from '../../src/core/report_redaction';
 import { type Clock, type TimerHandle, systemClock } from '../../src/platform/clock';
 import { HEADLESS_PINNED, type MpvCommand, type MpvLogLevel, OBSERVED_PROPERTIES, checkCommand, checkProperty, isPlayableAddress, CommandRefused } from './mpv_commands';
-import { headerCommands } from './mpv_headers';
+import { checkedHeaders, headerCommands } from './mpv_headers';
 import type { MpvEvent, MpvJson } from './mpv_ipc_client';
 import type { MpvProcessHandle, MpvSpawner } from './mpv_process';
 
@@ -16,6 +16,21 @@ export type BridgeEvent =
   | { kind: 'start' | 'loaded' | 'restart' | 'exit' }
   | { kind: 'end'; reason: string; error: string }
   | { kind: 'log'; level: string; prefix: string; text: string };
+
+/**
+ * Where mpv fetches http and https streams: through the host's media relay, which holds every
+ * connection to the one reach rule of the host (no other service of this machine) and sends the
+ * stream's headers upstream itself.
+ */
+export interface StreamRelay {
+  open(url: string, headers: Array<[string, string]>): RelayedStream;
+}
+
+export interface RelayedStream {
+  /** The relay's address for mpv to open. */
+  readonly address: string;
+  close(): void;
+}
 
 /** `owner` is the page connection that made the player; events go to it alone. */
 export type BridgeSink = (playerId: number, event: BridgeEvent, owner: number) => void;
@@ -37,6 +52,8 @@ interface Player {
   latestPosition: MpvJson;
   /** The page's own volume (0 to 100); mpv plays it times the host's gain. */
   volume: number;
+  /** The relay session of the file playing now. */
+  relayed: RelayedStream | null;
 }
 
 /** mpv's volume property for the page's volume at a gain. */
@@ -56,6 +73,7 @@ export class MpvBridge {
     private readonly sink: BridgeSink,
     private readonly headless: boolean,
     private readonly clock: Clock = systemClock,
+    private readonly relay: StreamRelay | null = null,
   ) {}
 
   get count(): number {
@@ -77,7 +95,7 @@ export class MpvBridge {
       throw new CommandRefused('connection closed');
     }
     const id = this.nextId++;
-    const player: Player = { owner, proc, opening: Promise.resolve(), positionTimer: null, positionSentAt: -Infinity, latestPosition: null, volume: 100 };
+    const player: Player = { owner, proc, opening: Promise.resolve(), positionTimer: null, positionSentAt: -Infinity, latestPosition: null, volume: 100, relayed: null };
     this.players.set(id, player);
     proc.ipc.onEvent((event) => this.forward(id, player, event));
     void proc.exited.then(() => {
@@ -100,9 +118,23 @@ export class MpvBridge {
   async open(id: number, address: unknown, headers: Readonly<Record<string, unknown>>, owner = 0): Promise<void> {
     const player = this.player(id, owner);
     if (!isPlayableAddress(address)) throw new CommandRefused('address');
-    const commands: MpvCommand[] = [...headerCommands(headers), ['set_property', 'pause', 'no'], checkCommand(['loadfile', address, 'replace'])];
+    const pairs = checkedHeaders(headers);
     const run = player.opening.then(async () => {
-      for (const command of commands) await player.proc.ipc.command(command);
+      const relayed = this.relay && /^https?:/i.test(address) ? this.relay.open(address, pairs) : null;
+      const commands: MpvCommand[] = [
+        ...headerCommands(relayed ? {} : headers),
+        ['set_property', 'pause', 'no'],
+        checkCommand(['loadfile', relayed ? relayed.address : address, 'replace']),
+      ];
+      try {
+        for (const command of commands) await player.proc.ipc.command(command);
+      } catch (e) {
+        relayed?.close();
+        throw e;
+      }
+      // The file before is replaced: its session is of no more use.
+      player.relayed?.close();
+      player.relayed = relayed;
     });
     player.opening = run.catch(() => {});
     await run;
@@ -158,6 +190,8 @@ export class MpvBridge {
 
   private drop(id: number, player: Player): void {
     player.positionTimer?.cancel();
+    player.relayed?.close();
+    player.relayed = null;
     this.players.delete(id);
   }
 

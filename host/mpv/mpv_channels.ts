@@ -5,7 +5,7 @@ import { PlatformException } from '../../src/platform/codec/standard_method_code
 import { MPV_CHANNEL } from '../../src/platform/host_channel_names';
 import type { HostChannels } from '../channels/host_channels';
 import { isHeadless } from './mpv_args';
-import { type BridgeEvent, MpvBridge } from './mpv_bridge';
+import { type BridgeEvent, MpvBridge, type StreamRelay } from './mpv_bridge';
 import { CommandRefused, isLogLevel } from './mpv_commands';
 import type { MpvJson } from './mpv_ipc_client';
 import { type MpvSpawner, mpvSpawner } from './mpv_process';
@@ -13,6 +13,8 @@ import { type MpvSpawner, mpvSpawner } from './mpv_process';
 export interface MpvChannelDeps {
   env?: NodeJS.ProcessEnv;
   spawner?: MpvSpawner;
+  /** Where http and https streams are fetched; without it mpv fetches them itself. */
+  relay?: StreamRelay;
 }
 
 function toCodec(value: MpvJson): CodecValue {
@@ -33,6 +35,8 @@ export function registerMpvChannels(channels: HostChannels, deps: MpvChannelDeps
     deps.spawner ?? mpvSpawner(),
     (player, event, owner) => void channels.invokeOnConnection(owner, MPV_CHANNEL, 'event', eventArgs(player, event)),
     headless,
+    undefined,
+    deps.relay ?? null,
   );
   const unlisten = channels.onConnectionClosed((connection) => void bridge.closeOwner(connection));
 

@@ -15,14 +15,20 @@ function checkValue(name: string, value: unknown): string {
   return value.trim();
 }
 
+/** The headers as checked name and value pairs; refuses any that HTTP cannot carry as they are. */
+export function checkedHeaders(headers: Readonly<Record<string, unknown>>): [string, string][] {
+  return Object.entries(headers).map(([name, value]) => {
+    if (!TOKEN.test(name)) throw new CommandRefused('header name');
+    return [name, checkValue(name, value)];
+  });
+}
+
 /** The three set_property commands that give the next file exactly these headers and no others. */
 export function headerCommands(headers: Readonly<Record<string, unknown>>): MpvCommand[] {
   let userAgent = '';
   let referrer = '';
   const fields: string[] = [];
-  for (const [name, value] of Object.entries(headers)) {
-    if (!TOKEN.test(name)) throw new CommandRefused('header name');
-    const text = checkValue(name, value);
+  for (const [name, text] of checkedHeaders(headers)) {
     const lower = name.toLowerCase();
     if (lower === 'user-agent') userAgent = text;
     else if (lower === 'referer') referrer = text;

@@ -1,24 +1,33 @@
-// The per-launch token the host puts into the page it serves; every request to the host carries it.
-export const HOST_TOKEN_HEADER = 'x-quova-host-token';
-export const HOST_TOKEN_META = 'quova-host-token';
+// The per-launch token of the host; every request to the host carries it. The page gets it
+// through the door (host_entry.ts) with the browser credential it keeps, never from the page's
+// own markup: the served page holds no secret.
+import { BROWSER_CREDENTIAL_HEADER, TOKEN_PATH, type TokenReply } from './host_access_protocol';
+import { storedCredential } from './browser_credential';
 
-let refreshed: string | null = null;
+export const HOST_TOKEN_HEADER = 'x-quova-host-token';
+
+let current = '';
 
 export function hostToken(): string {
-  if (refreshed !== null) return refreshed;
-  const meta = typeof document !== 'undefined' ? document.querySelector(`meta[name="${HOST_TOKEN_META}"]`) : null;
-  return meta?.getAttribute('content') ?? '';
+  return current;
 }
 
 /**
- * The token of the host now serving this origin, read from a fresh copy of the page (a restarted
- * host has a new one; no other site can read our page). Later requests use it too.
+ * The token of the host now serving this origin (a restarted host has a new one), for this
+ * browser's credential; '' when the host does not let it in. Later requests use it too.
  */
 export async function freshHostToken(): Promise<string> {
-  const res = await fetch('/', { cache: 'no-store', credentials: 'same-origin' });
-  const html = await res.text();
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  const token = doc.querySelector(`meta[name="${HOST_TOKEN_META}"]`)?.getAttribute('content') ?? '';
-  if (token) refreshed = token;
+  const credential = storedCredential();
+  if (credential === null) return '';
+  const res = await fetch(TOKEN_PATH, {
+    method: 'POST',
+    headers: { [BROWSER_CREDENTIAL_HEADER]: credential },
+    cache: 'no-store',
+    credentials: 'omit',
+  });
+  if (!res.ok) return '';
+  const { token } = (await res.json()) as Partial<TokenReply>;
+  if (typeof token !== 'string' || token === '') return '';
+  current = token;
   return token;
 }

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { type RunningHost, startHost } from '../../host/server';
-import { launchCookie } from '../helpers/launch_cookie';
 import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
@@ -46,7 +45,7 @@ describe('host guard', () => {
     host = await startHost({ dataDir: tmp(), port: 0, volume: new SoftwareVolume(), distDir: tmp() });
     const own = `127.0.0.1:${host.port}`;
     // no build in this temp dist dir: the page route still answers (503) and is not refused
-    expect((await request(host.port, '/', { host: own, cookie: await launchCookie(host) })).status).toBe(503);
+    expect((await request(host.port, '/', { host: own })).status).toBe(503);
 
     const cases: [string, Record<string, string>, number][] = [
       ['token present', { host: own, 'x-quova-host-token': host.token }, 200],
@@ -79,7 +78,7 @@ describe('host guard', () => {
     writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
     host = await startHost({ dataDir: path.join(dist, 'data'), port: 0, volume: new SoftwareVolume(), distDir: dist });
     const own = { host: `127.0.0.1:${host.port}` };
-    const page = await request(host.port, '/', { ...own, cookie: await launchCookie(host) });
+    const page = await request(host.port, '/', own);
     expect([page.status, page.headers['x-frame-options'], page.headers['content-security-policy']]).toEqual([200, 'DENY', "frame-ancestors 'none'"]);
     const ping = await request(host.port, '//ping/ping', { ...own, 'x-quova-host-token': host.token });
     expect([ping.status, ping.headers['x-frame-options']]).toEqual([404, 'DENY']);

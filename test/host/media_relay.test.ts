@@ -7,9 +7,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { rewritePlaylist } from '../../host/media_playlist';
-import { MediaSessionTable, createMediaRelay, mayFollow } from '../../host/media_relay';
+import { MAX_WAITING_REQUESTS, MediaSessionTable, createMediaRelay, mayFollow } from '../../host/media_relay';
 import { sessionRefusals } from '../../host/relay_reach';
-import { isOwnEndpoint } from '../../host/own_endpoints';
+import { isOwnEndpoint, useInterfaceSource } from '../../host/own_endpoints';
 import { type RunningHost, startHost } from '../../host/server';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import {
@@ -109,7 +109,7 @@ describe('media relay over the sample service', () => {
   });
 
   it('holds a request for the page\'s own id until its registration arrives, and keeps an id in use its holder\'s', async () => {
-    const id = newSessionId();
+    const id = newSessionId(host.token);
     const early = request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } });
     await new Promise((r) => setTimeout(r, 50));
     const reg = await request('POST', MEDIA_SESSION_PATH, { headers: token(), body: JSON.stringify({ url: `${sample.url}/movie/sample/sample/5001.mp4`, headers: [], id }) });
@@ -127,6 +127,17 @@ describe('media relay over the sample service', () => {
       expect([again.status, again.body.toString()], JSON.stringify(extra)).toEqual([400, 'Invalid session id']);
     }
     expect((await request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } })).status).toBe(206);
+  });
+
+  it('a flood of early requests from anyone without the token leaves the page\'s next early request its place', async () => {
+    // ids that look like a page's, but made without the token (guessed, or under another host's)
+    const flood = Array.from({ length: 3 * MAX_WAITING_REQUESTS }, (_, i) => request('GET', mediaSourcePath(newSessionId(i % 2 ? 'another token' : undefined))));
+    const id = newSessionId(host.token);
+    const early = request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } });
+    await new Promise((r) => setTimeout(r, 50));
+    await request('POST', MEDIA_SESSION_PATH, { headers: token(), body: JSON.stringify({ url: `${sample.url}/movie/sample/sample/5001.mp4`, headers: [], id }) });
+    expect((await early).status).toBe(206);
+    expect(new Set((await Promise.all(flood)).map((r) => r.status))).toEqual(new Set([404]));
   });
 
   it('registers sessions only under the host token, and only for http and https with clean headers', async () => {
@@ -255,6 +266,17 @@ describe('media relay content types', () => {
     ['text/xml', 502, 'text/plain; charset=utf-8'],
     ['text/javascript', 502, 'text/plain; charset=utf-8'],
     ['application/x-javascript', 502, 'text/plain; charset=utf-8'],
+    // a list is read as a browser reads it; what goes out is always the host's own label
+    ['video/mp2t;a=,text/html', 502, 'text/plain; charset=utf-8'],
+    ['video/mp2t, text/html', 502, 'text/plain; charset=utf-8'],
+    ['video/mp2t; a="x,text/html"', 200, 'video/mp2t'],
+    ['video/mp4; codecs="avc1.42E01E, mp4a.40.2"', 200, 'video/mp4'],
+    ['Video/MP2T ; charset="a\\"b"', 200, 'video/mp2t'],
+    ['video/mp2t, video/mp4', 200, 'application/octet-stream'],
+    ['video/mp2t, video/mp2t', 200, 'video/mp2t'],
+    ['video/mp2t; x=\u00e9', 200, 'video/mp2t'],
+    ['application/x-mpegURL', 200, 'application/vnd.apple.mpegurl'],
+    ['video/x-unknown', 200, 'application/octet-stream'],
   ];
   it.each(cases)('an upstream labelled "%s" is served as %i %s, never sniffed or run', async (label, status, type) => {
     const s = await session(`${base}/${encodeURIComponent(label)}`);
@@ -298,8 +320,25 @@ describe('where a session connects', () => {
     ['a stream on this machine, another port', 'http://localhost:8788/l.m3u8', '127.0.0.1', 631, '127.0.0.1', true],
     ['a local server under a name of the user\'s, its own port', 'http://tvbox:9981/l.m3u8', '127.0.0.1', 9981, 'tvbox', false],
     ['a local server under a name of the user\'s, another name', 'http://tvbox:9981/l.m3u8', '127.0.0.1', 9981, 'rebind.example', true],
+    ['a remote stream, a redirect to this machine\'s LAN address', 'http://iptv.example/l.m3u8', '198.51.100.7', 8080, '198.51.100.7', true],
+    ['a remote stream, a redirect to this machine\'s IPv6 address', 'http://iptv.example/l.m3u8', '2001:db8::7', 80, '2001:db8::7', true],
+    ['a remote stream, the LAN address mapped into IPv6', 'http://iptv.example/l.m3u8', '::ffff:198.51.100.7', 80, 'x.example', true],
+    ['a stream at the LAN address, its own port', 'http://198.51.100.7:8000/l.m3u8', '198.51.100.7', 8000, '198.51.100.7', false],
+    ['a stream at the LAN address, another port', 'http://198.51.100.7:8000/l.m3u8', '127.0.0.1', 631, '127.0.0.1', true],
   ];
+  let now = 0;
+  const interfaces: Record<string, { address: string }[]> = { eth0: [{ address: '198.51.100.7' }, { address: '2001:db8::7' }] };
+  beforeAll(() => useInterfaceSource({ read: () => interfaces as unknown as ReturnType<typeof os.networkInterfaces>, now: () => now }));
+  afterAll(() => useInterfaceSource(null));
   it.each(cases)('%s', (_name, source, address, port, name, refused) => expect(sessionRefusals(source)(address, port, name)).toBe(refused));
+  it('knows an address an interface gets later, once the list is read again', () => {
+    const refuse = sessionRefusals('http://iptv.example/l.m3u8');
+    expect(refuse('203.0.113.9', 80, '203.0.113.9')).toBe(false);
+    interfaces.wlan0 = [{ address: '203.0.113.9' }];
+    now += 1000;
+    expect(refuse('203.0.113.9', 80, '203.0.113.9')).toBe(true);
+    expect(mayFollow('http://iptv.example/l.m3u8', 'http://203.0.113.9:8080/x')).toBe(false);
+  });
 });
 
 describe('media session table', () => {
@@ -316,17 +355,19 @@ describe('media session table', () => {
 
   it('gives a waiting request the session registered under its id, and nothing once the wait is over', async () => {
     const table = new MediaSessionTable();
+    const page = () => true;
     const id = newSessionId();
-    const waited = table.arrival(id, 1_000);
-    const other = table.arrival(newSessionId(), 1_000);
+    const waited = table.arrival(id, page, 1_000);
+    const other = table.arrival(newSessionId(), page, 1_000);
     const session = table.create('http://a/', [], id);
     expect(await waited).toBe(session);
-    expect(await table.arrival(id)).toBe(session);
-    expect(await table.arrival(newSessionId(), 5)).toBeUndefined();
-    // neither a malformed id nor one that ended is waited for
-    expect(await table.arrival('nope', 60_000)).toBeUndefined();
+    expect(await table.arrival(id, page)).toBe(session);
+    expect(await table.arrival(newSessionId(), page, 5)).toBeUndefined();
+    // neither a malformed id, nor one that ended, nor one that does not prove the page is waited for
+    expect(await table.arrival('nope', page, 60_000)).toBeUndefined();
+    expect(await table.arrival(newSessionId(), () => false, 60_000)).toBeUndefined();
     table.drop(id);
-    expect(await table.arrival(id, 60_000)).toBeUndefined();
+    expect(await table.arrival(id, page, 60_000)).toBeUndefined();
     table.create('http://b/', []);
     expect(await Promise.race([other, Promise.resolve('still waiting')])).toBe('still waiting');
   });

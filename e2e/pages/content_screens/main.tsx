@@ -2,6 +2,7 @@
 // of the movie and series screens reaches: it opens those screens and reads the saved progress.
 import '@fontsource/roboto/400.css';
 import { PerfMode } from '../../../src/core/perf_mode';
+import { enterHost, showAccessNotice } from '../../../src/platform/host_entry';
 import { installPagePlatform } from '../../../src/platform/page_platform';
 import type { PlaybackProgress } from '../../../src/providers/iptv_provider';
 import { createAppShell, QuovaApp } from '../../../src/quova_app';
@@ -47,7 +48,7 @@ window.contentPage = {
   resumeKeys: () => provider.resumeEntries.map((e) => `${e.key}@${e.positionSeconds}`),
 };
 
-void runStartup({
+const start = () => runStartup({
   initBindings: () => {
     installPagePlatform();
     registerNativeEngineFactory(() => new NativeEngine());
@@ -65,3 +66,6 @@ void runStartup({
   startScreenTree: (reportCrash) => startScreenTree(document.getElementById('root')!, <QuovaApp shell={shell} />, reportCrash),
   reportCrash: (error) => console.error(error),
 });
+
+// In through the host's door, as the app's own entry does.
+void enterHost().then((entry) => (entry === 'in' ? start() : showAccessNotice(document.getElementById('root')!, entry)));

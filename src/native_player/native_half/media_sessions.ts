@@ -25,7 +25,7 @@ export class HostMediaSessions implements MediaSessions {
   constructor(private readonly token: () => string = hostToken) {}
 
   open(url: string, headers: Array<[string, string]>): OpenedSession {
-    const id = newSessionId();
+    const id = newSessionId(this.token());
     const body: MediaSessionRequest = { url, headers, id };
     const registered = this.post(MEDIA_SESSION_PATH, body).then(async (res) => {
       if (!res.ok) throw new Error(res.status === 400 ? `Source refused: ${await res.text()}` : `Media relay answered ${res.status}`);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PLAYERS, MpvBridge, POSITION_REPORT_MS, type BridgeEvent } from '../../../host/mpv/mpv_bridge';
+import { MAX_PLAYERS, MpvBridge, POSITION_REPORT_MS, type BridgeEvent, type StreamRelay } from '../../../host/mpv/mpv_bridge';
 import { CommandRefused } from '../../../host/mpv/mpv_commands';
 import { MpvCommandError } from '../../../host/mpv/mpv_ipc_client';
 import type { MpvSpawner } from '../../../host/mpv/mpv_process';
@@ -111,6 +111,35 @@ describe('the bridge over one fake process', () => {
     await expect(b.command(99, ['stop'])).rejects.toThrow(CommandRefused);
     expect(peer.commands).toEqual([]);
     await b.disposeAll();
+  });
+
+  it('with a relay, opens http and https through it with the file\'s headers, and ends each session with its file', async () => {
+    const sessions: { url: string; headers: [string, string][]; open: boolean }[] = [];
+    const relay: StreamRelay = {
+      open(url, headers) {
+        const s = { url, headers, open: true };
+        sessions.push(s);
+        return { address: `http://127.0.0.1:1/media/${sessions.length}/source`, close: () => void (s.open = false) };
+      },
+    };
+    const b = new MpvBridge(spawner, (id, e) => events.push([id, e]), true, clock, relay);
+    const id = await b.create(options);
+    peer.commands.length = 0;
+    await b.open(id, 'https://cdn.example/live/1.m3u8', { 'User-Agent': 'UA', Referer: 'http://r.example/' });
+    expect(peer.commands).toEqual([
+      ['set_property', 'user-agent', ''],
+      ['set_property', 'referrer', ''],
+      ['set_property', 'http-header-fields', []],
+      ['set_property', 'pause', 'no'],
+      ['loadfile', 'http://127.0.0.1:1/media/1/source', 'replace'],
+    ]);
+    expect(sessions).toEqual([{ url: 'https://cdn.example/live/1.m3u8', headers: [['User-Agent', 'UA'], ['Referer', 'http://r.example/']], open: true }]);
+    await b.open(id, 'rtsp://cam.example/stream', {});
+    expect(peer.commands.at(-1)).toEqual(['loadfile', 'rtsp://cam.example/stream', 'replace']);
+    expect(sessions[0]!.open).toBe(false);
+    await b.open(id, 'http://cdn.example/2.ts', {});
+    await b.dispose(id);
+    expect(sessions.map((s) => s.open)).toEqual([false, false]);
   });
 
   it('runs opens one after another, so one file never gets the headers of another', async () => {
