@@ -104,6 +104,29 @@ describe('movies screen against the sample service', () => {
     await page.close();
   });
 
+  it('a movie whose address fails: OK on the offline panel tries again, Back still closes the player', async () => {
+    const page = await moviesScreen();
+    const route = `/movie/sample/sample/${FIRST_MOVIE}`;
+    sample.faults.set(route, { status: 404 });
+    try {
+      await focusMovie(page, 0);
+      await page.keyboard.press('Enter');
+      const panel = page.locator('[data-testid="player-screen"] [data-player-cover="offline"]');
+      await panel.waitFor({ timeout: 30_000 });
+      const tries = () => sample.requestsTo(route).length;
+      const before = tries();
+      await page.keyboard.press('Enter');
+      await expect.poll(tries, { timeout: 10_000 }).toBeGreaterThan(before);
+      // The retry fails the same way: the panel again, and Back leaves from there.
+      await panel.waitFor({ timeout: 30_000 });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => entries(page)).toEqual(['liveTv', 'movies']);
+    } finally {
+      sample.faults.clear(route);
+      await page.close();
+    }
+  });
+
   it('offers to resume a saved position; Back on the prompt opens nothing, and Resume opens the player', async () => {
     const page = await moviesScreen();
     await focusMovie(page, 1);

@@ -1,5 +1,6 @@
 // Every screen and dialog on a real screen: a TV at 1920 × 1080 and page zoom 1, the same TV's
-// own web view at 960 × 540 and device scale 2, and a 390 × 844 touch phone. Each stop checks that
+// own web view at 960 × 540 and device scale 2, and a 390 × 844 touch phone; and the sign-in
+// screen's vertical TV layout in a 1400 × 1080 window. Each stop checks that
 // the text can be read, that dialogs stay inside the window and the busy indicator inside CONNECT,
 // and that the two TV layouts are one layout at two scales. Screenshots of every stop go to a
 // temporary folder named in the output, for a reviewer to look at.
@@ -388,6 +389,47 @@ describe('screen geometry on a TV and a phone', () => {
     await press('Escape');
     await waitTop('liveTv');
 
+    expect(problems).toEqual([]);
+  });
+
+  it('a TV window 700 logical pixels wide lays sign-in out vertically: the footer clear of the device badge, each control fully in view as the remote reaches it', { timeout: 120_000 }, async () => {
+    problems.length = 0;
+    const tv: Screen = { name: 'tv1400', page: await openApp({ QUOVA_DEVICE_CLASS: 'tv' }, { width: 1400, height: 1080 }, 1, false), minFont: TV_MIN_FONT };
+    const page = tv.page;
+    expect(await page.getByTestId('login-screen').getAttribute('data-layout')).toBe('vertical');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? null)).toBe('Username');
+    // Where the focused control lies against the window, the scrolling area and the device badge (window pixels).
+    const placement = () =>
+      page.evaluate(() => {
+        const active = document.activeElement!;
+        const el = active.closest('[data-tv-text-field]') ?? active;
+        const r = el.getBoundingClientRect();
+        const scroller = document.querySelector('[data-testid="login-scroll"]')!.getBoundingClientRect();
+        const badge = document.querySelector('[data-testid="device-badge"]')!.getBoundingClientRect();
+        const mark = active.querySelector('[data-testid]')?.getAttribute('data-testid') ?? (active as HTMLInputElement).labels?.[0]?.textContent ?? active.tagName;
+        const hidden = [];
+        if (r.top < Math.max(0, scroller.top) - 0.5) hidden.push(`${Math.round(scroller.top - r.top)} px above the view`);
+        if (r.bottom > Math.min(window.innerHeight, scroller.bottom) + 0.5) hidden.push(`${Math.round(r.bottom - Math.min(window.innerHeight, scroller.bottom))} px below the view`);
+        if (r.bottom > badge.top + 0.5 && r.top < badge.bottom - 0.5 && r.right > badge.left && r.left < badge.right) hidden.push(`${Math.round(r.bottom - badge.top)} px under the device badge`);
+        return { mark, hidden };
+      });
+    /** Presses `key` until the focus is on `last`, checking each control on the way; their marks. */
+    const walkTo = async (key: string, last: string) => {
+      const seen: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        const { mark, hidden } = await placement();
+        seen.push(mark);
+        if (hidden.length > 0) problems.push(`tv1400 sign-in: ${mark} is ${hidden.join(', ')}`);
+        if (mark === last) break;
+        await page.keyboard.press(key);
+        await page.waitForTimeout(300);
+      }
+      return seen;
+    };
+    expect(await walkTo('ArrowDown', 'login-website')).toEqual(['Username', 'Password', 'Server URL', 'login-connect', 'login-load-options', 'login-website']);
+    // And back up, to the language button above the fields.
+    expect((await walkTo('ArrowUp', 'login-language')).at(-1)).toBe('login-language');
+    await stop('sign-in-vertical', [tv]);
     expect(problems).toEqual([]);
   });
 

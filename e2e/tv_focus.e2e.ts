@@ -49,6 +49,52 @@ it('arrow keys move the focus between focusable elements; OK activates the focus
   await page.close();
 });
 
+it('a control disabled while it works keeps the focus and its one frame; one that leaves the page hands the focus to a neighbour', async () => {
+  const page = await stage.browser.newPage({ viewport: { width: 1200, height: 600 } });
+  await page.goto(stage.url);
+  await expect.poll(() => focusedName(page)).toBe('name');
+  // The elements of the form that draw a frame, by name.
+  const framed = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#form [role=button]')]
+        .filter((el) => !el.closest('#highlight') && parseFloat(getComputedStyle(el.lastElementChild as HTMLElement).borderTopWidth) > 0)
+        .map((el) => el.querySelector('[data-name]')?.getAttribute('data-name') ?? 'back'),
+    );
+  const at = async () => [await focusedName(page), await framed()];
+  const finishWork = async () => {
+    await page.evaluate(() => window.finishWork());
+    await page.waitForFunction(() => document.querySelector('[aria-disabled="true"] [data-name="work"]') === null);
+  };
+  for (const key of ['ArrowDown', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
+  expect(await at()).toEqual(['work', ['work']]);
+  // OK starts the work: the control stays focused and framed, and a second OK does nothing.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  expect(await at()).toEqual(['work', ['work']]);
+  await finishWork();
+  expect(await at()).toEqual(['work', ['work']]);
+  // Enabled again, the next OK is a retry on it.
+  await page.keyboard.press('Enter');
+  expect(await page.evaluate(() => window.activations)).toEqual(['work', 'work']);
+  // The focus fell to the page while it worked: enabled again, it takes it back.
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  await finishWork();
+  await expect.poll(at).toEqual(['work', ['work']]);
+  // The user moved on while it worked: the focus stays where the user put it.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowLeft');
+  expect(await at()).toEqual(['cancel', ['cancel']]);
+  await finishWork();
+  expect(await at()).toEqual(['cancel', ['cancel']]);
+  // A control that leaves the page for good hands the focus to its nearest neighbour.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  expect(await at()).toEqual(['gone', ['gone']]);
+  await page.keyboard.press('Enter');
+  await expect.poll(at).toEqual(['work', ['work']]);
+  await page.close();
+});
+
 it('on a touchless TV a pointer moves the focus and one click activates once', async () => {
   const page = await stage.browser.newPage({ viewport: { width: 800, height: 600 } });
   await page.goto(stage.url + '?tv');

@@ -1,30 +1,41 @@
 // Drives the app with remote keys only and checks after every key what a remote user depends
-// on: the expected entry is on top, the focus lies inside it (never on the page itself), and the
-// focused element shows a frame. A failed check names the screen and the key.
+// on: the expected entry is on top, the focus lies inside it (never on the page itself), exactly
+// one element of it draws the focus frame, that frame is on the focused element, and it is the
+// element the step expects. A failed check names the screen and the key.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export interface StepCheck {
   /** The navigation entry expected on top. */
   readonly top: string;
-  /** False where the focused element draws no frame by design (a fullscreen picture). */
-  readonly frame?: boolean;
+  /**
+   * The element expected to draw the one focus frame: a CSS selector it matches, holds or lies
+   * in (`testId`, `field`; " | " between choices, `anyOf`), or null where nothing draws a frame
+   * by design (a fullscreen picture).
+   */
+  readonly focus: string | null;
   /** Waits longer for the entry (a network load). */
   readonly timeoutMs?: number;
 }
 
+/** The element with this test id. */
+export const testId = (id: string) => `[data-testid="${id}"]`;
+/** The text field with this label. */
+export const field = (label: string) => `label=${label}`;
+/** Any of these elements (a step of a walk toward one of them). */
+export const anyOf = (...choices: string[]) => choices.join(' | ');
+
 /** What is wrong with the page after a key, or null; runs in the page. */
-function pageProblem({ top, frame }: { top: string; frame: boolean }): string | null {
+function pageProblem({ top, focus }: { top: string; focus: string | null }): string | null {
   const layer = document.querySelector('[data-nav-top]');
   const name = layer?.getAttribute('data-nav-entry') ?? null;
   if (name !== top) return `"${name}" is on top instead of "${top}"`;
   const active = document.activeElement;
   if (!active || active === document.body) return 'the focus is on <body>';
   if (!layer!.contains(active)) return `the focus is outside "${top}" (on ${active.outerHTML.slice(0, 80)})`;
-  if (!frame) return null;
+  const opaque = (c: string) => !/^rgba\(.*,\s*0\)$/.test(c) && c !== 'transparent';
   const drawn = (el: Element) => {
     const s = getComputedStyle(el);
-    const opaque = (c: string) => !/^rgba\(.*,\s*0\)$/.test(c) && c !== 'transparent';
     const border = parseFloat(s.borderTopWidth) > 0 && opaque(s.borderTopColor);
     const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0 && opaque(s.outlineColor);
     const ring = s.boxShadow !== 'none';
@@ -32,18 +43,32 @@ function pageProblem({ top, frame }: { top: string; frame: boolean }): string | 
     const fill = opaque(s.backgroundColor);
     return el.getClientRects().length > 0 && (border || outline || ring || fill);
   };
+  // The framed element: the overlay's element, or the element that marks itself (a row, a field's frame).
+  const owner = (f: Element) => (f.getAttribute('aria-hidden') === 'true' && f.parentElement ? f.parentElement : f);
+  const describe = (el: Element) => {
+    const marked = el.closest('[data-testid], [data-settings-tile], [data-sidebar-row], [data-channel-row], [data-lang], [data-name]');
+    return `${el.outerHTML.slice(0, 100)}${marked && marked !== el ? ` in ${marked.outerHTML.slice(0, 80)}` : ''}`;
+  };
+  const frames = [...layer!.querySelectorAll('[data-focus-frame="focused"]')].filter(drawn).map(owner);
+  if (focus === null) return frames.length === 0 ? null : `a focus frame is drawn where none should be: ${describe(frames[0]!)}`;
+  if (frames.length === 0) return `no element draws a focus frame (the focus is on ${active.outerHTML.slice(0, 120)})`;
+  if (frames.length > 1) return `${frames.length} elements draw a focus frame: ${frames.map(describe).join(' | ')}`;
+  const framed = frames[0]!;
+  // On the focused element, inside it (the frame of a screen's focus index), or around it (a text field).
+  if (!(framed === active || framed.contains(active) || active.contains(framed))) return `the frame is on ${describe(framed)}, the focus on ${describe(active)}`;
   // A frame drawn over its element in the colour of that element's fill, with no ring, cannot be seen.
   const rgb = (c: string) => c.match(/[\d.]+/g)?.slice(0, 3).join(',') ?? c;
-  const blends = (el: Element) => {
-    const s = getComputedStyle(el);
-    const fill = el.previousElementSibling;
-    return s.boxShadow === 'none' && fill !== null && rgb(s.borderTopColor) === rgb(getComputedStyle(fill).backgroundColor);
+  const frame = [...framed.children].find((c) => c.getAttribute('data-focus-frame') === 'focused') ?? framed;
+  const fill = frame.previousElementSibling;
+  const fs = getComputedStyle(frame);
+  if (frame !== framed && fs.boxShadow === 'none' && fill !== null && rgb(fs.borderTopColor) === rgb(getComputedStyle(fill).backgroundColor)) {
+    return `the focus frame has the colour of the element's fill (${describe(framed)})`;
+  }
+  const matches = (one: string) => {
+    if (!one.startsWith('label=')) return framed.matches(one) || framed.querySelector(one) !== null || framed.closest(one) !== null;
+    return [...framed.querySelectorAll('input')].some((i) => i.labels?.[0]?.textContent === one.slice('label='.length));
   };
-  // A frame on the focused element, inside it (the frame of a screen's focus index), or around it (a text field).
-  const frames = [...layer!.querySelectorAll('[data-focus-frame="focused"]')].filter((f) => active.contains(f) || f.contains(active) || f.parentElement?.contains(active));
-  if (!frames.some(drawn)) return `the focused element shows no frame (${active.outerHTML.slice(0, 120)})`;
-  if (frames.every(blends)) return `the focus frame has the colour of the element's fill (${active.outerHTML.slice(0, 120)})`;
-  return null;
+  return focus.split(' | ').some(matches) ? null : `the frame is on ${describe(framed)} instead of ${focus}`;
 }
 
 export class RemoteWalk {
@@ -54,7 +79,7 @@ export class RemoteWalk {
 
   /** Checks the page as it is (after the start, or a wait). */
   async expect(check: StepCheck, what = this.at): Promise<void> {
-    const args = { top: check.top, frame: check.frame ?? true };
+    const args = { top: check.top, focus: check.focus };
     let problem: string | null = null;
     try {
       await expect.poll(async () => (problem = await this.page.evaluate(pageProblem, args)), { timeout: check.timeoutMs ?? 5000, interval: 100 }).toBeNull();

@@ -208,7 +208,8 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
     <div data-testid="login-screen" data-add-account={addAccount} data-layout={layout.kind} style={{ position: 'absolute', inset: 0 }}>
       <GradientBackground>
         <ErrorBox space={{ position: 'absolute', inset: 0 }}><LoginThemeBackgroundLayer /></ErrorBox>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${p}px ${p}px ${bottom}px` }}>{content}</div>
+        {/* Scrolled to a control the remote reaches, the view keeps the padding clear, so the device badge covers nothing. */}
+        <div data-testid="login-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${p}px ${p}px ${bottom}px`, scrollPadding: `${p}px 0 ${bottom}px` }}>{content}</div>
         {layout.tv ? <ErrorBox space={{ position: 'absolute', left: p, right: p, bottom: p, height: TvLayout.scale(screen, 36) }}><DeviceBadge padding={p} /></ErrorBox> : null}
       </GradientBackground>
     </div>
@@ -397,7 +398,8 @@ function WebsiteFooter() {
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: 1, minWidth: 0 }}>
           <span style={{ fontSize: 11, color: argbToCss(preset.textSecondary) }}>{tr('visit_website')}</span>
-          <span style={{ fontSize: 20, fontWeight: 800, letterSpacing: 0.6, backgroundImage: linearGradientCss(preset.brandGradient), WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
+          {/* A long address wraps rather than running out of the footer on a narrow form. */}
+          <span style={{ fontSize: 20, fontWeight: 800, letterSpacing: 0.6, overflowWrap: 'anywhere', backgroundImage: linearGradientCss(preset.brandGradient), WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
             {tr('website_url')}
           </span>
         </div>

@@ -1,7 +1,7 @@
 // The panel edit screen's focus model: which section, column and rows are current, what the remote
 // keys do to them, and the hide/show calls into the app state. Plain state with change
 // notification; the screen renders it and scrolls the columns it asks for.
-import { TvKeys, type TvKeyEvent } from '../core/keys/tv_keys';
+import { isFirstKeyDown, TvKeys, type TvKeyEvent } from '../core/keys/tv_keys';
 import type { KeyResult } from '../core/keys/remote_key_routing';
 import type { IptvCategory } from '../models/iptv_category';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -168,11 +168,12 @@ export class PanelEditModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Key-down events only; every key it acts on is consumed even when nothing moves. */
-  handleKey(event: TvKeyEvent): KeyResult {
-    if (event.type !== 'keydown') return 'ignored';
-    // Held keys repeat the move.
-    const k: TvKeyEvent = { type: 'keydown', key: event.key, ...(event.code !== undefined ? { code: event.code } : {}) };
+  /**
+   * First key-downs only: a held key's repeats and its release are ignored, so a held Down moves
+   * one row and a held OK toggles once. Every key it acts on is consumed even when nothing moves.
+   */
+  handleKey(k: TvKeyEvent): KeyResult {
+    if (!isFirstKeyDown(k)) return 'ignored';
     if (TvKeys.isBack(k)) {
       this.close();
       return 'handled';

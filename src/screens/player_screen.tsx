@@ -13,6 +13,8 @@ import type { Route } from '../widgets/navigation/navigation_stack';
 import { useNavigator } from '../widgets/navigation/navigator_view';
 import { QuovaPlayer } from '../widgets/quova_player/quova_player';
 import { QuovaPlayerController } from '../widgets/quova_player/quova_player_controller';
+import { playerDisplay } from '../widgets/quova_player/player_display';
+import type { QuovaPlayerState } from '../widgets/quova_player/quova_player_state';
 import { durationText, PlayerScreenModel, type PlayerScreenPorts, SKIP_SECONDS, sliderRange } from './player_screen_model';
 import { ErrorBox } from '../widgets/error_box';
 import { KEY_ROOT_ATTRIBUTE } from '../widgets/navigation/nav_markers';
@@ -46,12 +48,20 @@ export function PlayerScreenView({ request, startSeconds, clock = systemClock }:
   const focusRef = useRef<HTMLDivElement | null>(null);
   const [controller] = useState(() => new QuovaPlayerController());
   const [accent] = useState(() => QuovaTheme.current.accent);
+  const playerState = useRef<QuovaPlayerState | null>(null);
   const [model] = useState(() => {
     const ports: PlayerScreenPorts = {
       clock,
       saveProgress: (p) => void provider.saveProgress(p).catch(() => undefined),
       setImmersive,
       restoreOrientation: () => OrientationService.instance.reapplyUserPreference(provider.settings.autoRotate),
+      offlinePanel: {
+        get shown() {
+          const s = playerState.current;
+          return s !== null && !s.isDisposed && playerDisplay(s.status, s.rebuffering).cover === 'offline';
+        },
+        retry: () => playerState.current?.retry(),
+      },
     };
     return new PlayerScreenModel(request, controller, ports);
   });
@@ -85,7 +95,7 @@ export function PlayerScreenView({ request, startSeconds, clock = systemClock }:
       onClick={() => model.tap()}
       style={{ position: 'absolute', inset: 0, background: '#000', outline: 'none', overflow: 'hidden' }}
     >
-      <ErrorBox><QuovaPlayer urls={[request.url]} title={request.title} embedded={false} controller={controller} startPositionMs={startSeconds * 1000} compactLoading={false} isLive={false} /></ErrorBox>
+      <ErrorBox><QuovaPlayer urls={[request.url]} title={request.title} embedded={false} controller={controller} stateRef={playerState} startPositionMs={startSeconds * 1000} compactLoading={false} isLive={false} /></ErrorBox>
       <Bar visible={visible} edge="top">
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px 32px', background: DARKEN_DOWN }}>
           <BarButton icon="arrow_back" label="back" onPress={close} />

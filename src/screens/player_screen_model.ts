@@ -28,6 +28,13 @@ export interface PlayerScreenPorts {
   setImmersive(immersive: boolean): void;
   /** Gives the user's orientation preference back. */
   restoreOrientation(): void;
+  /** The player view's offline panel, whose Try Again the screen's keys reach. */
+  readonly offlinePanel?: OfflinePanelControl;
+}
+
+export interface OfflinePanelControl {
+  readonly shown: boolean;
+  retry(): void;
 }
 
 const asFirstPress = (e: TvKeyEvent): TvKeyEvent => ({ key: e.key, code: e.code, type: 'keydown' });
@@ -106,10 +113,20 @@ export class PlayerScreenModel extends ChangeNotifier {
     this.restartHideTimer();
   }
 
-  /** Key-downs and their repeats; any other key shows the bars and stays unhandled (Back closes). */
+  /**
+   * Key-downs and their repeats; any other key shows the bars and stays unhandled (Back closes).
+   * While the offline panel shows, OK is its Try Again: the keys never leave the screen, so the
+   * remote has no other way to reach the button. A held OK retries once.
+   */
   onKey(e: TvKeyEvent): KeyResult {
     if (e.type !== 'keydown') return 'ignored';
     const k = asFirstPress(e);
+    const panel = this.ports.offlinePanel;
+    if (TvKeys.isActivate(k) && panel?.shown) {
+      if (e.repeat !== true) panel.retry();
+      this.restartHideTimer();
+      return 'handled';
+    }
     if (TvKeys.isActivate(k) || this.isPlayPauseFor(k)) {
       this.togglePlay();
       return 'handled';

@@ -59,12 +59,17 @@ export function LanguagePicker() {
   const [height, setHeight] = useState(SHEET_START);
   const drag = useRef<{ y: number; from: number } | null>(null);
   const closed = useRef(false);
+  // Rows made again by a later search (cleared, typed again) must not take the focus from the field.
+  const opening = useRef(true);
   const shown = filterLanguages(L10n.languages, search);
   const secondary = argbToCss(preset.textSecondary);
   const accent = argbToCss(preset.accent);
 
-  useEffect(() => () => {
-    closed.current = true;
+  useEffect(() => {
+    opening.current = false;
+    return () => {
+      closed.current = true;
+    };
   }, []);
 
   const close = () => {
@@ -143,8 +148,8 @@ export function LanguagePicker() {
               <ErrorBox key={lang.code} space={FAILED_ROW}>
                 <TvFocusable
                   selected={false}
-                  // The current language takes the focus, so the remote starts where the user is.
-                  autofocus={selected && search === ''}
+                  // The current language takes the focus when the sheet opens, so the remote starts where the user is.
+                  autofocus={selected && opening.current}
                   radius={12}
                   enabled
                   onSelect={() => void choose(lang.code)}

@@ -20,6 +20,11 @@ function shown(el: HTMLElement): boolean {
   return r.width > 0 || r.height > 0;
 }
 
+/** A marked element the focus may move to: shown and not disabled (a disabled one only keeps a focus it holds). */
+function target(el: HTMLElement): boolean {
+  return shown(el) && el.getAttribute('aria-disabled') !== 'true';
+}
+
 /**
  * Moves the focus from the focused element to its neighbour inside `root`; true when it moved.
  * The focused element is the marked one holding the focus (a field inside a frame counts).
@@ -29,10 +34,11 @@ export function moveFocusInDirection(root: ParentNode, direction: FocusDirection
   const active = document.activeElement;
   const current = all.find((el) => el === active || el.contains(active));
   if (!current) {
-    all[0]?.focus();
-    return all.length > 0;
+    const first = all.find(target);
+    first?.focus();
+    return first !== undefined;
   }
-  const others = all.filter((el) => el !== current && !el.contains(current) && !current.contains(el));
+  const others = all.filter((el) => el !== current && !el.contains(current) && !current.contains(el) && target(el));
   const i = nextInDirection(
     current.getBoundingClientRect(),
     others.map((el) => el.getBoundingClientRect()),
@@ -44,18 +50,16 @@ export function moveFocusInDirection(root: ParentNode, direction: FocusDirection
 }
 
 /**
- * Hands the focus from `element` (about to become disabled) to the nearest enabled element of
- * the same entry, so the focus never falls to the page itself; true when it moved.
+ * The nearest enabled element of the same entry as `element` (about to leave the page), measured
+ * while it is still there, or null.
  */
-export function handFocusToNeighbour(element: HTMLElement): boolean {
+export function nearestNeighbour(element: HTMLElement): HTMLElement | null {
   const root = element.closest(`[${NAV_ID_ATTRIBUTE}]`) ?? element.ownerDocument;
   const others = [...root.querySelectorAll<HTMLElement>(`[${TV_FOCUSABLE_ATTRIBUTE}]`)].filter(
-    (el) => shown(el) && !el.contains(element) && !element.contains(el),
+    (el) => target(el) && !el.contains(element) && !element.contains(el),
   );
   const i = nearestTo(element.getBoundingClientRect(), others.map((el) => el.getBoundingClientRect()));
-  if (i < 0) return false;
-  others[i]!.focus();
-  return true;
+  return i < 0 ? null : others[i]!;
 }
 
 /**

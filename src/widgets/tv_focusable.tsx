@@ -6,6 +6,7 @@ import {
   type ReactNode,
   type RefObject,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -17,7 +18,8 @@ import { FocusFrameOverlay } from './focus_frame_overlay';
 import { focusableFrame } from './tv_focus_frame';
 import { focusableKeyAction } from './tv_focusable_keys';
 import { PointerActivation } from './pointer_activation';
-import { handFocusToNeighbour, TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
+import { BusyFocus } from './busy_focus';
+import { nearestNeighbour, TV_FOCUSABLE_ATTRIBUTE } from './tv_focus_traversal';
 
 export interface TvFocusableProps {
   children: ReactNode;
@@ -66,12 +68,10 @@ export function TvFocusable(props: TvFocusableProps) {
     // Only when first shown.
   }, []);
 
-  useEffect(() => {
-    // A disabled element cannot keep the focus; its nearest neighbour takes it, not the page.
-    const el = ref.current;
-    if (enabled || !el?.contains(document.activeElement)) return;
-    if (!handFocusToNeighbour(el)) (document.activeElement as HTMLElement).blur();
-  }, [enabled, ref]);
+  const [busyFocus] = useState(() => new BusyFocus(pageBusyFocusPort(() => ref.current)));
+  useEffect(() => busyFocus.enabledChanged(enabled), [busyFocus, enabled]);
+  // Before the element leaves the page, while its neighbours can still be measured.
+  useLayoutEffect(() => () => busyFocus.removed(), [busyFocus]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const action = focusableKeyAction(e.nativeEvent, {
@@ -94,8 +94,9 @@ export function TvFocusable(props: TvFocusableProps) {
   return (
     <div
       ref={ref}
-      tabIndex={enabled ? 0 : undefined}
-      {...{ [TV_FOCUSABLE_ATTRIBUTE]: enabled ? '' : undefined }}
+      // Disabled, it keeps a focus it holds (see `BusyFocus`) but is no stop of Tab or the arrows.
+      tabIndex={enabled ? 0 : -1}
+      {...{ [TV_FOCUSABLE_ATTRIBUTE]: '' }}
       aria-disabled={enabled ? undefined : true}
       role="button"
       onKeyDown={onKeyDown}
@@ -121,4 +122,20 @@ export function TvFocusable(props: TvFocusableProps) {
       <FocusFrameOverlay look={frame} radius={radius} state={focused ? 'focused' : selected ? 'selected' : null} />
     </div>
   );
+}
+
+function pageBusyFocusPort(element: () => HTMLElement | null) {
+  const focusIsFree = () => document.activeElement === null || document.activeElement === document.body;
+  return {
+    holdsFocus: () => element()?.contains(document.activeElement) ?? false,
+    focusIsFree,
+    focusSelf: () => element()?.focus(),
+    handToNeighbour: () => {
+      const el = element();
+      const next = el?.isConnected ? nearestNeighbour(el) : null;
+      // After the page update that removes the element: focus events within it reach no handler,
+      // so the neighbour would take the focus without drawing its frame.
+      if (next) queueMicrotask(() => focusIsFree() && next.focus());
+    },
+  };
 }

@@ -101,12 +101,23 @@ describe('panel edit remote keys', () => {
     expect(press('MediaPlayPause')).toEqual(['ignored']);
   });
 
-  it('acts on key-down only', async () => {
-    const { model } = modelOf(await signedIn());
+  it('acts on the first key-down only: key-ups and a held key\'s repeats do nothing', async () => {
+    const provider = await signedIn();
+    const { model, spot } = modelOf(provider);
     expect(model.handleKey(key('ArrowUp', 'keyup'))).toBe('ignored');
     expect(model.handleKey(key('Enter', 'keyup'))).toBe('ignored');
-    expect(model.pane).toBe('categories');
-    expect(model.changed).toBe(false);
+    expect(spot()).toBe('live/categories/0/0/0');
+    // A held Down: one press, then the platform's repeats.
+    expect(model.handleKey(key('ArrowDown'))).toBe('handled');
+    for (let i = 0; i < 6; i++) expect(model.handleKey({ ...key('ArrowDown'), repeat: true })).toBe('ignored');
+    expect(spot()).toBe('live/categories/0/1/0');
+    // A held OK toggles the category once, not back and forth.
+    const second = provider.liveCategories[1]!.id;
+    expect(model.handleKey(key('Enter'))).toBe('handled');
+    for (let i = 0; i < 3; i++) model.handleKey({ ...key('Enter'), repeat: true });
+    await settle();
+    expect(provider.isLiveCategoryHidden(second)).toBe(true);
+    expect(model.changed).toBe(true);
   });
 
   it('hiding a channel marks its row and lowers its category count at once; showing it restores both', async () => {

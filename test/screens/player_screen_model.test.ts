@@ -9,7 +9,7 @@ import { QuovaPlayerController } from '../../src/widgets/quova_player/quova_play
 const request: PlaybackRequest = { title: 'Show - Pilot', url: 'http://s/series/u/p/41.mkv', resumeKey: 'series_41', kind: 'series', streamId: 41, extension: 'mkv', cover: 'c.jpg' };
 
 /** A controller bound to a fake engine that moves to every seek and flips play on toggle. */
-function setUp({ positionMs = 0, durationMs = 0 } = {}) {
+function setUp({ positionMs = 0, durationMs = 0, offlinePanel = undefined as { shown: boolean; retry(): void } | undefined } = {}) {
   const clock = new FakeClock();
   const controller = new QuovaPlayerController();
   const seeks: number[] = [];
@@ -28,6 +28,7 @@ function setUp({ positionMs = 0, durationMs = 0 } = {}) {
     saveProgress: (p) => saves.push(p),
     setImmersive: (on) => ui.push(on ? 'immersive' : 'edge-to-edge'),
     restoreOrientation: () => ui.push('orientation'),
+    ...(offlinePanel ? { offlinePanel } : {}),
   });
   model.start();
   return { clock, controller, model, seeks, saves, ui };
@@ -77,6 +78,20 @@ describe('player screen: seek keys and the bars', () => {
     expect(controller.playing).toBe(false);
     model.onKey(down(key, extra));
     expect(controller.playing).toBe(true);
+  });
+
+  it('while the offline panel shows, OK is its Try Again (once for a held OK) and Back still closes', () => {
+    const panel = { shown: true, retries: 0, retry() { this.retries++; } };
+    const { clock, controller, model } = setUp({ offlinePanel: panel });
+    clock.advance(4000);
+    expect(model.onKey(down('Enter'))).toBe('handled');
+    expect(model.onKey(down('Enter', { repeat: true }))).toBe('handled');
+    expect([panel.retries, controller.playing, model.controlsVisible]).toEqual([1, true, true]);
+    expect(model.onKey(down('Escape'))).toBe('ignored');
+    // The panel gone (the stream plays again): OK toggles playback as before.
+    panel.shown = false;
+    model.onKey(down('Enter'));
+    expect([panel.retries, controller.playing]).toEqual([1, false]);
   });
 
   it('media play only plays and media pause only pauses', () => {

@@ -1,10 +1,12 @@
 // A small page of focusable elements for the browser test of remote focus.
 //   [ name ]             (Down goes to "ok" by its named neighbour, skipping "pass")
 //   [ pass ]
-//   [ ok ] [ off ] [ cancel ]    ("off" is disabled)
+//   [ ok ] [ off ] [ cancel ] [ work ] [ gone ]    ("off" is disabled; "work" is disabled while
+//                                                   it works, until `finishWork`; "gone" leaves
+//                                                   the page when activated)
 //   [ back ]
 //   a pulsing focus highlight, focused (its glow is off in light mode, as on every TV)
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TvFocusable } from '../../../src/widgets/tv_focusable';
 import { TvFocusHighlight } from '../../../src/widgets/tv_focus_highlight';
@@ -15,6 +17,7 @@ import { loadDevice } from '../../../test/helpers/fake_device';
 declare global {
   interface Window {
     activations: string[];
+    finishWork: () => void;
   }
 }
 window.activations = [];
@@ -35,6 +38,26 @@ function Item({ name, ...rest }: { name: string } & Partial<Parameters<typeof Tv
   );
 }
 
+function BusyItem() {
+  const [busy, setBusy] = useState(false);
+  window.finishWork = () => setBusy(false);
+  return (
+    <Item
+      name="work"
+      enabled={!busy}
+      onSelect={() => {
+        window.activations.push('work');
+        setBusy(true);
+      }}
+    />
+  );
+}
+
+function GoneItem() {
+  const [there, setThere] = useState(true);
+  return there ? <Item name="gone" onSelect={() => setThere(false)} /> : null;
+}
+
 function Page() {
   const ok = useRef<HTMLDivElement | null>(null);
   return (
@@ -49,6 +72,8 @@ function Page() {
         <Item name="ok" focusRef={ok} />
         <Item name="off" enabled={false} />
         <Item name="cancel" />
+        <BusyItem />
+        <GoneItem />
       </div>
       <TvIconButton icon="arrow_back" onPressed={() => window.activations.push('back')} />
       <div id="highlight">
