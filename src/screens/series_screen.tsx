@@ -60,8 +60,8 @@ export function SeriesScreen() {
       {
         loadEpisodes: (id) => provider.loadSeriesEpisodes(id),
         showProgress: () => {
-          // Back does not close it: only the end of the load does.
-          void stack.push({ kind: 'dialog', name: 'seriesLoading', build: () => <LoadingDialog />, onBackRequest: () => true });
+          // Neither Back nor a tap outside closes it: only the end of the load does.
+          void stack.push({ kind: 'dialog', name: 'seriesLoading', build: () => <LoadingDialog />, onBackRequest: () => true, barrierDismissible: false });
           const id = stack.top!.id;
           return () => void stack.close(id);
         },
