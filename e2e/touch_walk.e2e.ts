@@ -112,4 +112,82 @@ describe('the whole app by touch alone', () => {
     await walk.tap(sheetRow(2), 'Delete folder', live);
     await expect.poll(sidebarTexts).not.toContainEqual(expect.stringContaining('Walk2'));
   });
+
+  const channelRow = (i: number) => on(`[data-channel-row="${i}"]`);
+  const channelNames = () => page.locator('[data-nav-top] [data-channel-row] [data-channel-name]').allTextContents();
+
+  it('Live TV: a channel added to a new folder from its long-press menu and the sheet closed, then search and history', async () => {
+    await walk.longPress(channelRow(0), 'the first channel', { top: 'liveChannelMenu' });
+    await walk.tap(sheetRow(0), 'Add to folder', { top: 'liveAddToFolder' });
+    // The last row makes a new folder; the sheet stays open and shows it holding the channel.
+    await walk.tap(sheetRow(0), 'New folder', folderName);
+    await walk.type('Fav');
+    await walk.tap(on('[data-dialog-button="create"]'), 'Create', { top: 'liveAddToFolder' });
+    await expect.poll(() => on('[data-testid="live-channel-sheet"]').textContent()).toContain('check_circleFav');
+    // A folder row toggles the channel and the sheet stays; a tap above it closes it.
+    await walk.tap(sheetRow(0), 'the Fav folder', { top: 'liveAddToFolder' });
+    await expect.poll(() => on('[data-testid="live-channel-sheet"]').textContent()).toContain('radio_button_uncheckedFav');
+    await walk.tap(sheetRow(0), 'the Fav folder', { top: 'liveAddToFolder' });
+    await walk.tapOutside(live);
+    await expect.poll(() => sidebarRow('Fav').textContent()).toMatch(/Fav1$/);
+    // Search: the first word of the first row's name keeps its group listed.
+    const group = (await channelNames())[0]!.split(' ')[0]!;
+    await walk.tap(id('live-search'), 'the search field', live);
+    await walk.type(group);
+    await expect.poll(channelNames).toEqual(expect.arrayContaining([`${group} 3`]));
+    expect((await channelNames())[0]).toMatch(new RegExp(`^${group}`));
+    // Cleared as the on-screen keyboard clears it.
+    await id('live-search').fill('');
+    // History: the header's history button turns lit and the list shows the history (none yet).
+    const allNames = await channelNames();
+    const historyFill = () => on('[data-toolbar="history"]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const unlit = await historyFill();
+    await walk.tap(on('[data-toolbar="history"]'), 'the history button', live);
+    await expect.poll(historyFill).not.toBe(unlit);
+    await expect.poll(channelNames).not.toEqual(allNames);
+    await walk.tap(sidebarRow('All'), 'the sidebar\'s All', live);
+    await expect.poll(channelNames).toEqual(allNames);
+  });
+
+  const fsShown = () => page.getByTestId('live-fullscreen-overlay').isVisible().catch(() => false);
+  const fsName = () => page.evaluate(() => document.querySelector('[data-testid="live-fs-name"]')?.textContent ?? null);
+  const selectedName = () => page.evaluate(() => document.querySelector('[data-nav-top] [data-channel-row][data-selected] [data-channel-name]')?.textContent ?? null);
+  const listOpen = () => page.locator('[data-testid="live-fullscreen-overlay"][data-list-open]').count();
+  /** The side indicator of the swipe layer: its icon and its percentage. */
+  const indicator = () => page.evaluate(() => {
+    const icons = [...document.querySelectorAll('[data-testid="live-fullscreen-overlay"] .material-icons, [data-testid="live-fullscreen-overlay"] [class*="material"]')].map((e) => e.textContent);
+    const percent = [...document.querySelectorAll('[data-testid="live-fullscreen-overlay"] span')].map((e) => e.textContent ?? '').find((t) => /^\d+%$/.test(t));
+    return { icons, percent: percent === undefined ? null : Number(percent.slice(0, -1)) };
+  });
+
+  it('Live TV: a channel played, fullscreen, its list opened by a tap without a zap, a channel chosen, swipes, and Back out', async () => {
+    await walk.tap(channelRow(1), 'the second channel', live);
+    await expect.poll(selectedName, { timeout: 20000 }).not.toBeNull();
+    const playing = await selectedName();
+    await walk.tap(on('[data-channel-row][data-selected]'), 'the playing channel', live);
+    await expect.poll(fsShown).toBe(true);
+    expect(await fsName()).toBe(playing);
+    // Once the bars have gone, a tap on the picture opens the list, and only that: no channel is chosen.
+    await expect.poll(() => page.locator('[data-testid="live-fs-top-bar"]').count(), { timeout: 10000 }).toBe(0);
+    await walk.tapAt({ x: 100, y: 500 }, 'the fullscreen picture', live);
+    await expect.poll(listOpen).toBe(1);
+    await page.waitForTimeout(600);
+    expect(await fsName()).toBe(playing);
+    expect(await listOpen()).toBe(1);
+    // A row of the list: that channel plays, and the list closes.
+    const chosen = (await on('[data-fs-row="4"]').textContent())!;
+    await walk.tap(on('[data-fs-row="4"]'), 'the list\'s fifth channel', live);
+    await expect.poll(fsName).toBe(chosen);
+    await expect.poll(listOpen).toBe(0);
+    // Swipes: up on the right raises the volume, up on the left the brightness.
+    await walk.swipe({ x: 340, y: 600 }, -140, 'the picture\'s right side', live);
+    await expect.poll(async () => (await indicator()).icons).toContain('volume_up');
+    await walk.swipe({ x: 50, y: 600 }, 140, 'the picture\'s left side', live);
+    await expect.poll(async () => (await indicator()).icons).toContain('brightness_6');
+    expect(await listOpen()).toBe(0);
+    expect(await fsName()).toBe(chosen);
+    // The browser's Back leaves fullscreen, as the remote's Back does, and stays in Live TV.
+    await walk.back(live);
+    await expect.poll(fsShown).toBe(false);
+  });
 });
