@@ -190,4 +190,70 @@ describe('the whole app by touch alone', () => {
     await walk.back(live);
     await expect.poll(fsShown).toBe(false);
   });
+
+  const settings = { top: 'settings' } as const;
+  const tile = (tileId: string) => on(`[data-settings-tile="${tileId}"] > *`);
+  const section = (name: string) => on(`[data-nav-bar] [data-section="${name}"]`);
+
+  it('Settings: every tile in reach, the switches and choices acting once, the account switcher and the language sheet closed by touch', async () => {
+    await walk.tap(section('settings'), 'the Settings section', settings);
+    const ids = await page.locator('[data-nav-top] [data-settings-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-settings-tile')!));
+    expect(ids).toEqual(expect.arrayContaining(['themes', 'login_themes', 'language', 'resume', 'account', 'parental', 'parental_schedule', 'diagnostic', 'terms', 'privacy']));
+    // Scrolled to by touch, every tile lies whole inside the window's width.
+    for (const tileId of ids) {
+      await on(`[data-settings-tile="${tileId}"]`).scrollIntoViewIfNeeded();
+      const box = (await on(`[data-settings-tile="${tileId}"]`).boundingBox())!;
+      expect(box.x >= 0 && box.x + box.width <= 390.5, `the "${tileId}" tile at ${box.x}…${box.x + box.width}`).toBe(true);
+    }
+    // A switch turns once per tap, whether the tap is on the tile or on the switch.
+    const resume = () => on('[data-settings-tile="resume"] [role="switch"]').getAttribute('aria-checked');
+    const was = await resume();
+    await walk.tap(tile('resume'), 'the resume tile', settings);
+    await expect.poll(resume).not.toBe(was);
+    await walk.tap(on('[data-settings-tile="resume"] [role="switch"]'), 'the resume switch', settings);
+    await expect.poll(resume).toBe(was);
+    // A choice of a segment.
+    const timeChoice = on('[data-settings-tile="time"] [data-segment-option="1"]');
+    await walk.tap(timeChoice, 'the time format\'s second choice', settings);
+    // The language sheet, closed by a tap above it; the account switcher by a tap beside it.
+    await walk.tap(tile('language'), 'the language tile', { top: 'languagePicker' });
+    await walk.tapOutside(settings);
+    await walk.tap(tile('account'), 'the account tile', { top: 'account_switcher' });
+    await walk.tapOutside(settings);
+    // Its add-account button opens the sign-in screen, which the browser's Back closes.
+    await walk.tap(tile('account'), 'the account tile', { top: 'account_switcher' });
+    await walk.tap(on('[data-account-add]'), 'Add account', login);
+    await walk.back(settings);
+  });
+
+  it('Settings: both theme pickers, the PIN verified and set again on the keypad, and the schedule saved', async () => {
+    for (const [tileId, screen] of [['themes', 'themes'], ['login_themes', 'loginThemes']] as const) {
+      await walk.tap(tile(tileId), `the ${tileId} tile`, { top: screen });
+      const card = on('[data-picker-card]:not([data-picker-selected]) [data-tv-focusable]');
+      const cardId = await on('[data-picker-card]:not([data-picker-selected])').getAttribute('data-picker-card');
+      await walk.tap(card, `the "${cardId}" card`, { top: screen });
+      await expect.poll(() => on('[data-picker-selected]').getAttribute('data-picker-card')).toBe(cardId);
+      await walk.back(settings);
+    }
+    // A PIN is set already (the folder's lock): the current one first, then the new one.
+    await walk.tap(tile('parental'), 'the parental tile', pin);
+    await tapPin();
+    await walk.tap(on('[data-pin-key="OK"]'), 'the keypad\'s OK', pin);
+    await tapPin();
+    await walk.tap(on('[data-pin-key="OK"]'), 'the keypad\'s OK', settings);
+    // The schedule: its start an hour on (the window stays off), saved with the PIN.
+    await walk.tap(tile('parental_schedule'), 'the schedule tile', { top: 'parental_schedule' });
+    const start = () => on('[data-schedule-time="start"]').textContent();
+    const before = await start();
+    await walk.tap(on('[data-schedule-row="start"] [data-tv-focusable]').last(), 'the start\'s plus', { top: 'parental_schedule' });
+    await expect.poll(start).not.toBe(before);
+    await walk.tap(on('[data-schedule-save]'), 'Save', pin);
+    await tapPin();
+    // The right PIN lets the save go on, and the saved schedule closes.
+    await walk.tap(on('[data-pin-key="OK"]'), 'the keypad\'s OK', { ...settings, closes: 2 });
+    // The diagnostic, and the browser's Back out of it and out of Settings.
+    await walk.tap(tile('diagnostic'), 'the diagnostic tile', { top: 'playbackDiagnostic' });
+    await walk.back(settings);
+    await walk.back(live);
+  });
 });

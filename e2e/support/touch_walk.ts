@@ -11,6 +11,8 @@ export interface TouchCheck {
   readonly top: string;
   /** Waits longer for the entry (a network load). */
   readonly timeoutMs?: number;
+  /** Entries the gesture closes by design (a dialog whose answer also closes the screen below); 1 when absent. */
+  readonly closes?: number;
 }
 
 interface StackView {
@@ -32,12 +34,14 @@ function stackView(): StackView {
 }
 
 /** What is wrong after a gesture that began on `before`, or null. */
-function problem(before: readonly string[], after: StackView, top: string): string | null {
+function problem(before: readonly string[], after: StackView, top: string, closes: number): string | null {
   const got = after.names[after.names.length - 1] ?? null;
   if (got !== top) return `"${got}" is on top instead of "${top}" (stack ${after.names.join(' › ')})`;
   const same = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((n, i) => n === b[i]);
   const under = after.names.slice(0, -1);
-  const acted = same(after.names, before) || same(under, before) || same(after.names, before.slice(0, -1)) || same(under, before.slice(0, -1)) || after.names.length === 1;
+  // One entry opened, closed or put in the top one's place, or none; a sign-in or sign-out leaves one entry.
+  const kept = before.slice(0, before.length - closes);
+  const acted = same(after.names, before) || same(under, before) || same(after.names, kept) || same(under, kept) || after.names.length === 1;
   if (!acted) return `the stack went from ${before.join(' › ')} to ${after.names.join(' › ')}: more than one entry changed`;
   if (after.stuck) return `the ${after.kind} "${top}" has no way to be closed by touch`;
   return null;
@@ -61,7 +65,7 @@ export class TouchWalk {
     let found: string | null = null;
     try {
       await expect
-        .poll(async () => (found = problem(from, await this.stack(), check.top)), { timeout: check.timeoutMs ?? 5000, interval: 100 })
+        .poll(async () => (found = problem(from, await this.stack(), check.top, check.closes ?? 1)), { timeout: check.timeoutMs ?? 5000, interval: 100 })
         .toBeNull();
     } catch {
       throw new Error(`${what}: ${found}`);
