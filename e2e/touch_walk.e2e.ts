@@ -5,16 +5,18 @@
 // where the previous part left it.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { FIRST_SERIES_ID, FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
 import type { SampleService } from '../tools/sample-service/server';
 import { TouchWalk } from './support/touch_walk';
-import { walkStage } from './support/walk_stage';
+import { RESUMED_MOVIE, walkStage } from './support/walk_stage';
 
 describe('the whole app by touch alone', () => {
   const stage = walkStage({ context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } });
   let sample: SampleService;
   let page: Page;
   let walk: TouchWalk;
-  const on = (selector: string) => page.locator(`[data-nav-top] ${selector}`).first();
+  const every = (selector: string) => page.locator(`[data-nav-top] ${selector}`);
+  const on = (selector: string) => every(selector).first();
   const id = (testId: string) => on(`[data-testid="${testId}"]`);
 
   beforeAll(async () => {
@@ -24,8 +26,9 @@ describe('the whole app by touch alone', () => {
     page.setDefaultTimeout(10000);
     // Evidence for the end: not one key reaches the page.
     await page.evaluate(() => {
-      (window as unknown as { keysSeen: number }).keysSeen = 0;
-      window.addEventListener('keydown', () => (window as unknown as { keysSeen: number }).keysSeen++, true);
+      const seen: string[] = [];
+      (window as unknown as { keysSeen: string[] }).keysSeen = seen;
+      window.addEventListener('keydown', (e) => seen.push(e.key), true);
     });
   });
 
@@ -136,8 +139,7 @@ describe('the whole app by touch alone', () => {
     await walk.type(group);
     await expect.poll(channelNames).toEqual(expect.arrayContaining([`${group} 3`]));
     expect((await channelNames())[0]).toMatch(new RegExp(`^${group}`));
-    // Cleared as the on-screen keyboard clears it.
-    await id('live-search').fill('');
+    await walk.clear(id('live-search'));
     // History: the header's history button turns lit and the list shows the history (none yet).
     const allNames = await channelNames();
     const historyFill = () => on('[data-toolbar="history"]').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -245,7 +247,7 @@ describe('the whole app by touch alone', () => {
     await walk.tap(tile('parental_schedule'), 'the schedule tile', { top: 'parental_schedule' });
     const start = () => on('[data-schedule-time="start"]').textContent();
     const before = await start();
-    await walk.tap(on('[data-schedule-row="start"] [data-tv-focusable]').last(), 'the start\'s plus', { top: 'parental_schedule' });
+    await walk.tap(every('[data-schedule-row="start"] [data-tv-focusable]').last(), 'the start\'s plus', { top: 'parental_schedule' });
     await expect.poll(start).not.toBe(before);
     await walk.tap(on('[data-schedule-save]'), 'Save', pin);
     await tapPin();
@@ -255,5 +257,68 @@ describe('the whole app by touch alone', () => {
     await walk.tap(tile('diagnostic'), 'the diagnostic tile', { top: 'playbackDiagnostic' });
     await walk.back(settings);
     await walk.back(live);
+  });
+
+  const player = { top: 'player' } as const;
+  const card = (name: string) => on(`[data-tv-focusable]:has([data-name="${name}"])`);
+  const bars = () => on('[data-player-bar="top"]').getAttribute('data-shown');
+
+  it('Movies: a movie played, its bars shown by a tap that does nothing else, back, and the resume prompt dismissed and answered', async () => {
+    const movies = { top: 'movies' } as const;
+    await walk.tap(section('movies'), 'the Movies section', movies);
+    await walk.tap(card(`movie-${FIRST_VOD_STREAM_ID}`), 'the first movie', player);
+    // Once the bars have gone, a tap where the back arrow was only brings them back.
+    await expect.poll(bars, { timeout: 10000 }).toBe('false');
+    const backArrow = await walk.finger.centre(on('[data-player-bar="top"] [data-name="back"]'));
+    await walk.tapAt(backArrow, 'the hidden back arrow', player);
+    await expect.poll(bars).toBe('true');
+    await walk.tapAt(backArrow, 'the back arrow', movies);
+    // The half-watched movie asks first; a tap beside the question opens nothing.
+    await walk.tap(card(`movie-${RESUMED_MOVIE}`), 'the half-watched movie', { top: 'resume' });
+    await walk.tapOutside(movies);
+    await walk.tap(card(`movie-${RESUMED_MOVIE}`), 'the half-watched movie', { top: 'resume' });
+    await walk.tap(on('[data-name="resume"]'), 'Resume', player);
+    await walk.back(movies);
+    await walk.back(live);
+  });
+
+  it('Series: the names and chevrons in view, the season sheet dragged up, an episode played, and back', async () => {
+    const series = { top: 'series' } as const;
+    await walk.tap(section('series'), 'the Series section', series);
+    const row = card(`series-${FIRST_SERIES_ID}`);
+    await row.waitFor();
+    // The name has its width, and the chevron stands beside it inside the window.
+    const layout = await row.evaluate((el) => {
+      const name = el.querySelector('[data-name]')!.getBoundingClientRect();
+      const chevron = [...el.querySelectorAll('*')].find((e) => e.textContent === 'chevron_right')!.getBoundingClientRect();
+      return { nameWidth: name.width, nameRight: name.right, chevronLeft: chevron.left, chevronRight: chevron.right };
+    });
+    expect(layout.nameWidth, 'the series name\'s width').toBeGreaterThan(40);
+    expect(layout.chevronLeft, 'the chevron against the name').toBeGreaterThanOrEqual(layout.nameRight - 0.5);
+    expect(layout.chevronRight, 'the chevron against the window').toBeLessThanOrEqual(390);
+    await walk.tap(row, 'the first series', { top: 'episodes', timeoutMs: 20000 });
+    const sheetHeight = () => id('episode-sheet').evaluate((el) => el.getBoundingClientRect().height);
+    const opened = await sheetHeight();
+    expect(opened / 844).toBeCloseTo(0.6, 1);
+    const grip = await walk.finger.centre(on('[data-testid="episode-sheet"] > div').first());
+    await walk.drag(grip, { x: grip.x, y: grip.y - 300 }, 'the season sheet', { top: 'episodes' });
+    await expect.poll(async () => (await sheetHeight()) / 844).toBeCloseTo(0.9, 1);
+    await walk.tap(on('[data-testid="episode-sheet"] [data-tv-focusable]').first(), 'the first episode', { ...player, closes: 1 });
+    await walk.back(series);
+    await walk.back(live);
+  });
+
+  it('Edit Channels: a category chosen, an item hidden and shown again, and back to Live TV', async () => {
+    const edit = { top: 'panelEdit' } as const;
+    await walk.tap(section('editChannel'), 'the Edit Channels section', edit);
+    await walk.tap(every('[data-row="category"]').nth(1), 'the second category', edit);
+    const item = on('[data-row="item"]').first();
+    await walk.tap(item.locator('[data-eye]'), 'an item\'s eye', edit);
+    await expect.poll(() => item.getAttribute('data-row-hidden')).toBe('');
+    await walk.tap(item.locator('[data-eye]'), 'the item\'s eye', edit);
+    await expect.poll(() => item.getAttribute('data-row-hidden')).toBeNull();
+    await walk.back(live);
+    await expect.poll(() => page.locator('[data-nav-top] [data-channel-row]').count()).toBeGreaterThan(3);
+    expect(await page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen), 'keys that reached the page').toEqual([]);
   });
 });

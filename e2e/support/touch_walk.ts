@@ -120,4 +120,12 @@ export class TouchWalk {
   async type(text: string): Promise<void> {
     await this.page.keyboard.insertText(text);
   }
+
+  /** The field emptied as an on-screen keyboard's delete does it: an input event, no key. */
+  async clear(field: Locator): Promise<void> {
+    await field.evaluate((el: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, '');
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }));
+    });
+  }
 }

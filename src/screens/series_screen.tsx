@@ -121,8 +121,9 @@ function SeriesRow({ series, onChoose }: { series: SeriesItem; onChoose: () => v
         <div style={{ width: 56, height: 72, flexShrink: 0 }}>
           <ContentPoster url={series.cover} icon="tv" width={56} height={72} radius={10} />
         </div>
-        <span data-name={`series-${series.seriesId}`} style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600 }}>{series.name}</span>
-        <MaterialIcon name="chevron_right" color={argbToCss(preset.textSecondary)} />
+        {/* A narrow row wraps the name, even within a word, rather than running under the chevron. */}
+        <span data-name={`series-${series.seriesId}`} style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{series.name}</span>
+        <MaterialIcon name="chevron_right" color={argbToCss(preset.textSecondary)} style={{ flexShrink: 0 }} />
       </div>
     </GlassCard>
   );
