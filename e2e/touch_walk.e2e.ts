@@ -78,6 +78,11 @@ describe('the whole app by touch alone', () => {
     }
     await walk.tap(id('login-connect'), 'CONNECT', { top: 'liveTv', timeoutMs: 20000 });
     await expect.poll(() => page.locator('[data-channel-row]').count(), { timeout: 20000 }).toBeGreaterThan(3);
+    // The panes of a phone in portrait, borders inside: the sidebar 148 wide, the channel list 228
+    // less what the window lacks (10 + 148 + 8 + 228 is 394), ending at the window's edge.
+    const pane = (testId: string) => id(testId).evaluate((el) => { const r = el.getBoundingClientRect(); return { width: r.width, right: r.right }; });
+    expect((await pane('live-sidebar')).width).toBe(148);
+    expect(await pane('live-channel-pane')).toEqual({ width: 224, right: 390 });
   });
 
   it('Live TV: the sidebar\'s entries, and a folder created, locked with a new PIN, renamed and deleted through its long-press menu', async () => {
