@@ -324,6 +324,15 @@ describe('the whole app by touch alone', () => {
     await expect.poll(() => item.getAttribute('data-row-hidden')).toBeNull();
     await walk.back(live);
     await expect.poll(() => page.locator('[data-nav-top] [data-channel-row]').count()).toBeGreaterThan(3);
+  });
+
+  it('out of the app with the browser\'s Back: only the two-press exit lets the page go', async () => {
+    // Live TV's own Back steps come first; on the last one the first Back asks for a second.
+    const message = () => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
+    for (let i = 0; i < 6 && (await message()) !== 'Press back again to exit'; i++) await walk.back(live);
+    expect(await message()).toBe('Press back again to exit');
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByTestId('app-closed').waitFor();
     expect(await page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen), 'keys that reached the page').toEqual([]);
   });
 });

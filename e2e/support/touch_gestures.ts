@@ -8,7 +8,7 @@ export interface Point {
   readonly y: number;
 }
 
-/** How long a held finger stays down: past the app's 500 ms, short of the browser's own long press. */
+/** How long a held finger stays down: past the app's 500 ms, and short enough that the browser still sends the press's click. */
 export const HOLD_MS = 700;
 
 export class Finger {
