@@ -242,7 +242,10 @@ describe('the whole app by touch alone', () => {
       await expect.poll(() => on('[data-picker-selected]').getAttribute('data-picker-card')).toBe(cardId);
       await walk.back(settings);
     }
-    // A PIN is set already (the folder's lock): the current one first, then the new one.
+    // A PIN is set already (the folder's lock): the current one first, then the new one. A tap
+    // beside the keypad dismisses it and changes nothing.
+    await walk.tap(tile('parental'), 'the parental tile', pin);
+    await walk.tapOutside(settings);
     await walk.tap(tile('parental'), 'the parental tile', pin);
     await tapPin();
     await walk.tap(on('[data-pin-key="OK"]'), 'the keypad\'s OK', pin);
