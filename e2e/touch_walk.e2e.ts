@@ -329,10 +329,15 @@ describe('the whole app by touch alone', () => {
     await expect.poll(() => page.locator('[data-nav-top] [data-channel-row]').count()).toBeGreaterThan(3);
   });
 
-  it('out of the app with the browser\'s Back: only the two-press exit lets the page go', async () => {
+  it('signed out by touch, and out of the app with the browser\'s Back: only the two-press exit lets the page go', async () => {
     // Live TV's own Back steps come first; on the last one the first Back asks for a second.
     const message = () => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
     for (let i = 0; i < 6 && (await message()) !== 'Press back again to exit'; i++) await walk.back(live);
+    expect(await message()).toBe('Press back again to exit');
+    // Past the 2 s of the second press, the header's logout leaves the sign-in screen alone.
+    await expect.poll(message, { timeout: 5000 }).toBeNull();
+    await walk.tap(on('[data-toolbar="logout"]'), 'the logout button', login);
+    await walk.back(login);
     expect(await message()).toBe('Press back again to exit');
     await page.goBack({ waitUntil: 'commit' });
     await page.getByTestId('app-closed').waitFor();
