@@ -2,21 +2,13 @@
 // the sample service: after each key the expected entry is on top, the focus is inside it, and
 // one frame shows, on the element the step expects. The walk goes on from where the previous
 // part left it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SoftwareVolume } from '../host/channels/volume_control';
-import { type RunningHost, startHost } from '../host/server';
-import { ResumeEntry } from '../src/models';
-import { StorageService } from '../src/services/storage_service';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FIRST_SERIES_ID, FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
+import type { SampleService } from '../tools/sample-service/server';
 import { anyOf, field, RemoteWalk, type StepCheck, testId } from './support/remote_walk';
+import { RESUMED_MOVIE, walkStage } from './support/walk_stage';
 
-const RESUMED_MOVIE = FIRST_VOD_STREAM_ID + 1;
 const USERNAME = field('Username');
 const PASSWORD = field('Password');
 const SERVER = field('Server URL');
@@ -33,29 +25,15 @@ const SIGN_IN_FORM = anyOf(USERNAME, PASSWORD, SERVER, CONNECT, testId('login-lo
 const on = (top: string, focus: string | null, timeoutMs?: number): StepCheck => (timeoutMs === undefined ? { top, focus } : { top, focus, timeoutMs });
 
 describe('the whole app with the remote alone', () => {
-  let browser: Browser;
+  const stage = walkStage({ env: { QUOVA_DEVICE_CLASS: 'tv' }, context: { viewport: { width: 1920, height: 1080 } } });
   let sample: SampleService;
-  let host: RunningHost;
-  let dataDir: string;
   let page: Page;
   let walk: RemoteWalk;
 
-  beforeAll(async () => {
-    sample = await startSampleService({ port: 0 });
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-walk-e2e-'));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
-    // A movie watched to 42 s by an earlier session: the sample's movies are too short to save one here.
-    await new StorageService(host.stores).saveResume([new ResumeEntry({ key: `vod_${RESUMED_MOVIE}`, kind: 'vod', streamId: RESUMED_MOVIE, extension: 'mp4', title: 'Sample movie', cover: null, positionSeconds: 42, durationSeconds: 0, updatedAt: Date.now() })]);
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.goto(host.openAddress());
+  beforeAll(() => {
+    sample = stage.sample;
+    page = stage.page;
     walk = new RemoteWalk(page);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sample?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   const login = (focus: string | null) => on('login', focus);

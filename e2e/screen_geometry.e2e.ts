@@ -2,6 +2,7 @@
 // own web view at 960 × 540 and device scale 2, and a 390 × 844 touch phone; and the sign-in
 // screen's vertical TV layout in a 1400 × 1080 window. Each stop checks that
 // the text can be read, that dialogs stay inside the window and the busy indicator inside CONNECT,
+// that no box on the phone reaches past the window's right edge,
 // and that the two TV layouts are one layout at two scales. Screenshots of every stop go to a
 // temporary folder named in the output, for a reviewer to look at.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -37,11 +38,13 @@ interface Measure {
   readonly dialogsOutside: string[];
   /** Text running out of its own box. */
   readonly spills: string[];
+  /** Boxes reaching past the window's right edge (a phone's pass only). */
+  readonly pastRight: string[];
   readonly boxes: Box[];
 }
 
 /** Runs in the page: the boxes of everything visible, in window pixels. */
-function measurePage(minFont: number): Measure {
+function measurePage({ minFont, rightEdge }: { minFont: number; rightEdge: boolean }): Measure {
   const W = window.innerWidth;
   const H = window.innerHeight;
   const keyOf = (el: Element): string => {
@@ -71,14 +74,28 @@ function measurePage(minFont: number): Measure {
     }
     return true;
   };
+  // The right edge up to which an element can be seen: a scrolling ancestor's, or a clipping one's
+  // that lies inside the window; the root layers clip at the window's edge, which hides the fault.
+  const visibleRight = (el: Element, r: DOMRect): number => {
+    let right = r.right;
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      const ov = getComputedStyle(e).overflowX;
+      if (ov === 'visible') continue;
+      const p = e.getBoundingClientRect();
+      if (ov === 'auto' || ov === 'scroll' || p.right < W - 0.5) right = Math.min(right, p.right);
+    }
+    return right;
+  };
   const small: Measure['small'] = [];
   const spills: string[] = [];
+  const pastRight: string[] = [];
   const boxes: Box[] = [];
   for (const el of document.body.querySelectorAll('*')) {
     const r = el.getBoundingClientRect();
     if (!shown(el, r)) continue;
     const key = keyOf(el);
     boxes.push({ key, left: r.left, top: r.top, width: r.width, height: r.height });
+    if (rightEdge && visibleRight(el, r) > W + 0.5) pastRight.push(`${key} reaches ${Math.round(r.right * 10) / 10} of ${W}`);
     // Icons are glyphs, and the word mark is the brand's picture drawn to the logo's proportions.
     if (/material-icons/.test(typeof el.className === 'string' ? el.className : '') || el.closest('[data-wordmark]')) continue;
     const control = el.matches('input, textarea, select, button');
@@ -102,13 +119,15 @@ function measurePage(minFont: number): Measure {
       return r.width > 0 && (r.left < side - 0.5 || r.top < -0.5 || r.right > W - side + 0.5 || r.bottom > H + 0.5);
     })
     .map((d) => `${keyOf(d)} ${JSON.stringify(d.getBoundingClientRect())}`);
-  return { width: W, height: H, small, spills, dialogsOutside, boxes };
+  return { width: W, height: H, small, spills, pastRight, dialogsOutside, boxes };
 }
 
 interface Screen {
   readonly name: string;
   readonly page: Page;
   readonly minFont: number;
+  /** Checks that nothing reaches past the window's right edge. */
+  readonly rightEdge?: boolean;
 }
 
 const problems: string[] = [];
@@ -118,13 +137,14 @@ async function stop(name: string, screens: readonly Screen[]): Promise<Measure[]
   // Let entrance transitions and fonts settle before the boxes are read.
   await Promise.all(screens.map((s) => s.page.evaluate(() => document.fonts.ready.then(() => undefined))));
   await Promise.all(screens.map((s) => s.page.waitForTimeout(400)));
-  const measures = await Promise.all(screens.map((s) => s.page.evaluate(measurePage, s.minFont)));
+  const measures = await Promise.all(screens.map((s) => s.page.evaluate(measurePage, { minFont: s.minFont, rightEdge: s.rightEdge ?? false })));
   await Promise.all(screens.map((s) => s.page.screenshot({ path: path.join(shotDir, `${s.name}-${name}.png`) })));
   screens.forEach((s, i) => {
     const m = measures[i]!;
     for (const t of m.small) problems.push(`${s.name} ${name}: "${t.text}" is ${t.size} px (${t.key})`);
     for (const d of m.dialogsOutside) problems.push(`${s.name} ${name}: dialog outside the window: ${d}`);
     for (const t of m.spills) problems.push(`${s.name} ${name}: text spills out of its box: ${t}`);
+    for (const t of m.pastRight) problems.push(`${s.name} ${name}: past the window's right edge: ${t}`);
   });
   return measures;
 }
@@ -433,9 +453,9 @@ describe('screen geometry on a TV and a phone', () => {
     expect(problems).toEqual([]);
   });
 
-  it('a 390 × 844 touch phone shows legible text and keeps its dialogs and bars inside the window, on every screen and dialog', { timeout: 600_000 }, async () => {
+  it('a 390 × 844 touch phone shows legible text and keeps its dialogs, bars and every box inside the window, on every screen and dialog', { timeout: 600_000 }, async () => {
     problems.length = 0;
-    const phone: Screen = { name: 'phone', page: await openApp({}, { width: 390, height: 844 }, 3, true), minFont: PHONE_MIN_FONT };
+    const phone: Screen = { name: 'phone', page: await openApp({}, { width: 390, height: 844 }, 3, true), minFont: PHONE_MIN_FONT, rightEdge: true };
     const page = phone.page;
     const at = (name: string) => stop(name, [phone]);
     const top = () => page.evaluate(() => document.querySelector('[data-nav-top]')?.getAttribute('data-nav-entry') ?? null);

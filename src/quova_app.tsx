@@ -20,6 +20,7 @@ import { ErrorBox } from './widgets/error_box';
 import { FloatingMessagesContext, FloatingMessageView } from './widgets/floating_message_view';
 import { NavigatorView } from './widgets/navigation/navigator_view';
 import { OrientationBinder } from './widgets/orientation_binder';
+import { installHistoryBack } from './widgets/history_back_binding';
 import { installRootKeyBindings } from './widgets/root_key_bindings';
 import { VolumeOverlay } from './widgets/volume_overlay';
 import { useTvScreen } from './widgets/use_tv_screen';
@@ -79,6 +80,7 @@ export function QuovaAppRoot({ shell }: { shell: QuovaAppShell }) {
       }),
     [shell],
   );
+  useEffect(() => installHistoryBack(window, { back: () => shell.dismiss(), ended: () => shell.exit.closed }), [shell]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.dir = direction;

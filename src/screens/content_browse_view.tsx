@@ -28,7 +28,7 @@ export function BrowseScreenFrame({ testId, title, trailing, sidebar, children }
             {trailing}
           </div>
           <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-            <ErrorBox space={{ width: CATEGORY_SIDEBAR_WIDTH + 16, marginBottom: 16 }}>{sidebar}</ErrorBox>
+            <ErrorBox space={{ width: `calc(${CATEGORY_SIDEBAR_WIDTH} + 16px)`, marginBottom: 16 }}>{sidebar}</ErrorBox>
             <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
               <ErrorBox>{children}</ErrorBox>
             </div>
@@ -49,7 +49,9 @@ export interface CategorySidebarProps {
   selectedFillOpacity: number;
 }
 
-const CATEGORY_SIDEBAR_WIDTH = 220;
+// 220 wide; on a phone in portrait at most a third of the window or so, so that the content beside
+// it keeps room for a row's cover, name and chevron.
+const CATEGORY_SIDEBAR_WIDTH = 'min(220px, 35%)';
 const CATEGORY_ROW_HEIGHT = 48;
 
 export function CategorySidebar({ rows, selectedId, onChoose, selectedColor, selectedBorder, selectedFillOpacity }: CategorySidebarProps) {

@@ -398,7 +398,8 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
                 <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: topInset + 88, pointerEvents: 'none', background: 'linear-gradient(to bottom, rgba(10,14,20,0.94) 0%, rgba(10,14,20,0.72) 55%, transparent 100%)' }} />
               )}
               {!isFs && content}
-              {selected && !isFs && touch && (
+              {/* A phone in portrait leaves no region right of the panes for it. */}
+              {selected && !isFs && touch && pictureArea.left < screen.width && (
                 <LiveFullscreenTapArea left={pictureArea.left} top={pictureArea.top} onTap={() => void fullscreen.open()} />
               )}
               {selected && <LiveWatermark fullscreen={isFs} topInset={topInset} />}

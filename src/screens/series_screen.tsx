@@ -60,8 +60,8 @@ export function SeriesScreen() {
       {
         loadEpisodes: (id) => provider.loadSeriesEpisodes(id),
         showProgress: () => {
-          // Back does not close it: only the end of the load does.
-          void stack.push({ kind: 'dialog', name: 'seriesLoading', build: () => <LoadingDialog />, onBackRequest: () => true });
+          // Neither Back nor a tap outside closes it: only the end of the load does.
+          void stack.push({ kind: 'dialog', name: 'seriesLoading', build: () => <LoadingDialog />, onBackRequest: () => true, barrierDismissible: false });
           const id = stack.top!.id;
           return () => void stack.close(id);
         },
@@ -121,8 +121,9 @@ function SeriesRow({ series, onChoose }: { series: SeriesItem; onChoose: () => v
         <div style={{ width: 56, height: 72, flexShrink: 0 }}>
           <ContentPoster url={series.cover} icon="tv" width={56} height={72} radius={10} />
         </div>
-        <span data-name={`series-${series.seriesId}`} style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600 }}>{series.name}</span>
-        <MaterialIcon name="chevron_right" color={argbToCss(preset.textSecondary)} />
+        {/* A narrow row wraps the name, even within a word, rather than running under the chevron. */}
+        <span data-name={`series-${series.seriesId}`} style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{series.name}</span>
+        <MaterialIcon name="chevron_right" color={argbToCss(preset.textSecondary)} style={{ flexShrink: 0 }} />
       </div>
     </GlassCard>
   );

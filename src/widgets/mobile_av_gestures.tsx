@@ -6,6 +6,7 @@ import { ScreenBrightness } from '../services/screen_brightness';
 import { VolumeService } from '../services/volume_service';
 import { type AvSide, AvGestureState, type AvTargets } from './av_gesture_state';
 import { MaterialIcon } from './material_icon';
+import { dropClickOfThisPress } from './press_click_guard';
 
 /** Movement before a press counts as a drag rather than a tap (the toolkit's touch slop). */
 const TOUCH_SLOP = 18;
@@ -83,7 +84,11 @@ function GestureLayer({ onTap }: { onTap: () => void }) {
   const up = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     press.current = null;
-    if (p && p.id === e.pointerId && !p.dragging && Math.hypot(e.clientX - p.startX, e.clientY - p.startY) < TOUCH_SLOP) onTap();
+    if (p && p.id === e.pointerId && !p.dragging && Math.hypot(e.clientX - p.startX, e.clientY - p.startY) < TOUCH_SLOP) {
+      // The tap's click comes after this and would land on what the tap opens (the channel list).
+      dropClickOfThisPress();
+      onTap();
+    }
   };
 
   return (

@@ -28,17 +28,14 @@ import { KEY_ROOT_ATTRIBUTE } from './navigation/nav_markers';
 const DIALOG_COLOR = 0xff141824;
 export const PANEL_DRAFT_DELAY_MS = 350;
 
-function DialogBox({ title, bold, children, onOutside }: { title: string; bold: boolean; children: ReactNode; onOutside?: () => void }) {
+function DialogBox({ title, bold, children }: { title: string; bold: boolean; children: ReactNode }) {
   const screen = useTvScreen();
   return (
-    <>
-      <div style={{ position: 'absolute', inset: 0 }} onClick={onOutside} />
-      <div role="dialog" aria-label={title} style={{ position: 'relative', width: Math.min(440, screen.width - 48), maxHeight: screen.height - 48, overflowY: 'auto', boxSizing: 'border-box', padding: 24, borderRadius: 20, background: argbToCss(DIALOG_COLOR), color: '#fff' }}>
-        <ErrorBox space={FAILED_PART}><div style={{ fontSize: 20, fontWeight: bold ? 700 : 500, marginBottom: 16 }}>{title}</div></ErrorBox>
-        {/* Each part of the dialog fails alone; Back and a tap outside still close it. */}
-        <BoxedParts>{children}</BoxedParts>
-      </div>
-    </>
+    <div role="dialog" aria-label={title} style={{ position: 'relative', width: Math.min(440, screen.width - 48), maxHeight: screen.height - 48, overflowY: 'auto', boxSizing: 'border-box', padding: 24, borderRadius: 20, background: argbToCss(DIALOG_COLOR), color: '#fff' }}>
+      <ErrorBox space={FAILED_PART}><div style={{ fontSize: 20, fontWeight: bold ? 700 : 500, marginBottom: 16 }}>{title}</div></ErrorBox>
+      {/* Each part of the dialog fails alone; Back still closes it. */}
+      <BoxedParts>{children}</BoxedParts>
+    </div>
   );
 }
 
@@ -123,7 +120,7 @@ function LoadOptionsView({ params }: { params: LoadOptionsParams }) {
   ));
 
   return (
-    <DialogBox title={params.title} bold onOutside={() => close()}>
+    <DialogBox title={params.title} bold>
       {/* tabIndex -1: reachable by script only, skipped by the arrow traversal. */}
       {tv ? (
         <div ref={node} tabIndex={-1} {...{ [KEY_ROOT_ATTRIBUTE]: '' }} onKeyDown={onKey} onKeyUp={onKey} style={{ outline: 'none' }} data-testid="load-options">
@@ -223,7 +220,7 @@ function NameUrlView({ params }: { params: NameUrlParams }) {
 
 export const NameUrlDialog = {
   show(navigator: NavigationStack, params: NameUrlParams): Promise<NameUrlResult | undefined> {
-    return navigator.push<NameUrlResult>({ kind: 'dialog', name: 'nameUrl', build: () => <NameUrlView params={params} /> });
+    return navigator.push<NameUrlResult>({ kind: 'dialog', name: 'nameUrl', barrierDismissible: false, build: () => <NameUrlView params={params} /> });
   },
 } as const;
 
@@ -343,6 +340,6 @@ function UserPassView({ params }: { params: UserPassParams }) {
 
 export const UserPassDialog = {
   show(navigator: NavigationStack, params: UserPassParams): Promise<UserPassResult | undefined> {
-    return navigator.push<UserPassResult>({ kind: 'dialog', name: 'userPass', build: () => <UserPassView params={params} /> });
+    return navigator.push<UserPassResult>({ kind: 'dialog', name: 'userPass', barrierDismissible: false, build: () => <UserPassView params={params} /> });
   },
 } as const;

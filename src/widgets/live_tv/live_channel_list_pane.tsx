@@ -74,7 +74,9 @@ function ChannelListPane(p: LiveChannelListPaneProps) {
   return (
     <div
       data-testid="live-channel-pane"
-      style={{ ...livePaneStyle(), width: s.channelListWidth, marginLeft: s.channelListMarginLeft, marginBottom: s.channelListMarginBottom, display: 'flex', flexDirection: 'column', overflow: 'hidden', flexShrink: 0 }}
+      // Its width, unless the window is narrower than the panes and their margins (a 390 wide phone
+      // needs 394): then it gives up the difference rather than run past the window's edge.
+      style={{ ...livePaneStyle(), width: s.channelListWidth, marginLeft: s.channelListMarginLeft, marginBottom: s.channelListMarginBottom, display: 'flex', flexDirection: 'column', overflow: 'hidden', flexShrink: 1, minWidth: 0 }}
     >
       {content}
     </div>

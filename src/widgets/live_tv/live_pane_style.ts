@@ -6,6 +6,7 @@ import { GlassPane } from '../tv_premium/tv_premium_style';
 
 const LIGHT_PANE = 0xff0c1528;
 
+/** The border lies inside the pane's width, so the panes take exactly the widths the layout gives them. */
 export function livePaneStyle(light: boolean = PerfMode.light): CSSProperties {
-  return light ? { background: argbToCss(LIGHT_PANE), borderRadius: 18 } : GlassPane.panel(false);
+  return { ...(light ? { background: argbToCss(LIGHT_PANE), borderRadius: 18 } : GlassPane.panel(false)), boxSizing: 'border-box' };
 }

@@ -17,6 +17,8 @@ export interface Route {
    * request itself (it refuses to be closed by it).
    */
   readonly onBackRequest?: () => boolean;
+  /** A dialog or sheet that a tap on the dimmed area around it leaves open (true when absent). */
+  readonly barrierDismissible?: boolean;
 }
 
 export interface NavEntry {
@@ -85,6 +87,18 @@ export class NavigationStack extends ChangeNotifier implements BackNavigator {
     this.changed();
     slot.resolve(result);
     return true;
+  }
+
+  /** Whether a tap on the dimmed area around this entry closes it: dialogs and sheets, unless their route says otherwise. */
+  static closesOnBarrier(entry: NavEntry): boolean {
+    return entry.kind !== 'screen' && entry.route.barrierDismissible !== false;
+  }
+
+  /** A tap on the dimmed area around an entry: closes it, with no result, when it is on top and allows it. */
+  barrierTap(entryId: number): boolean {
+    const top = this.top;
+    if (!top || top.id !== entryId || !NavigationStack.closesOnBarrier(top)) return false;
+    return this.close(entryId);
   }
 
   /**

@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 import { ErrorBox } from '../error_box';
 import { FocusOwnership } from './focus_ownership';
 import { NAV_ID_ATTRIBUTE, NAV_TOP_ATTRIBUTE } from './nav_markers';
-import type { NavEntry, NavigationStack } from './navigation_stack';
+import { type NavEntry, NavigationStack } from './navigation_stack';
 import { canHoldFocus, pageFocusPort } from './page_focus_port';
 
 export const NavigationContext = createContext<NavigationStack | null>(null);
@@ -64,6 +64,9 @@ export function NavigatorView({ stack }: { stack: NavigationStack }) {
               data-nav-kind={entry.kind}
               {...{ [NAV_ID_ATTRIBUTE]: entry.id, [NAV_TOP_ATTRIBUTE]: covered ? undefined : '' }}
               inert={covered}
+              data-barrier-dismissible={NavigationStack.closesOnBarrier(entry) ? '' : undefined}
+              // Only a tap on the dimmed area itself, not one that lands on the dialog or sheet.
+              onClick={entry.kind === 'screen' ? undefined : (e) => e.target === e.currentTarget && stack.barrierTap(entry.id)}
               style={{ ...(entry.kind === 'screen' ? LAYER_STYLE : overlayStyle(entry.kind)), display: hidden ? 'none' : entry.kind === 'screen' ? 'block' : 'flex' }}
             >
               <EntryContext.Provider value={entry}>

@@ -73,6 +73,24 @@ describe('navigation stack', () => {
     expect(stack.maybePop()).toBe(false);
   });
 
+  it('a tap on the dimmed area closes the top dialog or sheet with no result, unless its route keeps it or it is covered', async () => {
+    const stack = new NavigationStack(route('live'));
+    const [live] = stack.entries;
+    expect(stack.barrierTap(live!.id)).toBe(false);
+    const sheet = stack.push(route('menu', 'sheet'));
+    const pinned = stack.push({ ...route('nameUrl', 'dialog'), barrierDismissible: false });
+    const [, menu, nameUrl] = stack.entries;
+    // Covered by the dialog above it.
+    expect(stack.barrierTap(menu!.id)).toBe(false);
+    expect(stack.barrierTap(nameUrl!.id)).toBe(false);
+    expect(names(stack)).toEqual(['live', 'menu', 'nameUrl']);
+    stack.pop('kept');
+    expect(await pinned).toBe('kept');
+    expect(stack.barrierTap(menu!.id)).toBe(true);
+    expect(await sheet).toBeUndefined();
+    expect(names(stack)).toEqual(['live']);
+  });
+
   it.each<[string, EntryKind[], number]>([
     ['one screen', ['screen'], 0],
     ['a dialog over a screen', ['screen', 'screen', 'dialog'], 1],
