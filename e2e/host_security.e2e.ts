@@ -11,6 +11,7 @@ import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { MEDIA_SESSION_PATH, type MediaSessionReply } from '../src/platform/http/media_relay_protocol';
 import { HOST_TOKEN_HEADER } from '../src/platform/host_token';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
@@ -47,11 +48,13 @@ describe('host security in the browser', () => {
   let dataDir: string;
   let foreign: http.Server;
   let foreignUrl = '';
+  let sample: SampleService;
   const leaks: string[] = [];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-security-e2e-'));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
+    sample = await startSampleService({ port: 0 });
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), sampleServiceUrl: sample.url });
     foreign = http.createServer((req, res) => {
       if (req.url?.startsWith('/leak')) {
         leaks.push(decodeURIComponent(req.url.slice('/leak?'.length)));
@@ -76,6 +79,7 @@ describe('host security in the browser', () => {
   afterAll(async () => {
     await browser?.close();
     await host?.close();
+    await sample?.close();
     await new Promise<void>((r) => foreign?.close(() => r()));
     rmSync(dataDir, { recursive: true, force: true });
   });

@@ -37,7 +37,7 @@ describe('sign-in screen with the real host and the sample service', () => {
   async function openOnTv(): Promise<Page> {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-login-e2e-'));
     dataDirs.push(dataDir);
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
     hosts.push(host);
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(host.openAddress());

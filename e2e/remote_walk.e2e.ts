@@ -28,7 +28,7 @@ describe('the whole app with the remote alone', () => {
   beforeAll(async () => {
     sample = await startSampleService({ port: 0 });
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-walk-e2e-'));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
     // A movie watched to 42 s by an earlier session: the sample's movies are too short to save one here.
     await new StorageService(host.stores).saveResume([new ResumeEntry({ key: `vod_${RESUMED_MOVIE}`, kind: 'vod', streamId: RESUMED_MOVIE, extension: 'mp4', title: 'Sample movie', cover: null, positionSeconds: 42, durationSeconds: 0, updatedAt: Date.now() })]);
     browser = await launchBrowser();

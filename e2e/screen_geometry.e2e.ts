@@ -172,7 +172,7 @@ describe('screen geometry on a TV and a phone', () => {
   async function openApp(env: NodeJS.ProcessEnv, viewport: { width: number; height: number }, deviceScaleFactor: number, touch: boolean): Promise<Page> {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-geometry-e2e-'));
     dataDirs.push(dataDir);
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env });
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env, sampleServiceUrl: sample.url });
     hosts.push(host);
     const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch: touch, isMobile: touch });
     const page = await context.newPage();

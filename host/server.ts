@@ -16,6 +16,7 @@ import { installDir } from './install_dir';
 import { addOwnPort } from './own_endpoints';
 import { type HostRoute, apiRoutes, findRoute } from './routes';
 import { LaunchAccess, OPEN_PARAM, addressToOpen, launchKey, withoutSecret } from './launch_access';
+import { runtimeConfigElement, runtimeConfigFor } from './runtime_config';
 import { sendAccessNotice, sendAsset, sendIndex } from './static_files';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
@@ -42,6 +43,8 @@ export interface HostOptions {
   routes?: HostRoute[];
   /** How this host was started; without it the host writes no autostart entry. */
   launch?: HostLaunch;
+  /** Where the sample service of this start listens: the page's sample addresses follow it. */
+  sampleServiceUrl?: string | null;
 }
 
 export interface RunningHost {
@@ -89,6 +92,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const channels = new HostChannels();
   const env = options.env ?? process.env;
   const guard = { token, port: 0 };
+  const pageConfig = runtimeConfigElement(runtimeConfigFor(env, options.sampleServiceUrl ?? null));
   const { launch } = options;
   const mpv = registerMpvChannels(channels, { env: options.env });
   const volume = new HostVolume(options.volume ?? (await detectVolumeControl(env)), {
@@ -136,7 +140,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   function servePage(req: http.IncomingMessage, res: http.ServerResponse, url: URL, head: boolean): Promise<void> | void {
     const secret = url.searchParams.get(OPEN_PARAM);
     const admitted = access.admits(req.headers.cookie);
-    if (secret === null) return admitted ? sendIndex(res, distDir, token, head) : sendAccessNotice(res, 'no-access', head);
+    if (secret === null) return admitted ? sendIndex(res, distDir, token, head, pageConfig) : sendAccessNotice(res, 'no-access', head);
     const outcome = access.redeem(secret);
     // A browser already let in may open the same address again (a reload before the redirect).
     if (outcome !== 'ok' && !admitted) return sendAccessNotice(res, 'spent', head);

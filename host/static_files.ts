@@ -19,8 +19,11 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The served page with this launch's token; never cached, since the token changes per launch. */
-export async function sendIndex(res: ServerResponse, distDir: string, token: string, head: boolean): Promise<void> {
+/**
+ * The served page with this launch's token and `extraHead` (the runtime configuration); never
+ * cached, since the token changes per launch.
+ */
+export async function sendIndex(res: ServerResponse, distDir: string, token: string, head: boolean, extraHead = ''): Promise<void> {
   let html: string;
   try {
     html = await fs.readFile(path.join(distDir, 'index.html'), 'utf8');
@@ -29,7 +32,7 @@ export async function sendIndex(res: ServerResponse, distDir: string, token: str
     res.end('The app is not built yet: run npm start again.');
     return;
   }
-  const meta = `<meta name="${HOST_TOKEN_META}" content="${token}">`;
+  const meta = `<meta name="${HOST_TOKEN_META}" content="${token}">${extraHead}`;
   html = html.includes('<head>') ? html.replace('<head>', `<head>\n    ${meta}`) : meta + html;
   sendHtml(res, 200, html, "frame-ancestors 'none'", head);
 }
