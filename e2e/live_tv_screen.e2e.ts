@@ -9,7 +9,7 @@ import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
-import { typeIntoFocusedField } from './support/remote_typing';
+import { signInOnRemote } from './support/remote_typing';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
 const attr = (page: Page, selector: string, name: string) =>
@@ -52,13 +52,7 @@ describe('Live TV screen with the real host and the sample service', () => {
     hosts.push(host);
     page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(host.openAddress());
-    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
-    await typeIntoFocusedField(page, 'sample');
-    await typeIntoFocusedField(page, 'sample');
-    await typeIntoFocusedField(page, sample.url);
-    await page.keyboard.press('Enter');
-    await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+    await signInOnRemote(page, sample.url);
   });
   afterAll(async () => {
     await browser?.close();

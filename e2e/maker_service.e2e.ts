@@ -11,7 +11,7 @@ import { type RunningHost, startHost } from '../host/server';
 import { PrefKeys } from '../src/services/storage_keys';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
-import { typeIntoFocusedField } from './support/remote_typing';
+import { signInOnRemote } from './support/remote_typing';
 
 const attr = (page: Page, selector: string, name: string) =>
   page.evaluate(([sel, n]) => document.querySelector(sel!)?.getAttribute(n!) ?? null, [selector, name]);
@@ -49,13 +49,7 @@ describe('the maker service calls, against the sample service of the test', () =
     hosts.push(host);
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(host.openAddress());
-    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
-    await typeIntoFocusedField(page, 'sample');
-    await typeIntoFocusedField(page, 'sample');
-    await typeIntoFocusedField(page, sample.url);
-    await page.keyboard.press('Enter');
-    await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+    await signInOnRemote(page, sample.url);
     return page;
   }
 

@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { buildPageIfStale } from '../../host/page_build';
+import { seededRandom } from '../../src/widgets/animations/background_painter';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { startHostProcess, until } from '../support/app_stack';
 import { serveBarePage } from '../support/bare_page';
@@ -27,17 +28,10 @@ const FIXED_MS = FIXED_PAUSES.reduce((s, p) => s + p.ms, 0);
 const DWELL_RANGE_MS = [800, 4000] as const;
 const SEED = process.env.BENCH_SEED === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(process.env.BENCH_SEED);
 
-/** A small seeded generator (mulberry32): the same seed gives the same dwell sequence. */
+/** The dwell sequence of `seed`: the same seed gives the same dwells. */
 function dwells(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    const unit = ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-    return Math.round(DWELL_RANGE_MS[0] + unit * (DWELL_RANGE_MS[1] - DWELL_RANGE_MS[0]));
-  };
+  const unit = seededRandom(seed);
+  return () => Math.round(DWELL_RANGE_MS[0] + unit() * (DWELL_RANGE_MS[1] - DWELL_RANGE_MS[0]));
 }
 
 const ms = (t: number | null): string => (t === null ? 'none' : `${t.toFixed(0)} ms`);

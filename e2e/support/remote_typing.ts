@@ -8,3 +8,17 @@ export async function typeIntoFocusedField(page: Page, text: string): Promise<vo
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowDown');
 }
+
+/**
+ * From the sign-in screen's start (the focus on the user name), the sample account's user name,
+ * password and `serverUrl` typed on the remote and CONNECT pressed; resolves once Live TV shows.
+ */
+export async function signInOnRemote(page: Page, serverUrl: string, user = 'sample', password = 'sample'): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
+  await typeIntoFocusedField(page, user);
+  await typeIntoFocusedField(page, password);
+  await typeIntoFocusedField(page, serverUrl);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+}
