@@ -87,16 +87,18 @@ function throttledPeriods(dir: string): string {
   }
 }
 
-/** `rate` 1: the machine as it is. */
+/** `rate` 1: the machine as it is. BENCH_WEAK_BOX=page asks for the page-only throttle, for comparison. */
 export function cpuBox(rate: number): CpuBox {
   const real = chromiumPath();
   if (rate <= 1) {
     return { rate, description: 'full speed', executablePath: real, throttle: async () => {}, usage: () => '', close: async () => {} };
   }
   const core = os.cpus().length - 1;
-  const cgroup = makeCgroup(`quova-bench-${process.pid}-${Date.now()}`, Math.round(PERIOD_US / rate));
+  const pageOnly = process.env.BENCH_WEAK_BOX === 'page';
+  const cgroup = pageOnly ? null : makeCgroup(`quova-bench-${process.pid}-${Date.now()}`, Math.round(PERIOD_US / rate));
   if (!cgroup) {
-    const description = `${rate}× page-only DevTools throttle (no usable CPU cgroup: the page's workers and the browser's other threads run at full speed)`;
+    const why = pageOnly ? 'asked for by BENCH_WEAK_BOX=page' : 'no usable CPU cgroup';
+    const description = `${rate}× page-only DevTools throttle (${why}: the page's workers and the browser's other threads run at full speed)`;
     console.error(`WARNING weak box: ${description}`);
     return {
       rate, description, executablePath: real, usage: () => '', close: async () => {},
