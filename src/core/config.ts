@@ -54,7 +54,7 @@ export function config(): QuovaConfig {
   return current;
 }
 
-/** For tests and for the host, which points the demo at a sample service on another port. */
+/** For tests: values of their own peers. */
 export function setConfig(patch: Partial<QuovaConfig>): void {
   current = { ...current, ...patch };
 }
