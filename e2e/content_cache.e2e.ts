@@ -31,7 +31,7 @@ describe('content cache in the page', () => {
     sample = await startSampleService({ port: 0 });
     browser = await launchBrowser();
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-cache-e2e-'));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
   });
   afterAll(async () => {
     await browser?.close();

@@ -50,7 +50,7 @@ const focusedName = (page: Page) =>
 
 /** A host of its own per test: each starts as a first start with the stored account and resume entry. */
 async function freshHost(): Promise<RunningHost> {
-  const host = await startHost({ dataDir: tempDir('content-data-'), port: 0, distDir, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+  const host = await startHost({ dataDir: tempDir('content-data-'), port: 0, distDir, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
   hosts.push(host);
   const storage = new StorageService(host.stores);
   await storage.saveCredentials(new IptvCredentials({ profileName: 'Sample', username: 'sample', password: 'sample', serverUrl: sample.url, mode: 'xtream' }));

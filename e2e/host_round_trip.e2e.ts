@@ -5,12 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../host/server';
 import { SoftwareVolume } from '../host/channels/volume_control';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
 
 describe('application served by the host', () => {
   let browser: Browser;
+  let sample: SampleService;
   const dataDirs: string[] = [];
   const hosts: RunningHost[] = [];
   const freshDataDir = () => {
@@ -20,16 +22,18 @@ describe('application served by the host', () => {
   };
 
   beforeAll(async () => {
+    sample = await startSampleService({ port: 0 });
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     for (const h of hosts) await h.close();
+    await sample?.close();
     for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
   });
 
   it('starts on the splash, arrives at sign-in without a stored account, and asks for a second Back on the first screen', async () => {
-    const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
     hosts.push(host);
     const page = await browser.newPage();
     const visited: string[] = [];
@@ -64,7 +68,7 @@ describe('application served by the host', () => {
   });
 
   it('steps the host volume with the volume keys and shows the bar at the level the host answers', async () => {
-    const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(10), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(10), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
     hosts.push(host);
     const page = await browser.newPage();
     await page.goto(host.openAddress());
@@ -78,13 +82,13 @@ describe('application served by the host', () => {
 
   it('reconnects to a restarted host and its new token', async () => {
     const dataDir = freshDataDir();
-    const first = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
+    const first = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), sampleServiceUrl: sample.url });
     const port = first.port;
     const page = await browser.newPage();
     await page.goto(first.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     await first.close();
-    const second = await startHost({ dataDir, port, volume: new SoftwareVolume() });
+    const second = await startHost({ dataDir, port, volume: new SoftwareVolume(), sampleServiceUrl: sample.url });
     hosts.push(second);
     expect(second.token).not.toBe(first.token);
     await expect

@@ -15,6 +15,7 @@ import { HOST_TOKEN_HEADER } from '../src/platform/host_token';
 import WebSocket from 'ws';
 import { CREDENTIAL_STORAGE_KEY } from '../src/platform/host_access_protocol';
 import { askToken, request } from '../test/helpers/host_door';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
@@ -53,13 +54,15 @@ describe('host security in the browser', () => {
   let dataDir: string;
   let foreign: http.Server;
   let foreignUrl = '';
+  let sample: SampleService;
   const leaks: string[] = [];
   /** What the browser sent to the other web server on 127.0.0.1, header by header. */
   const visits: http.IncomingHttpHeaders[] = [];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-security-e2e-'));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
+    sample = await startSampleService({ port: 0 });
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), sampleServiceUrl: sample.url });
     foreign = http.createServer((req, res) => {
       if (req.url?.startsWith('/visit')) {
         // another web server on this machine that the user's browser visits: it keeps what the
@@ -94,6 +97,7 @@ describe('host security in the browser', () => {
   afterAll(async () => {
     await browser?.close();
     await host?.close();
+    await sample?.close();
     await new Promise<void>((r) => foreign?.close(() => r()));
     rmSync(dataDir, { recursive: true, force: true });
   });

@@ -48,7 +48,7 @@ describe('Live TV screen with the real host and the sample service', () => {
     browser = await launchBrowser();
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-live-e2e-'));
     dataDirs.push(dataDir);
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
     hosts.push(host);
     page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await signInFromTheForm(page, host.openAddress(), sample.url);

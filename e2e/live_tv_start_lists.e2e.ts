@@ -30,7 +30,7 @@ describe('Live TV lists at a start without cached content', () => {
     sample = await startSampleService({ port: 0 });
     browser = await launchBrowser();
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-live-start-e2e-'));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
     page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     // Every text the empty channel list shows, however briefly.
     await page.addInitScript(() => {

@@ -41,6 +41,15 @@ describe('sign-in screen with the real host and the sample service', () => {
     expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
   });
 
+  it('signs in with the demo account, whose five streams come from this sample service on its own port', async () => {
+    const page = await openOnTv();
+    await signIn(page, 'demo', 'demo1234');
+    await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => page.locator('[data-channel-row]').count(), { timeout: 20000 }).toBe(5);
+    await expect.poll(() => page.getAttribute('[data-quova-player]', 'data-quova-player'), { timeout: 30000 }).toBe('online');
+    expect(stage.sample.requestsTo('/demo/').length).toBeGreaterThan(0);
+  });
+
   it('loads the first screen without the stream libraries, which wait until a stream of their kind plays', async () => {
     const page = await openOnTv();
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
@@ -79,6 +88,8 @@ describe('sign-in screen with the real host and the sample service', () => {
     expect(await focusedLabel(page)).toBe('login-website');
     await page.keyboard.press('Enter');
     await page.getByTestId('website-screen').waitFor();
+    // The maker's home page of this start's sample service.
+    expect(await page.locator('[data-testid="website-screen"] iframe').getAttribute('src')).toBe(`${stage.sample.url}/site/`);
     expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['login', 'website']);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('website-screen').count()).toBe(0);

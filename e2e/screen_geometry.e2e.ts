@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
@@ -193,7 +193,7 @@ describe('screen geometry on a TV and a phone', () => {
   async function openApp(env: NodeJS.ProcessEnv, viewport: { width: number; height: number }, deviceScaleFactor: number, touch: boolean): Promise<Page> {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-geometry-e2e-'));
     dataDirs.push(dataDir);
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env });
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env, sampleServiceUrl: sample.url });
     hosts.push(host);
     const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch: touch, isMobile: touch });
     const page = await context.newPage();
@@ -209,6 +209,9 @@ describe('screen geometry on a TV and a phone', () => {
     sample = await startSampleService({ port: 0 });
     browser = await launchBrowser();
   });
+  // Each walk is a user of their own: no watch state another walk's account pushed (a pulled live
+  // place opens Live TV in fullscreen).
+  beforeEach(() => sample.maker.clear());
   afterAll(async () => {
     if (problems.length > 0) console.log(`screen geometry problems:\n${problems.join('\n')}`);
     // Where a walk stopped, for the reviewer.

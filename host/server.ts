@@ -22,6 +22,7 @@ import { accessRoutes } from './access_routes';
 import { BrowserCredentials } from './browser_credentials';
 import { LaunchAccess, addressToOpen, launchKey } from './launch_access';
 import { sendAsset, sendIndex } from './static_files';
+import { runtimeConfigElement, runtimeConfigFor } from './runtime_config';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
 import { removeStaleTemps } from './stores/atomic_file';
@@ -47,6 +48,8 @@ export interface HostOptions {
   routes?: HostRoute[];
   /** How this host was started; without it the host writes no autostart entry. */
   launch?: HostLaunch;
+  /** Where the sample service of this start listens: the page's sample addresses follow it. */
+  sampleServiceUrl?: string | null;
 }
 
 export interface RunningHost {
@@ -101,6 +104,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const env = options.env ?? process.env;
   const guard = { token, port: 0 };
   let origin = '';
+  const pageConfig = runtimeConfigElement(runtimeConfigFor(env, options.sampleServiceUrl ?? null));
   const { launch } = options;
   // mpv fetches through the media relay the default routes serve, under the one reach rule.
   const mpv = registerMpvChannels(channels, { env: options.env, relay: mediaRelayFor(defaultMediaRelay().sessions, () => origin) });
@@ -152,7 +156,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if ((req.headers.cookie ?? '').split(';').some((c) => c.trim().startsWith(`${oldCookie}=`))) {
       res.setHeader('set-cookie', `${oldCookie}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`);
     }
-    return sendIndex(res, distDir, head);
+    return sendIndex(res, distDir, head, pageConfig);
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CHANNEL_MESSAGE_BYTES });

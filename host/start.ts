@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   const host = await startHost({
     dataDir: data,
     port: portFrom(process.env.QUOVA_PORT, DEFAULT_PORT),
+    sampleServiceUrl: samples?.url ?? null,
     // This very start again: the same Node with its loader options, script and options.
     launch: {
       command: [process.execPath, ...process.execArgv, process.argv[1]!, ...args],

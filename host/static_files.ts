@@ -18,8 +18,8 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The served page, a shell that holds no secret; never cached all the same. */
-export async function sendIndex(res: ServerResponse, distDir: string, head: boolean): Promise<void> {
+/** The served page, a shell that holds no secret, with `extraHead` (the runtime configuration); never cached all the same. */
+export async function sendIndex(res: ServerResponse, distDir: string, head: boolean, extraHead = ''): Promise<void> {
   let html: string;
   try {
     html = await fs.readFile(path.join(distDir, 'index.html'), 'utf8');
@@ -28,6 +28,7 @@ export async function sendIndex(res: ServerResponse, distDir: string, head: bool
     res.end('The app is not built yet: run npm start again.');
     return;
   }
+  if (extraHead) html = html.includes('<head>') ? html.replace('<head>', `<head>\n    ${extraHead}`) : extraHead + html;
   sendHtml(res, 200, html, "frame-ancestors 'none'", head);
 }
 

@@ -1,5 +1,6 @@
-// Big-playlist benchmark: M3U sign-in with 50k, 100k, 200k and 500k entries at full speed and at a
-// 4× CPU slow-down (a weak TV box), next to a bare page that fetches and splits the same playlist.
+// Big-playlist benchmark: M3U sign-in with 50k, 100k, 200k and 500k entries at full speed and on a
+// weak TV box (the whole browser at a quarter of one core, bench/support/weak_box.ts), next to a
+// bare page that fetches and splits the same playlist, on the same box.
 // For each: Connect → first rows, the longest main-thread task, heap, renderer and host memory,
 // the saved content cache, a search typed on the remote (key → refiltered rows), frame times while
 // ArrowDown is held in the channel list, a category switch, and leaving fullscreen back to the rows.
@@ -14,6 +15,8 @@ import { CONTENT_CACHE_FILE } from '../../src/services/content_cache_codec';
 import { generatePlaylist } from '../m3u/playlist_gen';
 import { openApp, pressM3uConnect, startHostProcess, until } from '../support/app_stack';
 import { launchMarkedBrowser } from '../support/renderer_memory';
+import { type CpuBox, cpuBox } from '../support/weak_box';
+import { startSampleService } from '../../tools/sample-service/server';
 import { median, printTable, quantile } from '../support/table';
 
 const SIZES = (process.env.BENCH_LIST_SIZES ?? '50000,100000,200000,500000').split(',').map(Number);
@@ -145,15 +148,15 @@ async function toChannelList(page: Page): Promise<void> {
   }
 }
 
-async function appRun(entries: number, rate: number, playlistUrl: string) {
-  const { browser, rendererMb } = await launchMarkedBrowser();
-  const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
+async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
+  const { browser, rendererMb } = await launchMarkedBrowser(box.executablePath);
+  const host = await startHostProcess(sampleUrl, { QUOVA_DEVICE_CLASS: 'tv' });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
     await context.addInitScript(OBSERVE);
     const page = await openApp(context, host.url);
     const cdp: CDPSession = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await box.throttle(cdp);
     const ready = pressM3uConnect(page, playlistUrl);
     // The Connect press is the last key of the walk; its time is the start.
     await ready;
@@ -204,13 +207,13 @@ async function appRun(entries: number, rate: number, playlistUrl: string) {
 }
 
 /** The reference: a bare page that fetches the playlist and splits it into lines. */
-async function bareRun(rate: number, playlistUrl: string): Promise<number> {
-  const { browser } = await launchMarkedBrowser();
+async function bareRun(box: CpuBox, playlistUrl: string): Promise<number> {
+  const { browser } = await launchMarkedBrowser(box.executablePath);
   try {
     const page = await browser.newPage();
     await page.goto(new URL('/', playlistUrl).href);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await box.throttle(cdp);
     return await page.evaluate(async (url) => {
       const t0 = performance.now();
       const text = await (await fetch(url)).text();
@@ -232,12 +235,16 @@ async function main(): Promise<void> {
   await buildPageIfStale();
   const rows: string[][] = [['entries', 'CPU', 'Connect → rows ms', 'bare fetch+split ms', 'longest task ms', 'heap MB', 'renderer MB', 'host MB', 'cache file MB',
     `search key → rows ms (incl. ${SEARCH_DEBOUNCE_MS} wait)`, 'longest task in search', 'hold ↓ frame p50/p95/max ms', 'longest task while held', 'leave fullscreen ms', 'category switch ms']];
+  const sample = await startSampleService({ port: 0 });
+  const boxes = new Map(RATES.map((rate) => [rate, cpuBox(rate)]));
+  for (const box of boxes.values()) console.log(`${box.rate}×: ${box.description}`);
   for (const entries of SIZES) {
     const playlist = await servePlaylist(generatePlaylist(entries));
     try {
       for (const rate of RATES) {
-        const bare = await bareRun(rate, playlist.url);
-        const r = await appRun(entries, rate, playlist.url);
+        const box = boxes.get(rate)!;
+        const bare = await bareRun(box, playlist.url);
+        const r = await appRun(box, sample.url, playlist.url);
         rows.push([String(entries), `${rate}×`, f0(r.rowsMs), f0(bare), task(r.signInTask), f0(r.heapMb), f0(r.renderer), f0(r.hostMb), f0(r.cacheMb),
           f0(r.search.ms), task(r.search.task), `${f0(median(r.frames))}/${f0(quantile(r.frames, 0.95))}/${f0(Math.max(...r.frames))}`, task(r.holdTask), f0(r.leaveFs), f0(r.category)]);
         console.error(rows[rows.length - 1]!.join('\t'));
@@ -246,7 +253,13 @@ async function main(): Promise<void> {
       await playlist.close();
     }
   }
-  console.log('\nM3U sign-in with big playlists (app on a TV; Connect pressed on the remote; the bare page fetches and splits the same text).');
+  for (const box of boxes.values()) {
+    if (box.usage()) console.log(`${box.rate}×: ${box.usage()}`);
+    await box.close();
+  }
+  await sample.close();
+  console.log('\nM3U sign-in with big playlists (app on a 1920 × 1080 TV; Connect pressed on the remote; the bare page fetches and splits the same text).');
+  for (const box of boxes.values()) console.log(`  ${box.rate}×: ${box.description}`);
   printTable(rows);
   console.log('Goals at 100k: rows ≤ 1.5 s and no task over 100 ms; at 4× ≤ 5 s and no task over 200 ms; leaving fullscreen ≤ 150 ms.');
   console.log(`The search refilters ${SEARCH_DEBOUNCE_MS} ms after the last key (a wait the app keeps); the key → rows time includes it.`);

@@ -1,7 +1,9 @@
 // Sign-in benchmark: the built app in Chromium against the real host signs in with M3U playlists
 // of 100k and 500k entries served locally, then starts again from its content cache. For each it
 // prints the time from Connect (or from the page load) to the first channel rows, the longest
-// main-thread task, and the page's heap once everything has settled. Needs `npm run build`.
+// main-thread task, and the page's heap once everything has settled, at full speed and on a weak
+// TV box (BENCH_CPU_RATES, default 1,4: the whole browser at a quarter of one core,
+// bench/support/weak_box.ts). The page is a 1920 × 1080 TV. Needs `npm run build`.
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,11 +12,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { defaultDistDir, startHost } from '../../host/server';
-import { launchBrowser } from '../../e2e/support/browser';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../../e2e/support/browser';
 import { walkToPlaylistDialog } from '../../e2e/support/playlist_dialog';
+import { startSampleService } from '../../tools/sample-service/server';
 import { generatePlaylist } from '../m3u/playlist_gen';
+import { type CpuBox, cpuBox } from '../support/weak_box';
 
 const SIZES = (process.env.BENCH_SIGNIN_SIZES ?? '100000,500000').split(',').map(Number);
+const RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
 const LIMIT_MS = 600_000;
 const CACHE = join('support', 'quova_content_cache_v1.json');
 
@@ -100,15 +106,16 @@ async function measure(page: Page, dataDir: string, fromMs: number): Promise<Run
   return { firstRowsMs, longestTaskMs, heapMb: heap.usedSize / 2 ** 20 };
 }
 
-async function bench(entries: number): Promise<{ signIn: Run; restart: Run; mb: number }> {
+async function bench(entries: number, box: CpuBox, sampleUrl: string): Promise<{ signIn: Run; restart: Run; mb: number }> {
   const text = generatePlaylist(entries);
   const playlist = await servePlaylist(text);
   const dataDir = mkdtempSync(join(tmpdir(), 'quova-bench-signin-'));
   const home = mkdtempSync(join(tmpdir(), 'quova-bench-home-'));
-  const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv', HOME: home, XDG_CONFIG_HOME: home } });
-  const browser = await launchBrowser();
+  const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv', HOME: home, XDG_CONFIG_HOME: home }, sampleServiceUrl: sampleUrl });
+  const browser = await chromium.launch({ executablePath: box.executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await box.throttle(await page.context().newCDPSession(page));
     await page.addInitScript(OBSERVE_TASKS);
     await page.goto(host.openAddress());
     await openPlaylistDialog(page, playlist.url);
@@ -128,12 +135,22 @@ async function bench(entries: number): Promise<{ signIn: Run; restart: Run; mb: 
 }
 
 if (!existsSync(join(defaultDistDir, 'index.html'))) throw new Error('Build the app first: npm run build');
-const rows: string[][] = [['entries', 'playlist MB', 'run', 'to first rows ms', 'longest task ms', 'heap after settling MB']];
+const rows: string[][] = [['entries', 'playlist MB', 'CPU', 'run', 'to first rows ms', 'longest task ms', 'heap after settling MB']];
+const sample = await startSampleService({ port: 0 });
+const boxes = RATES.map(cpuBox);
+for (const box of boxes) console.log(`${box.rate}×: ${box.description}`);
 for (const n of SIZES) {
-  const r = await bench(n);
-  for (const [name, run] of [['sign-in', r.signIn], ['start from cache', r.restart]] as const) {
-    rows.push([String(n), r.mb.toFixed(1), name, run.firstRowsMs.toFixed(0), run.longestTaskMs.toFixed(0), run.heapMb.toFixed(0)]);
+  for (const box of boxes) {
+    const r = await bench(n, box, sample.url);
+    for (const [name, run] of [['sign-in', r.signIn], ['start from cache', r.restart]] as const) {
+      rows.push([String(n), r.mb.toFixed(1), `${box.rate}×`, name, run.firstRowsMs.toFixed(0), run.longestTaskMs.toFixed(0), run.heapMb.toFixed(0)]);
+    }
   }
 }
+for (const box of boxes) {
+  if (box.usage()) console.log(`${box.rate}×: ${box.usage()}`);
+  await box.close();
+}
+await sample.close();
 const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
 for (const row of rows) console.log(row.map((c, i) => c.padStart(widths[i]!)).join('  '));

@@ -22,8 +22,8 @@ const GOAL_MB = 20;
 async function main(): Promise<void> {
   await buildPageIfStale();
   const sample = await startSampleService({ port: 0 });
-  const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
-  const browser = await launchQuietBrowser();
+  const host = await startHostProcess(sample.url, { QUOVA_DEVICE_CLASS: 'tv' });
+  const browser = await launchQuietBrowser({ width: 1920, height: 1080 });
   const rows: string[][] = [['minute', 'renderer MB', 'of it own (anonymous)', 'JS heap MB', 'host MB', 'zaps', 'median zap ms', 'misses']];
   const samples: { minute: number; renderer: number; anon: number }[] = [];
   try {

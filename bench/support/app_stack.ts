@@ -7,6 +7,9 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { runtimeConfigFor } from '../../host/runtime_config';
+import { type QuovaConfig, config, envName } from '../../src/core/config';
+import { applyRuntimeConfig } from '../../src/core/runtime_config';
 import { walkToPlaylistDialog } from '../../e2e/support/playlist_dialog';
 import { typeIntoFocusedField } from '../../e2e/support/remote_typing';
 
@@ -32,15 +35,33 @@ export function processRssMb(pid: number): number {
   }
 }
 
-/** The host as `npm start` runs it (without the sample service), on a free port, with throw-away data directories. */
-export async function startHostProcess(env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
+/**
+ * The configuration variables that point every sample address of the app (maker service, panel,
+ * site, demo streams) at the sample service at `sampleUrl`.
+ */
+export function sampleServiceEnv(sampleUrl: string): Record<string, string> {
+  const usual = config();
+  const followed = applyRuntimeConfig(usual, runtimeConfigFor({}, sampleUrl));
+  const env: Record<string, string> = {};
+  for (const key of Object.keys(followed) as (keyof QuovaConfig)[]) {
+    const value = followed[key];
+    if (JSON.stringify(value) !== JSON.stringify(usual[key])) env[envName(key)] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return env;
+}
+
+/**
+ * The host as `npm start` runs it, without its own sample service but with the app pointed at the
+ * benchmark's (`sampleUrl`), on a free port, with throw-away data directories.
+ */
+export async function startHostProcess(sampleUrl: string, env: NodeJS.ProcessEnv = {}): Promise<HostProcess> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'quova-bench-'));
   const dataDir = path.join(home, 'data', 'quova-tv');
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'host/run.mjs'), '--no-samples'], {
     cwd: root,
     env: {
       PATH: process.env.PATH, HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_DATA_HOME: path.join(home, 'data'),
-      QUOVA_DATA_DIR: dataDir, QUOVA_MPV_HEADLESS: '1', QUOVA_PORT: '0', ...env,
+      QUOVA_DATA_DIR: dataDir, QUOVA_MPV_HEADLESS: '1', QUOVA_PORT: '0', ...sampleServiceEnv(sampleUrl), ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

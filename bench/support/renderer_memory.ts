@@ -9,9 +9,10 @@ export interface MarkedBrowser {
   rendererMb(): number;
 }
 
-export async function launchMarkedBrowser(): Promise<MarkedBrowser> {
+/** `executablePath`: another way to start the system's Chromium (a weak box's wrapper). */
+export async function launchMarkedBrowser(executablePath = chromiumPath()): Promise<MarkedBrowser> {
   const marker = `--bench-marker-${process.pid}-${Date.now()}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, marker], headless: true });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, marker], headless: true });
   return { browser, rendererMb: () => rendererMbUnder(marker) };
 }
 

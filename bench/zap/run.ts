@@ -1,9 +1,12 @@
 // Zap benchmark: key → first frame of the next channel, in the app on a TV and in a bare page with
 // the same library, for HLS and MPEG-TS, on loopback and at +50 and +150 ms round trip through a
 // delaying TCP proxy. Both sides run in the same Chromium in the same run, one after the other.
+// Between zaps both wait the same random dwell (seeded; BENCH_SEED repeats a run), so no zap
+// lands at a fixed point of a live playlist's reload cycle.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { buildPageIfStale } from '../../host/page_build';
+import { seededRandom } from '../../src/widgets/animations/background_painter';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { startHostProcess, until } from '../support/app_stack';
 import { serveBarePage } from '../support/bare_page';
@@ -21,7 +24,15 @@ const KINDS = (process.env.BENCH_KINDS ?? 'hls,ts').split(',') as StreamKind[];
  */
 const FIXED_PAUSES = [{ what: 'native player source switch on a TV (clear, wait, set the new source)', ms: 45 }];
 const FIXED_MS = FIXED_PAUSES.reduce((s, p) => s + p.ms, 0);
-const DWELL_MS = 1500;
+/** The dwell after a zap is drawn from this range, the same sequence for app and bare page. */
+const DWELL_RANGE_MS = [800, 4000] as const;
+const SEED = process.env.BENCH_SEED === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(process.env.BENCH_SEED);
+
+/** The dwell sequence of `seed`: the same seed gives the same dwells. */
+function dwells(seed: number): () => number {
+  const unit = seededRandom(seed);
+  return () => Math.round(DWELL_RANGE_MS[0] + unit() * (DWELL_RANGE_MS[1] - DWELL_RANGE_MS[0]));
+}
 
 const ms = (t: number | null): string => (t === null ? 'none' : `${t.toFixed(0)} ms`);
 
@@ -39,6 +50,7 @@ interface ZapRun {
 }
 
 async function zaps(page: Page): Promise<ZapRun> {
+  const dwell = dwells(SEED);
   const times: number[] = [];
   let misses = 0;
   let first: number | null = null;
@@ -55,20 +67,20 @@ async function zaps(page: Page): Promise<ZapRun> {
     if (i === 0) first = t;
     else if (t === null) misses++;
     else times.push(t);
-    await page.waitForTimeout(DWELL_MS);
+    await page.waitForTimeout(dwell());
   }
   return { first, times, misses };
 }
 
 async function appRun(browser: Browser, sample: SampleService, base: string, kind: StreamKind): Promise<ZapRun> {
   const playlistUrl = mountPlaylist(sample, channelAddresses(base, [kind]));
-  const host = await startHostProcess({ QUOVA_DEVICE_CLASS: 'tv' });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const host = await startHostProcess(sample.url, { QUOVA_DEVICE_CLASS: 'tv' });
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     await installFrameProbe(context);
     context.on('page', (page) => void noCache(page));
     const page = await openLiveFullscreen(context, host.url, playlistUrl);
-    await page.waitForTimeout(DWELL_MS);
+    await page.waitForTimeout(DWELL_RANGE_MS[1]);
     return await zaps(page);
   } finally {
     await context.close();
@@ -77,7 +89,7 @@ async function appRun(browser: Browser, sample: SampleService, base: string, kin
 }
 
 async function bareRun(browser: Browser, pageUrl: string, base: string, kind: StreamKind): Promise<ZapRun> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     const page = await context.newPage();
     await installFrameProbe(page);
@@ -93,6 +105,7 @@ async function bareRun(browser: Browser, pageUrl: string, base: string, kind: St
 
 async function main(): Promise<void> {
   await buildPageIfStale();
+  console.log(`Dwell between zaps: random ${DWELL_RANGE_MS[0]}-${DWELL_RANGE_MS[1]} ms, seed ${SEED} (BENCH_SEED=${SEED} repeats it)`);
   const sample = await startSampleService({ port: 0 });
   const bare = await serveBarePage();
   const browser = await launchBrowser();
@@ -121,7 +134,8 @@ async function main(): Promise<void> {
     await sample.close();
   }
   console.log(`\nZap, key → first frame of the next channel: ${ZAPS} zaps each after a first one that is shown apart;`);
-  console.log('app on a TV in fullscreen (channel down/up), bare page with the same library and its default configuration.');
+  console.log('app on a 1920 × 1080 TV in fullscreen (channel down/up), bare page with the same library and its default configuration;');
+  console.log(`both wait the same random dwell of ${DWELL_RANGE_MS[0]}-${DWELL_RANGE_MS[1]} ms between zaps (seed ${SEED}).`);
   printTable(rows);
   console.log(`\nGoal = 1.1 × bare median + ${FIXED_MS} ms of waits the player fixes:`);
   for (const p of FIXED_PAUSES) console.log(`  ${p.ms} ms  ${p.what}`);

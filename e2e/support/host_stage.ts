@@ -51,7 +51,7 @@ export function hostStage(): HostStage {
       return dir;
     },
     async tvHost(dataDir) {
-      const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+      const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: started(sample).url });
       hosts.push(host);
       return host;
     },

@@ -69,7 +69,7 @@ export class LivePlayerDriver {
   /** A host of its own with the sample account stored: the app signs in at start and opens Live TV, whose channel list then has the focus. */
   static async open(browser: Browser, sample: SampleService, profile: Profile): Promise<LivePlayerDriver> {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-player-'));
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: profile } });
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: profile }, sampleServiceUrl: sample.url });
     await new StorageService(host.stores).saveCredentials(
       new IptvCredentials({ profileName: 'Sample', username: 'sample', password: 'sample', serverUrl: sample.url, mode: 'xtream' }),
     );

@@ -25,7 +25,7 @@ export function useProbeStack(route: string, dataDirPrefix: string, probeGlobal:
   beforeAll(async () => {
     stack.sample = await startSampleService();
     dataDir = mkdtempSync(path.join(os.tmpdir(), dataDirPrefix));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume() });
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), sampleServiceUrl: stack.sample.url });
     browser = await launchBrowser();
     stack.page = await browser.newPage();
     await stack.page.goto(`${host.openAddress()}#${route}`);

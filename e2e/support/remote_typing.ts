@@ -9,12 +9,22 @@ export async function typeIntoFocusedField(page: Page, text: string): Promise<vo
   await page.keyboard.press('ArrowDown');
 }
 
+/**
+ * From the sign-in screen's start (the focus on the user name), the sample account's user name,
+ * password and `serverUrl` typed on the remote and CONNECT pressed; resolves once Live TV shows.
+ */
+export async function signInOnRemote(page: Page, serverUrl: string, user = 'sample', password = 'sample'): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
+  await typeIntoFocusedField(page, user);
+  await typeIntoFocusedField(page, password);
+  await typeIntoFocusedField(page, serverUrl);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+}
+
 /** From the app's start: the sample account of `serverUrl` typed into the sign-in form, up to Live TV. */
 export async function signInFromTheForm(page: Page, openAddress: string, serverUrl: string): Promise<void> {
   await page.goto(openAddress);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-  await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
-  for (const text of ['sample', 'sample', serverUrl]) await typeIntoFocusedField(page, text);
-  await page.keyboard.press('Enter');
-  await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+  await signInOnRemote(page, serverUrl);
 }

@@ -39,7 +39,7 @@ export function walkStage(options: WalkStageOptions): WalkStage {
   beforeAll(async () => {
     sample = await startSampleService({ port: 0 });
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-walk-e2e-'));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: options.env ?? {} });
+    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: options.env ?? {}, sampleServiceUrl: sample.url });
     await new StorageService(host.stores).saveResume([new ResumeEntry({ key: `vod_${RESUMED_MOVIE}`, kind: 'vod', streamId: RESUMED_MOVIE, extension: 'mp4', title: 'Sample movie', cover: null, positionSeconds: 42, durationSeconds: 0, updatedAt: Date.now() })]);
     browser = await launchBrowser();
     page = await (await browser.newContext(options.context)).newPage();

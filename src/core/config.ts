@@ -1,7 +1,9 @@
 // Values supplied with the build (keys, service addresses, demo sign-in, salts). They live in
 // quova.config.json; QUOVA_CFG_<NAME> environment variables override them (at build time for the
-// page, at run time in Node). Logic reads them only through config().
+// page, and at run time both in Node and in the page, which the host hands its own). Logic reads
+// them only through config().
 import defaults from '../../quova.config.json' with { type: 'json' };
+import { applyRuntimeConfig, pageRuntimeConfig } from './runtime_config';
 
 export interface QuovaConfig {
   makerServiceBase: string;
@@ -41,10 +43,9 @@ export function overridesFrom(env: Record<string, string | undefined>): Partial<
 }
 
 function initial(): QuovaConfig {
-  const base = { ...(defaults as QuovaConfig) };
-  if (typeof __QUOVA_BUILD_CONFIG__ !== 'undefined') return { ...base, ...__QUOVA_BUILD_CONFIG__ };
   const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
-  return env ? { ...base, ...overridesFrom(env) } : base;
+  const supplied = typeof __QUOVA_BUILD_CONFIG__ !== 'undefined' ? __QUOVA_BUILD_CONFIG__ : env ? overridesFrom(env) : {};
+  return applyRuntimeConfig({ ...(defaults as QuovaConfig), ...supplied }, pageRuntimeConfig());
 }
 
 let current: QuovaConfig = initial();
@@ -53,7 +54,7 @@ export function config(): QuovaConfig {
   return current;
 }
 
-/** For tests and for the host, which points the demo at a sample service on another port. */
+/** For tests: values of their own peers. */
 export function setConfig(patch: Partial<QuovaConfig>): void {
   current = { ...current, ...patch };
 }

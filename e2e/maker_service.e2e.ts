@@ -1,0 +1,105 @@
+// The maker service's calls of the app, against the test's own sample service: the clock request
+// whose time the signed calls then carry, a watch-sync push from one TV and its pull on another,
+// and a playback report.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoftwareVolume } from '../host/channels/volume_control';
+import { type RunningHost, startHost } from '../host/server';
+import { PrefKeys } from '../src/services/storage_keys';
+import { type SampleService, startSampleService } from '../tools/sample-service/server';
+import { launchBrowser } from './support/browser';
+import { signInOnRemote } from './support/remote_typing';
+
+const attr = (page: Page, selector: string, name: string) =>
+  page.evaluate(([sel, n]) => document.querySelector(sel!)?.getAttribute(n!) ?? null, [selector, name]);
+const focusedRow = (page: Page) => attr(page, '[data-channel-row][data-focused]', 'data-channel-row');
+const rowName = (page: Page, selector: string) => page.evaluate((sel) => document.querySelector(`${sel} [data-channel-name]`)?.textContent ?? null, selector);
+const playerStatus = (page: Page) => attr(page, '[data-quova-player]', 'data-quova-player');
+/** The channel the screen shows: the selected row, or fullscreen's name when the list is hidden. */
+const shownChannel = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="live-fs-name"]')?.textContent ?? document.querySelector('[data-channel-row][data-selected] [data-channel-name]')?.textContent ?? null);
+
+describe('the maker service calls, against the sample service of the test', () => {
+  let browser: Browser;
+  let sample: SampleService;
+  const hosts: RunningHost[] = [];
+  const dataDirs: string[] = [];
+
+  beforeAll(async () => {
+    sample = await startSampleService({ port: 0 });
+    // An hour ahead of this machine: signed calls pass only when they carry the service's clock.
+    sample.maker.offsetMs = 3_600_000;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const h of hosts) await h.close();
+    await sample?.close();
+    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  /** A TV of its own (host and data), signed in with the sample account on the remote. */
+  async function signedInTv(): Promise<Page> {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-maker-e2e-'));
+    dataDirs.push(dataDir);
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
+    hosts.push(host);
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(host.openAddress());
+    await signInOnRemote(page, sample.url);
+    return page;
+  }
+
+  async function press(page: Page, key: string): Promise<void> {
+    await page.keyboard.press(key);
+    // Paced like a hand on the remote: past the key and zap windows.
+    await page.waitForTimeout(450);
+  }
+
+  async function playRow(page: Page, row: number): Promise<string | null> {
+    while (Number(await focusedRow(page)) < row) await press(page, 'ArrowDown');
+    expect(await focusedRow(page)).toBe(String(row));
+    const name = await rowName(page, `[data-channel-row="${row}"]`);
+    await press(page, 'Enter');
+    return name;
+  }
+
+  it('syncs the clock, reports a channel that fails, and hands the live place of one TV to the next one signed in', async () => {
+    const first = await signedInTv();
+    await expect.poll(() => sample.maker.received.time.length, { timeout: 20000 }).toBeGreaterThan(0);
+    await expect.poll(() => first.locator('[data-channel-row]').count(), { timeout: 20000 }).toBeGreaterThan(3);
+    await press(first, 'ArrowRight');
+    await expect.poll(() => focusedRow(first)).not.toBeNull();
+
+    // The second row's stream answers 404: the player reports it before it moves on.
+    const failing = await playRow(first, 1);
+    await expect.poll(() => sample.maker.received.telemetry.map((c) => (c.json as { type?: string } | undefined)?.type), { timeout: 30000 }).toContain('playbackError');
+    const report = sample.maker.received.telemetry.find((c) => (c.json as { type?: string }).type === 'playbackError')!;
+    expect(report.rejected).toBeNull();
+    expect(JSON.stringify(report.json)).toContain(failing!);
+
+    const watched = await playRow(first, 2);
+    await expect.poll(() => playerStatus(first), { timeout: 30000 }).toBe('online');
+    // The push follows the last change by 10 s, signed with the service's time.
+    await expect.poll(() => sample.maker.watchStates.get('sample')?.['last_live_name'], { timeout: 40000 }).toBe(watched);
+    const pushes = sample.maker.received.watchSync.filter((c) => c.method === 'POST');
+    expect(pushes.map((c) => c.rejected)).toEqual(pushes.map(() => null));
+    const stamp = Number(pushes.at(-1)!.headers.find(([k]) => k === 'x-quova-ts')![1]);
+    expect(Math.abs(stamp * 1000 - sample.maker.nowMs())).toBeLessThan(120_000);
+
+    // Another TV of the same account pulls that place at its sign-in; its next start shows the channel.
+    const pulls = () => sample.maker.received.watchSync.filter((c) => c.method === 'GET' && c.rejected === null).length;
+    const pullsBefore = pulls();
+    const second = await signedInTv();
+    await expect.poll(pulls, { timeout: 20000 }).toBeGreaterThan(pullsBefore);
+    // Adopted: the pulled channel is this TV's saved one.
+    const pushedId = sample.maker.watchStates.get('sample')?.['last_live_id'];
+    await expect.poll(() => hosts.at(-1)!.stores.prefs.getInt(PrefKeys.lastLive)).toBe(pushedId);
+    await second.reload();
+    await second.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+    await expect.poll(() => shownChannel(second), { timeout: 30000 }).toBe(watched);
+  });
+});
