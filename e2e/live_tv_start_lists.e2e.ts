@@ -20,6 +20,12 @@ const historyFocused = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-toolbar="history"]')?.parentElement?.querySelector('[data-focus-frame="focused"]') != null);
 
 describe('Live TV lists at a start without cached content', () => {
+  /** Once the write of the last load has landed (it follows the rows), so it cannot bring the cache back. */
+  async function dropContentCache(): Promise<void> {
+    await expect.poll(() => host.stores.files.exists(CONTENT_CACHE), { timeout: 20000 }).toBe(true);
+    await host.stores.files.deleteFile(CONTENT_CACHE);
+  }
+
   let browser: Browser;
   let sample: SampleService;
   let host: RunningHost;
@@ -67,7 +73,7 @@ describe('Live TV lists at a start without cached content', () => {
     await expect.poll(() => host.stores.prefs.getString(PrefKeys.lastLiveSpecial)).toBe('history');
     await expect.poll(() => rows(page)).toBe(1);
 
-    await host.stores.files.deleteFile(CONTENT_CACHE);
+    await dropContentCache();
     sample.faults.set('/player_api.php?action=get_live_streams', { delayMs: 4000 });
     await page.reload();
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
@@ -78,7 +84,7 @@ describe('Live TV lists at a start without cached content', () => {
   });
 
   it('a server that refuses at a start without cached content is named instead of "No channels found"', async () => {
-    await host.stores.files.deleteFile(CONTENT_CACHE);
+    await dropContentCache();
     await sample.close();
     await page.reload();
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });

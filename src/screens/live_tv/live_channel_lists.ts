@@ -127,10 +127,13 @@ export class LiveChannelLists {
 
   /**
    * A list is on its way: a load in the foreground, or the whole live list, which history and
-   * folders are drawn from, still loading behind a start that had no cached content.
+   * folders are drawn from, still loading behind a start that had no cached content. The start
+   * without cache counts until it ends: between its categories and the whole list's load it
+   * writes the credentials, and a restore that looked then found an empty history for good.
    */
   isListPending(): boolean {
-    return this.app.isLoading || (this.app.isRefreshing && this.app.allLiveChannels.length === 0);
+    const app = this.app;
+    return app.isLoading || ((app.isRefreshing || app.restoringSession) && app.allLiveChannels.length === 0);
   }
 
   emptyListText(): LiveEmptyListText {

@@ -49,23 +49,25 @@ describe('visible channels', () => {
     expect(r.model.lists.visibleChannels().map((c) => c.streamId)).toEqual([4, 5, 2, 1]);
   });
 
-  it.each<{ case: string; loading?: boolean; refreshing?: boolean; pool?: boolean; error?: string; view: string | null; text: unknown }>([
+  it.each<{ case: string; loading?: boolean; refreshing?: boolean; restoring?: boolean; pool?: boolean; error?: string; view: string | null; text: unknown }>([
     { case: 'while loading', loading: true, view: null, text: 'loading' },
     { case: 'all channels, nothing loading', view: null, text: 'no_channels' },
     { case: 'history, nothing loading', view: 'history', text: 'no_history' },
     { case: 'a folder, nothing loading', view: 'f1', text: 'folder_empty' },
     { case: 'history while the whole list loads behind', refreshing: true, view: 'history', text: 'loading' },
     { case: 'all channels while the whole list loads behind', refreshing: true, view: null, text: 'loading' },
+    { case: 'history between a start\'s categories and its whole list', restoring: true, view: 'history', text: 'loading' },
     { case: 'an empty folder during a reload of a list already there', refreshing: true, pool: true, view: 'f2', text: 'folder_empty' },
     { case: 'all channels after a failed first load', error: 'Server refused connection.', view: null, text: { error: 'Server refused connection.' } },
     { case: 'history after a failed first load', error: 'Server refused connection.', view: 'history', text: { error: 'Server refused connection.' } },
     { case: 'a failed load being tried again', error: 'Server refused connection.', refreshing: true, view: null, text: 'loading' },
     { case: 'an empty folder after an older failure, with a list there', error: 'An older failure', pool: true, view: 'f2', text: 'folder_empty' },
-  ])('empty list text: $case', ({ loading = false, refreshing = false, pool = false, error, view, text }) => {
+  ])('empty list text: $case', ({ loading = false, refreshing = false, restoring = false, pool = false, error, view, text }) => {
     const r = pool ? newsRig() : rig();
     r.app.liveChannels = [];
     r.app.isLoading = loading;
     r.app.isRefreshing = refreshing;
+    r.app.restoringSession = restoring;
     r.app.errorMessage = error ?? null;
     r.model.state.specialView = view;
     expect(r.model.lists.emptyListText()).toEqual(text);
