@@ -1,41 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningHost, startHost } from '../host/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../host/channels/volume_control';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
+import { hostStage } from './support/host_stage';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible().catch(() => false);
 
 describe('application served by the host', () => {
-  let browser: Browser;
-  let sample: SampleService;
-  const dataDirs: string[] = [];
-  const hosts: RunningHost[] = [];
-  const freshDataDir = () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'quova-e2e-'));
-    dataDirs.push(dir);
-    return dir;
-  };
-
-  beforeAll(async () => {
-    sample = await startSampleService({ port: 0 });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    for (const h of hosts) await h.close();
-    await sample?.close();
-    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
-  });
+  const stage = hostStage();
+  const freshDataDir = () => stage.dataDir('quova-e2e-');
 
   it('starts on the splash, arrives at sign-in without a stored account, and asks for a second Back on the first screen', async () => {
-    const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
-    hosts.push(host);
-    const page = await browser.newPage();
+    const host = await stage.tvHost(freshDataDir());
+    const page = await stage.browser.newPage();
     const visited: string[] = [];
     await page.exposeFunction('recordScreen', (name: string) => visited.push(name));
     await page.addInitScript(() => {
@@ -68,9 +44,8 @@ describe('application served by the host', () => {
   });
 
   it('steps the host volume with the volume keys and shows the bar at the level the host answers', async () => {
-    const host = await startHost({ dataDir: freshDataDir(), port: 0, volume: new SoftwareVolume(10), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
-    hosts.push(host);
-    const page = await browser.newPage();
+    const host = await stage.host(freshDataDir(), { volume: new SoftwareVolume(10), env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    const page = await stage.browser.newPage();
     await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     const bar = () => page.evaluate(() => document.querySelector('div[style*="z-index: 1000"] > span:last-child')?.textContent ?? null);
@@ -82,14 +57,13 @@ describe('application served by the host', () => {
 
   it('reconnects to a restarted host and its new token', async () => {
     const dataDir = freshDataDir();
-    const first = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), sampleServiceUrl: sample.url });
+    const first = await stage.host(dataDir);
     const port = first.port;
-    const page = await browser.newPage();
+    const page = await stage.browser.newPage();
     await page.goto(first.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     await first.close();
-    const second = await startHost({ dataDir, port, volume: new SoftwareVolume(), sampleServiceUrl: sample.url });
-    hosts.push(second);
+    const second = await stage.host(dataDir, { port });
     expect(second.token).not.toBe(first.token);
     await expect
       .poll(async () => second.channels.connectionCount, { timeout: 20000 })

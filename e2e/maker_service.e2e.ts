@@ -1,16 +1,12 @@
 // The maker service's calls of the app, against the test's own sample service: the clock request
 // whose time the signed calls then carry, a watch-sync push from one TV and its pull on another,
 // and a playback report.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SoftwareVolume } from '../host/channels/volume_control';
-import { type RunningHost, startHost } from '../host/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../src/services/storage_keys';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
+import type { RunningHost } from '../host/server';
+import type { SampleService } from '../tools/sample-service/server';
+import { hostStage } from './support/host_stage';
 import { signInOnRemote } from './support/remote_typing';
 
 const attr = (page: Page, selector: string, name: string) =>
@@ -23,34 +19,22 @@ const shownChannel = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-testid="live-fs-name"]')?.textContent ?? document.querySelector('[data-channel-row][data-selected] [data-channel-name]')?.textContent ?? null);
 
 describe('the maker service calls, against the sample service of the test', () => {
-  let browser: Browser;
+  const stage = hostStage();
   let sample: SampleService;
-  const hosts: RunningHost[] = [];
-  const dataDirs: string[] = [];
 
-  beforeAll(async () => {
-    sample = await startSampleService({ port: 0 });
+  beforeAll(() => {
+    sample = stage.sample;
     // An hour ahead of this machine: signed calls pass only when they carry the service's clock.
     sample.maker.offsetMs = 3_600_000;
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    for (const h of hosts) await h.close();
-    await sample?.close();
-    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
   });
 
   /** A TV of its own (host and data), signed in with the sample account on the remote. */
-  async function signedInTv(): Promise<Page> {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-maker-e2e-'));
-    dataDirs.push(dataDir);
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
-    hosts.push(host);
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  async function signedInTv(): Promise<{ page: Page; host: RunningHost }> {
+    const host = await stage.tvHost(stage.dataDir('quova-maker-e2e-'));
+    const page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(host.openAddress());
     await signInOnRemote(page, sample.url);
-    return page;
+    return { page, host };
   }
 
   async function press(page: Page, key: string): Promise<void> {
@@ -68,7 +52,7 @@ describe('the maker service calls, against the sample service of the test', () =
   }
 
   it('syncs the clock, reports a channel that fails, and hands the live place of one TV to the next one signed in', async () => {
-    const first = await signedInTv();
+    const { page: first } = await signedInTv();
     await expect.poll(() => sample.maker.received.time.length, { timeout: 20000 }).toBeGreaterThan(0);
     await expect.poll(() => first.locator('[data-channel-row]').count(), { timeout: 20000 }).toBeGreaterThan(3);
     await press(first, 'ArrowRight');
@@ -93,11 +77,11 @@ describe('the maker service calls, against the sample service of the test', () =
     // Another TV of the same account pulls that place at its sign-in; its next start shows the channel.
     const pulls = () => sample.maker.received.watchSync.filter((c) => c.method === 'GET' && c.rejected === null).length;
     const pullsBefore = pulls();
-    const second = await signedInTv();
+    const { page: second, host: secondHost } = await signedInTv();
     await expect.poll(pulls, { timeout: 20000 }).toBeGreaterThan(pullsBefore);
     // Adopted: the pulled channel is this TV's saved one.
     const pushedId = sample.maker.watchStates.get('sample')?.['last_live_id'];
-    await expect.poll(() => hosts.at(-1)!.stores.prefs.getInt(PrefKeys.lastLive)).toBe(pushedId);
+    await expect.poll(() => secondHost.stores.prefs.getInt(PrefKeys.lastLive)).toBe(pushedId);
     await second.reload();
     await second.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
     await expect.poll(() => shownChannel(second), { timeout: 30000 }).toBe(watched);

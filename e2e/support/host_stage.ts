@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { SoftwareVolume } from '../../host/channels/volume_control';
-import { type RunningHost, startHost } from '../../host/server';
+import { type HostOptions, type RunningHost, startHost } from '../../host/server';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { launchBrowser } from './browser';
 
@@ -15,6 +15,8 @@ export interface HostStage {
   readonly sample: SampleService;
   /** A fresh data directory, removed after the file's tests. */
   dataDir(prefix: string): string;
+  /** A host on `dataDir` whose page talks to the stage's sample service; closed after the file's tests. */
+  host(dataDir: string, options?: Omit<HostOptions, 'dataDir'>): Promise<RunningHost>;
   /** A host on `dataDir` that counts as a TV. */
   tvHost(dataDir: string): Promise<RunningHost>;
 }
@@ -50,10 +52,13 @@ export function hostStage(): HostStage {
       dataDirs.push(dir);
       return dir;
     },
-    async tvHost(dataDir) {
-      const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: started(sample).url });
+    async host(dataDir, options = {}) {
+      const host = await startHost({ port: 0, volume: new SoftwareVolume(), sampleServiceUrl: started(sample).url, ...options, dataDir });
       hosts.push(host);
       return host;
+    },
+    tvHost(dataDir) {
+      return this.host(dataDir, { env: { QUOVA_DEVICE_CLASS: 'tv' } });
     },
   };
 }
