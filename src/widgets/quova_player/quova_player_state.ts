@@ -114,8 +114,9 @@ export class QuovaPlayerState extends ChangeNotifier {
   private pictureSeen = false;
   private recoveryStartedMs: number | null = null;
   private recoveryExtended = false;
-  /** The address the engine was last asked to open. */
+  /** The address the engine was last asked to open, and a count of the opens asked for. */
   private openUrl: string | null = null;
+  private openSerial = 0;
   /** The address that showed the last picture; recovery keeps coming back to it. */
   private lastOnlineUrl: string | null = null;
   private readonly recoveryProbe: IntervalCheck;
@@ -139,6 +140,8 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** Where the next picture seeks to (0: nowhere); set by a start position or a reopen. */
   private seekTargetMs = 0;
   private fastSwitch = false;
+  /** A film played to its end: nothing reopens it until the next open the user asks for. */
+  private ended = false;
   private startSeekDone = false;
   private appliedTier: PlaybackTier = PlaybackTier.high;
   private holdsScreenWake = false;
@@ -185,7 +188,9 @@ export class QuovaPlayerState extends ChangeNotifier {
       onBuffering: (flag) => this.onBuffering(flag),
       onError: () => this.onEngineError(),
       onCompleted: () => {
-        if (this.isLivePlayback && !this._disposed) void this.reconnect();
+        if (this._disposed) return;
+        if (this.isLivePlayback) void this.reconnect();
+        else this.ended = true;
       },
       onOpened: () => this.onOpened(),
       onPosition: (position, duration, playing) => this.onPosition(position, duration, playing),
@@ -673,6 +678,8 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Every open goes through here: it voids the previous open's evidence and remembers the address. */
   private async openAddress(engine: PlayerEngine, url: string): Promise<void> {
+    this.openSerial += 1;
+    this.ended = false;
     this.onlineConfirmed = false;
     this.openUrl = url;
     this.positionReports = 0;
@@ -764,7 +771,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private onEngineError(): void {
-    if (!this.mounted || this._disposed || this.swapping || this.suspended) return;
+    if (!this.mounted || this._disposed || this.swapping || this.suspended || this.ended) return;
     if (this.pictureSeen || this.videoConfirmed) {
       this.recover();
       return;
@@ -784,12 +791,12 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private tickStallWatch(): void {
-    if (this._disposed || this.healing || this.swapping || this.suspended) return;
+    if (this._disposed || this.healing || this.swapping || this.suspended || this.ended) return;
     this.trackBlackScreen();
     const tv = this.env.isTv;
     const live = this.isLivePlayback;
     const limits = stallLimits({ isTv: tv, isEmulator: this.env.isEmulator, highRes: this.highRes });
-    if (this._status === StreamStatus.online && this.pictureSeen && (live || this.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
+    if (this._status === StreamStatus.online && (live || this.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
       // Every device, live or not: a stream that should play but has stopped advancing recovers.
       this.stallCheck();
       if (tv && live) return;
@@ -802,8 +809,12 @@ export class QuovaPlayerState extends ChangeNotifier {
       // Late evidence lifts a failure.
       if (isFailed(this._status)) this.markOnline();
     } else if (isPending(this._status)) {
-      // Once a picture was seen the recovery's own limits time each attempt.
-      if (this.pictureSeen) return;
+      // Once a picture was seen the recovery's own limits time each attempt; a recovery left
+      // without its limit (nothing would ever move it on) starts its next attempt.
+      if (this.pictureSeen) {
+        if (!this.connectTimer && !this.reconnecting) this.recover();
+        return;
+      }
       if (this.engineBusy) {
         this.loadingTicks = Math.floor(this.loadingTicks / 2);
         return;
@@ -889,6 +900,7 @@ export class QuovaPlayerState extends ChangeNotifier {
    * reconnect. `now`: the played address answers again, so its attempt starts without a wait.
    */
   private recover(now = false): void {
+    if (this.ended) return;
     if (this.env.isTv && this.isLivePlayback) void this.tvLiveRecover(now);
     else void this.reconnect(false, now);
   }
@@ -1014,7 +1026,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     else if (!this.countRecoveryAttempt()) return;
     this.reconnecting = true;
     const g = this.generation;
-    let failed = false;
+    let opening: Promise<void> | null = null;
     try {
       this.setStatus(StreamStatus.loading, 'reconnecting');
       if (!periodic && !now) await this.recoveryWait(reconnectWaitMs(this.env.isTv, this.reconnectAttempts));
@@ -1029,16 +1041,18 @@ export class QuovaPlayerState extends ChangeNotifier {
         this.playedAnswers = false;
       }
       this.armRecoveryTimeout();
-      try {
-        await this.openAddress(engine, this.ordered[this.addressIndex]!);
-      } catch {
-        failed = !periodic;
-      }
+      opening = this.openAddress(engine, this.ordered[this.addressIndex]!);
     } finally {
+      // Down once the open is asked for: the attempt's limit, not the open, decides when the next
+      // one goes, and an open that never ends (a stalled upstream) must not hold the next back.
       this.reconnecting = false;
     }
-    // Only once the flag is down, so that the error's own reconnect can run and the loop goes on.
-    if (failed) this.onEngineError();
+    const serial = this.openSerial;
+    try {
+      await opening;
+    } catch {
+      if (!periodic && serial === this.openSerial && !this.isStale(g)) this.onEngineError();
+    }
   }
 
   private async tvLiveRecover(now = false): Promise<void> {
@@ -1047,6 +1061,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.tvRecoveries += 1;
     this.reconnecting = true;
     const g = this.generation;
+    let opening: Promise<void> | null = null;
     try {
       if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
       const source = this.params.alternateUrls;
@@ -1062,13 +1077,20 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.addressIndex = this.recoveryIndex(now);
       this.playedAnswers = false;
       this.armRecoveryTimeout();
-      await this.openAddress(engine, this.ordered[this.addressIndex]!);
-      if (this.isStale(g)) return;
-      await engine.setMuted(false);
+      opening = this.openAddress(engine, this.ordered[this.addressIndex]!);
     } catch {
       // The recovery time-out starts the next attempt.
     } finally {
+      // Down once the open is asked for (see reconnect).
       this.reconnecting = false;
+    }
+    if (!opening) return;
+    const serial = this.openSerial;
+    try {
+      await opening;
+      if (!this.isStale(g) && serial === this.openSerial) await this.usableEngine?.setMuted(false);
+    } catch {
+      // The recovery time-out starts the next attempt.
     }
   }
 

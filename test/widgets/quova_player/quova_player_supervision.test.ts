@@ -226,6 +226,26 @@ describe('reconnects', () => {
     }
   });
 
+  it.for([['tv', true], ['phone', false]] as const)('%s: a film that played to its end stays ended: no reconnect, no reopen', async ([, isTv]) => {
+    const h = harness({ isLive: false, startPositionMs: 0 }, { isTv });
+    await online(h);
+    for (let t = 0; t <= 40_000; t += 1000) {
+      h.engine().callbacks!.onPosition(t, 40_000, true);
+      await h.run(1000, 100);
+    }
+    h.engine().callbacks!.onCompleted();
+    // An engine may go on reporting the end's position as playing, or fail once it has ended.
+    for (let t = 0; t < 30; t++) {
+      h.engine().callbacks!.onPosition(40_000, 40_000, true);
+      await h.run(1000, 100);
+    }
+    h.engine().callbacks!.onError();
+    await h.run(10_000, 100);
+    expect(h.engine().opens).toHaveLength(1);
+    expect(h.statuses).not.toContain('offline');
+    expect(h.state.statusText).not.toBe('Reconnecting...');
+  });
+
   it('disposal during a reconnect wait opens nothing and gives everything back once', async () => {
     const h = harness();
     await online(h);
@@ -237,6 +257,23 @@ describe('reconnects', () => {
     expect(h.engine().disposeCount).toBe(1);
     expect(h.wake).toEqual({ acquired: 1, released: 1 });
     expect(h.adaptive.listenerCount).toBe(0);
+  });
+});
+
+describe('recovery whose opens never finish', () => {
+  // A stalled upstream: its address still answers the light check, but no open ever ends.
+  it.for([['phone', false], ['tv', true]] as const)('%s: each attempt gives way to the next until the counters end it, then the panel', async ([, isTv]) => {
+    const h = harness({ urls: list(1) }, { isTv });
+    await online(h);
+    h.probes.answers = () => true;
+    h.engine().answer = () => 'hold';
+    h.engine().callbacks!.onPosition(1000, 0, true);
+    h.engine().callbacks!.onError();
+    await h.run(20_000, 100);
+    expect(h.engine().opens.length).toBeGreaterThanOrEqual(4);
+    expect(h.state.statusText).toBe('Reconnecting...');
+    await h.run(140_000, 500);
+    expect(h.state.statusText).toBe('Connection lost — try again');
   });
 });
 
