@@ -24,8 +24,8 @@ import type { PlayerEnvironment } from './player_environment';
 import type { PipConfig } from './pip_config';
 import type { QuovaPlayerController } from './quova_player_controller';
 import {
-  LIGHT_PROBE_LIMIT_MS, LIGHT_PROBE_MS, MAX_HEAL_ATTEMPTS, RECOVERY_PROBE_LIMIT_MS, RECOVERY_PROBE_MS,
-  attemptsLeft, headOnPlayed, reconnectWaitMs, recoveryAttemptLimitMs, recoveryIndex,
+  LIGHT_PROBE_LIMIT_MS, LIGHT_PROBE_MS, MAX_HEAL_ATTEMPTS, QUICK_PROBE_MS, QUICK_PROBE_SPAN_MS, RECOVERY_PROBE_LIMIT_MS, RECOVERY_PROBE_MS,
+  attemptsLeft, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
 } from './recovery_policy';
 import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, STALL_SECONDS, stallLimits, stallTicksNeeded } from './stall_limits';
 import { type StatusTextKey, StreamStatus, englishText, isFailed, isPending } from './stream_status';
@@ -129,7 +129,11 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** Backup addresses found for this start, which join every rebuilt list; and the start whose search runs. */
   private backups: string[] = [];
   private askingBackupsFor: number | null = null;
+  /** The backup search ran in this outage (since the last picture): once is enough. */
+  private backupsAsked = false;
   private readonly lightProbe: IntervalCheck;
+  private readonly quickProbe: IntervalCheck;
+  private failedAtMs = 0;
   private suspended = false;
   private lastStartSeamless = false;
   /** The last position reported while the stream was online; a non-live reopen resumes there. */
@@ -208,6 +212,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     });
     this.recoveryProbe = new IntervalCheck(this.clock, RECOVERY_PROBE_MS, () => this.runRecoveryProbe());
     this.lightProbe = new IntervalCheck(this.clock, LIGHT_PROBE_MS, () => this.runLightProbe());
+    this.quickProbe = new IntervalCheck(this.clock, QUICK_PROBE_MS, () => this.runQuickProbe());
   }
 
   // ---- what the view draws ----
@@ -472,6 +477,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.healAttempts = 0;
     this.healedUrls = new Set();
     this.backups = [];
+    this.backupsAsked = false;
     this.loadingTicks = 0;
     this.blackScreen.reset();
     this.liveLike = this.params.isLive;
@@ -650,6 +656,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.onlineConfirmed = true;
     this.pictureSeen = true;
     this.recoveryStartedMs = null;
+    this.backupsAsked = false;
     this.cancelRecoveryProbe();
     if (this.openUrl) {
       this.played.record(this.openUrl);
@@ -1029,7 +1036,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     let opening: Promise<void> | null = null;
     try {
       this.setStatus(StreamStatus.loading, 'reconnecting');
-      if (!periodic && !now) await this.recoveryWait(reconnectWaitMs(this.env.isTv, this.reconnectAttempts));
+      if (!periodic && !now) await this.recoveryWait(recoveryWaitMs(reconnectBaseMs(this.env.isTv), this.reconnectAttempts, this.ordered.length));
       const engine = this.usableEngine;
       if (!this.mounted || !engine || this.isStale(g) || this.suspended) return;
       if (this.ordered.length === 0) return;
@@ -1068,7 +1075,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (source && this.tvRecoveries >= 2) this.askForBackups(source, g);
       await this.releaseConnectionSlot();
       if (this.isStale(g)) return;
-      if (!now) await this.recoveryWait(this.strict ? 900 : 300);
+      if (!now) await this.recoveryWait(recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length));
       if (this.isStale(g) || !this.mounted || this.suspended) return;
       this.refreshOrderedUrls();
       const engine = this.usableEngine;
@@ -1098,11 +1105,32 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   private armLightProbe(): void {
     if (this.suspended || this._disposed || !this.isLivePlayback) return;
+    if (!this.lightProbe.armed) {
+      this.failedAtMs = this.clock.nowMs();
+      this.quickProbe.arm();
+    }
     this.lightProbe.arm();
   }
 
   private cancelLightProbe(): void {
     this.lightProbe.cancel();
+    this.quickProbe.cancel();
+  }
+
+  /**
+   * In the panel's first minute, the address a retry opens first, checked often: a channel that
+   * failed at its start or at a zap is often back within seconds.
+   */
+  private async runQuickProbe(): Promise<void> {
+    if (this.clock.nowMs() - this.failedAtMs >= QUICK_PROBE_SPAN_MS) {
+      this.quickProbe.cancel();
+      return;
+    }
+    const url = this.lastOnlineUrl ?? this.ordered[0];
+    if (!url || this._disposed || this.suspended || !isFailed(this._status)) return;
+    const g = this.generation;
+    const answers = await this.answers(url, LIGHT_PROBE_LIMIT_MS);
+    if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
   }
 
   /**
@@ -1142,7 +1170,8 @@ export class QuovaPlayerState extends ChangeNotifier {
    */
   private askForBackups(source: NonNullable<QuovaPlayerParams['alternateUrls']>, g: number): void {
     // A search of a previous start, still under way, does not hold up this start's.
-    if (this.askingBackupsFor === g) return;
+    if (this.askingBackupsFor === g || this.backupsAsked) return;
+    this.backupsAsked = true;
     this.askingBackupsFor = g;
     source().then(
       (urls) => {
