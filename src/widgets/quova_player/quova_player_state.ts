@@ -18,11 +18,11 @@ import { PlayedAddresses } from './played_addresses';
 import { ENGINE_TYPE_NAMES, type EngineKind, isHighResStream } from './engine_choice';
 import { EngineSlot } from './engine_slot';
 import { IntervalCheck } from './interval_check';
+import { type AttemptKind, OpenAttempt } from './open_attempt';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PlayerEngines } from './player_engines';
 import type { PlayerEnvironment } from './player_environment';
-import type { PipConfig } from './pip_config';
-import type { QuovaPlayerController } from './quova_player_controller';
+import type { AdaptiveTier, PlaybackTelemetry, QuovaPlayerDeps, QuovaPlayerParams, ScreenWakeLock } from './quova_player_params';
 import {
   LIGHT_PROBE_LIMIT_MS, LIGHT_PROBE_MS, MAX_HEAL_ATTEMPTS, QUICK_PROBE_MS, QUICK_PROBE_SPAN_MS, RECOVERY_PROBE_LIMIT_MS, RECOVERY_PROBE_MS,
   attemptsLeft, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
@@ -30,46 +30,7 @@ import {
 import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, STALL_SECONDS, stallLimits, stallTicksNeeded } from './stall_limits';
 import { type StatusTextKey, StreamStatus, englishText, isFailed, isPending } from './stream_status';
 
-export interface QuovaPlayerParams {
-  urls: readonly string[];
-  title: string;
-  embedded: boolean;
-  controller?: QuovaPlayerController | null;
-  /** Zero for live. */
-  startPositionMs: number;
-  onStatus?: ((status: StreamStatus) => void) | null;
-  compactLoading: boolean;
-  pipConfig?: PipConfig | null;
-  /** Fresh backup addresses; given only where healing is allowed. */
-  alternateUrls?: (() => Promise<readonly string[] | null>) | null;
-  isLive: boolean;
-  /** Another screen lies over the view: its stream stops until it is on top again. */
-  suspended?: boolean;
-}
-
-/** The parts of the adaptive playback service the view uses. */
-export type AdaptiveTier = Pick<
-  AdaptivePlaybackService,
-  'tier' | 'addListener' | 'removeListener' | 'reportChoppyPlayback' | 'reportBuffering' | 'reportStableTick'
->;
-export type ScreenWakeLock = Pick<typeof ScreenWake, 'acquire' | 'release'>;
-export type PlaybackTelemetry = Pick<TelemetryService, 'reportPlaybackError' | 'reportBlackScreen'>;
-
-export interface QuovaPlayerDeps {
-  environment: PlayerEnvironment;
-  engines: PlayerEngines;
-  clock?: Clock;
-  adaptive?: AdaptiveTier;
-  screenWake?: ScreenWakeLock;
-  telemetry?: PlaybackTelemetry;
-  playbackHeaders?: (base: string | null) => Readonly<Record<string, string>>;
-  /** Which addresses played last; shared by the page's views unless a test gives its own. */
-  played?: PlayedAddresses;
-  /** The light "does this address answer" check, within a time limit. */
-  probe?: (url: string, refererBase: string | null, limitMs: number) => Promise<boolean>;
-  /** A yield to the page between the steps of the first start; by default the next task. */
-  yieldToPage?: () => Promise<void>;
-}
+export type { QuovaPlayerParams } from './quova_player_params';
 
 export const STALL_WATCH_MS = 1000;
 export const STABILITY_TICK_MS = 45_000;
@@ -106,26 +67,22 @@ export class QuovaPlayerState extends ChangeNotifier {
   private addressIndex = 0;
   private generation = 0;
   private attemptChain: Promise<void> = Promise.resolve();
-  private connectTimer: TimerHandle | null = null;
+  /** The open in force (see OpenAttempt); null between a start and its first open. */
+  private attempt: OpenAttempt | null = null;
   private connectExtensions = 2;
-  /** The open in flight has shown evidence; cleared by every open. */
-  private onlineConfirmed = false;
   /** This start has shown a picture: failures from here on recover rather than fail over. */
   private pictureSeen = false;
   private recoveryStartedMs: number | null = null;
   private recoveryExtended = false;
-  /** The address the engine was last asked to open, and a count of the opens asked for. */
+  /** The address the engine was last asked to open, by this start or an earlier one. */
   private openUrl: string | null = null;
-  private openSerial = 0;
   /** The address that showed the last picture; recovery keeps coming back to it. */
   private lastOnlineUrl: string | null = null;
   private readonly recoveryProbe: IntervalCheck;
-  /** When the recovery's check last found the played address not answering, and when the attempt in flight began. */
+  /** When the recovery's check last found the played address not answering. */
   private upstreamDownAtMs = 0;
-  private attemptStartedAtMs = 0;
   /** The played address answered while a reconnect waited: the wait ends and its attempt takes that address. */
   private playedAnswers = false;
-  private wakeReconnect: (() => void) | null = null;
   /** Backup addresses found for this start, which join every rebuilt list; and the start whose search runs. */
   private backups: string[] = [];
   private askingBackupsFor: number | null = null;
@@ -139,8 +96,6 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** The last position reported while the stream was online; a non-live reopen resumes there. */
   private lastReportedPositionMs = 0;
   private lastDurationMs = 0;
-  /** Position reports of the open in flight; away from a TV, silence alone is not a stall. */
-  private positionReports = 0;
   /** Where the next picture seeks to (0: nowhere); set by a start position or a reopen. */
   private seekTargetMs = 0;
   private fastSwitch = false;
@@ -154,7 +109,6 @@ export class QuovaPlayerState extends ChangeNotifier {
   private bufferingSeconds = 0;
   private loadingTicks = 0;
   private reconnectAttempts = 0;
-  private reconnecting = false;
   private healAttempts = 0;
   private healing = false;
   private healedUrls = new Set<string>();
@@ -232,6 +186,16 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   get videoConfirmed(): boolean {
     return this.onlineConfirmed || (this.slot.engine?.hasConfirmedFrame ?? false);
+  }
+
+  /** The open in force has shown its picture. */
+  private get onlineConfirmed(): boolean {
+    return this.attempt?.confirmed ?? false;
+  }
+
+  /** A recovery prepares its open (waits, frees the slot): another one does not start meanwhile. */
+  private get reconnecting(): boolean {
+    return this.attempt?.kind === 'recovery' && this.attempt.preparing;
   }
 
   /** On air, but the engine is refilling its buffer: the picture stands still meanwhile. */
@@ -317,7 +281,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this._disposed = true;
     this.mounted = false;
     this.generation += 1;
-    this.cancelConnectTimer();
+    this.supersede();
     this.cancelLightProbe();
     this.cancelRecoveryProbe();
     for (const timer of this.periodicTimers) timer.cancel();
@@ -350,7 +314,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (!this.mounted) return;
     if (suspended) {
       this.generation += 1;
-      this.cancelConnectTimer();
+      this.supersede();
       this.cancelLightProbe();
       this.cancelRecoveryProbe();
       const engine = this.usableEngine;
@@ -465,7 +429,8 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (this._disposed) return;
     const g = ++this.generation;
     this.lastStartSeamless = seamless;
-    this.cancelConnectTimer();
+    // Even a seamless zap needs evidence of the new channel's own: a dead channel must fail over.
+    this.supersede();
     this.addressIndex = 0;
     this.reconnectAttempts = 0;
     this.startSeekDone = false;
@@ -481,8 +446,6 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.loadingTicks = 0;
     this.blackScreen.reset();
     this.liveLike = this.params.isLive;
-    // Even a seamless zap needs evidence of the new channel's own: a dead channel must fail over.
-    this.onlineConfirmed = false;
     this.pictureSeen = false;
     this.recoveryStartedMs = null;
     this.lastOnlineUrl = null;
@@ -495,7 +458,6 @@ export class QuovaPlayerState extends ChangeNotifier {
       const engine = this.usableEngine;
       if (engine) quietly(engine.stopStream());
       this.ordered = [];
-      this.onlineConfirmed = false;
       this.setStatus(StreamStatus.error, 'no_stream_url');
       return;
     }
@@ -553,16 +515,17 @@ export class QuovaPlayerState extends ChangeNotifier {
       }
       this.setStatus(StreamStatus.loading, 'loading');
       this.loadingTicks = 0;
+      const attempt = this.begin('attempt');
       if (this.addressIndex >= 1 || (engine.hasActiveSource && !this.fastSwitch)) await this.releaseConnectionSlot();
-      if (this.isStale(g)) return;
+      if (this.isStale(g) || attempt.disposed) return;
       this.connectExtensions = 3;
       this.armConnectTimeout();
       try {
         await this.openAddress(engine, this.ordered[this.addressIndex]!);
-        if (this.isStale(g)) return;
+        if (this.isStale(g) || attempt.disposed) return;
         await engine.setMuted(false);
       } catch {
-        if (!this.isStale(g)) this.tryNextUrl();
+        if (!this.isStale(g) && !attempt.disposed) this.tryNextUrl();
       }
     } finally {
       leave();
@@ -619,11 +582,10 @@ export class QuovaPlayerState extends ChangeNotifier {
       isEmulator: this.env.isEmulator,
     });
     const g = this.generation;
-    this.connectTimer = this.clock.setTimeout(() => this.onConnectTimeout(g), ms);
+    this.attemptInForce().arm(ms, () => this.onConnectTimeout(g));
   }
 
   private onConnectTimeout(g: number): void {
-    this.connectTimer = null;
     if (!this.mounted || this.isStale(g)) return;
     const engine = this.usableEngine;
     if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
@@ -640,8 +602,25 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private cancelConnectTimer(): void {
-    this.connectTimer?.cancel();
-    this.connectTimer = null;
+    this.attempt?.cancelLimit();
+  }
+
+  /** A new open supersedes the one in force. */
+  private begin(kind: AttemptKind): OpenAttempt {
+    this.attempt?.dispose();
+    this.attempt = new OpenAttempt(this.clock, kind);
+    return this.attempt;
+  }
+
+  /** The open in force, for a limit armed without a new open (the list's last address, given more time). */
+  private attemptInForce(): OpenAttempt {
+    return this.attempt ?? this.begin('attempt');
+  }
+
+  /** No open is in force any more: a start, a suspension, the panel or the disposal. */
+  private supersede(): void {
+    this.attempt?.dispose();
+    this.attempt = null;
   }
 
   private markOnline(): void {
@@ -653,7 +632,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.cancelConnectTimer();
     this.loadingTicks = 0;
     const wasConfirmed = this.onlineConfirmed;
-    this.onlineConfirmed = true;
+    if (this.attempt) this.attempt.confirmed = true;
     this.pictureSeen = true;
     this.recoveryStartedMs = null;
     this.backupsAsked = false;
@@ -685,32 +664,15 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Every open goes through here: it voids the previous open's evidence and remembers the address. */
   private async openAddress(engine: PlayerEngine, url: string): Promise<void> {
-    this.openSerial += 1;
+    this.attemptInForce().send(url);
     this.ended = false;
-    this.onlineConfirmed = false;
     this.openUrl = url;
-    this.positionReports = 0;
-    this.attemptStartedAtMs = this.clock.nowMs();
     if (this.pictureSeen && !this.isLivePlayback && this.lastReportedPositionMs > 0) {
       // A reopen of a film goes on where it was, not at its start.
       this.seekTargetMs = this.lastReportedPositionMs;
       this.startSeekDone = false;
     }
     await engine.open(url, this.playbackHeaders());
-  }
-
-  /** A recovery's wait, which the check of the played address ends early when that address answers. */
-  private recoveryWait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      let timer: TimerHandle | null = null;
-      const done = (): void => {
-        timer?.cancel();
-        if (this.wakeReconnect === done) this.wakeReconnect = null;
-        resolve();
-      };
-      timer = this.clock.setTimeout(done, ms);
-      this.wakeReconnect = done;
-    });
   }
 
   private takeScreenWake(): void {
@@ -757,7 +719,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.params.controller?.update(positionMs, durationMs, playing);
     this.lastPlaying = playing;
     this.lastDurationMs = durationMs;
-    this.positionReports += 1;
+    if (this.attempt) this.attempt.positionReports += 1;
     if (durationMs <= 0 || durationMs > LIVE_LIKE_DURATION_MS) this.liveLike = true;
     // Positions of a reopened film before its seek back are not where the viewer was.
     if (this.onlineConfirmed && this.seekTargetMs === 0 && positionMs > 0) this.lastReportedPositionMs = positionMs;
@@ -819,7 +781,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       // Once a picture was seen the recovery's own limits time each attempt; a recovery left
       // without its limit (nothing would ever move it on) starts its next attempt.
       if (this.pictureSeen) {
-        if (!this.connectTimer && !this.reconnecting) this.recover();
+        if (!this.attempt?.timed && !this.attempt?.preparing) this.recover();
         return;
       }
       if (this.engineBusy) {
@@ -871,7 +833,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private stallCheck(): void {
     this.tvBufferingSeconds = this.buffering ? this.tvBufferingSeconds + 1 : 0;
     const sinceProgress = this.lastProgressMs === null ? 999 : Math.floor((this.clock.nowMs() - this.lastProgressMs) / 1000);
-    const silent = !this.env.isTv && this.positionReports === 0;
+    const silent = !this.env.isTv && (this.attempt?.positionReports ?? 0) === 0;
     const stalled = (this.buffering && this.tvBufferingSeconds >= STALL_SECONDS) || (!silent && this.lastPlaying && sinceProgress >= STALL_SECONDS);
     if (!this.lastPlaying || !stalled) {
       this.tvStallTicks = 0;
@@ -952,12 +914,12 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (this.reconnecting) {
       // A reconnect waits: it goes now, to the address that answers.
       this.playedAnswers = true;
-      this.wakeReconnect?.();
+      this.attempt?.wake();
       return;
     }
     const onOther = this.openUrl !== url;
     // Once the address was seen down, an attempt older than this answer may have gone out before it came back.
-    if (!onOther && (this.upstreamDownAtMs === 0 || this.attemptStartedAtMs >= askedAtMs)) return;
+    if (!onOther && (this.upstreamDownAtMs === 0 || (this.attempt?.sentAtMs ?? 0) >= askedAtMs)) return;
     this.upstreamDownAtMs = 0;
     this.cancelConnectTimer();
     this.recover(true);
@@ -992,7 +954,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.armRecoveryProbe();
       return true;
     }
-    this.cancelConnectTimer();
+    this.supersede();
     this.cancelRecoveryProbe();
     const engine = this.usableEngine;
     if (engine) quietly(engine.stopStream());
@@ -1009,7 +971,6 @@ export class QuovaPlayerState extends ChangeNotifier {
       tier: this.adaptive.tier, engine: this.engineKind, highRes: this.highRes, isTv: this.env.isTv, isEmulator: this.env.isEmulator,
     });
     const fire = (): void => {
-      this.connectTimer = null;
       if (!this.mounted || this.isStale(g) || this.suspended) return;
       const engine = this.usableEngine;
       if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
@@ -1019,46 +980,41 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (!this.recoveryExtended && (engine?.hasSoftPlaybackSignal ?? false)) {
         // It plays or advances, only its picture is late: one more period.
         this.recoveryExtended = true;
-        this.connectTimer = this.clock.setTimeout(fire, ms);
+        this.attemptInForce().arm(ms, fire);
         return;
       }
       this.recover();
     };
-    this.connectTimer = this.clock.setTimeout(fire, ms);
+    this.attemptInForce().arm(ms, fire);
   }
 
   private async reconnect(periodic = false, now = false): Promise<void> {
     if (this._disposed || this.reconnecting || this.suspended) return;
     if (periodic) this.reconnectAttempts = 0;
     else if (!this.countRecoveryAttempt()) return;
-    this.reconnecting = true;
+    const attempt = this.begin('recovery');
     const g = this.generation;
-    let opening: Promise<void> | null = null;
-    try {
-      this.setStatus(StreamStatus.loading, 'reconnecting');
-      if (!periodic && !now) await this.recoveryWait(recoveryWaitMs(reconnectBaseMs(this.env.isTv), this.reconnectAttempts, this.ordered.length));
-      const engine = this.usableEngine;
-      if (!this.mounted || !engine || this.isStale(g) || this.suspended) return;
-      if (this.ordered.length === 0) return;
-      if (periodic) {
-        if (this.addressIndex >= this.ordered.length) this.addressIndex = 0;
-      } else {
-        this.headOnPlayed();
-        this.addressIndex = this.recoveryIndex(now);
-        this.playedAnswers = false;
-      }
-      this.armRecoveryTimeout();
-      opening = this.openAddress(engine, this.ordered[this.addressIndex]!);
-    } finally {
-      // Down once the open is asked for: the attempt's limit, not the open, decides when the next
-      // one goes, and an open that never ends (a stalled upstream) must not hold the next back.
-      this.reconnecting = false;
+    this.setStatus(StreamStatus.loading, 'reconnecting');
+    if (!periodic && !now && !(await attempt.wait(recoveryWaitMs(reconnectBaseMs(this.env.isTv), this.reconnectAttempts, this.ordered.length)))) return;
+    const engine = this.usableEngine;
+    if (!this.mounted || !engine || this.isStale(g) || this.suspended || this.ordered.length === 0) {
+      this.drop(attempt);
+      return;
     }
-    const serial = this.openSerial;
+    if (periodic) {
+      if (this.addressIndex >= this.ordered.length) this.addressIndex = 0;
+    } else {
+      this.headOnPlayed();
+      this.addressIndex = this.recoveryIndex(now);
+      this.playedAnswers = false;
+    }
+    this.armRecoveryTimeout();
+    // Sent, the recovery is no longer under way: the attempt's limit, not the open, decides when
+    // the next one goes, and an open that never ends (a stalled upstream) holds nothing back.
     try {
-      await opening;
+      await this.openAddress(engine, this.ordered[this.addressIndex]!);
     } catch {
-      if (!periodic && serial === this.openSerial && !this.isStale(g)) this.onEngineError();
+      if (!periodic && !attempt.disposed && !this.isStale(g)) this.onEngineError();
     }
   }
 
@@ -1066,39 +1022,34 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (this._disposed || this.reconnecting || this.healing || this.swapping || this.suspended) return;
     if (!this.countRecoveryAttempt()) return;
     this.tvRecoveries += 1;
-    this.reconnecting = true;
+    const attempt = this.begin('recovery');
     const g = this.generation;
-    let opening: Promise<void> | null = null;
+    if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
+    const source = this.params.alternateUrls;
+    if (source && this.tvRecoveries >= 2) this.askForBackups(source, g);
+    await this.releaseConnectionSlot();
+    if (attempt.disposed || this.isStale(g)) return this.drop(attempt);
+    if (!now && !(await attempt.wait(recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length)))) return;
+    if (this.isStale(g) || !this.mounted || this.suspended) return this.drop(attempt);
+    this.refreshOrderedUrls();
+    const engine = this.usableEngine;
+    if (this.ordered.length === 0 || !engine) return this.drop(attempt);
+    this.headOnPlayed();
+    this.addressIndex = this.recoveryIndex(now);
+    this.playedAnswers = false;
+    this.armRecoveryTimeout();
     try {
-      if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
-      const source = this.params.alternateUrls;
-      if (source && this.tvRecoveries >= 2) this.askForBackups(source, g);
-      await this.releaseConnectionSlot();
-      if (this.isStale(g)) return;
-      if (!now) await this.recoveryWait(recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length));
-      if (this.isStale(g) || !this.mounted || this.suspended) return;
-      this.refreshOrderedUrls();
-      const engine = this.usableEngine;
-      if (this.ordered.length === 0 || !engine) return;
-      this.headOnPlayed();
-      this.addressIndex = this.recoveryIndex(now);
-      this.playedAnswers = false;
-      this.armRecoveryTimeout();
-      opening = this.openAddress(engine, this.ordered[this.addressIndex]!);
+      await this.openAddress(engine, this.ordered[this.addressIndex]!);
+      if (!this.isStale(g) && !attempt.disposed) await engine.setMuted(false);
     } catch {
-      // The recovery time-out starts the next attempt.
-    } finally {
-      // Down once the open is asked for (see reconnect).
-      this.reconnecting = false;
+      // The attempt's limit starts the next one.
     }
-    if (!opening) return;
-    const serial = this.openSerial;
-    try {
-      await opening;
-      if (!this.isStale(g) && serial === this.openSerial) await this.usableEngine?.setMuted(false);
-    } catch {
-      // The recovery time-out starts the next attempt.
-    }
+  }
+
+  /** A recovery that cannot open ends without an open in force; the stall watch takes it up again. */
+  private drop(attempt: OpenAttempt): void {
+    if (this.attempt === attempt) this.supersede();
+    else attempt.dispose();
   }
 
   // ---- the light probe of a failed live channel ----
