@@ -17,14 +17,16 @@ import { BlackScreenWatch } from './black_screen_watch';
 import { PlayedAddresses } from './played_addresses';
 import { ENGINE_TYPE_NAMES, type EngineKind, isHighResStream } from './engine_choice';
 import { EngineSlot } from './engine_slot';
+import { BackupSearch } from './backup_search';
 import { IntervalCheck } from './interval_check';
+import { PanelCheck } from './panel_check';
 import { type AttemptKind, OpenAttempt } from './open_attempt';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PlayerEngines } from './player_engines';
 import type { PlayerEnvironment } from './player_environment';
 import type { AdaptiveTier, PlaybackTelemetry, QuovaPlayerDeps, QuovaPlayerParams, ScreenWakeLock } from './quova_player_params';
 import {
-  LIGHT_PROBE_LIMIT_MS, LIGHT_PROBE_MS, MAX_HEAL_ATTEMPTS, QUICK_PROBE_MS, QUICK_PROBE_SPAN_MS, RECOVERY_PROBE_LIMIT_MS, RECOVERY_PROBE_MS,
+  MAX_HEAL_ATTEMPTS, RECOVERY_PROBE_LIMIT_MS, RECOVERY_PROBE_MS,
   attemptsLeft, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
 } from './recovery_policy';
 import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, STALL_SECONDS, stallLimits, stallTicksNeeded } from './stall_limits';
@@ -83,14 +85,9 @@ export class QuovaPlayerState extends ChangeNotifier {
   private upstreamDownAtMs = 0;
   /** The played address answered while a reconnect waited: the wait ends and its attempt takes that address. */
   private playedAnswers = false;
-  /** Backup addresses found for this start, which join every rebuilt list; and the start whose search runs. */
-  private backups: string[] = [];
-  private askingBackupsFor: number | null = null;
-  /** The backup search ran in this outage (since the last picture): once is enough. */
-  private backupsAsked = false;
-  private readonly lightProbe: IntervalCheck;
-  private readonly quickProbe: IntervalCheck;
-  private failedAtMs = 0;
+  /** Backup addresses found for this start, which join every rebuilt list. */
+  private readonly backups = new BackupSearch();
+  private readonly panelCheck: PanelCheck;
   private suspended = false;
   private lastStartSeamless = false;
   /** The last position reported while the stream was online; a non-live reopen resumes there. */
@@ -165,8 +162,15 @@ export class QuovaPlayerState extends ChangeNotifier {
       },
     });
     this.recoveryProbe = new IntervalCheck(this.clock, RECOVERY_PROBE_MS, () => this.runRecoveryProbe());
-    this.lightProbe = new IntervalCheck(this.clock, LIGHT_PROBE_MS, () => this.runLightProbe());
-    this.quickProbe = new IntervalCheck(this.clock, QUICK_PROBE_MS, () => this.runQuickProbe());
+    this.panelCheck = new PanelCheck(this.clock, {
+      showsPanel: () => !this._disposed && !this.suspended && isFailed(this._status),
+      addresses: () => this.ordered,
+      played: () => this.lastOnlineUrl,
+      oneAtATime: () => this.strict,
+      answers: (url, limitMs) => this.answers(url, limitMs),
+      startOver: () => this.retry(),
+      serial: () => this.generation,
+    });
   }
 
   // ---- what the view draws ----
@@ -418,7 +422,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       formatExtension: format,
       lastPlayed: this.played.latestOf(this.params.urls),
     });
-    this.appendNew(this.backups);
+    this.appendNew(this.backups.addresses);
   }
 
   private playbackHeaders(): Readonly<Record<string, string>> {
@@ -441,8 +445,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.lastProgressMs = null;
     this.healAttempts = 0;
     this.healedUrls = new Set();
-    this.backups = [];
-    this.backupsAsked = false;
+    this.backups.reset();
     this.loadingTicks = 0;
     this.blackScreen.reset();
     this.liveLike = this.params.isLive;
@@ -635,7 +638,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (this.attempt) this.attempt.confirmed = true;
     this.pictureSeen = true;
     this.recoveryStartedMs = null;
-    this.backupsAsked = false;
+    this.backups.outageOver();
     this.cancelRecoveryProbe();
     if (this.openUrl) {
       this.played.record(this.openUrl);
@@ -1026,7 +1029,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     const g = this.generation;
     if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
     const source = this.params.alternateUrls;
-    if (source && this.tvRecoveries >= 2) this.askForBackups(source, g);
+    if (source && this.tvRecoveries >= 2) this.backups.ask(source, g, (serial) => !this.isStale(serial), (urls) => this.appendNew(urls));
     await this.releaseConnectionSlot();
     if (attempt.disposed || this.isStale(g)) return this.drop(attempt);
     if (!now && !(await attempt.wait(recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length)))) return;
@@ -1052,90 +1055,15 @@ export class QuovaPlayerState extends ChangeNotifier {
     else attempt.dispose();
   }
 
-  // ---- the light probe of a failed live channel ----
+  // ---- the offline panel's check ----
 
   private armLightProbe(): void {
     if (this.suspended || this._disposed || !this.isLivePlayback) return;
-    if (!this.lightProbe.armed) {
-      this.failedAtMs = this.clock.nowMs();
-      this.quickProbe.arm();
-    }
-    this.lightProbe.arm();
+    this.panelCheck.arm();
   }
 
   private cancelLightProbe(): void {
-    this.lightProbe.cancel();
-    this.quickProbe.cancel();
-  }
-
-  /**
-   * In the panel's first minute, the address a retry opens first, checked often: a channel that
-   * failed at its start or at a zap is often back within seconds.
-   */
-  private async runQuickProbe(): Promise<void> {
-    if (this.clock.nowMs() - this.failedAtMs >= QUICK_PROBE_SPAN_MS) {
-      this.quickProbe.cancel();
-      return;
-    }
-    const url = this.lastOnlineUrl ?? this.ordered[0];
-    if (!url || this._disposed || this.suspended || !isFailed(this._status)) return;
-    const g = this.generation;
-    const answers = await this.answers(url, LIGHT_PROBE_LIMIT_MS);
-    if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
-  }
-
-  /**
-   * Checks every address of the failed channel; when one answers, it starts over. All at once (one
-   * after the other on a one-connection account): checked in turn, an address came round again
-   * only every few checks, and addresses that never answer (the other scheme) held up the one that did.
-   */
-  private async runLightProbe(): Promise<void> {
-    if (this._disposed || this.suspended || !isFailed(this._status) || this.ordered.length === 0) return;
-    const urls = [...new Set(this.ordered)];
-    const g = this.generation;
-    const answers = this.strict ? await this.anyAnswersInTurn(urls) : await this.anyAnswers(urls);
-    if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
-  }
-
-  private anyAnswers(urls: readonly string[]): Promise<boolean> {
-    return new Promise((resolve) => {
-      let left = urls.length;
-      for (const url of urls) {
-        void this.answers(url, LIGHT_PROBE_LIMIT_MS).then((ok) => {
-          left -= 1;
-          if (ok || left === 0) resolve(ok);
-        });
-      }
-    });
-  }
-
-  private async anyAnswersInTurn(urls: readonly string[]): Promise<boolean> {
-    for (const url of urls) if (await this.answers(url, LIGHT_PROBE_LIMIT_MS)) return true;
-    return false;
-  }
-
-  /**
-   * Backups join the list when they come, for this attempt or a later one: the search checks each
-   * candidate in turn, and in an outage every check waits out its limit, so the attempt does not
-   * wait for it (and cannot be cut short while it would).
-   */
-  private askForBackups(source: NonNullable<QuovaPlayerParams['alternateUrls']>, g: number): void {
-    // A search of a previous start, still under way, does not hold up this start's.
-    if (this.askingBackupsFor === g || this.backupsAsked) return;
-    this.backupsAsked = true;
-    this.askingBackupsFor = g;
-    source().then(
-      (urls) => {
-        if (this.isStale(g)) return;
-        this.backups = [...new Set([...this.backups, ...(urls ?? [])])];
-        this.appendNew(this.backups);
-      },
-      () => {
-        // Without backups the recovery reopens the known addresses.
-      },
-    ).finally(() => {
-      if (this.askingBackupsFor === g) this.askingBackupsFor = null;
-    });
+    this.panelCheck.cancel();
   }
 
   private appendNew(urls: readonly string[]): void {
