@@ -1,7 +1,9 @@
 // The player view's logic: the address list and its attempts, the stall watch with reconnects,
-// TV live recovery and healing, and the status the screens are told. The engine and its swap
-// (engine_slot), the recovery's rules (recovery_policy), the stall watch's limits (stall_limits),
-// the periodic address checks (interval_check) and the black-screen count live beside it.
+// TV live recovery and healing, and the status the screens are told. Beside it: each open
+// (open_attempt), the engine and its swap (engine_slot), the recovery's rules (recovery_policy),
+// the stall watch's limits (stall_limits), the checks of the played address while recovering
+// (played_address_check) and of a failed channel under the offline panel (panel_check), the
+// backup search (backup_search) and the black-screen count.
 // A plain class over an injected clock, engines and services, so it runs without a browser.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
@@ -18,15 +20,15 @@ import { PlayedAddresses } from './played_addresses';
 import { ENGINE_TYPE_NAMES, type EngineKind, isHighResStream } from './engine_choice';
 import { EngineSlot } from './engine_slot';
 import { BackupSearch } from './backup_search';
-import { IntervalCheck } from './interval_check';
 import { PanelCheck } from './panel_check';
+import { PlayedAddressCheck } from './played_address_check';
 import { type AttemptKind, OpenAttempt } from './open_attempt';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PlayerEngines } from './player_engines';
 import type { PlayerEnvironment } from './player_environment';
 import type { AdaptiveTier, PlaybackTelemetry, QuovaPlayerDeps, QuovaPlayerParams, ScreenWakeLock } from './quova_player_params';
 import {
-  MAX_HEAL_ATTEMPTS, RECOVERY_PROBE_LIMIT_MS, RECOVERY_PROBE_MS,
+  MAX_HEAL_ATTEMPTS,
   attemptsLeft, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
 } from './recovery_policy';
 import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, STALL_SECONDS, stallLimits, stallTicksNeeded } from './stall_limits';
@@ -80,11 +82,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private openUrl: string | null = null;
   /** The address that showed the last picture; recovery keeps coming back to it. */
   private lastOnlineUrl: string | null = null;
-  private readonly recoveryProbe: IntervalCheck;
-  /** When the recovery's check last found the played address not answering. */
-  private upstreamDownAtMs = 0;
-  /** The played address answered while a reconnect waited: the wait ends and its attempt takes that address. */
-  private playedAnswers = false;
+  private readonly playedCheck: PlayedAddressCheck;
   /** Backup addresses found for this start, which join every rebuilt list. */
   private readonly backups = new BackupSearch();
   private readonly panelCheck: PanelCheck;
@@ -161,7 +159,18 @@ export class QuovaPlayerState extends ChangeNotifier {
         this.bindController();
       },
     });
-    this.recoveryProbe = new IntervalCheck(this.clock, RECOVERY_PROBE_MS, () => this.runRecoveryProbe());
+    this.playedCheck = new PlayedAddressCheck(this.clock, {
+      played: () => this.lastOnlineUrl,
+      recovering: () => !this._disposed && !this.suspended && isPending(this._status),
+      answers: (url, limitMs) => this.answers(url, limitMs),
+      serial: () => this.generation,
+      open: () => ({ url: this.openUrl, sentAtMs: this.attempt?.sentAtMs ?? 0, waiting: this.reconnecting }),
+      wake: () => this.attempt?.wake(),
+      reopen: () => {
+        this.cancelConnectTimer();
+        this.recover(true);
+      },
+    });
     this.panelCheck = new PanelCheck(this.clock, {
       showsPanel: () => !this._disposed && !this.suspended && isFailed(this._status),
       addresses: () => this.ordered,
@@ -879,7 +888,7 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Which address an attempt opens (see recoveryIndex). */
   private recoveryIndex(now: boolean): number {
-    return recoveryIndex(this.reconnectAttempts, this.ordered.length, now || this.playedAnswers);
+    return recoveryIndex(this.reconnectAttempts, this.ordered.length, now || this.playedCheck.answered);
   }
 
   private headOnPlayed(): void {
@@ -890,42 +899,12 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Not on a one-connection account: a check there would take the connection the stream needs. */
   private armRecoveryProbe(): void {
-    if (this.recoveryProbe.armed || this.strict || !this.lastOnlineUrl) return;
-    this.upstreamDownAtMs = 0;
-    this.recoveryProbe.arm();
+    if (this.strict || !this.lastOnlineUrl) return;
+    this.playedCheck.arm();
   }
 
   private cancelRecoveryProbe(): void {
-    this.recoveryProbe.cancel();
-  }
-
-  /**
-   * An attempt opened while the address did not answer may hang on for its whole limit; once the
-   * address answers again, a new attempt on it starts at once.
-   */
-  private async runRecoveryProbe(): Promise<void> {
-    const url = this.lastOnlineUrl;
-    if (!url || this._disposed || this.suspended || !isPending(this._status)) return;
-    const g = this.generation;
-    const askedAtMs = this.clock.nowMs();
-    const answers = await this.answers(url, RECOVERY_PROBE_LIMIT_MS);
-    if (this.isStale(g) || !this.recoveryProbe.armed || !isPending(this._status)) return;
-    if (!answers) {
-      this.upstreamDownAtMs = this.clock.nowMs();
-      return;
-    }
-    if (this.reconnecting) {
-      // A reconnect waits: it goes now, to the address that answers.
-      this.playedAnswers = true;
-      this.attempt?.wake();
-      return;
-    }
-    const onOther = this.openUrl !== url;
-    // Once the address was seen down, an attempt older than this answer may have gone out before it came back.
-    if (!onOther && (this.upstreamDownAtMs === 0 || (this.attempt?.sentAtMs ?? 0) >= askedAtMs)) return;
-    this.upstreamDownAtMs = 0;
-    this.cancelConnectTimer();
-    this.recover(true);
+    this.playedCheck.cancel();
   }
 
   /** The light check; a check that fails counts as no answer. */
@@ -1009,7 +988,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     } else {
       this.headOnPlayed();
       this.addressIndex = this.recoveryIndex(now);
-      this.playedAnswers = false;
+      this.playedCheck.taken();
     }
     this.armRecoveryTimeout();
     // Sent, the recovery is no longer under way: the attempt's limit, not the open, decides when
@@ -1039,7 +1018,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (this.ordered.length === 0 || !engine) return this.drop(attempt);
     this.headOnPlayed();
     this.addressIndex = this.recoveryIndex(now);
-    this.playedAnswers = false;
+    this.playedCheck.taken();
     this.armRecoveryTimeout();
     try {
       await this.openAddress(engine, this.ordered[this.addressIndex]!);
