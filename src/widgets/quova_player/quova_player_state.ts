@@ -21,6 +21,7 @@ import { ENGINE_TYPE_NAMES, type EngineKind, isHighResStream } from './engine_ch
 import { EngineSlot } from './engine_slot';
 import { BackupSearch } from './backup_search';
 import { PanelCheck } from './panel_check';
+import { PlaybackProgress } from './playback_progress';
 import { PlayedAddressCheck } from './played_address_check';
 import { type AttemptKind, OpenAttempt } from './open_attempt';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
@@ -31,7 +32,7 @@ import {
   MAX_HEAL_ATTEMPTS,
   attemptsLeft, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
 } from './recovery_policy';
-import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, STALL_SECONDS, stallLimits, stallTicksNeeded } from './stall_limits';
+import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, stallLimits } from './stall_limits';
 import { type StatusTextKey, StreamStatus, englishText, isFailed, isPending } from './stream_status';
 
 export type { QuovaPlayerParams } from './quova_player_params';
@@ -108,13 +109,9 @@ export class QuovaPlayerState extends ChangeNotifier {
   private healing = false;
   private healedUrls = new Set<string>();
   private readonly blackScreen = new BlackScreenWatch();
-  private lastPositionMs = 0;
+  private readonly progress: PlaybackProgress;
   private frozenReports = 0;
   private lastPlaying = true;
-  private lastProgressMs: number | null = null;
-  private tvStallTicks = 0;
-  private tvRecoveries = 0;
-  private tvBufferingSeconds = 0;
   private periodicTimers: TimerHandle[] = [];
   private readonly onTierChanged = (): void => this.onAdaptiveTierChanged();
 
@@ -159,6 +156,7 @@ export class QuovaPlayerState extends ChangeNotifier {
         this.bindController();
       },
     });
+    this.progress = new PlaybackProgress(this.clock);
     this.playedCheck = new PlayedAddressCheck(this.clock, {
       played: () => this.lastOnlineUrl,
       recovering: () => !this._disposed && !this.suspended && isPending(this._status),
@@ -213,7 +211,7 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** On air, but the engine is refilling its buffer: the picture stands still meanwhile. */
   get rebuffering(): boolean {
-    return this._status === StreamStatus.online && this.buffering;
+    return this._status === StreamStatus.online && this.progress.buffering;
   }
 
   /** Stopped while another screen lies over the view. */
@@ -278,10 +276,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.addressIndex = Math.max(0, this.ordered.indexOf(open));
       return;
     }
-    this.tvRecoveries = 0;
-    this.tvStallTicks = 0;
-    this.tvBufferingSeconds = 0;
-    this.lastProgressMs = null;
+    this.progress.newList();
     this.lastReportedPositionMs = 0;
     if (this.suspended) return;
     // Zapping on from a zap still opening stays seamless: the engine holds a working player.
@@ -341,9 +336,9 @@ export class QuovaPlayerState extends ChangeNotifier {
     const engine = this.usableEngine;
     if (!engine) return Promise.resolve();
     const controller = this.params.controller;
-    const target = !(controller ? controller.playing : this.lastPlaying);
+    const target = !(controller ? controller.playing : this.progress.lastPlaying);
     // Remembered at once: an engine that stays silent while paused must not make the next press pause again.
-    this.lastPlaying = target;
+    this.progress.lastPlaying = target;
     return engine.setPlaying(target).catch(() => undefined);
   }
 
@@ -447,11 +442,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.addressIndex = 0;
     this.reconnectAttempts = 0;
     this.startSeekDone = false;
-    this.frozenReports = 0;
-    this.lastPositionMs = 0;
-    this.tvStallTicks = 0;
-    this.tvBufferingSeconds = 0;
-    this.lastProgressMs = null;
+    this.progress.restart();
     this.healAttempts = 0;
     this.healedUrls = new Set();
     this.backups.reset();
@@ -497,7 +488,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private get engineBusy(): boolean {
-    return this.buffering || (this.usableEngine?.isActivelyOpening ?? false);
+    return this.progress.buffering || (this.usableEngine?.isActivelyOpening ?? false);
   }
 
   private async tryCurrentUrl(playGen?: number): Promise<void> {
@@ -654,12 +645,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.lastOnlineUrl = this.openUrl;
     }
     this.reconnectAttempts = 0;
-    if (this.tvRecoveries > 0) {
-      this.tvRecoveries = 0;
-      this.tvStallTicks = 0;
-      this.tvBufferingSeconds = 0;
-    }
-    this.lastProgressMs = this.clock.nowMs();
+    this.progress.pictured();
     this.takeScreenWake();
     if (this._status !== StreamStatus.online) this.setStatus(StreamStatus.online, 'on_air');
     else if (!wasConfirmed) this.rebuild();
@@ -707,12 +693,10 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   private onBuffering(flag: boolean): void {
     if (!this.mounted) return;
-    const changed = this.buffering !== flag;
-    this.buffering = flag;
-    if (!flag) this.bufferingSeconds = 0;
+    const changed = this.progress.bufferingChanged(flag);
     // Engines repeat the flag with every change of their value: one refill is one report, or a
     // single short refill would count as the two stalls that lower the tier.
-    else if (changed && this._status === StreamStatus.online) this.adaptive.reportBuffering();
+    if (flag && changed && this._status === StreamStatus.online) this.adaptive.reportBuffering();
     if (changed && this._status === StreamStatus.online) this.rebuild();
   }
 
@@ -729,26 +713,12 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   private onPosition(positionMs: number, durationMs: number, playing: boolean): void {
     this.params.controller?.update(positionMs, durationMs, playing);
-    this.lastPlaying = playing;
-    this.lastDurationMs = durationMs;
     if (this.attempt) this.attempt.positionReports += 1;
     if (durationMs <= 0 || durationMs > LIVE_LIKE_DURATION_MS) this.liveLike = true;
     // Positions of a reopened film before its seek back are not where the viewer was.
     if (this.onlineConfirmed && this.seekTargetMs === 0 && positionMs > 0) this.lastReportedPositionMs = positionMs;
     const counting = playing && this._status === StreamStatus.online && (this.isLivePlayback || durationMs >= COUNTED_MIN_DURATION_MS);
-    if (!counting) {
-      this.frozenReports = 0;
-      this.lastPositionMs = positionMs;
-      if (!playing) return;
-    } else if (positionMs === this.lastPositionMs) {
-      this.frozenReports += 1;
-      if (this.frozenReports >= 2) this.adaptive.reportChoppyPlayback();
-      return;
-    } else {
-      this.frozenReports = 0;
-      this.lastPositionMs = positionMs;
-    }
-    this.lastProgressMs = this.clock.nowMs();
+    if (this.progress.report(positionMs, durationMs, playing, counting) >= 2) this.adaptive.reportChoppyPlayback();
   }
 
   private onEngineError(): void {
@@ -777,13 +747,12 @@ export class QuovaPlayerState extends ChangeNotifier {
     const tv = this.env.isTv;
     const live = this.isLivePlayback;
     const limits = stallLimits({ isTv: tv, isEmulator: this.env.isEmulator, highRes: this.highRes });
-    if (this._status === StreamStatus.online && (live || this.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
+    if (this._status === StreamStatus.online && (live || this.progress.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
       // Every device, live or not: a stream that should play but has stopped advancing recovers.
       this.stallCheck();
       if (tv && live) return;
     } else {
-      this.tvStallTicks = 0;
-      this.tvBufferingSeconds = 0;
+      this.progress.clearStall();
     }
     if (this.videoConfirmed) {
       this.loadingTicks = 0;
@@ -810,55 +779,41 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.loadingTicks = 0;
     const onlineLive = live && this._status === StreamStatus.online && this.videoConfirmed;
     if (onlineLive) {
-      const frozen = !this.buffering && this.frozenReports >= limits.frozenReconnect;
-      const longBuffering = this.buffering && this.bufferingSeconds >= limits.bufferingReconnect;
+      const frozen = !this.progress.buffering && this.progress.frozenReports >= limits.frozenReconnect;
+      const longBuffering = this.progress.buffering && this.progress.bufferingSeconds >= limits.bufferingReconnect;
       if (frozen || longBuffering) {
-        this.frozenReports = 0;
-        this.bufferingSeconds = 0;
+        this.progress.frozenReports = 0;
+        this.progress.bufferingSeconds = 0;
         void this.reconnect();
         return;
       }
     }
     if (!this.params.alternateUrls) {
       if (onlineLive && this.strict && this.healAttempts <= 2) {
-        if (this.bufferingSeconds >= limits.strictHealBuffering || this.frozenReports >= HEAL_FROZEN_REPORTS) {
-          this.frozenReports = 0;
-          this.bufferingSeconds = 0;
+        if (this.progress.bufferingSeconds >= limits.strictHealBuffering || this.progress.frozenReports >= HEAL_FROZEN_REPORTS) {
+          this.progress.frozenReports = 0;
+          this.progress.bufferingSeconds = 0;
           void this.healQuietly();
         }
       }
       return;
     }
     if (this.healAttempts < MAX_HEAL_ATTEMPTS && this._status === StreamStatus.online) {
-      if (this.buffering) {
-        this.bufferingSeconds += 1;
-        if (this.bufferingSeconds >= 2) this.adaptive.reportChoppyPlayback();
+      if (this.progress.buffering) {
+        this.progress.bufferingSeconds += 1;
+        if (this.progress.bufferingSeconds >= 2) this.adaptive.reportChoppyPlayback();
       }
-      if (this.bufferingSeconds >= limits.healBuffering || this.frozenReports >= HEAL_FROZEN_REPORTS) {
-        this.frozenReports = 0;
-        this.bufferingSeconds = 0;
+      if (this.progress.bufferingSeconds >= limits.healBuffering || this.progress.frozenReports >= HEAL_FROZEN_REPORTS) {
+        this.progress.frozenReports = 0;
+        this.progress.bufferingSeconds = 0;
         void this.healQuietly();
       }
     }
   }
 
   private stallCheck(): void {
-    this.tvBufferingSeconds = this.buffering ? this.tvBufferingSeconds + 1 : 0;
-    const sinceProgress = this.lastProgressMs === null ? 999 : Math.floor((this.clock.nowMs() - this.lastProgressMs) / 1000);
     const silent = !this.env.isTv && (this.attempt?.positionReports ?? 0) === 0;
-    const stalled = (this.buffering && this.tvBufferingSeconds >= STALL_SECONDS) || (!silent && this.lastPlaying && sinceProgress >= STALL_SECONDS);
-    if (!this.lastPlaying || !stalled) {
-      this.tvStallTicks = 0;
-      if (!stalled && this._status === StreamStatus.online) this.tvRecoveries = 0;
-      return;
-    }
-    if (this.reconnecting || this.healing || this.swapping) return;
-    this.tvStallTicks += 1;
-    if (this.tvStallTicks < stallTicksNeeded(this.tvRecoveries)) return;
-    this.tvStallTicks = 0;
-    this.frozenReports = 0;
-    this.tvBufferingSeconds = 0;
-    this.recover();
+    if (this.progress.stallTick(silent, this.reconnecting || this.healing || this.swapping, this._status === StreamStatus.online)) this.recover();
   }
 
   private trackBlackScreen(): void {
@@ -1003,12 +958,12 @@ export class QuovaPlayerState extends ChangeNotifier {
   private async tvLiveRecover(now = false): Promise<void> {
     if (this._disposed || this.reconnecting || this.healing || this.swapping || this.suspended) return;
     if (!this.countRecoveryAttempt()) return;
-    this.tvRecoveries += 1;
+    this.progress.recoveries += 1;
     const attempt = this.begin('recovery');
     const g = this.generation;
     if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
     const source = this.params.alternateUrls;
-    if (source && this.tvRecoveries >= 2) this.backups.ask(source, g, (serial) => !this.isStale(serial), (urls) => this.appendNew(urls));
+    if (source && this.progress.recoveries >= 2) this.backups.ask(source, g, (serial) => !this.isStale(serial), (urls) => this.appendNew(urls));
     await this.releaseConnectionSlot();
     if (attempt.disposed || this.isStale(g)) return this.drop(attempt);
     if (!now && !(await attempt.wait(recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length)))) return;
