@@ -21,6 +21,7 @@ import { ENGINE_TYPE_NAMES, type EngineKind, isHighResStream } from './engine_ch
 import { EngineSlot } from './engine_slot';
 import { BackupSearch } from './backup_search';
 import { PanelCheck } from './panel_check';
+import { StreamHealing } from './stream_healing';
 import { PlaybackProgress } from './playback_progress';
 import { PlayedAddressCheck } from './played_address_check';
 import { type AttemptKind, OpenAttempt } from './open_attempt';
@@ -105,9 +106,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   private bufferingSeconds = 0;
   private loadingTicks = 0;
   private reconnectAttempts = 0;
-  private healAttempts = 0;
-  private healing = false;
-  private healedUrls = new Set<string>();
+  private readonly healer: StreamHealing;
   private readonly blackScreen = new BlackScreenWatch();
   private readonly progress: PlaybackProgress;
   private frozenReports = 0;
@@ -157,6 +156,22 @@ export class QuovaPlayerState extends ChangeNotifier {
       },
     });
     this.progress = new PlaybackProgress(this.clock);
+    this.healer = new StreamHealing({
+      disposed: () => this._disposed,
+      mounted: () => this.mounted,
+      oneConnection: () => this.strict,
+      source: () => this.params.alternateUrls ?? null,
+      reopen: () => this.reconnect(),
+      join: (urls) => this.appendNew(urls),
+      moveOn: async () => {
+        this.setStatus(StreamStatus.loading, 'healing_stream');
+        this.addressIndex += 1;
+        if (this.addressIndex >= this.ordered.length) return false;
+        await this.tryCurrentUrl();
+        return true;
+      },
+      gaveUp: () => this.setStatus(StreamStatus.offline, 'healing_gave_up'),
+    });
     this.playedCheck = new PlayedAddressCheck(this.clock, {
       played: () => this.lastOnlineUrl,
       recovering: () => !this._disposed && !this.suspended && isPending(this._status),
@@ -443,8 +458,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.reconnectAttempts = 0;
     this.startSeekDone = false;
     this.progress.restart();
-    this.healAttempts = 0;
-    this.healedUrls = new Set();
+    this.healer.reset();
     this.backups.reset();
     this.loadingTicks = 0;
     this.blackScreen.reset();
@@ -742,7 +756,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private tickStallWatch(): void {
-    if (this._disposed || this.healing || this.swapping || this.suspended || this.ended) return;
+    if (this._disposed || this.healer.healing || this.swapping || this.suspended || this.ended) return;
     this.trackBlackScreen();
     const tv = this.env.isTv;
     const live = this.isLivePlayback;
@@ -789,16 +803,16 @@ export class QuovaPlayerState extends ChangeNotifier {
       }
     }
     if (!this.params.alternateUrls) {
-      if (onlineLive && this.strict && this.healAttempts <= 2) {
+      if (onlineLive && this.strict && this.healer.attempts <= 2) {
         if (this.progress.bufferingSeconds >= limits.strictHealBuffering || this.progress.frozenReports >= HEAL_FROZEN_REPORTS) {
           this.progress.frozenReports = 0;
           this.progress.bufferingSeconds = 0;
-          void this.healQuietly();
+          void this.healer.healQuietly();
         }
       }
       return;
     }
-    if (this.healAttempts < MAX_HEAL_ATTEMPTS && this._status === StreamStatus.online) {
+    if (this.healer.attempts < MAX_HEAL_ATTEMPTS && this._status === StreamStatus.online) {
       if (this.progress.buffering) {
         this.progress.bufferingSeconds += 1;
         if (this.progress.bufferingSeconds >= 2) this.adaptive.reportChoppyPlayback();
@@ -806,14 +820,14 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (this.progress.bufferingSeconds >= limits.healBuffering || this.progress.frozenReports >= HEAL_FROZEN_REPORTS) {
         this.progress.frozenReports = 0;
         this.progress.bufferingSeconds = 0;
-        void this.healQuietly();
+        void this.healer.healQuietly();
       }
     }
   }
 
   private stallCheck(): void {
     const silent = !this.env.isTv && (this.attempt?.positionReports ?? 0) === 0;
-    if (this.progress.stallTick(silent, this.reconnecting || this.healing || this.swapping, this._status === StreamStatus.online)) this.recover();
+    if (this.progress.stallTick(silent, this.reconnecting || this.healer.healing || this.swapping, this._status === StreamStatus.online)) this.recover();
   }
 
   private trackBlackScreen(): void {
@@ -956,7 +970,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private async tvLiveRecover(now = false): Promise<void> {
-    if (this._disposed || this.reconnecting || this.healing || this.swapping || this.suspended) return;
+    if (this._disposed || this.reconnecting || this.healer.healing || this.swapping || this.suspended) return;
     if (!this.countRecoveryAttempt()) return;
     this.progress.recoveries += 1;
     const attempt = this.begin('recovery');
@@ -1002,55 +1016,6 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   private appendNew(urls: readonly string[]): void {
     for (const url of urls) if (!this.ordered.includes(url)) this.ordered.push(url);
-  }
-
-  private async healQuietly(): Promise<void> {
-    try {
-      await this.healStream();
-    } catch {
-      // A failing backup source counts as no answer; the stall watch may heal again.
-    }
-  }
-
-  private async healStream(): Promise<void> {
-    if (this.healing || this._disposed) return;
-    if (this.strict) {
-      // One connection: a backup address would need a second one, so reopen the same.
-      if (this.healAttempts >= MAX_HEAL_ATTEMPTS) return;
-      this.healing = true;
-      this.healAttempts += 1;
-      try {
-        await this.reconnect();
-      } finally {
-        this.healing = false;
-      }
-      return;
-    }
-    if (this.healAttempts >= MAX_HEAL_ATTEMPTS) {
-      this.setStatus(StreamStatus.offline, 'healing_gave_up');
-      return;
-    }
-    this.healing = true;
-    try {
-      const source = this.params.alternateUrls;
-      const found = source ? await source() : null;
-      const fresh = (found ?? []).filter((url) => !this.healedUrls.has(url));
-      if (this._disposed || fresh.length === 0) {
-        this.healAttempts += 1;
-        if (this.healAttempts > 2 && this.mounted) this.setStatus(StreamStatus.offline, 'healing_gave_up');
-        return;
-      }
-      for (const url of fresh) this.healedUrls.add(url);
-      this.appendNew(fresh);
-      this.healAttempts += 1;
-      if (!this.mounted) return;
-      this.setStatus(StreamStatus.loading, 'healing_stream');
-      this.addressIndex += 1;
-      if (this.addressIndex < this.ordered.length) await this.tryCurrentUrl();
-      else this.setStatus(StreamStatus.offline, 'healing_gave_up');
-    } finally {
-      this.healing = false;
-    }
   }
 
   private onAdaptiveTierChanged(): void {
