@@ -3,7 +3,8 @@
 // (open_attempt), the engine and its swap (engine_slot), the recovery's rules (recovery_policy),
 // the stall watch's limits (stall_limits), the checks of the played address while recovering
 // (played_address_check) and of a failed channel under the offline panel (panel_check), the
-// backup search (backup_search) and the black-screen count.
+// backup search (backup_search), healing (stream_healing), what the engine's reports say about
+// progress (playback_progress) and the black-screen count.
 // A plain class over an injected clock, engines and services, so it runs without a browser.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
@@ -96,7 +97,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** Where the next picture seeks to (0: nowhere); set by a start position or a reopen. */
   private seekTargetMs = 0;
   private fastSwitch = false;
-  /** A film played to its end: nothing reopens it until the next open the user asks for. */
+  /** A film played to its end: supervision leaves it; the next open (a retry, a new start) clears it. */
   private ended = false;
   private startSeekDone = false;
   private appliedTier: PlaybackTier = PlaybackTier.high;
