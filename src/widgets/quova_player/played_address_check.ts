@@ -1,4 +1,4 @@
-// While a stream that played recovers, the address that played is checked every second (a light
+// While a stream that played recovers, the address that played is checked every 2 s (a light
 // request within a short limit). An attempt opened while the address did not answer may hang on
 // for its whole limit: once the address answers again, a new attempt on it starts at once, and a
 // recovery waiting before its open goes now, to that address.
@@ -63,6 +63,10 @@ export class PlayedAddressCheck {
     }
     const open = this.view.open();
     if (open.waiting) {
+      // Only a return says something new: an address that answers its check all along while its
+      // streams fail (a stall, a drop) must not cut the pauses between rounds short.
+      if (this.downAtMs === 0) return;
+      this.downAtMs = 0;
       this._answered = true;
       this.view.wake();
       return;

@@ -32,7 +32,7 @@ import type { PlayerEnvironment } from './player_environment';
 import type { AdaptiveTier, PlaybackTelemetry, QuovaPlayerDeps, QuovaPlayerParams, ScreenWakeLock } from './quova_player_params';
 import {
   MAX_HEAL_ATTEMPTS,
-  attemptsLeft, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
+  attemptsLeft, budgetWaitMs, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
 } from './recovery_policy';
 import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, stallLimits } from './stall_limits';
 import { type StatusTextKey, StreamStatus, englishText, isFailed, isPending } from './stream_status';
@@ -107,6 +107,8 @@ export class QuovaPlayerState extends ChangeNotifier {
   private bufferingSeconds = 0;
   private loadingTicks = 0;
   private reconnectAttempts = 0;
+  /** When the recovery opens of the last 10 s were sent (see RECOVERY_OPENS_PER_10_S). */
+  private recoveryOpensMs: number[] = [];
   private readonly healer: StreamHealing;
   private readonly blackScreen = new BlackScreenWatch();
   private readonly progress: PlaybackProgress;
@@ -947,7 +949,8 @@ export class QuovaPlayerState extends ChangeNotifier {
     const attempt = this.begin('recovery');
     const g = this.generation;
     this.setStatus(StreamStatus.loading, 'reconnecting');
-    if (!periodic && !now && !(await attempt.wait(recoveryWaitMs(reconnectBaseMs(this.env.isTv), this.reconnectAttempts, this.ordered.length)))) return;
+    const pause = periodic ? 0 : this.recoveryPause(now ? 0 : recoveryWaitMs(reconnectBaseMs(this.env.isTv), this.reconnectAttempts, this.ordered.length));
+    if (pause > 0 && !(await attempt.wait(pause))) return;
     const engine = this.usableEngine;
     if (!this.mounted || !engine || this.isStale(g) || this.suspended || this.ordered.length === 0) {
       this.drop(attempt);
@@ -961,6 +964,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.playedCheck.taken();
     }
     this.armRecoveryTimeout();
+    this.recoveryOpensMs.push(this.clock.nowMs());
     // Sent, the recovery is no longer under way: the attempt's limit, not the open, decides when
     // the next one goes, and an open that never ends (a stalled upstream) holds nothing back.
     try {
@@ -981,7 +985,8 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (source && this.progress.recoveries >= 2) this.backups.ask(source, g, (serial) => !this.isStale(serial), (urls) => this.appendNew(urls));
     await this.releaseConnectionSlot();
     if (attempt.disposed || this.isStale(g)) return this.drop(attempt);
-    if (!now && !(await attempt.wait(recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length)))) return;
+    const pause = this.recoveryPause(now ? 0 : recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length));
+    if (pause > 0 && !(await attempt.wait(pause))) return;
     if (this.isStale(g) || !this.mounted || this.suspended) return this.drop(attempt);
     this.refreshOrderedUrls();
     const engine = this.usableEngine;
@@ -990,12 +995,20 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.addressIndex = this.recoveryIndex(now);
     this.playedCheck.taken();
     this.armRecoveryTimeout();
+    this.recoveryOpensMs.push(this.clock.nowMs());
     try {
       await this.openAddress(engine, this.ordered[this.addressIndex]!);
       if (!this.isStale(g) && !attempt.disposed) await engine.setMuted(false);
     } catch {
       // The attempt's limit starts the next one.
     }
+  }
+
+  /** A recovery's pause before its open: its own, or longer where the opens of the last 10 s spent the budget. */
+  private recoveryPause(ms: number): number {
+    const now = this.clock.nowMs();
+    this.recoveryOpensMs = this.recoveryOpensMs.filter((t) => t > now - 10_000);
+    return Math.max(ms, budgetWaitMs(this.recoveryOpensMs, now));
   }
 
   /** A recovery that cannot open ends without an open in force; the stall watch takes it up again. */

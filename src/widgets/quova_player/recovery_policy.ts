@@ -15,7 +15,7 @@ export const LIGHT_PROBE_LIMIT_MS = 4_000;
 export const QUICK_PROBE_MS = 2_500;
 export const QUICK_PROBE_SPAN_MS = 60_000;
 /** While a stream recovers, the address that played is checked this often, with this limit. */
-export const RECOVERY_PROBE_MS = 1_000;
+export const RECOVERY_PROBE_MS = 2_000;
 export const RECOVERY_PROBE_LIMIT_MS = 1_500;
 /** The pause before the second round of the address list; each further round doubles it, up to the most. */
 export const ROUND_PAUSE_MS = 2_000;
@@ -32,6 +32,21 @@ export function recoveryWaitMs(baseMs: number, attempts: number, length: number)
   const round = Math.floor((attempts - 1) / size) + 1;
   if (round === 1 || (attempts - 1) % size !== 0) return baseMs;
   return Math.max(baseMs, Math.min(ROUND_PAUSE_MS * 2 ** (round - 2), MAX_ROUND_PAUSE_MS));
+}
+
+/**
+ * Recovery opens in any 10 s at the most: with the check of the played address (5 in 10 s) and one
+ * backup search, a channel stays near two requests a second however its attempts end (an
+ * upstream that drops each stream after a few bytes ends each at once, and a picture in between
+ * starts the rounds over).
+ */
+export const RECOVERY_OPENS_PER_10_S = 8;
+
+/** How long a recovery open must wait so that the opens sent at `sentMs` stay within the budget. */
+export function budgetWaitMs(sentMs: readonly number[], nowMs: number): number {
+  const recent = sentMs.filter((t) => t > nowMs - 10_000);
+  if (recent.length < RECOVERY_OPENS_PER_10_S) return 0;
+  return recent[recent.length - RECOVERY_OPENS_PER_10_S]! + 10_000 - nowMs;
 }
 
 /** A reconnect's base wait. */

@@ -141,11 +141,11 @@ describe('reconnects', () => {
     h.engine().callbacks!.onError();
     await h.run(950, 50);
     expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
-    // Checked every second: not answering at 1 s and 2 s.
-    await h.run(1500, 100);
+    // Checked every 2 s: not answering at 2 s.
+    await h.run(1600, 100);
     up = true;
-    await h.run(700, 100);
-    // At 3 s it answers: the hanging attempt (its limit is 4 s) gives way to a new one on it.
+    await h.run(1500, 100);
+    // At 4 s it answers: the hanging attempt (its limit ends at 4.9 s) gives way to a new one on it.
     expect(h.engine().opens.slice(1)).toEqual([list(2)[0], list(2)[0]]);
     expect(h.probes.urls.every((u) => u === list(2)[0])).toBe(true);
     h.engine().showPicture();
@@ -166,21 +166,26 @@ describe('reconnects', () => {
     await h.run(6950, 50);
     expect(h.engine().opens.slice(1)).toEqual([list(1)[0], list(1)[0]]);
     up = true;
-    // The check at 7 s answers: the attempt of 6.9 s went out while the address did not, and gives way.
-    await h.run(250, 50);
+    // The check at 8 s answers: the attempt of 6.9 s went out while the address did not, and gives way.
+    await h.run(1100, 50);
     expect(h.engine().opens.slice(1)).toEqual([list(1)[0], list(1)[0], list(1)[0]]);
   });
 
-  it('a reconnect waiting when the played address answers goes at once, and to that address', async () => {
+  it('a reconnect pausing between rounds goes at once when the played address answers again, and to that address', async () => {
     const h = harness({ urls: list(2) }, {}, (e) => { e.answer = () => (e.opens.length > 1 ? 'fail' : 'ok'); });
     await online(h);
-    h.probes.answers = () => true;
+    let up = false;
+    h.probes.answers = () => up;
     h.engine().callbacks!.onError();
-    // The first attempt (900 ms) fails at once; the second would wait 900 ms more and take the other address.
-    await h.run(950, 50);
-    expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
-    await h.run(150, 50);
-    expect(h.engine().opens.slice(1)).toEqual([list(2)[0], list(2)[0]]);
+    // Attempts fail at once: at 0.9 s, 1.8 s, after a pause of 2 s at 4.7 s and 5.6 s, then a
+    // pause of 4 s; the checks at 2 s and 4 s find the address down.
+    await h.run(5_700, 50);
+    const opens = h.engine().opens.length;
+    up = true;
+    // The check at 6 s finds it back: the pause ends, and the attempt takes the played address.
+    await h.run(400, 50);
+    expect(h.engine().opens.length).toBe(opens + 1);
+    expect(h.engine().opens.at(-1)).toBe(list(2)[0]);
   });
 
   it('a new list holding the address in use (a new tier\'s) changes the list, not the stream: recovery goes on', async () => {
