@@ -176,7 +176,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       gaveUp: () => this.setStatus(StreamStatus.offline, 'healing_gave_up'),
     });
     this.playedCheck = new PlayedAddressCheck(this.clock, {
-      played: () => this.lastOnlineUrl,
+      address: () => this.lastOnlineUrl ?? (this.pictureSeen ? null : this.openUrl),
       recovering: () => !this._disposed && !this.suspended && isPending(this._status),
       answers: (url, limitMs) => this.answers(url, limitMs),
       serial: () => this.generation,
@@ -184,7 +184,9 @@ export class QuovaPlayerState extends ChangeNotifier {
       wake: () => this.attempt?.wake(),
       reopen: () => {
         this.cancelConnectTimer();
-        this.recover(true);
+        if (this.pictureSeen) this.recover(true);
+        // A start's attempt: the same address again.
+        else void this.tryCurrentUrl();
       },
     });
     this.panelCheck = new PanelCheck(this.clock, {
@@ -540,6 +542,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (this.isStale(g) || attempt.disposed) return;
       this.connectExtensions = 3;
       this.armConnectTimeout();
+      if (!this.pictureSeen) this.armRecoveryProbe();
       try {
         await this.openAddress(engine, this.ordered[this.addressIndex]!);
         if (this.isStale(g) || attempt.disposed) return;
@@ -871,7 +874,7 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Not on a one-connection account: a check there would take the connection the stream needs. */
   private armRecoveryProbe(): void {
-    if (this.strict || !this.lastOnlineUrl) return;
+    if (this.strict) return;
     this.playedCheck.arm();
   }
 
