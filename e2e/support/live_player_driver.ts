@@ -241,6 +241,15 @@ export class LivePlayerDriver {
   }
 }
 
+/** Requests per second at `times` (ms) within `from`..`to`: on average, and in its worst 10 s (the whole span when shorter). */
+export function requestRate(times: readonly number[], from: number, to: number): { mean: number; worst10s: number } {
+  const inside = times.filter((t) => t >= from && t < to);
+  const window = Math.min(10_000, to - from);
+  let worst = 0;
+  for (let t = from; t + window <= to; t += 250) worst = Math.max(worst, inside.filter((x) => x >= t && x < t + window).length);
+  return { mean: to > from ? inside.length / ((to - from) / 1000) : 0, worst10s: window > 0 ? worst / (window / 1000) : 0 };
+}
+
 /** No stretch of `gapMs` or more without the picture advancing went by uncovered. */
 export function everyStallCovered(samples: readonly PlayerSample[], gapMs = 6000): boolean {
   let lastMove = samples[0]?.t ?? 0;
