@@ -186,7 +186,7 @@ export class QuovaPlayerState extends ChangeNotifier {
         this.cancelConnectTimer();
         if (this.pictureSeen) this.recover(true);
         // A start's attempt: the same address again.
-        else void this.tryCurrentUrl();
+        else void this.tryCurrentUrl(undefined, true);
       },
     });
     this.panelCheck = new PanelCheck(this.clock, {
@@ -510,7 +510,11 @@ export class QuovaPlayerState extends ChangeNotifier {
     return this.progress.buffering || (this.usableEngine?.isActivelyOpening ?? false);
   }
 
-  private async tryCurrentUrl(playGen?: number): Promise<void> {
+  /**
+   * `overtaking`: the attempt in force is superseded while its open may still hang (until the
+   * engine's own limit); the engine voids that open, so this one does not wait for it.
+   */
+  private async tryCurrentUrl(playGen?: number, overtaking = false): Promise<void> {
     if (this._disposed) return;
     const g = playGen ?? this.generation;
     const previous = this.attemptChain;
@@ -519,7 +523,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       leave = resolve;
     });
     try {
-      await previous;
+      if (!overtaking) await previous;
       if (this.isStale(g)) return;
       const engine = this.usableEngine;
       if (!engine) {

@@ -140,8 +140,8 @@ describe('failover', () => {
   });
 
   it.for([['tv', true], ['phone', false]] as const)('%s: a first open that hangs while its address is away opens it again as soon as it answers', async ([, isTv]) => {
-    // The open is made; the stream just never comes (the engine keeps opening).
-    const h = harness({ urls: list(2) }, { isTv }, (e) => { e.isActivelyOpening = true; });
+    // The open hangs (until the engine's own limit) and the engine keeps opening.
+    const h = harness({ urls: list(2) }, { isTv }, (e) => { e.answer = () => 'hold'; e.isActivelyOpening = true; });
     let up = false;
     h.probes.answers = () => up;
     await h.start();
