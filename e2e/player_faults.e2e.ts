@@ -1,5 +1,5 @@
-// The fault matrix of the player: the real host, the sample service and Chromium, on a TV and a
-// phone, over HLS and MPEG-TS. Upstream faults (404, 500, a hang, a stall and a drop after some
+// The fault matrix of the player: the real host, the sample service and Chromium, on a TV (a
+// 1080p page and keys) and a phone (a touch page of 390 x 844 and taps), over HLS and MPEG-TS. Upstream faults (404, 500, a hang, a stall and a drop after some
 // bytes) at the first open, at a zap and in the middle of a stream (for 10 s, then cleared): the
 // player fails over or recovers until frames advance again, with the cover or panel on the way.
 import { describe, it } from 'vitest';
@@ -48,16 +48,20 @@ describe.concurrent('player fault matrix', () => {
       await d.choose('News 2');
       await waitUntil(`the offline panel, visit ${visit}`, () => panel.isVisible(), 30_000);
       expect(await d.status()).toBe('offline');
-      // The panel and its button lie in the part of the picture the lists leave in view.
-      const button = await panel.locator('[data-tv-focusable]').boundingBox();
-      const list = await d.page.locator('[data-channel-row]').first().boundingBox();
-      expect(button!.x).toBeGreaterThan(list!.x + list!.width);
+      // On a TV the panel and its button lie in the part of the picture the lists leave in view.
+      if (profile === 'tv') {
+        const button = await panel.locator('[data-tv-focusable]').boundingBox();
+        const list = await d.page.locator('[data-channel-row]').first().boundingBox();
+        expect(button!.x).toBeGreaterThan(list!.x + list!.width);
+      }
       if (visit === 1) await d.choose('News 3');
     }
-    // OK on the failed channel is the panel's Try Again.
-    const asked = stage.sample.requestsTo(`${LIVE}1002.`).length;
-    await d.press('Enter');
-    await waitUntil('a new attempt', async () => stage.sample.requestsTo(`${LIVE}1002.`).length > asked, 10_000);
+    // OK on the failed channel (on a phone, a tap on its row) is the panel's Try Again.
+    const gets = () => stage.sample.requestsTo(`${LIVE}1002.`).filter((r) => r.method === 'GET').length;
+    const asked = gets();
+    if (profile === 'tv') await d.press('Enter');
+    else await d.tapRow('News 2');
+    await waitUntil('a new attempt', async () => gets() > asked, 10_000);
     await waitUntil('the panel again', async () => (await d.status()) === 'offline', 30_000);
   });
 

@@ -5,7 +5,7 @@
 import { describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
 import { FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
-import { type Format, LIVE_PATH, type Profile, everyStallCovered, sampleChannelId, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { type Format, LIVE_PATH, type Profile, everyStallCovered, requestRate, sampleChannelId, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
 import { playerStage } from './support/player_stage';
 
 interface Outage {
@@ -18,6 +18,8 @@ interface Outage {
 
 /** How the upstream fails: a server that no longer answers, or one that answers with an error. */
 const FAULTS = { hang: { hang: true }, '503': { status: 503 } } satisfies Record<string, Fault>;
+/** The most requests a second one channel may make in any 10 s of an outage, on every profile. */
+const REQUEST_BOUND_PER_S = 2;
 /** About twice the sample film's rate. */
 const SLOW_LINE: Fault = { bytesPerSecond: 80_000 };
 const OUTAGES: Outage[] = [
@@ -63,14 +65,18 @@ describe.concurrent('outages', () => {
     const samples = await d.samplesSince(t0);
     const reconnecting = during.filter((s) => s.status === 'loading' && s.text === 'Reconnecting...' && s.cover === 'loading').length;
     const panel = during.filter((s) => s.cover === 'offline').length;
-    console.log(`${o.profile} ${o.format}, ${o.seconds} s outage (${o.fault}): frames again ${recovered - back} ms after the upstream returned (${reconnecting} "Reconnecting..." samples, ${panel} offline-panel samples)`);
+    const rate = requestRate(stage.sample.requestsTo(`${LIVE_PATH}${id}`).map((r) => r.atMs), t0, back);
+    console.log(`${o.profile} ${o.format}, ${o.seconds} s outage (${o.fault}): frames again ${recovered - back} ms after the upstream returned (${reconnecting} "Reconnecting..." samples, ${panel} offline-panel samples; ${rate.mean.toFixed(2)} requests/s, ${rate.worst10s.toFixed(2)} in the worst 10 s)`);
+    expect(rate.worst10s, 'requests a second to the channel in any 10 s of the outage').toBeLessThanOrEqual(REQUEST_BOUND_PER_S);
     expect(reconnecting, 'covered by "Reconnecting..." while it recovers').toBeGreaterThan(0);
     expect(everyStallCovered(samples), 'every stall of the picture was covered').toBe(true);
   });
 
   it.for(DOWN_WHEN_CHOSEN.map((c) => [`${c.profile} (${c.fault})`, c] as const))('%s: a live channel down when chosen shows the offline panel, and its light check brings it back once it answers', { timeout: 200_000 }, async ([, c], { expect }) => {
     const d = await openLiveTv(c.profile);
-    const restore = takeDown(stage.sample, streamRoutes(sampleChannelId(c.channel), 'both'), FAULTS[c.fault]);
+    const id = sampleChannelId(c.channel);
+    const restore = takeDown(stage.sample, streamRoutes(id, 'both'), FAULTS[c.fault]);
+    const t0 = await d.now();
     await d.choose(c.channel);
     const panel = async () => (await d.samplesSince(0)).at(-1)?.cover === 'offline';
     await waitUntil('the offline panel', panel, 120_000);
@@ -80,7 +86,11 @@ describe.concurrent('outages', () => {
     restore();
     const back = await d.now();
     const recovered = await d.framesAdvance(40_000, back);
-    console.log(`${c.profile}, a channel down when chosen (${c.fault}): frames again ${recovered - back} ms after the upstream returned`);
+    const rate = requestRate(stage.sample.requestsTo(`${LIVE_PATH}${id}`).map((r) => r.atMs), t0, back);
+    console.log(`${c.profile}, a channel down when chosen (${c.fault}): frames again ${recovered - back} ms after the upstream returned (${rate.mean.toFixed(2)} requests/s, ${rate.worst10s.toFixed(2)} in the worst 10 s)`);
+    // The panel's check notices the return within 3 s in its first minute.
+    expect(recovered - back, 'frames again soon after the return').toBeLessThan(5_000);
+    expect(rate.worst10s, 'requests a second to the channel in any 10 s of the outage').toBeLessThanOrEqual(REQUEST_BOUND_PER_S);
   });
 
   it('tv: a movie whose upstream goes away reopens where it was, not at its start', { timeout: 120_000 }, async ({ expect }) => {

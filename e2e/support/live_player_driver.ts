@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { type RunningHost, startHost } from '../../host/server';
 import { IptvCredentials } from '../../src/models';
@@ -14,6 +14,12 @@ import type { Fault } from '../../tools/sample-service/faults';
 import type { SampleService } from '../../tools/sample-service/server';
 
 export type Profile = 'tv' | 'phone';
+
+/** The page a user of each profile has: a 1080p TV driven by keys, a phone's touch screen driven by taps. */
+export const PAGE_PROFILES = {
+  tv: { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1, hasTouch: false, isMobile: false },
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true },
+} as const;
 export type Format = 'HLS' | 'TS';
 
 export const LIVE_PATH = '/live/sample/sample/';
@@ -64,7 +70,13 @@ export async function waitUntil(what: string, check: () => Promise<boolean>, tim
 }
 
 export class LivePlayerDriver {
-  private constructor(readonly page: Page, private readonly host: RunningHost, private readonly dataDir: string) {}
+  private constructor(
+    readonly page: Page,
+    readonly profile: Profile,
+    private readonly context: BrowserContext,
+    private readonly host: RunningHost,
+    private readonly dataDir: string,
+  ) {}
 
   /** A host of its own with the sample account stored: the app signs in at start and opens Live TV, whose channel list then has the focus. */
   static async open(browser: Browser, sample: SampleService, profile: Profile): Promise<LivePlayerDriver> {
@@ -73,8 +85,9 @@ export class LivePlayerDriver {
     await new StorageService(host.stores).saveCredentials(
       new IptvCredentials({ profileName: 'Sample', username: 'sample', password: 'sample', serverUrl: sample.url, mode: 'xtream' }),
     );
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    const driver = new LivePlayerDriver(page, host, dataDir);
+    const context = await browser.newContext(PAGE_PROFILES[profile]);
+    const page = await context.newPage();
+    const driver = new LivePlayerDriver(page, profile, context, host, dataDir);
     await page.goto(host.openAddress());
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 30_000 });
     await waitUntil('the channel list', async () => (await page.locator('[data-channel-row]').count()) > 3, 30_000);
@@ -94,14 +107,16 @@ export class LivePlayerDriver {
         });
       }, 200);
     });
-    await page.locator('[data-testid="live-tv-screen"] [tabindex="-1"]').first().focus();
-    await driver.press('ArrowRight');
-    await waitUntil('the channel focus', async () => (await driver.focusedRow()) !== null, 10_000);
+    if (profile === 'tv') {
+      await page.locator('[data-testid="live-tv-screen"] [tabindex="-1"]').first().focus();
+      await driver.press('ArrowRight');
+      await waitUntil('the channel focus', async () => (await driver.focusedRow()) !== null, 10_000);
+    }
     return driver;
   }
 
   async close(): Promise<void> {
-    await this.page.close();
+    await this.context.close();
     await this.host.close();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
@@ -143,10 +158,18 @@ export class LivePlayerDriver {
    * not hold (a category load that the start began must not pick its own channel over it).
    */
   async choose(name: string): Promise<void> {
-    const row = await this.focusAndPress(name);
+    const row = this.profile === 'phone' ? await this.tapRow(name) : await this.focusAndPress(name);
     await this.zapped(row);
     const held = await waitUntil('the choice undone', async () => !(await this.isSelected(row)), 1_500, 100).then(() => false, () => true);
     if (!held) throw new Error(`the choice of "${name}" did not hold`);
+  }
+
+  /** A phone's choice: the row of `name` scrolled into view and tapped; its index. */
+  async tapRow(name: string): Promise<number> {
+    const row = this.page.locator('[data-channel-row]').filter({ has: this.page.locator('[data-channel-name]', { hasText: new RegExp(`^${name}$`) }) }).first();
+    await row.scrollIntoViewIfNeeded();
+    await row.tap();
+    return Number(await row.getAttribute('data-channel-row'));
   }
 
   private async focusAndPress(name: string): Promise<number> {
@@ -181,8 +204,18 @@ export class LivePlayerDriver {
     await waitUntil('the player off the previous channel', async () => (await this.status()) !== 'online', 1_500, 20).catch(() => undefined);
   }
 
-  /** From the channel list up to the top navigation, over to Movies, OK: the Movies screen over Live TV. */
+  /**
+   * The Movies screen over Live TV: on a TV from the channel list up to the top navigation, over
+   * to Movies, OK; on a phone a tap on Movies in the top navigation.
+   */
   async openMovies(): Promise<void> {
+    if (this.profile === 'phone') {
+      const movies = this.page.locator('[data-section="movies"]');
+      await movies.scrollIntoViewIfNeeded();
+      await movies.tap();
+      await waitUntil('the Movies screen over Live TV', async () => !(await this.liveOnTop()), 10_000);
+      return;
+    }
     for (let i = 0; i < 40 && (await this.focusedRow()) !== null; i++) await this.press('ArrowUp');
     await this.press('ArrowUp');
     await this.press('ArrowRight');
@@ -206,6 +239,15 @@ export class LivePlayerDriver {
     }, timeoutMs);
     return at;
   }
+}
+
+/** Requests per second at `times` (ms) within `from`..`to`: on average, and in its worst 10 s (the whole span when shorter). */
+export function requestRate(times: readonly number[], from: number, to: number): { mean: number; worst10s: number } {
+  const inside = times.filter((t) => t >= from && t < to);
+  const window = Math.min(10_000, to - from);
+  let worst = 0;
+  for (let t = from; t + window <= to; t += 250) worst = Math.max(worst, inside.filter((x) => x >= t && x < t + window).length);
+  return { mean: to > from ? inside.length / ((to - from) / 1000) : 0, worst10s: window > 0 ? worst / (window / 1000) : 0 };
 }
 
 /** No stretch of `gapMs` or more without the picture advancing went by uncovered. */

@@ -3,6 +3,7 @@
 import { type CodecValue, asRecord } from '../codec/standard_message_codec';
 import type { MpvPlayerConfiguration, MpvPlayerObject, MpvPlayerState, MpvPlayerStreams, MpvVideoControllerObject, ValueStream, VideoFit } from './libmpv_types';
 import { type HostEvent, MpvHostLink } from './mpv_host_link';
+import { StreamPosition } from './stream_position';
 import { Broadcast } from './value_stream';
 
 type Streams = { [K in keyof MpvPlayerStreams]: MpvPlayerStreams[K] extends ValueStream<infer T> ? Broadcast<T> : never };
@@ -10,6 +11,11 @@ type Reported = 'playing' | 'completed' | 'buffering' | 'positionMs' | 'duration
 
 function seconds(value: CodecValue | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.round(value * 1000) : 0;
+}
+
+/** A time in ms, negative ones kept (a stream's discontinuity reports them). */
+function signedMs(value: CodecValue | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 1000) : null;
 }
 
 function size(value: CodecValue | undefined): number {
@@ -29,6 +35,7 @@ export class LibmpvPlayer implements MpvPlayerObject {
   private readonly raw = { pause: false, coreIdle: true, idleActive: true, pausedForCache: false, loading: false };
   private unlisten: (() => void) | null = null;
   private disposed = false;
+  private readonly position = new StreamPosition();
 
   constructor(configuration: MpvPlayerConfiguration, private readonly link: MpvHostLink = MpvHostLink.ensureInitialized()) {
     const created = link.invoke('create', { ...configuration }).then((reply) => {
@@ -57,7 +64,7 @@ export class LibmpvPlayer implements MpvPlayerObject {
   }
 
   async seek(positionMs: number): Promise<void> {
-    await this.invoke('command', { command: ['seek', Math.max(0, positionMs) / 1000, 'absolute'] });
+    await this.invoke('command', { command: ['seek', this.position.seekTarget(Math.max(0, positionMs)) / 1000, 'absolute'] });
   }
 
   async stop(): Promise<void> {
@@ -97,6 +104,7 @@ export class LibmpvPlayer implements MpvPlayerObject {
         return this.property(String(event.name), event.value);
       case 'start':
         this.raw.loading = true;
+        this.position.reset();
         this.set('completed', false);
         break;
       case 'restart':
@@ -127,7 +135,11 @@ export class LibmpvPlayer implements MpvPlayerObject {
       case 'idle-active': this.raw.idleActive = value === true; break;
       case 'paused-for-cache': this.raw.pausedForCache = value === true; break;
       case 'eof-reached': if (value === true) this.set('completed', true); break;
-      case 'time-pos': this.set('positionMs', seconds(value)); return;
+      case 'time-pos': {
+        const ms = signedMs(value);
+        this.set('positionMs', ms === null ? 0 : this.position.next(ms));
+        return;
+      }
       case 'duration': this.set('durationMs', seconds(value)); return;
       case 'width': this.set('width', size(value)); return;
       case 'height': this.set('height', size(value)); return;

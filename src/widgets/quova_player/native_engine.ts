@@ -75,7 +75,7 @@ export class NativeEngine implements PlayerEngine {
    */
   private sizeIsCurrent = false;
   private errorReportedGen = -1;
-  private lastReported: { positionMs: number; atMs: number } | null = null;
+  private lastReported: { positionMs: number; playing: boolean; atMs: number } | null = null;
   private wasCompleted = false;
   private pipVideo: HTMLVideoElement | null = null;
   private readonly pictureSource = new ChangeNotifier();
@@ -279,8 +279,9 @@ export class NativeEngine implements PlayerEngine {
     }
     const now = this.clock.nowMs();
     const last = this.lastReported;
-    if (last && last.positionMs === v.positionMs && now - last.atMs < POSITION_REPEAT_MS) return;
-    this.lastReported = { positionMs: v.positionMs, atMs: now };
+    // A repeat within the window says nothing new, unless it is a pause or a resume.
+    if (last && last.positionMs === v.positionMs && last.playing === v.isPlaying && now - last.atMs < POSITION_REPEAT_MS) return;
+    this.lastReported = { positionMs: v.positionMs, playing: v.isPlaying, atMs: now };
     cb?.onPosition(v.positionMs, v.durationMs, v.isPlaying);
   };
 

@@ -1,7 +1,10 @@
 // The player view's logic: the address list and its attempts, the stall watch with reconnects,
-// TV live recovery and healing, and the status the screens are told. The engine and its swap
-// (engine_slot), the recovery's rules (recovery_policy), the stall watch's limits (stall_limits),
-// the periodic address checks (interval_check) and the black-screen count live beside it.
+// TV live recovery and healing, and the status the screens are told. Beside it: each open
+// (open_attempt), the engine and its swap (engine_slot), the recovery's rules (recovery_policy),
+// the stall watch's limits (stall_limits), the checks of the played address while recovering
+// (played_address_check) and of a failed channel under the offline panel (panel_check), the
+// backup search (backup_search), healing (stream_healing), what the engine's reports say about
+// progress (playback_progress) and the black-screen count.
 // A plain class over an injected clock, engines and services, so it runs without a browser.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
@@ -17,59 +20,24 @@ import { BlackScreenWatch } from './black_screen_watch';
 import { PlayedAddresses } from './played_addresses';
 import { ENGINE_TYPE_NAMES, type EngineKind, isHighResStream } from './engine_choice';
 import { EngineSlot } from './engine_slot';
-import { IntervalCheck } from './interval_check';
+import { BackupSearch } from './backup_search';
+import { PanelCheck } from './panel_check';
+import { StreamHealing } from './stream_healing';
+import { PlaybackProgress } from './playback_progress';
+import { PlayedAddressCheck } from './played_address_check';
+import { type AttemptKind, OpenAttempt } from './open_attempt';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PlayerEngines } from './player_engines';
 import type { PlayerEnvironment } from './player_environment';
-import type { PipConfig } from './pip_config';
-import type { QuovaPlayerController } from './quova_player_controller';
+import type { AdaptiveTier, PlaybackTelemetry, QuovaPlayerDeps, QuovaPlayerParams, ScreenWakeLock } from './quova_player_params';
 import {
-  LIGHT_PROBE_LIMIT_MS, LIGHT_PROBE_MS, MAX_HEAL_ATTEMPTS, RECOVERY_PROBE_LIMIT_MS, RECOVERY_PROBE_MS,
-  attemptsLeft, headOnPlayed, reconnectWaitMs, recoveryAttemptLimitMs, recoveryIndex,
+  MAX_HEAL_ATTEMPTS,
+  attemptsLeft, budgetWaitMs, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
 } from './recovery_policy';
-import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, STALL_SECONDS, stallLimits, stallTicksNeeded } from './stall_limits';
+import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, stallLimits } from './stall_limits';
 import { type StatusTextKey, StreamStatus, englishText, isFailed, isPending } from './stream_status';
 
-export interface QuovaPlayerParams {
-  urls: readonly string[];
-  title: string;
-  embedded: boolean;
-  controller?: QuovaPlayerController | null;
-  /** Zero for live. */
-  startPositionMs: number;
-  onStatus?: ((status: StreamStatus) => void) | null;
-  compactLoading: boolean;
-  pipConfig?: PipConfig | null;
-  /** Fresh backup addresses; given only where healing is allowed. */
-  alternateUrls?: (() => Promise<readonly string[] | null>) | null;
-  isLive: boolean;
-  /** Another screen lies over the view: its stream stops until it is on top again. */
-  suspended?: boolean;
-}
-
-/** The parts of the adaptive playback service the view uses. */
-export type AdaptiveTier = Pick<
-  AdaptivePlaybackService,
-  'tier' | 'addListener' | 'removeListener' | 'reportChoppyPlayback' | 'reportBuffering' | 'reportStableTick'
->;
-export type ScreenWakeLock = Pick<typeof ScreenWake, 'acquire' | 'release'>;
-export type PlaybackTelemetry = Pick<TelemetryService, 'reportPlaybackError' | 'reportBlackScreen'>;
-
-export interface QuovaPlayerDeps {
-  environment: PlayerEnvironment;
-  engines: PlayerEngines;
-  clock?: Clock;
-  adaptive?: AdaptiveTier;
-  screenWake?: ScreenWakeLock;
-  telemetry?: PlaybackTelemetry;
-  playbackHeaders?: (base: string | null) => Readonly<Record<string, string>>;
-  /** Which addresses played last; shared by the page's views unless a test gives its own. */
-  played?: PlayedAddresses;
-  /** The light "does this address answer" check, within a time limit. */
-  probe?: (url: string, refererBase: string | null, limitMs: number) => Promise<boolean>;
-  /** A yield to the page between the steps of the first start; by default the next task. */
-  yieldToPage?: () => Promise<void>;
-}
+export type { QuovaPlayerParams } from './quova_player_params';
 
 export const STALL_WATCH_MS = 1000;
 export const STABILITY_TICK_MS = 45_000;
@@ -106,39 +74,31 @@ export class QuovaPlayerState extends ChangeNotifier {
   private addressIndex = 0;
   private generation = 0;
   private attemptChain: Promise<void> = Promise.resolve();
-  private connectTimer: TimerHandle | null = null;
+  /** The open in force (see OpenAttempt); null between a start and its first open. */
+  private attempt: OpenAttempt | null = null;
   private connectExtensions = 2;
-  /** The open in flight has shown evidence; cleared by every open. */
-  private onlineConfirmed = false;
   /** This start has shown a picture: failures from here on recover rather than fail over. */
   private pictureSeen = false;
   private recoveryStartedMs: number | null = null;
   private recoveryExtended = false;
-  /** The address the engine was last asked to open. */
+  /** The address the engine was last asked to open, by this start or an earlier one. */
   private openUrl: string | null = null;
   /** The address that showed the last picture; recovery keeps coming back to it. */
   private lastOnlineUrl: string | null = null;
-  private readonly recoveryProbe: IntervalCheck;
-  /** When the recovery's check last found the played address not answering, and when the attempt in flight began. */
-  private upstreamDownAtMs = 0;
-  private attemptStartedAtMs = 0;
-  /** The played address answered while a reconnect waited: the wait ends and its attempt takes that address. */
-  private playedAnswers = false;
-  private wakeReconnect: (() => void) | null = null;
-  /** Backup addresses found for this start, which join every rebuilt list; and the start whose search runs. */
-  private backups: string[] = [];
-  private askingBackupsFor: number | null = null;
-  private readonly lightProbe: IntervalCheck;
+  private readonly playedCheck: PlayedAddressCheck;
+  /** Backup addresses found for this start, which join every rebuilt list. */
+  private readonly backups = new BackupSearch();
+  private readonly panelCheck: PanelCheck;
   private suspended = false;
   private lastStartSeamless = false;
   /** The last position reported while the stream was online; a non-live reopen resumes there. */
   private lastReportedPositionMs = 0;
   private lastDurationMs = 0;
-  /** Position reports of the open in flight; away from a TV, silence alone is not a stall. */
-  private positionReports = 0;
   /** Where the next picture seeks to (0: nowhere); set by a start position or a reopen. */
   private seekTargetMs = 0;
   private fastSwitch = false;
+  /** A film played to its end: supervision leaves it; the next open (a retry, a new start) clears it. */
+  private ended = false;
   private startSeekDone = false;
   private appliedTier: PlaybackTier = PlaybackTier.high;
   private holdsScreenWake = false;
@@ -147,18 +107,13 @@ export class QuovaPlayerState extends ChangeNotifier {
   private bufferingSeconds = 0;
   private loadingTicks = 0;
   private reconnectAttempts = 0;
-  private reconnecting = false;
-  private healAttempts = 0;
-  private healing = false;
-  private healedUrls = new Set<string>();
+  /** When the recovery opens of the last 10 s were sent (see RECOVERY_OPENS_PER_10_S). */
+  private recoveryOpensMs: number[] = [];
+  private readonly healer: StreamHealing;
   private readonly blackScreen = new BlackScreenWatch();
-  private lastPositionMs = 0;
+  private readonly progress: PlaybackProgress;
   private frozenReports = 0;
   private lastPlaying = true;
-  private lastProgressMs: number | null = null;
-  private tvStallTicks = 0;
-  private tvRecoveries = 0;
-  private tvBufferingSeconds = 0;
   private periodicTimers: TimerHandle[] = [];
   private readonly onTierChanged = (): void => this.onAdaptiveTierChanged();
 
@@ -185,7 +140,9 @@ export class QuovaPlayerState extends ChangeNotifier {
       onBuffering: (flag) => this.onBuffering(flag),
       onError: () => this.onEngineError(),
       onCompleted: () => {
-        if (this.isLivePlayback && !this._disposed) void this.reconnect();
+        if (this._disposed) return;
+        if (this.isLivePlayback) void this.reconnect();
+        else this.ended = true;
       },
       onOpened: () => this.onOpened(),
       onPosition: (position, duration, playing) => this.onPosition(position, duration, playing),
@@ -201,8 +158,46 @@ export class QuovaPlayerState extends ChangeNotifier {
         this.bindController();
       },
     });
-    this.recoveryProbe = new IntervalCheck(this.clock, RECOVERY_PROBE_MS, () => this.runRecoveryProbe());
-    this.lightProbe = new IntervalCheck(this.clock, LIGHT_PROBE_MS, () => this.runLightProbe());
+    this.progress = new PlaybackProgress(this.clock);
+    this.healer = new StreamHealing({
+      disposed: () => this._disposed,
+      mounted: () => this.mounted,
+      oneConnection: () => this.strict,
+      source: () => this.params.alternateUrls ?? null,
+      reopen: () => this.reconnect(),
+      join: (urls) => this.appendNew(urls),
+      moveOn: async () => {
+        this.setStatus(StreamStatus.loading, 'healing_stream');
+        this.addressIndex += 1;
+        if (this.addressIndex >= this.ordered.length) return false;
+        await this.tryCurrentUrl();
+        return true;
+      },
+      gaveUp: () => this.setStatus(StreamStatus.offline, 'healing_gave_up'),
+    });
+    this.playedCheck = new PlayedAddressCheck(this.clock, {
+      address: () => this.lastOnlineUrl ?? (this.pictureSeen ? null : this.openUrl),
+      recovering: () => !this._disposed && !this.suspended && isPending(this._status),
+      answers: (url, limitMs) => this.answers(url, limitMs),
+      serial: () => this.generation,
+      open: () => ({ url: this.openUrl, sentAtMs: this.attempt?.sentAtMs ?? 0, waiting: this.reconnecting }),
+      wake: () => this.attempt?.wake(),
+      reopen: () => {
+        this.cancelConnectTimer();
+        if (this.pictureSeen) this.recover(true);
+        // A start's attempt: the same address again.
+        else void this.tryCurrentUrl(undefined, true);
+      },
+    });
+    this.panelCheck = new PanelCheck(this.clock, {
+      showsPanel: () => !this._disposed && !this.suspended && isFailed(this._status),
+      addresses: () => this.ordered,
+      played: () => this.lastOnlineUrl,
+      oneAtATime: () => this.strict,
+      answers: (url, limitMs) => this.answers(url, limitMs),
+      startOver: () => this.retry(),
+      serial: () => this.generation,
+    });
   }
 
   // ---- what the view draws ----
@@ -224,9 +219,19 @@ export class QuovaPlayerState extends ChangeNotifier {
     return this.onlineConfirmed || (this.slot.engine?.hasConfirmedFrame ?? false);
   }
 
+  /** The open in force has shown its picture. */
+  private get onlineConfirmed(): boolean {
+    return this.attempt?.confirmed ?? false;
+  }
+
+  /** A recovery prepares its open (waits, frees the slot): another one does not start meanwhile. */
+  private get reconnecting(): boolean {
+    return this.attempt?.kind === 'recovery' && this.attempt.preparing;
+  }
+
   /** On air, but the engine is refilling its buffer: the picture stands still meanwhile. */
   get rebuffering(): boolean {
-    return this._status === StreamStatus.online && this.buffering;
+    return this._status === StreamStatus.online && this.progress.buffering;
   }
 
   /** Stopped while another screen lies over the view. */
@@ -291,10 +296,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.addressIndex = Math.max(0, this.ordered.indexOf(open));
       return;
     }
-    this.tvRecoveries = 0;
-    this.tvStallTicks = 0;
-    this.tvBufferingSeconds = 0;
-    this.lastProgressMs = null;
+    this.progress.newList();
     this.lastReportedPositionMs = 0;
     if (this.suspended) return;
     // Zapping on from a zap still opening stays seamless: the engine holds a working player.
@@ -307,7 +309,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this._disposed = true;
     this.mounted = false;
     this.generation += 1;
-    this.cancelConnectTimer();
+    this.supersede();
     this.cancelLightProbe();
     this.cancelRecoveryProbe();
     for (const timer of this.periodicTimers) timer.cancel();
@@ -340,7 +342,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (!this.mounted) return;
     if (suspended) {
       this.generation += 1;
-      this.cancelConnectTimer();
+      this.supersede();
       this.cancelLightProbe();
       this.cancelRecoveryProbe();
       const engine = this.usableEngine;
@@ -354,9 +356,9 @@ export class QuovaPlayerState extends ChangeNotifier {
     const engine = this.usableEngine;
     if (!engine) return Promise.resolve();
     const controller = this.params.controller;
-    const target = !(controller ? controller.playing : this.lastPlaying);
+    const target = !(controller ? controller.playing : this.progress.lastPlaying);
     // Remembered at once: an engine that stays silent while paused must not make the next press pause again.
-    this.lastPlaying = target;
+    this.progress.lastPlaying = target;
     return engine.setPlaying(target).catch(() => undefined);
   }
 
@@ -444,7 +446,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       formatExtension: format,
       lastPlayed: this.played.latestOf(this.params.urls),
     });
-    this.appendNew(this.backups);
+    this.appendNew(this.backups.addresses);
   }
 
   private playbackHeaders(): Readonly<Record<string, string>> {
@@ -455,23 +457,17 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (this._disposed) return;
     const g = ++this.generation;
     this.lastStartSeamless = seamless;
-    this.cancelConnectTimer();
+    // Even a seamless zap needs evidence of the new channel's own: a dead channel must fail over.
+    this.supersede();
     this.addressIndex = 0;
     this.reconnectAttempts = 0;
     this.startSeekDone = false;
-    this.frozenReports = 0;
-    this.lastPositionMs = 0;
-    this.tvStallTicks = 0;
-    this.tvBufferingSeconds = 0;
-    this.lastProgressMs = null;
-    this.healAttempts = 0;
-    this.healedUrls = new Set();
-    this.backups = [];
+    this.progress.restart();
+    this.healer.reset();
+    this.backups.reset();
     this.loadingTicks = 0;
     this.blackScreen.reset();
     this.liveLike = this.params.isLive;
-    // Even a seamless zap needs evidence of the new channel's own: a dead channel must fail over.
-    this.onlineConfirmed = false;
     this.pictureSeen = false;
     this.recoveryStartedMs = null;
     this.lastOnlineUrl = null;
@@ -484,7 +480,6 @@ export class QuovaPlayerState extends ChangeNotifier {
       const engine = this.usableEngine;
       if (engine) quietly(engine.stopStream());
       this.ordered = [];
-      this.onlineConfirmed = false;
       this.setStatus(StreamStatus.error, 'no_stream_url');
       return;
     }
@@ -512,10 +507,14 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private get engineBusy(): boolean {
-    return this.buffering || (this.usableEngine?.isActivelyOpening ?? false);
+    return this.progress.buffering || (this.usableEngine?.isActivelyOpening ?? false);
   }
 
-  private async tryCurrentUrl(playGen?: number): Promise<void> {
+  /**
+   * `overtaking`: the attempt in force is superseded while its open may still hang (until the
+   * engine's own limit); the engine voids that open, so this one does not wait for it.
+   */
+  private async tryCurrentUrl(playGen?: number, overtaking = false): Promise<void> {
     if (this._disposed) return;
     const g = playGen ?? this.generation;
     const previous = this.attemptChain;
@@ -524,7 +523,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       leave = resolve;
     });
     try {
-      await previous;
+      if (!overtaking) await previous;
       if (this.isStale(g)) return;
       const engine = this.usableEngine;
       if (!engine) {
@@ -542,16 +541,18 @@ export class QuovaPlayerState extends ChangeNotifier {
       }
       this.setStatus(StreamStatus.loading, 'loading');
       this.loadingTicks = 0;
+      const attempt = this.begin('attempt');
       if (this.addressIndex >= 1 || (engine.hasActiveSource && !this.fastSwitch)) await this.releaseConnectionSlot();
-      if (this.isStale(g)) return;
+      if (this.isStale(g) || attempt.disposed) return;
       this.connectExtensions = 3;
       this.armConnectTimeout();
+      if (!this.pictureSeen) this.armRecoveryProbe();
       try {
         await this.openAddress(engine, this.ordered[this.addressIndex]!);
-        if (this.isStale(g)) return;
+        if (this.isStale(g) || attempt.disposed) return;
         await engine.setMuted(false);
       } catch {
-        if (!this.isStale(g)) this.tryNextUrl();
+        if (!this.isStale(g) && !attempt.disposed) this.tryNextUrl();
       }
     } finally {
       leave();
@@ -608,11 +609,10 @@ export class QuovaPlayerState extends ChangeNotifier {
       isEmulator: this.env.isEmulator,
     });
     const g = this.generation;
-    this.connectTimer = this.clock.setTimeout(() => this.onConnectTimeout(g), ms);
+    this.attemptInForce().arm(ms, () => this.onConnectTimeout(g));
   }
 
   private onConnectTimeout(g: number): void {
-    this.connectTimer = null;
     if (!this.mounted || this.isStale(g)) return;
     const engine = this.usableEngine;
     if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
@@ -629,8 +629,25 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private cancelConnectTimer(): void {
-    this.connectTimer?.cancel();
-    this.connectTimer = null;
+    this.attempt?.cancelLimit();
+  }
+
+  /** A new open supersedes the one in force. */
+  private begin(kind: AttemptKind): OpenAttempt {
+    this.attempt?.dispose();
+    this.attempt = new OpenAttempt(this.clock, kind);
+    return this.attempt;
+  }
+
+  /** The open in force, for a limit armed without a new open (the list's last address, given more time). */
+  private attemptInForce(): OpenAttempt {
+    return this.attempt ?? this.begin('attempt');
+  }
+
+  /** No open is in force any more: a start, a suspension, the panel or the disposal. */
+  private supersede(): void {
+    this.attempt?.dispose();
+    this.attempt = null;
   }
 
   private markOnline(): void {
@@ -642,21 +659,17 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.cancelConnectTimer();
     this.loadingTicks = 0;
     const wasConfirmed = this.onlineConfirmed;
-    this.onlineConfirmed = true;
+    if (this.attempt) this.attempt.confirmed = true;
     this.pictureSeen = true;
     this.recoveryStartedMs = null;
+    this.backups.outageOver();
     this.cancelRecoveryProbe();
     if (this.openUrl) {
       this.played.record(this.openUrl);
       this.lastOnlineUrl = this.openUrl;
     }
     this.reconnectAttempts = 0;
-    if (this.tvRecoveries > 0) {
-      this.tvRecoveries = 0;
-      this.tvStallTicks = 0;
-      this.tvBufferingSeconds = 0;
-    }
-    this.lastProgressMs = this.clock.nowMs();
+    this.progress.pictured();
     this.takeScreenWake();
     if (this._status !== StreamStatus.online) this.setStatus(StreamStatus.online, 'on_air');
     else if (!wasConfirmed) this.rebuild();
@@ -673,30 +686,15 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Every open goes through here: it voids the previous open's evidence and remembers the address. */
   private async openAddress(engine: PlayerEngine, url: string): Promise<void> {
-    this.onlineConfirmed = false;
+    this.attemptInForce().send(url);
+    this.ended = false;
     this.openUrl = url;
-    this.positionReports = 0;
-    this.attemptStartedAtMs = this.clock.nowMs();
     if (this.pictureSeen && !this.isLivePlayback && this.lastReportedPositionMs > 0) {
       // A reopen of a film goes on where it was, not at its start.
       this.seekTargetMs = this.lastReportedPositionMs;
       this.startSeekDone = false;
     }
     await engine.open(url, this.playbackHeaders());
-  }
-
-  /** A recovery's wait, which the check of the played address ends early when that address answers. */
-  private recoveryWait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      let timer: TimerHandle | null = null;
-      const done = (): void => {
-        timer?.cancel();
-        if (this.wakeReconnect === done) this.wakeReconnect = null;
-        resolve();
-      };
-      timer = this.clock.setTimeout(done, ms);
-      this.wakeReconnect = done;
-    });
   }
 
   private takeScreenWake(): void {
@@ -719,12 +717,10 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   private onBuffering(flag: boolean): void {
     if (!this.mounted) return;
-    const changed = this.buffering !== flag;
-    this.buffering = flag;
-    if (!flag) this.bufferingSeconds = 0;
+    const changed = this.progress.bufferingChanged(flag);
     // Engines repeat the flag with every change of their value: one refill is one report, or a
     // single short refill would count as the two stalls that lower the tier.
-    else if (changed && this._status === StreamStatus.online) this.adaptive.reportBuffering();
+    if (flag && changed && this._status === StreamStatus.online) this.adaptive.reportBuffering();
     if (changed && this._status === StreamStatus.online) this.rebuild();
   }
 
@@ -741,30 +737,16 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   private onPosition(positionMs: number, durationMs: number, playing: boolean): void {
     this.params.controller?.update(positionMs, durationMs, playing);
-    this.lastPlaying = playing;
-    this.lastDurationMs = durationMs;
-    this.positionReports += 1;
+    if (this.attempt) this.attempt.positionReports += 1;
     if (durationMs <= 0 || durationMs > LIVE_LIKE_DURATION_MS) this.liveLike = true;
     // Positions of a reopened film before its seek back are not where the viewer was.
     if (this.onlineConfirmed && this.seekTargetMs === 0 && positionMs > 0) this.lastReportedPositionMs = positionMs;
     const counting = playing && this._status === StreamStatus.online && (this.isLivePlayback || durationMs >= COUNTED_MIN_DURATION_MS);
-    if (!counting) {
-      this.frozenReports = 0;
-      this.lastPositionMs = positionMs;
-      if (!playing) return;
-    } else if (positionMs === this.lastPositionMs) {
-      this.frozenReports += 1;
-      if (this.frozenReports >= 2) this.adaptive.reportChoppyPlayback();
-      return;
-    } else {
-      this.frozenReports = 0;
-      this.lastPositionMs = positionMs;
-    }
-    this.lastProgressMs = this.clock.nowMs();
+    if (this.progress.report(positionMs, durationMs, playing, counting) >= 2) this.adaptive.reportChoppyPlayback();
   }
 
   private onEngineError(): void {
-    if (!this.mounted || this._disposed || this.swapping || this.suspended) return;
+    if (!this.mounted || this._disposed || this.swapping || this.suspended || this.ended) return;
     if (this.pictureSeen || this.videoConfirmed) {
       this.recover();
       return;
@@ -784,26 +766,29 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private tickStallWatch(): void {
-    if (this._disposed || this.healing || this.swapping || this.suspended) return;
+    if (this._disposed || this.healer.healing || this.swapping || this.suspended || this.ended) return;
     this.trackBlackScreen();
     const tv = this.env.isTv;
     const live = this.isLivePlayback;
     const limits = stallLimits({ isTv: tv, isEmulator: this.env.isEmulator, highRes: this.highRes });
-    if (this._status === StreamStatus.online && this.pictureSeen && (live || this.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
+    if (this._status === StreamStatus.online && (live || this.progress.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
       // Every device, live or not: a stream that should play but has stopped advancing recovers.
       this.stallCheck();
       if (tv && live) return;
     } else {
-      this.tvStallTicks = 0;
-      this.tvBufferingSeconds = 0;
+      this.progress.clearStall();
     }
     if (this.videoConfirmed) {
       this.loadingTicks = 0;
       // Late evidence lifts a failure.
       if (isFailed(this._status)) this.markOnline();
     } else if (isPending(this._status)) {
-      // Once a picture was seen the recovery's own limits time each attempt.
-      if (this.pictureSeen) return;
+      // Once a picture was seen the recovery's own limits time each attempt; a recovery left
+      // without its limit (nothing would ever move it on) starts its next attempt.
+      if (this.pictureSeen) {
+        if (!this.attempt?.timed && !this.attempt?.preparing) this.recover();
+        return;
+      }
       if (this.engineBusy) {
         this.loadingTicks = Math.floor(this.loadingTicks / 2);
         return;
@@ -818,55 +803,41 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.loadingTicks = 0;
     const onlineLive = live && this._status === StreamStatus.online && this.videoConfirmed;
     if (onlineLive) {
-      const frozen = !this.buffering && this.frozenReports >= limits.frozenReconnect;
-      const longBuffering = this.buffering && this.bufferingSeconds >= limits.bufferingReconnect;
+      const frozen = !this.progress.buffering && this.progress.frozenReports >= limits.frozenReconnect;
+      const longBuffering = this.progress.buffering && this.progress.bufferingSeconds >= limits.bufferingReconnect;
       if (frozen || longBuffering) {
-        this.frozenReports = 0;
-        this.bufferingSeconds = 0;
+        this.progress.frozenReports = 0;
+        this.progress.bufferingSeconds = 0;
         void this.reconnect();
         return;
       }
     }
     if (!this.params.alternateUrls) {
-      if (onlineLive && this.strict && this.healAttempts <= 2) {
-        if (this.bufferingSeconds >= limits.strictHealBuffering || this.frozenReports >= HEAL_FROZEN_REPORTS) {
-          this.frozenReports = 0;
-          this.bufferingSeconds = 0;
-          void this.healQuietly();
+      if (onlineLive && this.strict && this.healer.attempts <= 2) {
+        if (this.progress.bufferingSeconds >= limits.strictHealBuffering || this.progress.frozenReports >= HEAL_FROZEN_REPORTS) {
+          this.progress.frozenReports = 0;
+          this.progress.bufferingSeconds = 0;
+          void this.healer.healQuietly();
         }
       }
       return;
     }
-    if (this.healAttempts < MAX_HEAL_ATTEMPTS && this._status === StreamStatus.online) {
-      if (this.buffering) {
-        this.bufferingSeconds += 1;
-        if (this.bufferingSeconds >= 2) this.adaptive.reportChoppyPlayback();
+    if (this.healer.attempts < MAX_HEAL_ATTEMPTS && this._status === StreamStatus.online) {
+      if (this.progress.buffering) {
+        this.progress.bufferingSeconds += 1;
+        if (this.progress.bufferingSeconds >= 2) this.adaptive.reportChoppyPlayback();
       }
-      if (this.bufferingSeconds >= limits.healBuffering || this.frozenReports >= HEAL_FROZEN_REPORTS) {
-        this.frozenReports = 0;
-        this.bufferingSeconds = 0;
-        void this.healQuietly();
+      if (this.progress.bufferingSeconds >= limits.healBuffering || this.progress.frozenReports >= HEAL_FROZEN_REPORTS) {
+        this.progress.frozenReports = 0;
+        this.progress.bufferingSeconds = 0;
+        void this.healer.healQuietly();
       }
     }
   }
 
   private stallCheck(): void {
-    this.tvBufferingSeconds = this.buffering ? this.tvBufferingSeconds + 1 : 0;
-    const sinceProgress = this.lastProgressMs === null ? 999 : Math.floor((this.clock.nowMs() - this.lastProgressMs) / 1000);
-    const silent = !this.env.isTv && this.positionReports === 0;
-    const stalled = (this.buffering && this.tvBufferingSeconds >= STALL_SECONDS) || (!silent && this.lastPlaying && sinceProgress >= STALL_SECONDS);
-    if (!this.lastPlaying || !stalled) {
-      this.tvStallTicks = 0;
-      if (!stalled && this._status === StreamStatus.online) this.tvRecoveries = 0;
-      return;
-    }
-    if (this.reconnecting || this.healing || this.swapping) return;
-    this.tvStallTicks += 1;
-    if (this.tvStallTicks < stallTicksNeeded(this.tvRecoveries)) return;
-    this.tvStallTicks = 0;
-    this.frozenReports = 0;
-    this.tvBufferingSeconds = 0;
-    this.recover();
+    const silent = !this.env.isTv && (this.attempt?.positionReports ?? 0) === 0;
+    if (this.progress.stallTick(silent, this.reconnecting || this.healer.healing || this.swapping, this._status === StreamStatus.online)) this.recover();
   }
 
   private trackBlackScreen(): void {
@@ -889,13 +860,14 @@ export class QuovaPlayerState extends ChangeNotifier {
    * reconnect. `now`: the played address answers again, so its attempt starts without a wait.
    */
   private recover(now = false): void {
+    if (this.ended) return;
     if (this.env.isTv && this.isLivePlayback) void this.tvLiveRecover(now);
     else void this.reconnect(false, now);
   }
 
   /** Which address an attempt opens (see recoveryIndex). */
   private recoveryIndex(now: boolean): number {
-    return recoveryIndex(this.reconnectAttempts, this.ordered.length, now || this.playedAnswers);
+    return recoveryIndex(this.reconnectAttempts, this.ordered.length, now || this.playedCheck.answered);
   }
 
   private headOnPlayed(): void {
@@ -906,42 +878,12 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Not on a one-connection account: a check there would take the connection the stream needs. */
   private armRecoveryProbe(): void {
-    if (this.recoveryProbe.armed || this.strict || !this.lastOnlineUrl) return;
-    this.upstreamDownAtMs = 0;
-    this.recoveryProbe.arm();
+    if (this.strict) return;
+    this.playedCheck.arm();
   }
 
   private cancelRecoveryProbe(): void {
-    this.recoveryProbe.cancel();
-  }
-
-  /**
-   * An attempt opened while the address did not answer may hang on for its whole limit; once the
-   * address answers again, a new attempt on it starts at once.
-   */
-  private async runRecoveryProbe(): Promise<void> {
-    const url = this.lastOnlineUrl;
-    if (!url || this._disposed || this.suspended || !isPending(this._status)) return;
-    const g = this.generation;
-    const askedAtMs = this.clock.nowMs();
-    const answers = await this.answers(url, RECOVERY_PROBE_LIMIT_MS);
-    if (this.isStale(g) || !this.recoveryProbe.armed || !isPending(this._status)) return;
-    if (!answers) {
-      this.upstreamDownAtMs = this.clock.nowMs();
-      return;
-    }
-    if (this.reconnecting) {
-      // A reconnect waits: it goes now, to the address that answers.
-      this.playedAnswers = true;
-      this.wakeReconnect?.();
-      return;
-    }
-    const onOther = this.openUrl !== url;
-    // Once the address was seen down, an attempt older than this answer may have gone out before it came back.
-    if (!onOther && (this.upstreamDownAtMs === 0 || this.attemptStartedAtMs >= askedAtMs)) return;
-    this.upstreamDownAtMs = 0;
-    this.cancelConnectTimer();
-    this.recover(true);
+    this.playedCheck.cancel();
   }
 
   /** The light check; a check that fails counts as no answer. */
@@ -973,7 +915,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       this.armRecoveryProbe();
       return true;
     }
-    this.cancelConnectTimer();
+    this.supersede();
     this.cancelRecoveryProbe();
     const engine = this.usableEngine;
     if (engine) quietly(engine.stopStream());
@@ -990,7 +932,6 @@ export class QuovaPlayerState extends ChangeNotifier {
       tier: this.adaptive.tier, engine: this.engineKind, highRes: this.highRes, isTv: this.env.isTv, isEmulator: this.env.isEmulator,
     });
     const fire = (): void => {
-      this.connectTimer = null;
       if (!this.mounted || this.isStale(g) || this.suspended) return;
       const engine = this.usableEngine;
       if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
@@ -1000,193 +941,102 @@ export class QuovaPlayerState extends ChangeNotifier {
       if (!this.recoveryExtended && (engine?.hasSoftPlaybackSignal ?? false)) {
         // It plays or advances, only its picture is late: one more period.
         this.recoveryExtended = true;
-        this.connectTimer = this.clock.setTimeout(fire, ms);
+        this.attemptInForce().arm(ms, fire);
         return;
       }
       this.recover();
     };
-    this.connectTimer = this.clock.setTimeout(fire, ms);
+    this.attemptInForce().arm(ms, fire);
   }
 
   private async reconnect(periodic = false, now = false): Promise<void> {
     if (this._disposed || this.reconnecting || this.suspended) return;
     if (periodic) this.reconnectAttempts = 0;
     else if (!this.countRecoveryAttempt()) return;
-    this.reconnecting = true;
+    const attempt = this.begin('recovery');
     const g = this.generation;
-    let failed = false;
-    try {
-      this.setStatus(StreamStatus.loading, 'reconnecting');
-      if (!periodic && !now) await this.recoveryWait(reconnectWaitMs(this.env.isTv, this.reconnectAttempts));
-      const engine = this.usableEngine;
-      if (!this.mounted || !engine || this.isStale(g) || this.suspended) return;
-      if (this.ordered.length === 0) return;
-      if (periodic) {
-        if (this.addressIndex >= this.ordered.length) this.addressIndex = 0;
-      } else {
-        this.headOnPlayed();
-        this.addressIndex = this.recoveryIndex(now);
-        this.playedAnswers = false;
-      }
-      this.armRecoveryTimeout();
-      try {
-        await this.openAddress(engine, this.ordered[this.addressIndex]!);
-      } catch {
-        failed = !periodic;
-      }
-    } finally {
-      this.reconnecting = false;
+    this.setStatus(StreamStatus.loading, 'reconnecting');
+    const pause = periodic ? 0 : this.recoveryPause(now ? 0 : recoveryWaitMs(reconnectBaseMs(this.env.isTv), this.reconnectAttempts, this.ordered.length));
+    if (pause > 0 && !(await attempt.wait(pause))) return;
+    const engine = this.usableEngine;
+    if (!this.mounted || !engine || this.isStale(g) || this.suspended || this.ordered.length === 0) {
+      this.drop(attempt);
+      return;
     }
-    // Only once the flag is down, so that the error's own reconnect can run and the loop goes on.
-    if (failed) this.onEngineError();
+    if (periodic) {
+      if (this.addressIndex >= this.ordered.length) this.addressIndex = 0;
+    } else {
+      this.headOnPlayed();
+      this.addressIndex = this.recoveryIndex(now);
+      this.playedCheck.taken();
+    }
+    this.armRecoveryTimeout();
+    this.recoveryOpensMs.push(this.clock.nowMs());
+    // Sent, the recovery is no longer under way: the attempt's limit, not the open, decides when
+    // the next one goes, and an open that never ends (a stalled upstream) holds nothing back.
+    try {
+      await this.openAddress(engine, this.ordered[this.addressIndex]!);
+    } catch {
+      if (!periodic && !attempt.disposed && !this.isStale(g)) this.onEngineError();
+    }
   }
 
   private async tvLiveRecover(now = false): Promise<void> {
-    if (this._disposed || this.reconnecting || this.healing || this.swapping || this.suspended) return;
+    if (this._disposed || this.reconnecting || this.healer.healing || this.swapping || this.suspended) return;
     if (!this.countRecoveryAttempt()) return;
-    this.tvRecoveries += 1;
-    this.reconnecting = true;
+    this.progress.recoveries += 1;
+    const attempt = this.begin('recovery');
     const g = this.generation;
+    if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
+    const source = this.params.alternateUrls;
+    if (source && this.progress.recoveries >= 2) this.backups.ask(source, g, (serial) => !this.isStale(serial), (urls) => this.appendNew(urls));
+    await this.releaseConnectionSlot();
+    if (attempt.disposed || this.isStale(g)) return this.drop(attempt);
+    const pause = this.recoveryPause(now ? 0 : recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length));
+    if (pause > 0 && !(await attempt.wait(pause))) return;
+    if (this.isStale(g) || !this.mounted || this.suspended) return this.drop(attempt);
+    this.refreshOrderedUrls();
+    const engine = this.usableEngine;
+    if (this.ordered.length === 0 || !engine) return this.drop(attempt);
+    this.headOnPlayed();
+    this.addressIndex = this.recoveryIndex(now);
+    this.playedCheck.taken();
+    this.armRecoveryTimeout();
+    this.recoveryOpensMs.push(this.clock.nowMs());
     try {
-      if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
-      const source = this.params.alternateUrls;
-      if (source && this.tvRecoveries >= 2) this.askForBackups(source, g);
-      await this.releaseConnectionSlot();
-      if (this.isStale(g)) return;
-      if (!now) await this.recoveryWait(this.strict ? 900 : 300);
-      if (this.isStale(g) || !this.mounted || this.suspended) return;
-      this.refreshOrderedUrls();
-      const engine = this.usableEngine;
-      if (this.ordered.length === 0 || !engine) return;
-      this.headOnPlayed();
-      this.addressIndex = this.recoveryIndex(now);
-      this.playedAnswers = false;
-      this.armRecoveryTimeout();
       await this.openAddress(engine, this.ordered[this.addressIndex]!);
-      if (this.isStale(g)) return;
-      await engine.setMuted(false);
+      if (!this.isStale(g) && !attempt.disposed) await engine.setMuted(false);
     } catch {
-      // The recovery time-out starts the next attempt.
-    } finally {
-      this.reconnecting = false;
+      // The attempt's limit starts the next one.
     }
   }
 
-  // ---- the light probe of a failed live channel ----
+  /** A recovery's pause before its open: its own, or longer where the opens of the last 10 s spent the budget. */
+  private recoveryPause(ms: number): number {
+    const now = this.clock.nowMs();
+    this.recoveryOpensMs = this.recoveryOpensMs.filter((t) => t > now - 10_000);
+    return Math.max(ms, budgetWaitMs(this.recoveryOpensMs, now));
+  }
+
+  /** A recovery that cannot open ends without an open in force; the stall watch takes it up again. */
+  private drop(attempt: OpenAttempt): void {
+    if (this.attempt === attempt) this.supersede();
+    else attempt.dispose();
+  }
+
+  // ---- the offline panel's check ----
 
   private armLightProbe(): void {
     if (this.suspended || this._disposed || !this.isLivePlayback) return;
-    this.lightProbe.arm();
+    this.panelCheck.arm();
   }
 
   private cancelLightProbe(): void {
-    this.lightProbe.cancel();
-  }
-
-  /**
-   * Checks every address of the failed channel; when one answers, it starts over. All at once (one
-   * after the other on a one-connection account): checked in turn, an address came round again
-   * only every few checks, and addresses that never answer (the other scheme) held up the one that did.
-   */
-  private async runLightProbe(): Promise<void> {
-    if (this._disposed || this.suspended || !isFailed(this._status) || this.ordered.length === 0) return;
-    const urls = [...new Set(this.ordered)];
-    const g = this.generation;
-    const answers = this.strict ? await this.anyAnswersInTurn(urls) : await this.anyAnswers(urls);
-    if (answers && !this.isStale(g) && !this.suspended && isFailed(this._status)) this.retry();
-  }
-
-  private anyAnswers(urls: readonly string[]): Promise<boolean> {
-    return new Promise((resolve) => {
-      let left = urls.length;
-      for (const url of urls) {
-        void this.answers(url, LIGHT_PROBE_LIMIT_MS).then((ok) => {
-          left -= 1;
-          if (ok || left === 0) resolve(ok);
-        });
-      }
-    });
-  }
-
-  private async anyAnswersInTurn(urls: readonly string[]): Promise<boolean> {
-    for (const url of urls) if (await this.answers(url, LIGHT_PROBE_LIMIT_MS)) return true;
-    return false;
-  }
-
-  /**
-   * Backups join the list when they come, for this attempt or a later one: the search checks each
-   * candidate in turn, and in an outage every check waits out its limit, so the attempt does not
-   * wait for it (and cannot be cut short while it would).
-   */
-  private askForBackups(source: NonNullable<QuovaPlayerParams['alternateUrls']>, g: number): void {
-    // A search of a previous start, still under way, does not hold up this start's.
-    if (this.askingBackupsFor === g) return;
-    this.askingBackupsFor = g;
-    source().then(
-      (urls) => {
-        if (this.isStale(g)) return;
-        this.backups = [...new Set([...this.backups, ...(urls ?? [])])];
-        this.appendNew(this.backups);
-      },
-      () => {
-        // Without backups the recovery reopens the known addresses.
-      },
-    ).finally(() => {
-      if (this.askingBackupsFor === g) this.askingBackupsFor = null;
-    });
+    this.panelCheck.cancel();
   }
 
   private appendNew(urls: readonly string[]): void {
     for (const url of urls) if (!this.ordered.includes(url)) this.ordered.push(url);
-  }
-
-  private async healQuietly(): Promise<void> {
-    try {
-      await this.healStream();
-    } catch {
-      // A failing backup source counts as no answer; the stall watch may heal again.
-    }
-  }
-
-  private async healStream(): Promise<void> {
-    if (this.healing || this._disposed) return;
-    if (this.strict) {
-      // One connection: a backup address would need a second one, so reopen the same.
-      if (this.healAttempts >= MAX_HEAL_ATTEMPTS) return;
-      this.healing = true;
-      this.healAttempts += 1;
-      try {
-        await this.reconnect();
-      } finally {
-        this.healing = false;
-      }
-      return;
-    }
-    if (this.healAttempts >= MAX_HEAL_ATTEMPTS) {
-      this.setStatus(StreamStatus.offline, 'healing_gave_up');
-      return;
-    }
-    this.healing = true;
-    try {
-      const source = this.params.alternateUrls;
-      const found = source ? await source() : null;
-      const fresh = (found ?? []).filter((url) => !this.healedUrls.has(url));
-      if (this._disposed || fresh.length === 0) {
-        this.healAttempts += 1;
-        if (this.healAttempts > 2 && this.mounted) this.setStatus(StreamStatus.offline, 'healing_gave_up');
-        return;
-      }
-      for (const url of fresh) this.healedUrls.add(url);
-      this.appendNew(fresh);
-      this.healAttempts += 1;
-      if (!this.mounted) return;
-      this.setStatus(StreamStatus.loading, 'healing_stream');
-      this.addressIndex += 1;
-      if (this.addressIndex < this.ordered.length) await this.tryCurrentUrl();
-      else this.setStatus(StreamStatus.offline, 'healing_gave_up');
-    } finally {
-      this.healing = false;
-    }
   }
 
   private onAdaptiveTierChanged(): void {

@@ -8,19 +8,50 @@ export const MAX_HEAL_ATTEMPTS = 3;
 export const RECOVERY_BUDGET_MS = 150_000;
 /** How long one recovery attempt may take to show a picture before the next one starts. */
 export const RECOVERY_ATTEMPT_MS = 4_000;
-/** While a live channel shows the offline panel, its address is checked this often. */
+/** While a live channel shows the offline panel, all its addresses are checked this often. */
 export const LIGHT_PROBE_MS = 10_000;
 export const LIGHT_PROBE_LIMIT_MS = 4_000;
+/** In the panel's first minute the address it would open first is also checked this often. */
+export const QUICK_PROBE_MS = 2_500;
+export const QUICK_PROBE_SPAN_MS = 60_000;
 /** While a stream recovers, the address that played is checked this often, with this limit. */
-export const RECOVERY_PROBE_MS = 1_000;
+export const RECOVERY_PROBE_MS = 2_000;
 export const RECOVERY_PROBE_LIMIT_MS = 1_500;
+/** The pause before the second round of the address list; each further round doubles it, up to the most. */
+export const ROUND_PAUSE_MS = 2_000;
+export const MAX_ROUND_PAUSE_MS = 8_000;
 
-/** The wait before reconnect attempt `attempts` (counted from 1). */
-export function reconnectWaitMs(isTv: boolean, attempts: number): number {
-  const base = isTv ? 350 : 900;
-  const n = attempts;
-  // Growing waits, but never so long that a stream whose server is back waits seconds for its turn.
-  return Math.min(n >= 6 ? base * Math.min(n - 4, 8) : base, 2 * base);
+/**
+ * The wait before recovery attempt `attempts` (counted from 1) over a list of `length` addresses:
+ * `baseMs` within a round of the list, and before each round after the first a pause that grows,
+ * so an outage costs the provider a few requests a second at most. The first round goes at once,
+ * and the check of the played address ends any wait as soon as that address answers again.
+ */
+export function recoveryWaitMs(baseMs: number, attempts: number, length: number): number {
+  const size = Math.max(1, length);
+  const round = Math.floor((attempts - 1) / size) + 1;
+  if (round === 1 || (attempts - 1) % size !== 0) return baseMs;
+  return Math.max(baseMs, Math.min(ROUND_PAUSE_MS * 2 ** (round - 2), MAX_ROUND_PAUSE_MS));
+}
+
+/**
+ * Recovery opens in any 10 s at the most: with the check of the played address (5 in 10 s) and one
+ * backup search, a channel stays near two requests a second however its attempts end (an
+ * upstream that drops each stream after a few bytes ends each at once, and a picture in between
+ * starts the rounds over).
+ */
+export const RECOVERY_OPENS_PER_10_S = 8;
+
+/** How long a recovery open must wait so that the opens sent at `sentMs` stay within the budget. */
+export function budgetWaitMs(sentMs: readonly number[], nowMs: number): number {
+  const recent = sentMs.filter((t) => t > nowMs - 10_000);
+  if (recent.length < RECOVERY_OPENS_PER_10_S) return 0;
+  return recent[recent.length - RECOVERY_OPENS_PER_10_S]! + 10_000 - nowMs;
+}
+
+/** A reconnect's base wait. */
+export function reconnectBaseMs(isTv: boolean): number {
+  return isTv ? 350 : 900;
 }
 
 /**

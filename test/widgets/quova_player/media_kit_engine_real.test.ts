@@ -77,3 +77,25 @@ it('closing the host ends the mpv processes of players never disposed', async ()
   host = null;
   expect(mpvChildren()).toEqual([]);
 }, 30_000);
+
+it('the position of a live HLS stream is never negative and goes on advancing across its discontinuities', async () => {
+  service = await startSampleService();
+  await connectHost();
+  const engine = new MediaKitEngine({ lowRamScale: false, hardwareOutput: false, highResolution: false, pipConfig: null }, { isEmulator: () => false });
+  const positions: { at: number; ms: number }[] = [];
+  engine.attach({
+    onOnline: () => {}, onPlaying: () => {}, onBuffering: () => {}, onError: () => {}, onCompleted: () => {}, onOpened: () => {},
+    onPosition: (ms) => positions.push({ at: Date.now(), ms }),
+  });
+  await engine.initialize();
+  await engine.open(`${service.url}/live/sample/sample/1003.m3u8`, { 'User-Agent': 'QuovaTest/1', Accept: '*/*' });
+  // The sample's loop is 12 s: its playlist marks a discontinuity at each return to the loop's start.
+  await new Promise((r) => setTimeout(r, 26_000));
+  await engine.dispose();
+  const shown = positions.map((p) => p.ms);
+  expect(Math.min(...shown)).toBeGreaterThanOrEqual(0);
+  // Over the last 20 s of wall time the shown position went on, never back by more than a report's step.
+  const late = positions.filter((p) => p.at >= positions.at(-1)!.at - 20_000);
+  expect(late.at(-1)!.ms - late[0]!.ms).toBeGreaterThan(15_000);
+  for (let i = 1; i < late.length; i++) expect(late[i]!.ms - late[i - 1]!.ms).toBeGreaterThan(-500);
+}, 45_000);

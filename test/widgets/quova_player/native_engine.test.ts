@@ -364,6 +364,17 @@ describe('stop, controls and dispose', () => {
     expect(engine.isActivelyOpening).toBe(true);
   });
 
+  it('a pause and a resume reach the callbacks at once, though the position has not moved', async () => {
+    const { native, rec, openNew } = setup();
+    const id = await openNew('http://s/movie.mp4');
+    rec.seen.splice(0);
+    await native.emit(id, new IsPlayingStateEvent(false));
+    await settle(30);
+    await native.emit(id, new IsPlayingStateEvent(true));
+    await settle(30);
+    expect(rec.seen.filter((s) => s.startsWith('position'))).toEqual(['position(0,0,false)', 'position(0,0,true)']);
+  });
+
   it('the end of a stream is reported once and clears its evidence', async () => {
     const { native, engine, rec, openNew } = setup();
     const id = await openNew('http://s/movie.mp4');

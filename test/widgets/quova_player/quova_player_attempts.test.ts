@@ -139,6 +139,23 @@ describe('failover', () => {
     expect(phone.engine().opens).toHaveLength(8);
   });
 
+  it.for([['tv', true], ['phone', false]] as const)('%s: a first open that hangs while its address is away opens it again as soon as it answers', async ([, isTv]) => {
+    // The open hangs (until the engine's own limit) and the engine keeps opening.
+    const h = harness({ urls: list(2) }, { isTv }, (e) => { e.answer = () => 'hold'; e.isActivelyOpening = true; });
+    let up = false;
+    h.probes.answers = () => up;
+    await h.start();
+    expect(h.engine().opens).toEqual([list(2)[0]]);
+    // Checked every 2 s: away at 2 s and 4 s; back at 5 s, found by the check at 6 s, long before the connect limit.
+    await h.run(5_000, 100);
+    up = true;
+    await h.run(1_200, 100);
+    expect(h.engine().opens).toEqual([list(2)[0], list(2)[0]]);
+    // An address that answers all along is not reopened by the check.
+    await h.run(4_000, 100);
+    expect(h.engine().opens).toHaveLength(2);
+  });
+
   it('moves on when the stall watch sees no engine activity for its limit', async () => {
     // An emulator phone: 16 stall-watch seconds, before its 17 s connect time-out.
     const h = harness({ urls: list(2) }, { isEmulator: true });

@@ -77,7 +77,7 @@ describe('frozen picture on a phone', () => {
 });
 
 describe('reconnects', () => {
-  it('keep recovering through an outage with short waits and every address in turn, then show the panel, whose light probe brings the stream back', async () => {
+  it('keep recovering through an outage, every address in turn with pauses between rounds, then show the panel, whose light probe brings the stream back', async () => {
     const h = harness({ urls: list(2) }, {}, (e) => { e.answer = () => (e.opens.length > 1 ? 'fail' : 'ok'); });
     await online(h);
     h.engine().callbacks!.onError();
@@ -91,26 +91,30 @@ describe('reconnects', () => {
       if (h.state.status === 'offline') lostAt = h.clock.nowMs() - t0;
     }
     const gaps = opensAt.map((t, i) => t - (opensAt[i - 1] ?? 0));
-    expect(gaps.slice(0, 7)).toEqual([900, 900, 900, 900, 900, 1800, 1800]);
-    expect(Math.max(...gaps)).toBe(1800);
+    // 900 ms within a round of the two addresses; before each further round a pause of 2 s, 4 s, then 8 s.
+    expect(gaps.slice(0, 8)).toEqual([900, 900, 2000, 900, 4000, 900, 8000, 900]);
+    expect(Math.max(...gaps)).toBe(8000);
     // The first attempt reopens the address that played, each further one the next.
     expect(h.engine().opens.slice(1, 5)).toEqual([list(2)[0], list(2)[1], list(2)[0], list(2)[1]]);
     // More than 15 attempts, and the outage budget of a live stream, before the panel shows.
     expect(lostAt).toBeGreaterThanOrEqual(150_000);
-    expect(lostAt).toBeLessThan(152_000);
+    expect(lostAt).toBeLessThan(150_000 + 8_000 + 1_000);
     expect(h.state.statusText).toBe('Connection lost — try again');
     expect(h.engine().calls.at(-1)).toBe('stop');
 
     const opens = h.engine().opens.length;
     const probed = h.probes.urls.length;
     await h.run(10_000, 500);
-    // Each check asks every address of the channel, once.
-    expect(h.probes.urls.slice(probed)).toEqual(list(2));
+    // Each 10 s check asks every address of the channel, once; in the panel's first minute the
+    // address that played is also asked every 2.5 s.
+    const asked = h.probes.urls.slice(probed);
+    expect(asked.filter((u) => u === list(2)[1])).toHaveLength(1);
+    expect(asked.filter((u) => u === list(2)[0])).toHaveLength(1 + 4);
     expect(h.state.status).toBe('offline');
-    // The address that played answers again: the next check finds it, whichever it asked last.
+    // The address that played answers again: the next quick check finds it.
     h.probes.answers = (url) => url === list(2)[0];
     h.engine().answer = () => 'ok';
-    await h.run(10_000, 500);
+    await h.run(2_500, 100);
     expect(h.engine().opens.length).toBe(opens + 1);
     h.engine().showPicture();
     expect(h.state.status).toBe('online');
@@ -137,11 +141,11 @@ describe('reconnects', () => {
     h.engine().callbacks!.onError();
     await h.run(950, 50);
     expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
-    // Checked every second: not answering at 1 s and 2 s.
-    await h.run(1500, 100);
+    // Checked every 2 s: not answering at 2 s.
+    await h.run(1600, 100);
     up = true;
-    await h.run(700, 100);
-    // At 3 s it answers: the hanging attempt (its limit is 4 s) gives way to a new one on it.
+    await h.run(1500, 100);
+    // At 4 s it answers: the hanging attempt (its limit ends at 4.9 s) gives way to a new one on it.
     expect(h.engine().opens.slice(1)).toEqual([list(2)[0], list(2)[0]]);
     expect(h.probes.urls.every((u) => u === list(2)[0])).toBe(true);
     h.engine().showPicture();
@@ -158,25 +162,30 @@ describe('reconnects', () => {
     let up = false;
     h.probes.answers = () => up;
     h.engine().callbacks!.onError();
-    // Attempts at 0.9 s and, after its 4 s limit and a wait, at 5.8 s; the check at 5 s found nothing.
-    await h.run(5850, 50);
+    // Attempts at 0.9 s and, after its 4 s limit and the pause before the next round, at 6.9 s; the check at 6 s found nothing.
+    await h.run(6950, 50);
     expect(h.engine().opens.slice(1)).toEqual([list(1)[0], list(1)[0]]);
     up = true;
-    // The check at 6 s answers: the attempt of 5.8 s went out while the address did not, and gives way.
-    await h.run(250, 50);
+    // The check at 8 s answers: the attempt of 6.9 s went out while the address did not, and gives way.
+    await h.run(1100, 50);
     expect(h.engine().opens.slice(1)).toEqual([list(1)[0], list(1)[0], list(1)[0]]);
   });
 
-  it('a reconnect waiting when the played address answers goes at once, and to that address', async () => {
+  it('a reconnect pausing between rounds goes at once when the played address answers again, and to that address', async () => {
     const h = harness({ urls: list(2) }, {}, (e) => { e.answer = () => (e.opens.length > 1 ? 'fail' : 'ok'); });
     await online(h);
-    h.probes.answers = () => true;
+    let up = false;
+    h.probes.answers = () => up;
     h.engine().callbacks!.onError();
-    // The first attempt (900 ms) fails at once; the second would wait 900 ms more and take the other address.
-    await h.run(950, 50);
-    expect(h.engine().opens.slice(1)).toEqual([list(2)[0]]);
-    await h.run(150, 50);
-    expect(h.engine().opens.slice(1)).toEqual([list(2)[0], list(2)[0]]);
+    // Attempts fail at once: at 0.9 s, 1.8 s, after a pause of 2 s at 4.7 s and 5.6 s, then a
+    // pause of 4 s; the checks at 2 s and 4 s find the address down.
+    await h.run(5_700, 50);
+    const opens = h.engine().opens.length;
+    up = true;
+    // The check at 6 s finds it back: the pause ends, and the attempt takes the played address.
+    await h.run(400, 50);
+    expect(h.engine().opens.length).toBe(opens + 1);
+    expect(h.engine().opens.at(-1)).toBe(list(2)[0]);
   });
 
   it('a new list holding the address in use (a new tier\'s) changes the list, not the stream: recovery goes on', async () => {
@@ -226,6 +235,26 @@ describe('reconnects', () => {
     }
   });
 
+  it.for([['tv', true], ['phone', false]] as const)('%s: a film that played to its end stays ended: no reconnect, no reopen', async ([, isTv]) => {
+    const h = harness({ isLive: false, startPositionMs: 0 }, { isTv });
+    await online(h);
+    for (let t = 0; t <= 40_000; t += 1000) {
+      h.engine().callbacks!.onPosition(t, 40_000, true);
+      await h.run(1000, 100);
+    }
+    h.engine().callbacks!.onCompleted();
+    // An engine may go on reporting the end's position as playing, or fail once it has ended.
+    for (let t = 0; t < 30; t++) {
+      h.engine().callbacks!.onPosition(40_000, 40_000, true);
+      await h.run(1000, 100);
+    }
+    h.engine().callbacks!.onError();
+    await h.run(10_000, 100);
+    expect(h.engine().opens).toHaveLength(1);
+    expect(h.statuses).not.toContain('offline');
+    expect(h.state.statusText).not.toBe('Reconnecting...');
+  });
+
   it('disposal during a reconnect wait opens nothing and gives everything back once', async () => {
     const h = harness();
     await online(h);
@@ -237,6 +266,27 @@ describe('reconnects', () => {
     expect(h.engine().disposeCount).toBe(1);
     expect(h.wake).toEqual({ acquired: 1, released: 1 });
     expect(h.adaptive.listenerCount).toBe(0);
+  });
+});
+
+describe('recovery whose opens never finish', () => {
+  // A stalled upstream: its address still answers the light check, but no open ever ends.
+  it.for([['phone', false], ['tv', true]] as const)('%s: each attempt gives way to the next until the counters end it, then the panel', async ([, isTv]) => {
+    const h = harness({ urls: list(1) }, { isTv });
+    await online(h);
+    h.probes.answers = () => true;
+    h.engine().answer = () => 'hold';
+    h.engine().callbacks!.onPosition(1000, 0, true);
+    h.engine().callbacks!.onError();
+    await h.run(20_000, 100);
+    expect(h.engine().opens.length).toBeGreaterThanOrEqual(4);
+    expect(h.state.statusText).toBe('Reconnecting...');
+    let lost = false;
+    for (let t = 0; t < 150_000 && !lost; t += 500) {
+      await h.run(500, 100);
+      lost = h.state.statusText === 'Connection lost — try again';
+    }
+    expect(lost).toBe(true);
   });
 });
 
@@ -262,7 +312,7 @@ describe('TV live stall check', () => {
 });
 
 describe('repeated TV live recovery', () => {
-  it('after the first recovery each attempt without a picture gives way to the next, and backups are asked for from the second on', async () => {
+  it('after the first recovery each attempt without a picture gives way to the next, with a pause between rounds, and backups are asked for once, at the second', async () => {
     let asked = 0;
     const h = harness({ urls: list(1), alternateUrls: async () => { asked += 1; return ['http://backup/9.ts']; } }, { isTv: true });
     await online(h);
@@ -275,13 +325,18 @@ describe('repeated TV live recovery', () => {
       if (h.engine().calls.filter((c) => c === 'stop').length > stops) recoveries.push(h.clock.nowMs() - t0);
     }
     // 6 s without progress and three stalled ticks; then the recovery limit, the slot's release
-    // wait (120 ms) and the recovery's pause (300 ms) between attempts.
+    // wait (120 ms) and the recovery's pause between attempts.
     expect(recoveries[0]).toBe(8000);
     const gaps = recoveries.slice(1).map((t, i) => t - recoveries[i]!);
+    // Within a round of the list (here two addresses once the backup joined) 300 ms; before the
+    // next round a pause of 2 s.
     expect(gaps.length).toBeGreaterThanOrEqual(3);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(4400);
-    for (const gap of gaps) expect(gap).toBeLessThanOrEqual(4500);
-    expect(asked).toBe(recoveries.length - 1);
+    for (const gap of gaps.slice(0, 2)) expect(gap).toBeGreaterThanOrEqual(4400);
+    for (const gap of gaps.slice(0, 2)) expect(gap).toBeLessThanOrEqual(4500);
+    expect(gaps[2]).toBeGreaterThanOrEqual(4000 + 120 + 2000);
+    expect(gaps[2]).toBeLessThanOrEqual(4000 + 120 + 2000 + 100);
+    // One search in the outage.
+    expect(asked).toBe(1);
     // Backups join the list without a cap, once.
     expect(h.state.orderedUrls).toEqual([...list(1), 'http://backup/9.ts']);
     expect(h.engine().opens.slice(1, 4)).toEqual([list(1)[0], 'http://backup/9.ts', list(1)[0]]);
