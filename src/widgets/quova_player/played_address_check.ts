@@ -62,7 +62,9 @@ export class PlayedAddressCheck {
       this.down = { url, atMs: this.clock.nowMs() };
       return;
     }
-    const wasDown = this.down?.url === url;
+    // Another address of the same server was seen away just as well: an attempt that moved on to
+    // it while the server was away hangs like the first (a start's next address, a zap's).
+    const wasDown = this.down !== null && sameServer(this.down.url, url);
     const open = this.view.open();
     if (open.waiting) {
       // Only a return says something new: an address that answers its check all along while its
@@ -77,5 +79,14 @@ export class PlayedAddressCheck {
     if (open.url === url && (!wasDown || open.sentAtMs >= askedAtMs)) return;
     this.down = null;
     this.view.reopen();
+  }
+}
+
+function sameServer(a: string, b: string): boolean {
+  if (a === b) return true;
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
   }
 }

@@ -156,6 +156,22 @@ describe('failover', () => {
     expect(h.engine().opens).toHaveLength(2);
   });
 
+  it('a first open that moved on to the server\'s next address while the server was away opens that one again as soon as it answers', async () => {
+    const h = harness({ urls: list(2) }, { isTv: true }, (e) => { e.answer = () => 'hold'; e.isActivelyOpening = true; });
+    let up = false;
+    h.probes.answers = () => up;
+    await h.start();
+    // The first address hangs to its connect limit, seen away by the check; the next one goes out
+    // while the server is still away, and the server returns before any check of that address.
+    await h.run(13_000, 100);
+    h.engine().releaseOpen(false);
+    for (let i = 0; i < 50 && h.engine().opens.length < 2; i++) await h.run(100);
+    expect(h.engine().opens).toEqual(list(2));
+    up = true;
+    await h.run(2_200, 100);
+    expect(h.engine().opens).toEqual([...list(2), list(2)[1]]);
+  });
+
   it('moves on when the stall watch sees no engine activity for its limit', async () => {
     // An emulator phone: 16 stall-watch seconds, before its 17 s connect time-out.
     const h = harness({ urls: list(2) }, { isEmulator: true });
