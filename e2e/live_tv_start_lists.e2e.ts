@@ -1,16 +1,12 @@
 // Live TV's list at a start without the content cache, on a TV with the real host and the
 // sample service: a saved history view waits for the whole list while the server is slow and
 // brings its channel back; a server that refuses is named instead of an empty-list text.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SoftwareVolume } from '../host/channels/volume_control';
-import { type RunningHost, startHost } from '../host/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../host/server';
 import { PrefKeys } from '../src/services/storage_keys';
-import { type SampleService, startSampleService } from '../tools/sample-service/server';
-import { launchBrowser } from './support/browser';
+import type { SampleService } from '../tools/sample-service/server';
+import { hostStage } from './support/host_stage';
 import { signInFromTheForm } from './support/remote_typing';
 
 const CONTENT_CACHE = 'quova_content_cache_v1.json';
@@ -26,18 +22,15 @@ describe('Live TV lists at a start without cached content', () => {
     await host.stores.files.deleteFile(CONTENT_CACHE);
   }
 
-  let browser: Browser;
+  const stage = hostStage();
   let sample: SampleService;
   let host: RunningHost;
   let page: Page;
-  let dataDir: string;
 
   beforeAll(async () => {
-    sample = await startSampleService({ port: 0 });
-    browser = await launchBrowser();
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-live-start-e2e-'));
-    host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: 'tv' }, sampleServiceUrl: sample.url });
-    page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    sample = stage.sample;
+    host = await stage.tvHost(stage.dataDir('quova-live-start-e2e-'));
+    page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     // Every text the empty channel list shows, however briefly.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -48,12 +41,6 @@ describe('Live TV lists at a start without cached content', () => {
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await signInFromTheForm(page, host.openAddress(), sample.url);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sample?.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('a saved history view loads while a slow server sends the whole list, and its channel comes back', async () => {
