@@ -45,6 +45,18 @@ describe('native half of the video plugin in Chromium', () => {
     expect(await stack.page.locator('video[data-role="native-player"]').count()).toBe(1);
   });
 
+  // As a server back from an outage does: the connection that stopped sending stays silent, a new one plays.
+  it('a TS source whose first connection stops after 20 kB is asked for again and plays', async () => {
+    stack.sample.clearRequests();
+    const path = '/live/sample/sample/1008.ts';
+    stack.sample.faults.set(path, { stallAfterBytes: 20_000, times: 1 });
+    const id = await create(`${stack.sample.url}${path}`, null);
+    await expect.poll(() => log(id), { timeout: 15_000 }).toContain('first-frame');
+    expect(stack.sample.requestsTo(path).filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect((await log(id)).filter((e) => e.startsWith('error'))).toEqual([]);
+    await stack.page.evaluate((i) => (window as ProbeWindow).quovaNativePlayerProbe!.dispose(i), id);
+  });
+
   it('a source cleared right after its play is no error of the source set next', async () => {
     const id = await create(`${stack.sample.url}/live/sample/sample/1005.m3u8`, 'hls');
     await expect.poll(() => log(id), { timeout: 30_000 }).toContain('first-frame');

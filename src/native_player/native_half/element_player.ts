@@ -8,12 +8,20 @@ import { PlayerGain } from '../../platform/player_gain';
 import type { MediaSessions } from './media_sessions';
 import { sourceHeaders } from './source_headers';
 import { type AttachedSource, attachSource, loadStreamLibrary } from './stream_attachers';
-import { streamKindOf } from './stream_kind';
+import { type StreamKind, streamKindOf } from './stream_kind';
 
 export interface PlayerEventSink {
   event(record: PluginRecord): void;
   error(code: string, message: string): void;
 }
+
+/**
+ * A TS source whose connection stops sending before it has played a while is asked for again,
+ * this many times per open: a server back from an outage answers a new connection, not the one
+ * that hangs. Later stops are the stall watch's of the player view, which sees the picture freeze.
+ */
+export const SOURCE_RETRIES = 3;
+const PLAYED_MS = 1_000;
 
 type FrameCallbackVideo = HTMLVideoElement & { requestVideoFrameCallback?(cb: () => void): number };
 
@@ -27,6 +35,9 @@ export class ElementPlayer {
   private state: PlatformPlaybackState | null = null;
   private playing = false;
   private firstFramePending = false;
+  private retries = 0;
+  /** The open's source played a while: a stop of its bytes is no longer this player's to mend. */
+  private played = false;
   private disposed = false;
   private readonly unlisten: Array<() => void> = [];
   /** The volume the player was given; the element plays it times the host's software level. */
@@ -50,6 +61,9 @@ export class ElementPlayer {
       this.setPlaying(true);
     });
     on('pause', () => this.setPlaying(false));
+    on('timeupdate', () => {
+      if (this.video.currentTime * 1000 >= PLAYED_MS) this.played = true;
+    });
     on('ended', () => {
       this.setState(PlatformPlaybackState.ended);
       this.setPlaying(false);
@@ -66,6 +80,8 @@ export class ElementPlayer {
   async open(options: CreationOptions): Promise<void> {
     this.detach();
     const g = ++this.generation;
+    this.retries = 0;
+    this.played = false;
     this.setState(PlatformPlaybackState.buffering);
     const kind = streamKindOf(options.uri, options.formatHint);
     // The stream is asked for while its session is registered: the relay holds the request until
@@ -82,10 +98,29 @@ export class ElementPlayer {
     await loadStreamLibrary(kind);
     // A newer source, a clear, a refusal or a dispose has dropped this session already.
     if (g !== this.generation || this.disposed) return;
-    this.source = attachSource(this.video, session.src, kind, (message) => {
-      if (g === this.generation) this.fail(message);
-    });
+    this.attach(g, session.src, kind);
     this.armFirstFrame(g);
+  }
+
+  private attach(g: number, src: string, kind: StreamKind): void {
+    this.source = attachSource(this.video, src, kind, {
+      error: (message) => {
+        if (g === this.generation) this.fail(message);
+      },
+      bytesStopped: () => {
+        if (g === this.generation) this.askAgain(g, src, kind);
+      },
+    });
+  }
+
+  /** The same source on a new connection, through the same session; a requested play goes on. */
+  private askAgain(g: number, src: string, kind: StreamKind): void {
+    if (this.played || this.retries >= SOURCE_RETRIES || !this.source || this.disposed) return;
+    this.retries++;
+    const playing = !this.video.paused;
+    this.source.detach();
+    this.attach(g, src, kind);
+    if (playing) this.play();
   }
 
   /** Stops and drops the source; the element and its channels stay. */

@@ -2,6 +2,7 @@
 // libraries load when a stream of their kind first plays, so the first screen does not wait for them.
 import type HlsType from 'hls.js';
 import type Mpegts from 'mpegts.js';
+import { ByteFlowWatch, SPEED_REPORT_MS } from './byte_flow_watch';
 import type { StreamKind } from './stream_kind';
 
 export interface AttachedSource {
@@ -9,6 +10,13 @@ export interface AttachedSource {
 }
 
 export type SourceErrorHandler = (message: string) => void;
+
+/** What a source tells its player besides its media. */
+export interface SourceEvents {
+  error(message: string): void;
+  /** A TS source's connection sent bytes, then none while it stays open. */
+  bytesStopped(): void;
+}
 
 type HlsClass = typeof HlsType;
 type MpegtsModule = typeof Mpegts;
@@ -75,17 +83,20 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, onError:
   return { detach: () => hls.destroy() };
 }
 
-function attachMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, src: string, onError: SourceErrorHandler): AttachedSource {
+function attachMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, src: string, events: SourceEvents): AttachedSource {
   if (!mpegts.isSupported()) return attachPlain(video, src);
   const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, {
     enableWorker: false,
+    statisticsInfoReportInterval: SPEED_REPORT_MS,
     lazyLoad: false,
     // Without clean-up the source buffer holds everything played since the channel started.
     autoCleanupSourceBuffer: true,
     autoCleanupMaxBackwardDuration: 2 * BACK_BUFFER_SECONDS,
     autoCleanupMinBackwardDuration: BACK_BUFFER_SECONDS,
   });
-  player.on(mpegts.Events.ERROR, (type: string, detail: string) => onError(`${type}: ${detail}`));
+  player.on(mpegts.Events.ERROR, (type: string, detail: string) => events.error(`${type}: ${detail}`));
+  const flow = new ByteFlowWatch(() => performance.now(), () => events.bytesStopped());
+  player.on(mpegts.Events.STATISTICS_INFO, (info: { speed?: number }) => flow.speed(info.speed ?? 0));
   player.attachMediaElement(video);
   player.load();
   return {
@@ -109,8 +120,8 @@ function attachPlain(video: HTMLVideoElement, src: string): AttachedSource {
 }
 
 /** Attaches the source with its kind's library once loadStreamLibrary has loaded it, else plainly. */
-export function attachSource(video: HTMLVideoElement, src: string, kind: StreamKind, onError: SourceErrorHandler): AttachedSource {
-  if (kind === 'hls' && loaded.hls) return attachHls(loaded.hls, video, src, onError);
-  if (kind === 'mpegts' && loaded.mpegts) return attachMpegts(loaded.mpegts, video, src, onError);
+export function attachSource(video: HTMLVideoElement, src: string, kind: StreamKind, events: SourceEvents): AttachedSource {
+  if (kind === 'hls' && loaded.hls) return attachHls(loaded.hls, video, src, (message) => events.error(message));
+  if (kind === 'mpegts' && loaded.mpegts) return attachMpegts(loaded.mpegts, video, src, events);
   return attachPlain(video, src);
 }

@@ -12,11 +12,11 @@ import { surfaceElement, textureSurfaceKey } from '../../../src/native_player/vi
 import { PlayerGain } from '../../../src/platform/player_gain';
 import { settle } from '../fake_native_half';
 
-const attached: { src: string; kind: string; detached: boolean; fail(message: string): void }[] = [];
+const attached: { src: string; kind: string; detached: boolean; fail(message: string): void; stop(): void }[] = [];
 vi.mock('../../../src/native_player/native_half/stream_attachers', () => ({
   loadStreamLibrary: () => Promise.resolve(),
-  attachSource: (_video: unknown, src: string, kind: string, onError: (m: string) => void) => {
-    const entry = { src, kind, detached: false, fail: onError };
+  attachSource: (_video: unknown, src: string, kind: string, events: { error(m: string): void; bytesStopped(): void }) => {
+    const entry = { src, kind, detached: false, fail: (m: string) => events.error(m), stop: () => events.bytesStopped() };
     attached.push(entry);
     return { detach: () => { entry.detached = true; } };
   },
@@ -47,8 +47,9 @@ class FakeVideo extends FakeElement {
   buffered = { length: 1, start: () => 0, end: () => 12.5 };
   frameCallbacks: (() => void)[] = [];
   plays = 0;
-  play(): Promise<void> { this.plays++; return Promise.resolve(); }
-  pause(): void {}
+  paused = true;
+  play(): Promise<void> { this.plays++; this.paused = false; return Promise.resolve(); }
+  pause(): void { this.paused = true; }
   load(): void {}
   removeAttribute(): void {}
   requestVideoFrameCallback(cb: () => void): number { this.frameCallbacks.push(cb); return 1; }
@@ -144,6 +145,29 @@ describe('native half in the page', () => {
     attached[1]!.fail('networkError: fragLoadError');
     await settle();
     expect(p.events.filter((e) => typeof e === 'string')).toEqual(['error: Video player had error networkError: fragLoadError']);
+  });
+
+  // A server back from an outage answers a new connection; the one that stopped sending stays silent.
+  it('a TS source whose bytes stop before it played a while is asked for again on its session, a few times per open', async () => {
+    const p = await created('http://s/live/u/p/1.ts');
+    await platform.play(p.id);
+    attached[0]!.stop();
+    expect(attached.map((a) => [a.src, a.detached])).toEqual([['http://127.0.0.1/media/s1/source', true], ['http://127.0.0.1/media/s1/source', false]]);
+    expect([sessions.closed, p.video.plays]).toEqual([[], 2]);
+    attached[0]!.stop(); // the connection given up tells nothing more
+    for (let i = 1; i <= 3; i++) attached[i]!.stop();
+    expect(attached).toHaveLength(4);
+    await settle();
+    expect(p.events.filter((e) => typeof e === 'string')).toEqual([]);
+
+    // A new open may ask again; once its source played a second, a stop is the player view's to mend.
+    await platform.setRemoteSource(p.id, new CreationOptions('http://s/live/u/p/2.ts', null, {}, null));
+    attached[4]!.stop();
+    expect(attached).toHaveLength(6);
+    p.video.currentTime = 1.2;
+    p.video.emit('timeupdate');
+    attached[5]!.stop();
+    expect(attached).toHaveLength(6);
   });
 
   it('clearing drops the source and its session but keeps the player usable', async () => {
