@@ -1,10 +1,10 @@
-// The player view's logic: the address list and its attempts, the stall watch with reconnects,
-// TV live recovery and healing, and the status the screens are told. Beside it: each open
-// (open_attempt), the engine and its swap (engine_slot), the recovery's rules (recovery_policy),
-// the stall watch's limits (stall_limits), the checks of the played address while recovering
-// (played_address_check) and of a failed channel under the offline panel (panel_check), the
-// backup search (backup_search), healing (stream_healing), what the engine's reports say about
-// progress (playback_progress) and the black-screen count.
+// The player view's logic: what the view shows (status, engine, picture), its life (start, new
+// list, cover, retry, dispose) and the engine's reports, over the flows beside it: a start's way
+// through its addresses (start_attempts), recovery of a stream that had its picture
+// (recovery_flow), the once-a-second watch (stall_watch), all sharing one start's state
+// (player_session) and each open (open_attempt). Also beside it: the engine and its swap
+// (engine_slot), the checks of the played address while recovering (played_address_check) and of a
+// failed channel under the offline panel (panel_check), the backup search, healing and progress.
 // A plain class over an injected clock, engines and services, so it runs without a browser.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { type Clock, type TimerHandle, systemClock } from '../../platform/clock';
@@ -25,16 +25,16 @@ import { PanelCheck } from './panel_check';
 import { StreamHealing } from './stream_healing';
 import { PlaybackProgress } from './playback_progress';
 import { PlayedAddressCheck } from './played_address_check';
-import { type AttemptKind, OpenAttempt } from './open_attempt';
+import { PlayerSession } from './player_session';
+import { RecoveryFlow } from './recovery_flow';
+import { StartAttempts } from './start_attempts';
+import { StallWatch } from './stall_watch';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PlayerEngines } from './player_engines';
 import type { PlayerEnvironment } from './player_environment';
 import type { AdaptiveTier, PlaybackTelemetry, QuovaPlayerDeps, QuovaPlayerParams, ScreenWakeLock } from './quova_player_params';
-import {
-  MAX_HEAL_ATTEMPTS,
-  attemptsLeft, budgetWaitMs, headOnPlayed, reconnectBaseMs, recoveryAttemptLimitMs, recoveryIndex, recoveryWaitMs,
-} from './recovery_policy';
-import { COUNTED_MIN_DURATION_MS, HEAL_FROZEN_REPORTS, LIVE_LIKE_DURATION_MS, stallLimits } from './stall_limits';
+import { recoveryAttemptLimitMs } from './recovery_policy';
+import { COUNTED_MIN_DURATION_MS, LIVE_LIKE_DURATION_MS, stallLimits } from './stall_limits';
 import { type StatusTextKey, StreamStatus, englishText, isFailed, isPending } from './stream_status';
 
 export type { QuovaPlayerParams } from './quova_player_params';
@@ -68,52 +68,28 @@ export class QuovaPlayerState extends ChangeNotifier {
   private _statusText: string | null = null;
   private _version = 0;
   private mounted = false;
-  private _disposed = false;
 
-  private ordered: string[] = [];
-  private addressIndex = 0;
-  private generation = 0;
-  private attemptChain: Promise<void> = Promise.resolve();
-  /** The open in force (see OpenAttempt); null between a start and its first open. */
-  private attempt: OpenAttempt | null = null;
-  private connectExtensions = 2;
-  /** This start has shown a picture: failures from here on recover rather than fail over. */
-  private pictureSeen = false;
-  private recoveryStartedMs: number | null = null;
-  private recoveryExtended = false;
-  /** The address the engine was last asked to open, by this start or an earlier one. */
-  private openUrl: string | null = null;
-  /** The address that showed the last picture; recovery keeps coming back to it. */
-  private lastOnlineUrl: string | null = null;
   private readonly playedCheck: PlayedAddressCheck;
   /** Backup addresses found for this start, which join every rebuilt list. */
   private readonly backups = new BackupSearch();
   private readonly panelCheck: PanelCheck;
+  private readonly session: PlayerSession;
+  private readonly attempts: StartAttempts;
+  private readonly recovery: RecoveryFlow;
+  private readonly stallWatch: StallWatch;
   private suspended = false;
   private lastStartSeamless = false;
   /** The last position reported while the stream was online; a non-live reopen resumes there. */
   private lastReportedPositionMs = 0;
-  private lastDurationMs = 0;
   /** Where the next picture seeks to (0: nowhere); set by a start position or a reopen. */
   private seekTargetMs = 0;
-  private fastSwitch = false;
-  /** A film played to its end: supervision leaves it; the next open (a retry, a new start) clears it. */
-  private ended = false;
   private startSeekDone = false;
   private appliedTier: PlaybackTier = PlaybackTier.high;
   private holdsScreenWake = false;
   private liveLike: boolean;
-  private buffering = false;
-  private bufferingSeconds = 0;
-  private loadingTicks = 0;
-  private reconnectAttempts = 0;
-  /** When the recovery opens of the last 10 s were sent (see RECOVERY_OPENS_PER_10_S). */
-  private recoveryOpensMs: number[] = [];
   private readonly healer: StreamHealing;
   private readonly blackScreen = new BlackScreenWatch();
   private readonly progress: PlaybackProgress;
-  private frozenReports = 0;
-  private lastPlaying = true;
   private periodicTimers: TimerHandle[] = [];
   private readonly onTierChanged = (): void => this.onAdaptiveTierChanged();
 
@@ -132,6 +108,50 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.yieldToPage = deps.yieldToPage ?? nextTask;
     this.liveLike = params.isLive;
     this.suspended = params.suspended ?? false;
+    this.session = new PlayerSession(this.clock);
+    const flowHost = {
+      engine: () => this.usableEngine,
+      ready: () => this.mounted && !this.suspended,
+      pictured: () => this.session.confirmed || (this.usableEngine?.hasConfirmedFrame ?? false),
+      softSignal: () => this.usableEngine?.hasSoftPlaybackSignal ?? false,
+      markOnline: () => this.markOnline(),
+      open: (engine: PlayerEngine, url: string) => this.openAddress(engine, url),
+      strict: () => this.strict,
+      isTv: () => this.env.isTv,
+    };
+    const limitFacts = () => ({
+      tier: this.adaptive.tier, engine: this.engineKind, highRes: this.highRes, isTv: this.env.isTv, isEmulator: this.env.isEmulator,
+    });
+    this.attempts = new StartAttempts(this.session, {
+      ...flowHost,
+      connectLimitMs: () => connectTimeoutMs(limitFacts()),
+      showLoading: () => this.setStatus(StreamStatus.loading, 'loading'),
+      showFailed: () => this.setStatus(StreamStatus.offline, 'channel_failed'),
+      showNoEngine: () => this.setStatus(StreamStatus.error, 'channel_failed'),
+      armCheck: () => this.armRecoveryProbe(),
+      sleep: (ms: number) => this.sleep(ms),
+    });
+    this.recovery = new RecoveryFlow(this.session, this.clock, {
+      ...flowHost,
+      live: () => this.isLivePlayback,
+      busy: () => this.healer.healing || this.swapping,
+      limitMs: () => recoveryAttemptLimitMs(limitFacts()),
+      showReconnecting: () => this.setStatus(StreamStatus.loading, 'reconnecting'),
+      showLost: () => this.setStatus(StreamStatus.offline, 'connection_lost'),
+      refreshAddresses: () => this.refreshOrderedUrls(),
+      releaseSlot: () => this.attempts.releaseSlot(),
+      openFailed: () => this.onEngineError(),
+      armCheck: () => this.armRecoveryProbe(),
+      cancelCheck: () => this.cancelRecoveryProbe(),
+      checkAnswered: () => this.playedCheck.answered,
+      checkTaken: () => this.playedCheck.taken(),
+      tvRecoveryStarted: () => {
+        this.progress.recoveries += 1;
+        const source = this.params.alternateUrls;
+        const g = this.session.serial;
+        if (source && this.progress.recoveries >= 2) this.backups.ask(source, g, (serial) => !this.session.stale(serial), (urls) => this.session.appendNew(urls));
+      },
+    });
     this.callbacks = {
       onOnline: () => this.markOnline(),
       onPlaying: (playing) => {
@@ -140,19 +160,19 @@ export class QuovaPlayerState extends ChangeNotifier {
       onBuffering: (flag) => this.onBuffering(flag),
       onError: () => this.onEngineError(),
       onCompleted: () => {
-        if (this._disposed) return;
-        if (this.isLivePlayback) void this.reconnect();
-        else this.ended = true;
+        if (this.session.disposed) return;
+        if (this.isLivePlayback) void this.recovery.reconnect();
+        else this.session.ended = true;
       },
       onOpened: () => this.onOpened(),
       onPosition: (position, duration, playing) => this.onPosition(position, duration, playing),
     };
     this.slot = new EngineSlot(this.engines, this.env, {
       callbacks: this.callbacks,
-      isDisposed: () => this._disposed,
+      isDisposed: () => this.session.disposed,
       strict: () => this.strict,
       sleep: (ms) => this.sleep(ms),
-      swapStarting: () => this.cancelConnectTimer(),
+      swapStarting: () => this.session.cancelLimit(),
       swapped: () => {
         this.rebuild();
         this.bindController();
@@ -160,43 +180,59 @@ export class QuovaPlayerState extends ChangeNotifier {
     });
     this.progress = new PlaybackProgress(this.clock);
     this.healer = new StreamHealing({
-      disposed: () => this._disposed,
+      disposed: () => this.session.disposed,
       mounted: () => this.mounted,
       oneConnection: () => this.strict,
       source: () => this.params.alternateUrls ?? null,
-      reopen: () => this.reconnect(),
-      join: (urls) => this.appendNew(urls),
+      reopen: () => this.recovery.reconnect(),
+      join: (urls) => this.session.appendNew(urls),
       moveOn: async () => {
         this.setStatus(StreamStatus.loading, 'healing_stream');
-        this.addressIndex += 1;
-        if (this.addressIndex >= this.ordered.length) return false;
-        await this.tryCurrentUrl();
+        this.session.index += 1;
+        if (this.session.index >= this.session.ordered.length) return false;
+        await this.attempts.tryCurrent();
         return true;
       },
       gaveUp: () => this.setStatus(StreamStatus.offline, 'healing_gave_up'),
     });
+    this.stallWatch = new StallWatch(this.session, this.progress, this.healer, {
+      status: () => this._status,
+      live: () => this.isLivePlayback,
+      isTv: () => this.env.isTv,
+      limits: () => stallLimits({ isTv: this.env.isTv, isEmulator: this.env.isEmulator, highRes: this.highRes }),
+      pictured: () => this.videoConfirmed,
+      markOnline: () => this.markOnline(),
+      engineBusy: () => this.engineBusy,
+      swapping: () => this.swapping,
+      recover: () => this.recovery.recover(),
+      reconnect: () => void this.recovery.reconnect(),
+      tryNext: () => this.attempts.tryNext(),
+      healsWithAlternates: () => Boolean(this.params.alternateUrls),
+      strict: () => this.strict,
+      choppy: () => this.adaptive.reportChoppyPlayback(),
+    });
     this.playedCheck = new PlayedAddressCheck(this.clock, {
-      address: () => this.lastOnlineUrl ?? (this.pictureSeen ? null : this.openUrl),
-      recovering: () => !this._disposed && !this.suspended && isPending(this._status),
+      address: () => this.session.lastOnlineUrl ?? (this.session.pictureSeen ? null : this.session.openUrl),
+      recovering: () => !this.session.disposed && !this.suspended && isPending(this._status),
       answers: (url, limitMs) => this.answers(url, limitMs),
-      serial: () => this.generation,
-      open: () => ({ url: this.openUrl, sentAtMs: this.attempt?.sentAtMs ?? 0, waiting: this.reconnecting }),
-      wake: () => this.attempt?.wake(),
+      serial: () => this.session.serial,
+      open: () => ({ url: this.session.openUrl, sentAtMs: this.session.attempt?.sentAtMs ?? 0, waiting: this.session.recovering }),
+      wake: () => this.session.attempt?.wake(),
       reopen: () => {
-        this.cancelConnectTimer();
-        if (this.pictureSeen) this.recover(true);
+        this.session.cancelLimit();
+        if (this.session.pictureSeen) this.recovery.recover(true);
         // A start's attempt: the same address again.
-        else void this.tryCurrentUrl(undefined, true);
+        else void this.attempts.tryCurrent(undefined, true);
       },
     });
     this.panelCheck = new PanelCheck(this.clock, {
-      showsPanel: () => !this._disposed && !this.suspended && isFailed(this._status),
-      addresses: () => this.ordered,
-      played: () => this.lastOnlineUrl,
+      showsPanel: () => !this.session.disposed && !this.suspended && isFailed(this._status),
+      addresses: () => this.session.ordered,
+      played: () => this.session.lastOnlineUrl,
       oneAtATime: () => this.strict,
       answers: (url, limitMs) => this.answers(url, limitMs),
       startOver: () => this.retry(),
-      serial: () => this.generation,
+      serial: () => this.session.serial,
     });
   }
 
@@ -209,24 +245,14 @@ export class QuovaPlayerState extends ChangeNotifier {
   get engine(): PlayerEngine | null { return this.slot.engine; }
   get engineSerial(): number { return this.slot.serial; }
   get currentEngineKind(): EngineKind { return this.slot.kind; }
-  get isDisposed(): boolean { return this._disposed; }
+  get isDisposed(): boolean { return this.session.disposed; }
   get embedded(): boolean { return this.params.embedded; }
   get compactLoading(): boolean { return this.params.compactLoading; }
   /** The addresses the current start tries, in order. */
-  get orderedUrls(): readonly string[] { return this.ordered; }
+  get orderedUrls(): readonly string[] { return this.session.ordered; }
 
   get videoConfirmed(): boolean {
-    return this.onlineConfirmed || (this.slot.engine?.hasConfirmedFrame ?? false);
-  }
-
-  /** The open in force has shown its picture. */
-  private get onlineConfirmed(): boolean {
-    return this.attempt?.confirmed ?? false;
-  }
-
-  /** A recovery prepares its open (waits, frees the slot): another one does not start meanwhile. */
-  private get reconnecting(): boolean {
-    return this.attempt?.kind === 'recovery' && this.attempt.preparing;
+    return this.session.confirmed || (this.slot.engine?.hasConfirmedFrame ?? false);
   }
 
   /** On air, but the engine is refilling its buffer: the picture stands still meanwhile. */
@@ -251,7 +277,7 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Entering the screen tree: timers, tier listener, the first engine, then the first start. */
   setUp(): void {
-    if (this.mounted || this._disposed) return;
+    if (this.mounted || this.session.disposed) return;
     this.mounted = true;
     this.liveLike = this.params.isLive;
     this.adaptive.addListener(this.onTierChanged);
@@ -269,11 +295,11 @@ export class QuovaPlayerState extends ChangeNotifier {
     } catch {
       // A failed initialisation shows as failing opens, which end in the offline panel.
     }
-    if (this._disposed) return;
+    if (this.session.disposed) return;
     // The view is mounted in the same task as the screen around it, and the first open chains on
     // through promises: the start in a task of its own keeps each task short on a slow box.
     await this.yieldToPage();
-    if (this._disposed) return;
+    if (this.session.disposed) return;
     this.bindController();
     if (this.suspended) return;
     if (this.params.urls.length > 0) void this.startPlayback();
@@ -284,16 +310,16 @@ export class QuovaPlayerState extends ChangeNotifier {
   update(next: QuovaPlayerParams): void {
     const previous = this.params;
     this.params = next;
-    if (this._disposed || !this.mounted) return;
+    if (this.session.disposed || !this.mounted) return;
     if ((next.suspended ?? false) !== (previous.suspended ?? false)) this.setSuspended(next.suspended ?? false);
     const changed = previous.urls.length !== next.urls.length || previous.urls.some((url, i) => url !== next.urls[i]);
     if (!changed) return;
-    const open = this.openUrl;
+    const open = this.session.openUrl;
     if (open !== null && previous.urls.includes(open) && next.urls.includes(open)) {
       // The same stream in a new list: it plays, or recovers, on; the list is what changes.
       this.refreshOrderedUrls();
-      this.headOnPlayed();
-      this.addressIndex = Math.max(0, this.ordered.indexOf(open));
+      this.session.headOnPlayed();
+      this.session.index = Math.max(0, this.session.ordered.indexOf(open));
       return;
     }
     this.progress.newList();
@@ -305,11 +331,11 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+    if (this.session.disposed) return;
+    this.session.disposed = true;
     this.mounted = false;
-    this.generation += 1;
-    this.supersede();
+    this.session.serial += 1;
+    this.session.supersede();
     this.cancelLightProbe();
     this.cancelRecoveryProbe();
     for (const timer of this.periodicTimers) timer.cancel();
@@ -328,7 +354,7 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   retry(): void {
     if (this.suspended) return;
-    this.addressIndex = 0;
+    this.session.index = 0;
     void this.startPlayback();
   }
 
@@ -337,12 +363,12 @@ export class QuovaPlayerState extends ChangeNotifier {
    * its stream, so only one soundtrack plays and the connection is free; uncovered, it starts over.
    */
   private setSuspended(suspended: boolean): void {
-    if (this._disposed || suspended === this.suspended) return;
+    if (this.session.disposed || suspended === this.suspended) return;
     this.suspended = suspended;
     if (!this.mounted) return;
     if (suspended) {
-      this.generation += 1;
-      this.supersede();
+      this.session.serial += 1;
+      this.session.supersede();
       this.cancelLightProbe();
       this.cancelRecoveryProbe();
       const engine = this.usableEngine;
@@ -376,7 +402,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (!this.mounted) return;
     const text = this.text(key);
     if (status === this._status && text === this._statusText) return;
-    if (!(isPending(this._status) && isPending(status))) this.loadingTicks = 0;
+    if (!(isPending(this._status) && isPending(status))) this.session.loadingTicks = 0;
     if (isFailed(status)) this.armLightProbe();
     else this.cancelLightProbe();
     this._status = status;
@@ -386,7 +412,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private rebuild(): void {
-    if (this._disposed) return;
+    if (this.session.disposed) return;
     this._version += 1;
     this.notifyListeners();
   }
@@ -437,7 +463,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     } catch {
       format = null;
     }
-    this.ordered = orderedAddresses(this.params.urls, {
+    this.session.ordered = orderedAddresses(this.params.urls, {
       tier: this.adaptive.tier,
       preferHls: this.env.isTv || highRes,
       strictSingleConnection: this.strict,
@@ -446,7 +472,7 @@ export class QuovaPlayerState extends ChangeNotifier {
       formatExtension: format,
       lastPlayed: this.played.latestOf(this.params.urls),
     });
-    this.appendNew(this.backups.addresses);
+    this.session.appendNew(this.backups.addresses);
   }
 
   private playbackHeaders(): Readonly<Record<string, string>> {
@@ -454,23 +480,22 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private async startPlayback(seamless = false): Promise<void> {
-    if (this._disposed) return;
-    const g = ++this.generation;
+    if (this.session.disposed) return;
+    const g = ++this.session.serial;
     this.lastStartSeamless = seamless;
     // Even a seamless zap needs evidence of the new channel's own: a dead channel must fail over.
-    this.supersede();
-    this.addressIndex = 0;
-    this.reconnectAttempts = 0;
+    this.session.supersede();
+    this.session.index = 0;
+    this.recovery.reset();
     this.startSeekDone = false;
     this.progress.restart();
     this.healer.reset();
     this.backups.reset();
-    this.loadingTicks = 0;
+    this.session.loadingTicks = 0;
     this.blackScreen.reset();
     this.liveLike = this.params.isLive;
-    this.pictureSeen = false;
-    this.recoveryStartedMs = null;
-    this.lastOnlineUrl = null;
+    this.session.pictureSeen = false;
+    this.session.lastOnlineUrl = null;
     this.cancelLightProbe();
     this.cancelRecoveryProbe();
     // A non-live stream started again (retry, coming back to the screen) goes on where it was.
@@ -479,175 +504,31 @@ export class QuovaPlayerState extends ChangeNotifier {
       // Nothing to open: the previous channel must not go on playing behind the error.
       const engine = this.usableEngine;
       if (engine) quietly(engine.stopStream());
-      this.ordered = [];
+      this.session.ordered = [];
       this.setStatus(StreamStatus.error, 'no_stream_url');
       return;
     }
     this.takeScreenWake();
     await this.slot.ensureFor(this.streamFacts());
-    if (this.isStale(g)) return;
-    this.fastSwitch = seamless && this.engineKind === 'native';
+    if (this.session.stale(g)) return;
+    this.attempts.fastSwitch = seamless && this.engineKind === 'native';
     this.refreshOrderedUrls();
     this.setStatus(StreamStatus.loading, seamless ? 'loading' : 'starting');
-    if (!this.fastSwitch) {
+    if (!this.attempts.fastSwitch) {
       this.appliedTier = this.adaptive.tier;
       try {
         await this.usableEngine?.applyTier(this.appliedTier, this.highRes);
       } catch {
         // The engine plays with its previous buffering.
       }
-      if (this.isStale(g)) return;
+      if (this.session.stale(g)) return;
     }
-    await this.tryCurrentUrl(g);
-    if (!this.isStale(g)) this.fastSwitch = false;
-  }
-
-  private isStale(g: number): boolean {
-    return this._disposed || this.generation !== g;
+    await this.attempts.tryCurrent(g);
+    if (!this.session.stale(g)) this.attempts.fastSwitch = false;
   }
 
   private get engineBusy(): boolean {
     return this.progress.buffering || (this.usableEngine?.isActivelyOpening ?? false);
-  }
-
-  /**
-   * `overtaking`: the attempt in force is superseded while its open may still hang (until the
-   * engine's own limit); the engine voids that open, so this one does not wait for it.
-   */
-  private async tryCurrentUrl(playGen?: number, overtaking = false): Promise<void> {
-    if (this._disposed) return;
-    const g = playGen ?? this.generation;
-    const previous = this.attemptChain;
-    let leave!: () => void;
-    this.attemptChain = new Promise<void>((resolve) => {
-      leave = resolve;
-    });
-    try {
-      if (!overtaking) await previous;
-      if (this.isStale(g)) return;
-      const engine = this.usableEngine;
-      if (!engine) {
-        this.setStatus(StreamStatus.error, 'channel_failed');
-        return;
-      }
-      if (this.addressIndex >= this.ordered.length) {
-        if (this.onlineConfirmed || engine.hasConfirmedFrame) this.markOnline();
-        else if (!engine.hasSoftPlaybackSignal || this.connectExtensions <= 0) this.setStatus(StreamStatus.offline, 'channel_failed');
-        else {
-          this.setStatus(StreamStatus.loading, 'loading');
-          this.armConnectTimeout();
-        }
-        return;
-      }
-      this.setStatus(StreamStatus.loading, 'loading');
-      this.loadingTicks = 0;
-      const attempt = this.begin('attempt');
-      if (this.addressIndex >= 1 || (engine.hasActiveSource && !this.fastSwitch)) await this.releaseConnectionSlot();
-      if (this.isStale(g) || attempt.disposed) return;
-      this.connectExtensions = 3;
-      this.armConnectTimeout();
-      if (!this.pictureSeen) this.armRecoveryProbe();
-      try {
-        await this.openAddress(engine, this.ordered[this.addressIndex]!);
-        if (this.isStale(g) || attempt.disposed) return;
-        await engine.setMuted(false);
-      } catch {
-        if (!this.isStale(g) && !attempt.disposed) this.tryNextUrl();
-      }
-    } finally {
-      leave();
-    }
-  }
-
-  private tryNextUrl(): void {
-    if (this._disposed) return;
-    const engine = this.usableEngine;
-    this.cancelConnectTimer();
-    if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
-      this.markOnline();
-      return;
-    }
-    this.addressIndex += 1;
-    // The stall watch and the connect timer may both fire in one second; one of them moves on.
-    this.loadingTicks = 0;
-    if (this.addressIndex < this.ordered.length) {
-      void this.tryCurrentUrl();
-      return;
-    }
-    // Only the source's own activity (it plays or advances) earns more time; buffering alone is
-    // what a hanging address shows for ever.
-    const active = engine?.hasSoftPlaybackSignal ?? false;
-    if (!active || this.connectExtensions < 1) this.setStatus(StreamStatus.offline, 'channel_failed');
-    else {
-      this.setStatus(StreamStatus.loading, 'loading');
-      this.armConnectTimeout();
-    }
-  }
-
-  private async releaseConnectionSlot(): Promise<void> {
-    const engine = this.usableEngine;
-    if (!engine) return;
-    const hadSource = engine.hasActiveSource;
-    try {
-      await engine.stopStream();
-    } catch {
-      // A stream that does not stop cleanly is gone all the same.
-    }
-    if (!hadSource) return;
-    // The server needs time to free the connection before it accepts the next one.
-    const ms = this.strict ? (this.env.isTv ? 180 : 650) : this.fastSwitch ? 30 : 120;
-    await this.sleep(ms);
-  }
-
-  private armConnectTimeout(): void {
-    this.cancelConnectTimer();
-    const ms = connectTimeoutMs({
-      tier: this.adaptive.tier,
-      engine: this.engineKind,
-      highRes: this.highRes,
-      isTv: this.env.isTv,
-      isEmulator: this.env.isEmulator,
-    });
-    const g = this.generation;
-    this.attemptInForce().arm(ms, () => this.onConnectTimeout(g));
-  }
-
-  private onConnectTimeout(g: number): void {
-    if (!this.mounted || this.isStale(g)) return;
-    const engine = this.usableEngine;
-    if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
-      this.markOnline();
-      return;
-    }
-    const active = engine?.hasSoftPlaybackSignal ?? false;
-    if (active && this.connectExtensions > 0) {
-      this.connectExtensions -= 1;
-      this.armConnectTimeout();
-      return;
-    }
-    this.tryNextUrl();
-  }
-
-  private cancelConnectTimer(): void {
-    this.attempt?.cancelLimit();
-  }
-
-  /** A new open supersedes the one in force. */
-  private begin(kind: AttemptKind): OpenAttempt {
-    this.attempt?.dispose();
-    this.attempt = new OpenAttempt(this.clock, kind);
-    return this.attempt;
-  }
-
-  /** The open in force, for a limit armed without a new open (the list's last address, given more time). */
-  private attemptInForce(): OpenAttempt {
-    return this.attempt ?? this.begin('attempt');
-  }
-
-  /** No open is in force any more: a start, a suspension, the panel or the disposal. */
-  private supersede(): void {
-    this.attempt?.dispose();
-    this.attempt = null;
   }
 
   private markOnline(): void {
@@ -656,19 +537,18 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (!engine) return;
     // A requested play, or a source that merely buffers, is no proof that the stream is live.
     if (this.engineKind === 'native' && !engine.hasConfirmedFrame) return;
-    this.cancelConnectTimer();
-    this.loadingTicks = 0;
-    const wasConfirmed = this.onlineConfirmed;
-    if (this.attempt) this.attempt.confirmed = true;
-    this.pictureSeen = true;
-    this.recoveryStartedMs = null;
+    this.session.cancelLimit();
+    this.session.loadingTicks = 0;
+    const wasConfirmed = this.session.confirmed;
+    if (this.session.attempt) this.session.attempt.confirmed = true;
+    this.session.pictureSeen = true;
+    this.recovery.reset();
     this.backups.outageOver();
     this.cancelRecoveryProbe();
-    if (this.openUrl) {
-      this.played.record(this.openUrl);
-      this.lastOnlineUrl = this.openUrl;
+    if (this.session.openUrl) {
+      this.played.record(this.session.openUrl);
+      this.session.lastOnlineUrl = this.session.openUrl;
     }
-    this.reconnectAttempts = 0;
     this.progress.pictured();
     this.takeScreenWake();
     if (this._status !== StreamStatus.online) this.setStatus(StreamStatus.online, 'on_air');
@@ -677,7 +557,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     if (!this.startSeekDone && Math.floor(target / 1000) > 2) {
       this.startSeekDone = true;
       this.clock.setTimeout(() => {
-        if (this._disposed) return;
+        if (this.session.disposed) return;
         if (this.seekTargetMs === target) this.seekTargetMs = 0;
         quietly(this.usableEngine?.seek(target) ?? Promise.resolve());
       }, START_SEEK_DELAY_MS);
@@ -686,10 +566,10 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   /** Every open goes through here: it voids the previous open's evidence and remembers the address. */
   private async openAddress(engine: PlayerEngine, url: string): Promise<void> {
-    this.attemptInForce().send(url);
-    this.ended = false;
-    this.openUrl = url;
-    if (this.pictureSeen && !this.isLivePlayback && this.lastReportedPositionMs > 0) {
+    this.session.inForce().send(url);
+    this.session.ended = false;
+    this.session.openUrl = url;
+    if (this.session.pictureSeen && !this.isLivePlayback && this.lastReportedPositionMs > 0) {
       // A reopen of a film goes on where it was, not at its start.
       this.seekTargetMs = this.lastReportedPositionMs;
       this.startSeekDone = false;
@@ -698,7 +578,7 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private takeScreenWake(): void {
-    if (this.holdsScreenWake || this._disposed) return;
+    if (this.holdsScreenWake || this.session.disposed) return;
     this.holdsScreenWake = true;
     quietly(this.screenWake.acquire());
   }
@@ -737,22 +617,22 @@ export class QuovaPlayerState extends ChangeNotifier {
 
   private onPosition(positionMs: number, durationMs: number, playing: boolean): void {
     this.params.controller?.update(positionMs, durationMs, playing);
-    if (this.attempt) this.attempt.positionReports += 1;
+    if (this.session.attempt) this.session.attempt.positionReports += 1;
     if (durationMs <= 0 || durationMs > LIVE_LIKE_DURATION_MS) this.liveLike = true;
     // Positions of a reopened film before its seek back are not where the viewer was.
-    if (this.onlineConfirmed && this.seekTargetMs === 0 && positionMs > 0) this.lastReportedPositionMs = positionMs;
+    if (this.session.confirmed && this.seekTargetMs === 0 && positionMs > 0) this.lastReportedPositionMs = positionMs;
     const counting = playing && this._status === StreamStatus.online && (this.isLivePlayback || durationMs >= COUNTED_MIN_DURATION_MS);
     if (this.progress.report(positionMs, durationMs, playing, counting) >= 2) this.adaptive.reportChoppyPlayback();
   }
 
   private onEngineError(): void {
-    if (!this.mounted || this._disposed || this.swapping || this.suspended || this.ended) return;
-    if (this.pictureSeen || this.videoConfirmed) {
-      this.recover();
+    if (!this.mounted || this.session.disposed || this.swapping || this.suspended || this.session.ended) return;
+    if (this.session.pictureSeen || this.videoConfirmed) {
+      this.recovery.recover();
       return;
     }
     quietly(this.telemetry.reportPlaybackError(this.params.title, ENGINE_TYPE_NAMES[this.engineKind], this._statusText ?? 'engine_error'));
-    this.tryNextUrl();
+    this.attempts.tryNext();
   }
 
   // ---- supervision ----
@@ -762,82 +642,13 @@ export class QuovaPlayerState extends ChangeNotifier {
   }
 
   private onLiveRefresh(): void {
-    if (!this._disposed && this.isLivePlayback && this._status === StreamStatus.online) void this.reconnect(true);
+    if (!this.session.disposed && this.isLivePlayback && this._status === StreamStatus.online) void this.recovery.reconnect(true);
   }
 
   private tickStallWatch(): void {
-    if (this._disposed || this.healer.healing || this.swapping || this.suspended || this.ended) return;
+    if (this.session.disposed || this.healer.healing || this.swapping || this.suspended || this.session.ended) return;
     this.trackBlackScreen();
-    const tv = this.env.isTv;
-    const live = this.isLivePlayback;
-    const limits = stallLimits({ isTv: tv, isEmulator: this.env.isEmulator, highRes: this.highRes });
-    if (this._status === StreamStatus.online && (live || this.progress.lastDurationMs >= COUNTED_MIN_DURATION_MS)) {
-      // Every device, live or not: a stream that should play but has stopped advancing recovers.
-      this.stallCheck();
-      if (tv && live) return;
-    } else {
-      this.progress.clearStall();
-    }
-    if (this.videoConfirmed) {
-      this.loadingTicks = 0;
-      // Late evidence lifts a failure.
-      if (isFailed(this._status)) this.markOnline();
-    } else if (isPending(this._status)) {
-      // Once a picture was seen the recovery's own limits time each attempt; a recovery left
-      // without its limit (nothing would ever move it on) starts its next attempt.
-      if (this.pictureSeen) {
-        if (!this.attempt?.timed && !this.attempt?.preparing) this.recover();
-        return;
-      }
-      if (this.engineBusy) {
-        this.loadingTicks = Math.floor(this.loadingTicks / 2);
-        return;
-      }
-      this.loadingTicks += 1;
-      if (this.loadingTicks >= limits.loadingTicks) {
-        this.loadingTicks = 0;
-        this.tryNextUrl();
-      }
-      return;
-    }
-    this.loadingTicks = 0;
-    const onlineLive = live && this._status === StreamStatus.online && this.videoConfirmed;
-    if (onlineLive) {
-      const frozen = !this.progress.buffering && this.progress.frozenReports >= limits.frozenReconnect;
-      const longBuffering = this.progress.buffering && this.progress.bufferingSeconds >= limits.bufferingReconnect;
-      if (frozen || longBuffering) {
-        this.progress.frozenReports = 0;
-        this.progress.bufferingSeconds = 0;
-        void this.reconnect();
-        return;
-      }
-    }
-    if (!this.params.alternateUrls) {
-      if (onlineLive && this.strict && this.healer.attempts <= 2) {
-        if (this.progress.bufferingSeconds >= limits.strictHealBuffering || this.progress.frozenReports >= HEAL_FROZEN_REPORTS) {
-          this.progress.frozenReports = 0;
-          this.progress.bufferingSeconds = 0;
-          void this.healer.healQuietly();
-        }
-      }
-      return;
-    }
-    if (this.healer.attempts < MAX_HEAL_ATTEMPTS && this._status === StreamStatus.online) {
-      if (this.progress.buffering) {
-        this.progress.bufferingSeconds += 1;
-        if (this.progress.bufferingSeconds >= 2) this.adaptive.reportChoppyPlayback();
-      }
-      if (this.progress.bufferingSeconds >= limits.healBuffering || this.progress.frozenReports >= HEAL_FROZEN_REPORTS) {
-        this.progress.frozenReports = 0;
-        this.progress.bufferingSeconds = 0;
-        void this.healer.healQuietly();
-      }
-    }
-  }
-
-  private stallCheck(): void {
-    const silent = !this.env.isTv && (this.attempt?.positionReports ?? 0) === 0;
-    if (this.progress.stallTick(silent, this.reconnecting || this.healer.healing || this.swapping, this._status === StreamStatus.online)) this.recover();
+    this.stallWatch.tick();
   }
 
   private trackBlackScreen(): void {
@@ -851,27 +662,8 @@ export class QuovaPlayerState extends ChangeNotifier {
       isTv: this.env.isTv,
     });
     if (seconds === null) return;
-    const address = this.addressIndex < this.ordered.length ? this.ordered[this.addressIndex]! : (this.params.urls[0] ?? null);
+    const address = this.session.index < this.session.ordered.length ? this.session.ordered[this.session.index]! : (this.params.urls[0] ?? null);
     quietly(this.telemetry.reportBlackScreen(this.params.title, ENGINE_TYPE_NAMES[this.engineKind], engine?.hasSoftPlaybackSignal ?? false, seconds, address));
-  }
-
-  /**
-   * Recovery of a stream that had a picture: TV live recovery on a TV's live stream, else a
-   * reconnect. `now`: the played address answers again, so its attempt starts without a wait.
-   */
-  private recover(now = false): void {
-    if (this.ended) return;
-    if (this.env.isTv && this.isLivePlayback) void this.tvLiveRecover(now);
-    else void this.reconnect(false, now);
-  }
-
-  /** Which address an attempt opens (see recoveryIndex). */
-  private recoveryIndex(now: boolean): number {
-    return recoveryIndex(this.reconnectAttempts, this.ordered.length, now || this.playedCheck.answered);
-  }
-
-  private headOnPlayed(): void {
-    this.ordered = headOnPlayed(this.ordered, this.lastOnlineUrl);
   }
 
   // ---- the recovery's check of the played address ----
@@ -903,131 +695,10 @@ export class QuovaPlayerState extends ChangeNotifier {
     }
   }
 
-  /**
-   * Counts one recovery attempt. Past the attempts allowed (and, live, past the outage budget) the
-   * stream is stopped and the offline panel shows; false then.
-   */
-  private countRecoveryAttempt(): boolean {
-    const now = this.clock.nowMs();
-    this.reconnectAttempts += 1;
-    this.recoveryStartedMs ??= now;
-    if (attemptsLeft(this.reconnectAttempts, this.isLivePlayback, now - this.recoveryStartedMs)) {
-      this.armRecoveryProbe();
-      return true;
-    }
-    this.supersede();
-    this.cancelRecoveryProbe();
-    const engine = this.usableEngine;
-    if (engine) quietly(engine.stopStream());
-    this.setStatus(StreamStatus.offline, 'connection_lost');
-    return false;
-  }
-
-  /** One recovery attempt may take this long; then the next one starts. */
-  private armRecoveryTimeout(): void {
-    this.cancelConnectTimer();
-    this.recoveryExtended = false;
-    const g = this.generation;
-    const ms = recoveryAttemptLimitMs({
-      tier: this.adaptive.tier, engine: this.engineKind, highRes: this.highRes, isTv: this.env.isTv, isEmulator: this.env.isEmulator,
-    });
-    const fire = (): void => {
-      if (!this.mounted || this.isStale(g) || this.suspended) return;
-      const engine = this.usableEngine;
-      if (this.onlineConfirmed || (engine?.hasConfirmedFrame ?? false)) {
-        this.markOnline();
-        return;
-      }
-      if (!this.recoveryExtended && (engine?.hasSoftPlaybackSignal ?? false)) {
-        // It plays or advances, only its picture is late: one more period.
-        this.recoveryExtended = true;
-        this.attemptInForce().arm(ms, fire);
-        return;
-      }
-      this.recover();
-    };
-    this.attemptInForce().arm(ms, fire);
-  }
-
-  private async reconnect(periodic = false, now = false): Promise<void> {
-    if (this._disposed || this.reconnecting || this.suspended) return;
-    if (periodic) this.reconnectAttempts = 0;
-    else if (!this.countRecoveryAttempt()) return;
-    const attempt = this.begin('recovery');
-    const g = this.generation;
-    this.setStatus(StreamStatus.loading, 'reconnecting');
-    const pause = periodic ? 0 : this.recoveryPause(now ? 0 : recoveryWaitMs(reconnectBaseMs(this.env.isTv), this.reconnectAttempts, this.ordered.length));
-    if (pause > 0 && !(await attempt.wait(pause))) return;
-    const engine = this.usableEngine;
-    if (!this.mounted || !engine || this.isStale(g) || this.suspended || this.ordered.length === 0) {
-      this.drop(attempt);
-      return;
-    }
-    if (periodic) {
-      if (this.addressIndex >= this.ordered.length) this.addressIndex = 0;
-    } else {
-      this.headOnPlayed();
-      this.addressIndex = this.recoveryIndex(now);
-      this.playedCheck.taken();
-    }
-    this.armRecoveryTimeout();
-    this.recoveryOpensMs.push(this.clock.nowMs());
-    // Sent, the recovery is no longer under way: the attempt's limit, not the open, decides when
-    // the next one goes, and an open that never ends (a stalled upstream) holds nothing back.
-    try {
-      await this.openAddress(engine, this.ordered[this.addressIndex]!);
-    } catch {
-      if (!periodic && !attempt.disposed && !this.isStale(g)) this.onEngineError();
-    }
-  }
-
-  private async tvLiveRecover(now = false): Promise<void> {
-    if (this._disposed || this.reconnecting || this.healer.healing || this.swapping || this.suspended) return;
-    if (!this.countRecoveryAttempt()) return;
-    this.progress.recoveries += 1;
-    const attempt = this.begin('recovery');
-    const g = this.generation;
-    if (this.mounted) this.setStatus(StreamStatus.loading, 'reconnecting');
-    const source = this.params.alternateUrls;
-    if (source && this.progress.recoveries >= 2) this.backups.ask(source, g, (serial) => !this.isStale(serial), (urls) => this.appendNew(urls));
-    await this.releaseConnectionSlot();
-    if (attempt.disposed || this.isStale(g)) return this.drop(attempt);
-    const pause = this.recoveryPause(now ? 0 : recoveryWaitMs(this.strict ? 900 : 300, this.reconnectAttempts, this.ordered.length));
-    if (pause > 0 && !(await attempt.wait(pause))) return;
-    if (this.isStale(g) || !this.mounted || this.suspended) return this.drop(attempt);
-    this.refreshOrderedUrls();
-    const engine = this.usableEngine;
-    if (this.ordered.length === 0 || !engine) return this.drop(attempt);
-    this.headOnPlayed();
-    this.addressIndex = this.recoveryIndex(now);
-    this.playedCheck.taken();
-    this.armRecoveryTimeout();
-    this.recoveryOpensMs.push(this.clock.nowMs());
-    try {
-      await this.openAddress(engine, this.ordered[this.addressIndex]!);
-      if (!this.isStale(g) && !attempt.disposed) await engine.setMuted(false);
-    } catch {
-      // The attempt's limit starts the next one.
-    }
-  }
-
-  /** A recovery's pause before its open: its own, or longer where the opens of the last 10 s spent the budget. */
-  private recoveryPause(ms: number): number {
-    const now = this.clock.nowMs();
-    this.recoveryOpensMs = this.recoveryOpensMs.filter((t) => t > now - 10_000);
-    return Math.max(ms, budgetWaitMs(this.recoveryOpensMs, now));
-  }
-
-  /** A recovery that cannot open ends without an open in force; the stall watch takes it up again. */
-  private drop(attempt: OpenAttempt): void {
-    if (this.attempt === attempt) this.supersede();
-    else attempt.dispose();
-  }
-
   // ---- the offline panel's check ----
 
   private armLightProbe(): void {
-    if (this.suspended || this._disposed || !this.isLivePlayback) return;
+    if (this.suspended || this.session.disposed || !this.isLivePlayback) return;
     this.panelCheck.arm();
   }
 
@@ -1035,21 +706,17 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.panelCheck.cancel();
   }
 
-  private appendNew(urls: readonly string[]): void {
-    for (const url of urls) if (!this.ordered.includes(url)) this.ordered.push(url);
-  }
-
   private onAdaptiveTierChanged(): void {
-    if (this._disposed) return;
+    if (this.session.disposed) return;
     const tier = this.adaptive.tier;
     if (tierIndex(tier) >= tierIndex(this.appliedTier)) return;
     this.appliedTier = tier;
-    this.addressIndex = 0;
+    this.session.index = 0;
     this.refreshOrderedUrls();
     if (isPending(this._status) || this.suspended) return;
     // A stream that had its picture reopens as a recovery: a drop in the tier often comes with an
     // outage, and a plain attempt would give the channel up after one pass of its list.
-    if (this.pictureSeen) this.recover(true);
-    else void this.tryCurrentUrl();
+    if (this.session.pictureSeen) this.recovery.recover(true);
+    else void this.attempts.tryCurrent();
   }
 }
