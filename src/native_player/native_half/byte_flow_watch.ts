@@ -12,6 +12,11 @@ export class ByteFlowWatch {
 
   constructor(private readonly now: () => number, private readonly stopped: () => void, private readonly limitMs = BYTES_STOPPED_MS) {}
 
+  /** The source ended its body: its bytes stopped because there are no more. */
+  complete(): void {
+    this.told = true;
+  }
+
   /** One speed report, in KB/s; tells of a stop once per source. */
   speed(kbps: number): void {
     const now = this.now();

@@ -97,6 +97,7 @@ function attachMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, src: string
   player.on(mpegts.Events.ERROR, (type: string, detail: string) => events.error(`${type}: ${detail}`));
   const flow = new ByteFlowWatch(() => performance.now(), () => events.bytesStopped());
   player.on(mpegts.Events.STATISTICS_INFO, (info: { speed?: number }) => flow.speed(info.speed ?? 0));
+  player.on(mpegts.Events.LOADING_COMPLETE, () => flow.complete());
   player.attachMediaElement(video);
   player.load();
   return {
