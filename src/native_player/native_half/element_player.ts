@@ -103,14 +103,16 @@ export class ElementPlayer {
   }
 
   private attach(g: number, src: string, kind: StreamKind): void {
-    this.source = attachSource(this.video, src, kind, {
+    const source: AttachedSource = attachSource(this.video, src, kind, {
       error: (message) => {
         if (g === this.generation) this.fail(message);
       },
+      // Only the connection in use: one given up already tells nothing.
       bytesStopped: () => {
-        if (g === this.generation) this.askAgain(g, src, kind);
+        if (g === this.generation && this.source === source) this.askAgain(g, src, kind);
       },
     });
+    this.source = source;
   }
 
   /** The same source on a new connection, through the same session; a requested play goes on. */

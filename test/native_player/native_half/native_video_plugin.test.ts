@@ -155,6 +155,7 @@ describe('native half in the page', () => {
     expect(attached.map((a) => [a.src, a.detached])).toEqual([['http://127.0.0.1/media/s1/source', true], ['http://127.0.0.1/media/s1/source', false]]);
     expect([sessions.closed, p.video.plays]).toEqual([[], 2]);
     attached[0]!.stop(); // the connection given up tells nothing more
+    expect(attached).toHaveLength(2);
     for (let i = 1; i <= 3; i++) attached[i]!.stop();
     expect(attached).toHaveLength(4);
     await settle();
