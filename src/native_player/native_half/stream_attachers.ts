@@ -9,8 +9,6 @@ export interface AttachedSource {
   detach(): void;
 }
 
-export type SourceErrorHandler = (message: string) => void;
-
 /** What a source tells its player besides its media. */
 export interface SourceEvents {
   error(message: string): void;
@@ -67,7 +65,7 @@ export function loadStreamLibrary(kind: StreamKind): Promise<void> {
   return Promise.resolve();
 }
 
-function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, onError: SourceErrorHandler): AttachedSource {
+function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, events: SourceEvents): AttachedSource {
   if (!Hls.isSupported()) return attachPlain(video, src);
   const policies = hlsLoadPolicies();
   const hls = new Hls({ enableWorker: true, backBufferLength: BACK_BUFFER_SECONDS, ...policies });
@@ -76,7 +74,7 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, onError:
     hls.config.fragLoadPolicy.default.maxLoadTimeMs = segmentLoadLimitMs(data.details.targetduration);
   });
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (data.fatal) onError(`${data.type}: ${data.details}`);
+    if (data.fatal) events.error(`${data.type}: ${data.details}`);
   });
   hls.loadSource(src);
   hls.attachMedia(video);
@@ -122,7 +120,7 @@ function attachPlain(video: HTMLVideoElement, src: string): AttachedSource {
 
 /** Attaches the source with its kind's library once loadStreamLibrary has loaded it, else plainly. */
 export function attachSource(video: HTMLVideoElement, src: string, kind: StreamKind, events: SourceEvents): AttachedSource {
-  if (kind === 'hls' && loaded.hls) return attachHls(loaded.hls, video, src, (message) => events.error(message));
+  if (kind === 'hls' && loaded.hls) return attachHls(loaded.hls, video, src, events);
   if (kind === 'mpegts' && loaded.mpegts) return attachMpegts(loaded.mpegts, video, src, events);
   return attachPlain(video, src);
 }
