@@ -5,6 +5,8 @@ import { HOST_TOKEN_HEADER } from '../src/platform/host_token';
 export interface GuardConfig {
   token: string;
   port: number;
+  /** The loopback literal the host listens on. */
+  bind: '127.0.0.1' | '::1';
 }
 
 /**
@@ -14,9 +16,13 @@ export interface GuardConfig {
  */
 export type RouteKind = 'page' | 'api' | 'socket' | 'capability' | 'door';
 
-/** The Host values this host answers to: its loopback address and port, nothing else. */
-export function ownHosts(port: number): string[] {
-  return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+/**
+ * The one Host value this host answers to: the loopback literal and port it listens on. A name
+ * such as localhost may resolve to another address first, where another user's program can
+ * listen on the same port and would be sent the page's secrets and own its storage.
+ */
+export function ownHost(port: number, bind: GuardConfig['bind']): string {
+  return `${bind === '::1' ? '[::1]' : bind}:${port}`;
 }
 
 /** Compares two secrets in time that does not depend on where they differ. */
@@ -32,11 +38,10 @@ export function sameText(a: string, b: string): boolean {
  * the door needs the per-launch token, which only a page let in knows.
  */
 export function allowed(req: IncomingMessage, kind: RouteKind, cfg: GuardConfig): boolean {
-  const host = req.headers.host ?? '';
-  const hosts = ownHosts(cfg.port);
-  if (!hosts.includes(host)) return false;
+  const own = ownHost(cfg.port, cfg.bind);
+  if (req.headers.host !== own) return false;
   const origin = req.headers.origin;
-  if (origin !== undefined && !hosts.some((h) => origin === `http://${h}`)) return false;
+  if (origin !== undefined && origin !== `http://${own}`) return false;
   if (kind === 'page' || kind === 'capability') return true;
   if (kind === 'door') return origin !== undefined;
   if (kind === 'socket') {

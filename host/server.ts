@@ -13,7 +13,7 @@ import { defaultMediaRelay } from './media_relay';
 import { HostVolume } from './channels/host_volume';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
 import { VOLUME_CHANNEL } from '../src/platform/host_channel_names';
-import { allowed } from './guard';
+import { type GuardConfig, allowed, ownHost } from './guard';
 import { installDir } from './install_dir';
 import { addOwnPort } from './own_endpoints';
 import { type HostRoute, apiRoutes, findRoute } from './routes';
@@ -102,7 +102,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   for (const dir of [options.dataDir, files.dir]) await removeStaleTemps(dir);
   const channels = new HostChannels();
   const env = options.env ?? process.env;
-  const guard = { token, port: 0 };
+  const guard: GuardConfig = { token, port: 0, bind };
   let origin = '';
   const pageConfig = runtimeConfigElement(runtimeConfigFor(env, options.sampleServiceUrl ?? null));
   const { launch } = options;
@@ -174,9 +174,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const port = typeof address === 'object' && address ? address.port : 0;
   guard.port = port;
   const forgetPort = addOwnPort(port);
-  const hostName = bind === '::1' ? '[::1]' : '127.0.0.1';
-
-  origin = `http://${hostName}:${port}/`;
+  origin = `http://${ownHost(port, bind)}/`;
   return {
     url: origin,
     openAddress: () => addressToOpen(origin, key),
