@@ -24,10 +24,13 @@ function mac(key: Buffer, purpose: string, text: string): string {
   return crypto.createHmac('sha256', key).update(`${purpose}|${text}`).digest('base64url');
 }
 
-/** `<made at, base 36>.<nonce>.<signature>` */
-export function mintOpenSecret(key: Buffer, nowMs = Date.now()): string {
+/**
+ * `<made at, base 36>.<nonce>.<signature>`, signed for the origin it opens: a secret printed for
+ * another port (a host that is not running there, a wrong QUOVA_PORT) opens nothing elsewhere.
+ */
+export function mintOpenSecret(key: Buffer, origin: string, nowMs = Date.now()): string {
   const body = `${nowMs.toString(36)}.${crypto.randomBytes(16).toString('base64url')}`;
-  return `${body}.${mac(key, OPEN_PARAM, body)}`;
+  return `${body}.${mac(key, OPEN_PARAM, `${new URL(origin).origin}|${body}`)}`;
 }
 
 /**
@@ -36,7 +39,7 @@ export function mintOpenSecret(key: Buffer, nowMs = Date.now()): string {
  */
 export function addressToOpen(origin: string, key: Buffer, nowMs = Date.now()): string {
   const url = new URL('/', origin);
-  url.searchParams.set(OPEN_PARAM, mintOpenSecret(key, nowMs));
+  url.searchParams.set(OPEN_PARAM, mintOpenSecret(key, origin, nowMs));
   return url.href;
 }
 
@@ -47,13 +50,15 @@ export async function addressToOpenFor(dataDir: string, origin: string): Promise
 
 export type Redeemed = 'ok' | 'used' | 'invalid';
 
-/** One host run's door: redeems secrets made during this run, each once. */
+/** One host run's door: redeems secrets made during this run for its origin, each once. */
 export class LaunchAccess {
   private readonly redeemed = new Map<string, number>();
   private readonly listeners = new Set<(secret: string) => void>();
 
+  /** `origin`: where this host answers, known once it listens. */
   constructor(
     private readonly key: Buffer,
+    private readonly origin: () => string,
     private readonly startedAtMs: number,
     private readonly now: () => number = Date.now,
   ) {}
@@ -62,7 +67,7 @@ export class LaunchAccess {
     const parts = secret.split('.');
     if (parts.length !== 3) return 'invalid';
     const [made, nonce, signature] = parts as [string, string, string];
-    if (!sameText(signature, mac(this.key, OPEN_PARAM, `${made}.${nonce}`))) return 'invalid';
+    if (!sameText(signature, mac(this.key, OPEN_PARAM, `${new URL(this.origin()).origin}|${made}.${nonce}`))) return 'invalid';
     const madeAt = parseInt(made, 36);
     const now = this.now();
     this.forgetExpired(now);

@@ -96,14 +96,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     secure: new SecureFileStore(options.dataDir),
     files,
   };
-  const access = new LaunchAccess(key, startedAt);
+
   const browsers = new BrowserCredentials(options.dataDir);
+  let origin = '';
+  const access = new LaunchAccess(key, () => origin, startedAt);
   const routes = [...accessRoutes(access, browsers, token), ...(options.routes ?? apiRoutes), ...supportFileRoutes(files)];
   for (const dir of [options.dataDir, files.dir]) await removeStaleTemps(dir);
   const channels = new HostChannels();
   const env = options.env ?? process.env;
   const guard: GuardConfig = { token, port: 0, bind };
-  let origin = '';
+
   const pageConfig = runtimeConfigElement(runtimeConfigFor(env, options.sampleServiceUrl ?? null));
   const { launch } = options;
   // mpv fetches through the media relay the default routes serve, under the one reach rule.

@@ -68,6 +68,9 @@ describe('opening the app', () => {
       ['a changed time', `${origin}?open=${(parseInt(made!, 36) + 1).toString(36)}.${nonce}.${signature}`],
       ['no signature', `${origin}?open=${made}.${nonce}`],
       ['made before this run', addressToOpen(origin, await launchKey(path.join(tmp(), 'data')), Date.now() - 60_000)],
+      // printed for a host at another port (a wrong QUOVA_PORT), then carried to this one
+      ['made for another port', `${origin}${new URL(addressToOpen(`http://127.0.0.1:${host.port + 1}/`, await launchKey(path.join(tmp(), 'data')))).search}`],
+      ['made for [::1] at this port', `${origin}${new URL(addressToOpen(`http://[::1]:${host.port}/`, await launchKey(path.join(tmp(), 'data')))).search}`],
       ['empty', `${origin}?open=`],
     ];
     for (const [name, address] of secrets) expect((await redeemAddress(address)).status, name).toBe(403);
@@ -140,14 +143,15 @@ describe('launch secrets over time', () => {
   it('hold for a day from when they were made, and only from this run on', async () => {
     const key = await launchKey(tmp());
     let now = 1_000_000_000;
-    const access = new LaunchAccess(key, now, () => now);
-    const early = mintOpenSecret(key, now - 5_000);
-    const later = mintOpenSecret(key, now + 1);
-    const future = mintOpenSecret(key, now + 60_000);
+    const origin = 'http://127.0.0.1:8787';
+    const access = new LaunchAccess(key, () => origin, now, () => now);
+    const early = mintOpenSecret(key, origin, now - 5_000);
+    const later = mintOpenSecret(key, origin, now + 1);
+    const future = mintOpenSecret(key, origin, now + 60_000);
     expect([access.redeem(early), access.redeem(future)]).toEqual(['used', 'used']);
     now += SECRET_LIFETIME_MS;
     expect(access.redeem(later)).toBe('ok');
     now += 1;
-    expect(access.redeem(mintOpenSecret(key, now - SECRET_LIFETIME_MS))).toBe('used');
+    expect(access.redeem(mintOpenSecret(key, origin, now - SECRET_LIFETIME_MS))).toBe('used');
   });
 });
