@@ -1,12 +1,12 @@
 // `npm start`: builds the page when it is missing or older than its sources, starts the sample
 // service (unless --no-samples) and the host, and prints the address to open; with --open-page
-// (the autostart entry's start) it then opens that address full-screen.
+// (the autostart entry's start) it opens that address full-screen instead.
 import { SAMPLE_ACCOUNT } from '../tools/sample-service/accounts';
 import { DEFAULT_SAMPLE_PORT, startSampleService } from '../tools/sample-service/server';
 import { OPEN_PAGE_OPTION } from './channels/autostart';
 import { dataDir } from './data_dir';
 import { portFrom } from './env_port';
-import { openPage, removeForwarders } from './page_opener';
+import { announceStart } from './start_notice';
 import { buildPageIfStale } from './page_build';
 import { DEFAULT_PORT, startHost } from './server';
 
@@ -17,7 +17,6 @@ async function main(): Promise<void> {
     ? null
     : await startSampleService({ port: portFrom(process.env.QUOVA_SAMPLE_PORT, DEFAULT_SAMPLE_PORT) });
   const data = dataDir();
-  await removeForwarders(data);
   const host = await startHost({
     dataDir: data,
     port: portFrom(process.env.QUOVA_PORT, DEFAULT_PORT),
@@ -32,17 +31,9 @@ async function main(): Promise<void> {
   if (samples) {
     console.log(`Sample IPTV service: ${samples.url}  (user "${SAMPLE_ACCOUNT.username}", password "${SAMPLE_ACCOUNT.password}")`);
   }
-  const address = host.openAddress();
-  console.log(`Quova TV is running. Open ${address}`);
-  console.log('  (the address works once and lets that browser in for good; `npm run address` prints a new one)');
-  // The autostart entry's start: the browser it opens is the one the address lets in.
-  let removeForwarder = async () => {};
-  if (args.includes(OPEN_PAGE_OPTION)) {
-    await openPage({ address, dir: data, onRedeemed: host.onRedeemed }).then(
-      (remove) => void (removeForwarder = remove),
-      (e: unknown) => console.error(`The page could not be opened: ${reason(e)}`),
-    );
-  }
+  const removeForwarder = await announceStart(host, {
+    openPage: args.includes(OPEN_PAGE_OPTION), dir: data, log: (line) => console.log(line), error: (line) => console.error(line),
+  });
   const stop = async () => {
     await removeForwarder();
     await host.close();
