@@ -1,6 +1,7 @@
 // `npm start`: builds the page when it is missing or older than its sources, starts the sample
 // service (unless --no-samples) and the host, and prints the address to open; with --open-page
 // (the autostart entry's start) it opens that address full-screen instead.
+import { overridesFrom } from '../src/core/config';
 import { SAMPLE_ACCOUNT } from '../tools/sample-service/accounts';
 import { DEFAULT_SAMPLE_PORT, startSampleService } from '../tools/sample-service/server';
 import { OPEN_PAGE_OPTION } from './channels/autostart';
@@ -12,6 +13,8 @@ import { DEFAULT_PORT, startHost } from './server';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  // A configuration value that cannot be read stops the start before anything is built or bound.
+  overridesFrom(process.env);
   await buildPageIfStale();
   const samples = args.includes('--no-samples')
     ? null

@@ -31,13 +31,30 @@ export function envName(key: keyof QuovaConfig): string {
   return 'QUOVA_CFG_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
 }
 
-/** Overrides from an environment-like map; list values are given as JSON arrays. */
+/** A configuration value that cannot be read; its message names the variable and the form it needs. */
+export class ConfigValueError extends Error {}
+
+function listOf(name: string, raw: string): string[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    value = undefined;
+  }
+  if (!Array.isArray(value) || !value.every((x) => typeof x === 'string')) {
+    throw new ConfigValueError(`${name} must be a JSON list of texts, such as ["http://example.com/1.m3u8"]`);
+  }
+  return value;
+}
+
+/** Overrides from an environment-like map; list values are given as JSON arrays of texts. */
 export function overridesFrom(env: Record<string, string | undefined>): Partial<QuovaConfig> {
   const out: Record<string, unknown> = {};
   for (const key of KEYS) {
-    const raw = env[envName(key)];
+    const name = envName(key);
+    const raw = env[name];
     if (raw === undefined) continue;
-    out[key] = Array.isArray(defaults[key]) ? JSON.parse(raw) : raw;
+    out[key] = Array.isArray(defaults[key]) ? listOf(name, raw) : raw;
   }
   return out as Partial<QuovaConfig>;
 }
@@ -48,15 +65,17 @@ function initial(): QuovaConfig {
   return applyRuntimeConfig({ ...(defaults as QuovaConfig), ...supplied }, pageRuntimeConfig());
 }
 
-let current: QuovaConfig = initial();
+// Read at first use, not at load: a value that cannot be read stops a start with its own
+// message, not a module that fails to load.
+let current: QuovaConfig | null = null;
 
 export function config(): QuovaConfig {
-  return current;
+  return (current ??= initial());
 }
 
 /** For tests: values of their own peers. */
 export function setConfig(patch: Partial<QuovaConfig>): void {
-  current = { ...current, ...patch };
+  current = { ...config(), ...patch };
 }
 
 export function resetConfig(): void {

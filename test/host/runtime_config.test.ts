@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -77,4 +78,44 @@ describe('the configuration the host hands the page', () => {
       expect(html).not.toContain('<script>alert(1)');
     });
   });
+});
+
+describe('a start with a configuration value it cannot read', () => {
+  const tmp = useTempDir();
+  const root = path.resolve(import.meta.dirname, '../..');
+
+  function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
+    const home = tmp();
+    return new Promise((resolve) => {
+      const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'host/start.ts'), '--no-samples'], {
+        cwd: root,
+        env: {
+          PATH: process.env.PATH, HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_DATA_HOME: path.join(home, 'data'),
+          QUOVA_DATA_DIR: path.join(home, 'quova'), QUOVA_PORT: '0', ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+      // a start that does not stop by itself is stopped here, not left running
+      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve({ code, stdout, stderr });
+      });
+    });
+  }
+
+  it.each([
+    ['not JSON', 'QUOVA_CFG_DEMO_STREAMS', 'not json'],
+    ['JSON but not a list', 'QUOVA_CFG_DEMO_STREAMS', '"http://127.0.0.1:1/1.m3u8"'],
+    ['a list of numbers', 'QUOVA_CFG_PANEL_DOMAIN_PREFIXES', '[1, 2]'],
+  ])('stops at once, naming the variable and its form (%s)', async (_name, variable, value) => {
+    const { code, stdout, stderr } = await start({ [variable]: value });
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(`Quova TV could not start: ${variable} must be a JSON list of texts, such as ["http://example.com/1.m3u8"]`);
+    expect(stdout).not.toContain('Building');
+  }, 30_000);
 });
