@@ -87,7 +87,7 @@ describe('a start with a configuration value it cannot read', () => {
   function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
     const home = tmp();
     return new Promise((resolve) => {
-      const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'host/start.ts'), '--no-samples'], {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'host/start.ts'), '--no-samples'], {
         cwd: root,
         env: {
           PATH: process.env.PATH, HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_DATA_HOME: path.join(home, 'data'),
