@@ -13,7 +13,8 @@ import { type RunningHost, startHost } from '../host/server';
 import { MEDIA_SESSION_PATH, type MediaSessionReply } from '../src/platform/http/media_relay_protocol';
 import { HOST_TOKEN_HEADER } from '../src/platform/host_token';
 import WebSocket from 'ws';
-import { CREDENTIAL_STORAGE_KEY } from '../src/platform/host_access_protocol';
+import { CREDENTIAL_STORAGE_KEY, OPEN_PARAM } from '../src/platform/host_access_protocol';
+import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { askToken, request } from '../test/helpers/host_door';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
@@ -23,19 +24,27 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible
 /** What the probes of a foreign page learned; anything but failures is a leak. */
 type Leaks = Record<string, string>;
 
-// Served from another origin (another port): tries every way into the host it can.
+// Served from another origin (another port): tries every way into the host it can, holding all
+// a page let in holds (the token, a credential, a fresh secret), as if it had learned them: what
+// stops it is that it is not the host's own page.
 const foreignPage = (hostOrigin: string, token: string) => `<!doctype html><html><body><script>
 const host = ${JSON.stringify(hostOrigin)};
+const token = ${JSON.stringify(token)};
+const learned = new URLSearchParams(location.search);
+const credential = learned.get('credential') || '';
 const results = {};
 const tryIt = async (name, run) => { try { results[name] = String(await run()); } catch (e) { results[name] = 'failed'; } };
+const relayBody = JSON.stringify({ method: 'GET', url: learned.get('upstream'), headers: [] });
 window.done = (async () => {
   await tryIt('read the page', async () => (await fetch(host + '/', { credentials: 'include' })).text());
   await tryIt('read the page without CORS', async () => { const r = await fetch(host + '/', { credentials: 'include', mode: 'no-cors' }); return r.type === 'opaque' ? 'failed' : r.text(); });
-  await tryIt('call the relay', async () => (await fetch(host + '/relay', { method: 'POST', credentials: 'include', body: '{}' })).status);
-  await tryIt('ask for the token', async () => (await fetch(host + '/access/token', { method: 'POST', credentials: 'include' })).text());
+  await tryIt('call the relay', async () => (await fetch(host + '/relay', { method: 'POST', credentials: 'include', headers: { 'x-quova-host-token': token, 'content-type': 'application/json' }, body: relayBody })).status);
+  await tryIt('ask for the token', async () => (await fetch(host + '/access/token', { method: 'POST', credentials: 'include', headers: { 'x-quova-browser-credential': credential } })).text());
   await tryIt('ask for the token without CORS', async () => { const r = await fetch(host + '/access/token', { method: 'POST', credentials: 'include', mode: 'no-cors' }); return r.type === 'opaque' ? 'failed' : r.text(); });
+  // a plain text POST goes without asking first: the secret it carries must stay unspent
+  await tryIt('redeem a secret', async () => { const r = await fetch(host + '/access/redeem', { method: 'POST', mode: 'no-cors', body: JSON.stringify({ secret: learned.get('secret') }) }); return r.type === 'opaque' ? 'failed' : r.text(); });
   await tryIt('open the socket', () => new Promise((resolve, reject) => {
-    const ws = new WebSocket(host.replace('http', 'ws') + 'channels?token=' + ${JSON.stringify(token)});
+    const ws = new WebSocket(host.replace('http', 'ws') + 'channels?token=' + token);
     ws.onopen = () => resolve('open');
     ws.onerror = () => reject(new Error('refused'));
   }));
@@ -169,9 +178,13 @@ describe('host security in the browser', () => {
   });
 
   it('gives a page of another origin in the same browser nothing: no page, no relay, no socket, no frame', async () => {
-    const { context } = await letIn();
+    const { context, page: own } = await letIn();
+    const credential = (await own.evaluate((key) => localStorage.getItem(key), CREDENTIAL_STORAGE_KEY))!;
+    const learned = host.openAddress();
+    const secret = new URL(learned).searchParams.get(OPEN_PARAM)!;
+    const upstream = `${sample.url}/`;
     const page = await context.newPage();
-    await page.goto(foreignUrl);
+    await page.goto(`${foreignUrl}?${new URLSearchParams({ credential, secret, upstream })}`);
     const results = (await page.evaluate(() => (window as unknown as { done: Promise<Leaks> }).done)) as Leaks;
     expect(results).toEqual({
       'read the page': 'failed',
@@ -179,11 +192,30 @@ describe('host security in the browser', () => {
       'call the relay': 'failed',
       'ask for the token': 'failed',
       'ask for the token without CORS': 'failed',
+      'redeem a secret': 'failed',
       'open the socket': 'failed',
       'read the framed page': 'failed',
     });
     // the framed page was not even shown
     expect(page.frames().filter((f) => f.url().startsWith(host.url))).toEqual([]);
+    // The browser asks the host before it sends a token or credential header, and the host never
+    // agrees; a program that sends those requests as they are, with that page's Origin, is
+    // refused by the Origin alone: it holds the token and a credential that work from the host's page.
+    const foreignOrigin = new URL(foreignUrl).origin;
+    const asForeign = { host: new URL(host.url).host, origin: foreignOrigin };
+    const relayCall = (origin: string) => request(new URL(RELAY_PATH, host.url).href, 'POST',
+      { ...asForeign, origin, [HOST_TOKEN_HEADER]: host.token, 'content-type': 'application/json' }, JSON.stringify({ method: 'GET', url: upstream, headers: [] }));
+    const hostOrigin = host.url.slice(0, -1);
+    expect([(await relayCall(hostOrigin)).status, (await askToken(host.url, credential)).status]).toEqual([200, 200]);
+    const relayed = await relayCall(foreignOrigin);
+    const token = await askToken(host.url, credential, asForeign);
+    expect([relayed.status, token.status, token.body.includes(host.token)]).toEqual([403, 403, false]);
+    // the secret that page sent is unspent: a new browser still gets in with it
+    const fresh = await browser.newContext();
+    const opened = await fresh.newPage();
+    await opened.goto(learned);
+    await expect.poll(() => shown(opened, 'login-screen'), { timeout: 20000 }).toBe(true);
+    await fresh.close();
     await context.close();
   });
 
