@@ -14,7 +14,7 @@ import {
 import { isPlaylistText, looksLikePlaylist, rewritePlaylist } from './media_playlist';
 import { MEDIA_SAFETY_HEADERS, mediaContentType } from './media_types';
 import { isOwnEndpoint } from './own_endpoints';
-import { endpointOf, sessionRefusals } from './relay_reach';
+import { type TypedOrigins, reachRefusals } from './relay_reach';
 import { pipeUpstreamBody } from './relay';
 import type { HostRoute } from './routes';
 
@@ -166,17 +166,6 @@ function targetOf(session: MediaSession, rest: string): string | null {
   return url !== null && session.addresses.has(url) ? url : null;
 }
 
-/**
- * A playlist may name this machine only when the session's own stream is on this machine at the
- * same port; otherwise a remote playlist could reach local services through the relay.
- */
-export function mayFollow(sessionUrl: string, named: string): boolean {
-  const target = endpointOf(named);
-  if (!target.local) return true;
-  const source = endpointOf(sessionUrl);
-  return source.local && source.port === target.port;
-}
-
 function hasHeader(headers: HeaderList, name: string): boolean {
   return headers.some(([n]) => n.toLowerCase() === name);
 }
@@ -245,13 +234,15 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     res.end();
   }
 
-  async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL, token: string): Promise<void> {
+  async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL, token: string, typed: TypedOrigins): Promise<void> {
     const rest = url.pathname.slice(MEDIA_PREFIX.length);
     const slash = rest.indexOf('/');
     const session = slash > 0 ? await sessions.arrival(rest.slice(0, slash), (id) => madeUnder(id, token)) : undefined;
     const target = session ? targetOf(session, rest.slice(slash + 1)) : null;
     if (!session || target === null) return sendText(res, 404, 'Not found');
-    if (!mayFollow(session.url, target)) return sendText(res, 403, 'Refused address');
+    // A playlist line, or the stream the page registered, that names this machine where the user
+    // typed nothing is refused before any connection.
+    if (!typed.allowsAddress(target)) return sendText(res, 403, 'Refused address');
     const headers: Array<readonly [string, string]> = [...session.headers];
     const range = req.headers.range;
     if (typeof range === 'string' && !hasHeader(headers, 'range')) headers.push(['Range', range]);
@@ -262,7 +253,7 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     let upstream: HttpResponse;
     try {
       upstream = await client.send({
-        method: 'GET', url: target, headers, timeouts: UPSTREAM_LIMITS, signal: controller.signal, refuse: sessionRefusals(session.url),
+        method: 'GET', url: target, headers, timeouts: UPSTREAM_LIMITS, signal: controller.signal, refuse: reachRefusals(typed),
       });
     } catch (e) {
       return sendText(res, 502, toHttpError(e).message);
@@ -321,7 +312,7 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     routes: [
       { method: 'POST', path: MEDIA_SESSION_PATH, handle: (req, res) => createSession(req, res) },
       { method: 'POST', path: MEDIA_SESSION_DROP_PATH, handle: (req, res) => dropSession(req, res) },
-      { method: 'GET', path: MEDIA_PREFIX, guard: 'capability', handle: (req, res, url, host) => serveMedia(req, res, url, host.token) },
+      { method: 'GET', path: MEDIA_PREFIX, guard: 'capability', handle: (req, res, url, host) => serveMedia(req, res, url, host.token, host.reach) },
     ],
   };
 }

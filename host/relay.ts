@@ -12,7 +12,7 @@ import {
   asciiJson,
 } from '../src/platform/http/relay_protocol';
 import { isOwnEndpoint } from './own_endpoints';
-import { sessionRefusals } from './relay_reach';
+import { type TypedOrigins, reachRefusals } from './relay_reach';
 
 /** Largest relay request (JSON with a base64 body) the host reads. */
 export const MAX_RELAY_REQUEST_BYTES = 16 * 1024 * 1024;
@@ -150,8 +150,10 @@ export async function pipeUpstreamBody(upstream: HttpResponse, res: ServerRespon
   if (!res.destroyed) res.end();
 }
 
-export function createRelayHandler(client: HttpClient): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
-  return async (req, res) => {
+export type RelayHandler = (req: IncomingMessage, res: ServerResponse, typed: TypedOrigins) => Promise<void>;
+
+export function createRelayHandler(client: HttpClient): RelayHandler {
+  return async (req, res, typed) => {
     let request: Omit<HttpRequest, 'signal'>;
     try {
       request = parseRelayRequest(await readJson(req));
@@ -166,7 +168,7 @@ export function createRelayHandler(client: HttpClient): (req: IncomingMessage, r
     if (res.destroyed) return;
     let upstream: HttpResponse;
     try {
-      upstream = await client.send({ ...request, timeouts: withGrace(request.timeouts), signal: controller.signal, refuse: sessionRefusals(request.url) });
+      upstream = await client.send({ ...request, timeouts: withGrace(request.timeouts), signal: controller.signal, refuse: reachRefusals(typed) });
     } catch (e) {
       sendError(res, 502, toHttpError(e));
       return;
@@ -179,9 +181,9 @@ export function createRelayHandler(client: HttpClient): (req: IncomingMessage, r
   };
 }
 
-let defaultHandler: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | null = null;
+let defaultHandler: RelayHandler | null = null;
 
-export async function handleRelay(req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleRelay(req: IncomingMessage, res: ServerResponse, typed: TypedOrigins): Promise<void> {
   defaultHandler ??= createRelayHandler(new NodeHttpClient({ refuse: isOwnEndpoint }));
-  await defaultHandler(req, res);
+  await defaultHandler(req, res, typed);
 }

@@ -3,11 +3,15 @@ import { RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { defaultMediaRelay } from './media_relay';
 import { openExternalRoute } from './open_external';
 import { handleRelay } from './relay';
+import type { TypedOrigins } from './relay_reach';
+import { typedAddressesRoute } from './typed_route';
 
 /** What a route may know of the host serving it. */
 export interface RouteContext {
   /** This launch's token. */
   token: string;
+  /** Where on this machine its fetchers may connect. */
+  reach: TypedOrigins;
 }
 
 export interface HostRoute {
@@ -32,8 +36,9 @@ export const apiRoutes: HostRoute[] = [
       res.end('ok');
     },
   },
-  { method: 'POST', path: RELAY_PATH, handle: (req, res) => handleRelay(req, res) },
+  { method: 'POST', path: RELAY_PATH, handle: (req, res, _url, host) => handleRelay(req, res, host.reach) },
   ...defaultMediaRelay().routes,
+  typedAddressesRoute,
   openExternalRoute(),
 ];
 

@@ -22,7 +22,8 @@ import { accessRoutes } from './access_routes';
 import { BrowserCredentials } from './browser_credentials';
 import { LaunchAccess, addressToOpen, launchKey } from './launch_access';
 import { sendAsset, sendIndex } from './static_files';
-import { runtimeConfigElement, runtimeConfigFor } from './runtime_config';
+import { configuredAddresses, runtimeConfigElement, runtimeConfigFor } from './runtime_config';
+import { TypedOrigins } from './relay_reach';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
 import { removeStaleTemps } from './stores/atomic_file';
@@ -61,6 +62,8 @@ export interface RunningHost {
   onRedeemed(listener: (address: string) => void): () => void;
   /** The browsers let in over this data directory. */
   browsers: BrowserCredentials;
+  /** Where on this machine the host's fetchers may connect: what the user typed, and the configured services. */
+  reach: TypedOrigins;
   port: number;
   token: string;
   channels: HostChannels;
@@ -107,6 +110,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const guard: GuardConfig = { token, port: 0, bind };
 
   const pageConfig = runtimeConfigElement(runtimeConfigFor(env, options.sampleServiceUrl ?? null));
+  const reach = new TypedOrigins(configuredAddresses(env, options.sampleServiceUrl ?? null));
   const { launch } = options;
   // mpv fetches through the media relay the default routes serve, under the one reach rule.
   const mpv = registerMpvChannels(channels, { env: options.env, relay: mediaRelayFor(defaultMediaRelay().sessions, () => origin) });
@@ -137,7 +141,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const route = findRoute(routes, method, url.pathname);
     if (route) {
       if (!allowed(req, route.guard === 'capability' || route.guard === 'door' ? route.guard : 'api', guard)) return refuse(res);
-      await route.handle(req, res, url, { token });
+      await route.handle(req, res, url, { token, reach });
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') return refuse(res);
@@ -186,6 +190,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       listener(address.href);
     }),
     browsers,
+    reach,
     port,
     token,
     channels,

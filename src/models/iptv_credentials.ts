@@ -34,6 +34,15 @@ export class IptvCredentials {
     this.mode = f.mode ?? 'xtream';
   }
 
+  /**
+   * The addresses the user entered for this account (its server, backup server, playlist or
+   * stream), never one a server announced: only these may be reached on the user's own machine.
+   */
+  typedAddresses(): string[] {
+    if (this.mode === 'demo') return [];
+    return [this.serverUrl, this.backupServerUrl].filter((a): a is string => a !== null && a.trim() !== '');
+  }
+
   /** Given non-null values replace fields; nothing can be cleared this way. */
   copyWith(patch: {
     username?: string | null;

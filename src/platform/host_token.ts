@@ -7,9 +7,16 @@ import { storedCredential } from './browser_credential';
 export const HOST_TOKEN_HEADER = 'x-quova-host-token';
 
 let current = '';
+const listeners = new Set<(token: string) => void>();
 
 export function hostToken(): string {
   return current;
+}
+
+/** Calls `listener` when a new token arrives (a host restarted); returns how to stop. */
+export function onHostToken(listener: (token: string) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /**
@@ -28,6 +35,8 @@ export async function freshHostToken(): Promise<string> {
   if (!res.ok) return '';
   const { token } = (await res.json()) as Partial<TokenReply>;
   if (typeof token !== 'string' || token === '') return '';
+  const changed = current !== '' && current !== token;
   current = token;
+  if (changed) for (const listener of [...listeners]) listener(token);
   return token;
 }

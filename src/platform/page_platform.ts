@@ -3,6 +3,7 @@ import { installNativeVideoPlugin } from '../native_player/native_half/native_vi
 import { installDeviceChannelShim } from './device_channel_shim';
 import { installHttpClient } from './http/http_client';
 import { RelayHttpClient } from './http/relay_http_client';
+import { HostTypedAddresses, installTypedAddresses } from './http/typed_addresses';
 import { freshHostToken, hostToken } from './host_token';
 import { installMessenger } from './messenger/binary_messenger';
 import { type SocketLike, SocketMessenger } from './messenger/socket_messenger';
@@ -24,6 +25,7 @@ export function installPagePlatform(): SocketMessenger {
   installPlatformStores(hostStores());
   installContentCacheIo(workerContentCacheIo(pageSupportFileEndpoint));
   installHttpClient(new RelayHttpClient());
+  installTypedAddresses(new HostTypedAddresses());
   installNativeVideoPlugin(messenger.platform);
   AndroidVideoPlayer.registerWith(messenger);
   return messenger;

@@ -2,6 +2,7 @@
 import { SecurityUtils } from '../core/security_utils';
 import { type AppSettings, AppState, IptvCredentials, SavedProfile, type CachedContent } from '../models';
 import type { TimerHandle } from '../platform/clock';
+import { typedAddresses } from '../platform/http/typed_addresses';
 import { StaleSessionError } from './provider_base';
 import { ProviderContent } from './provider_content';
 import { type SetAsideNoticeFacts, setAsideNotice } from './set_aside_notice';
@@ -80,6 +81,8 @@ export abstract class ProviderSession extends ProviderContent {
     }
     const credentials = this._normalizeCredentials(this.credentials);
     this.credentials = credentials;
+    // Every saved account's too: the playlist merge loads the other accounts' lists.
+    await typedAddresses().name([credentials, ...this.savedProfiles.map((p) => p.credentials)].flatMap((c) => c.typedAddresses()));
     this._bindService(credentials);
     this.state = AppState.authenticated;
     this.restoringSession = true;
@@ -197,6 +200,8 @@ export abstract class ProviderSession extends ProviderContent {
       this.notifyListeners();
 
       let signedIn = this._normalizeCredentials(given);
+      await typedAddresses().name(signedIn.typedAddresses());
+      if (!wanted()) throw new StaleSessionError();
       await this._connectAny(signedIn, { categoriesOnly: signedIn.mode === 'xtream', current: wanted });
       if (!wanted()) throw new StaleSessionError();
       if (signedIn.mode === 'xtream' && this.credentials) signedIn = this.credentials;

@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createRelayHandler } from '../../host/relay';
+import { type RelayHandler, createRelayHandler } from '../../host/relay';
 import { type HostRoute, apiRoutes } from '../../host/routes';
 import { type RunningHost, startHost } from '../../host/server';
 import type { Clock } from '../../src/platform/clock';
@@ -18,11 +18,13 @@ export interface RelayHost {
   close(): Promise<void>;
 }
 
+const relayRoute = (handler: RelayHandler): HostRoute['handle'] => (req, res, _url, host) => handler(req, res, host.reach);
+
 /** With a clock the relay route uses it; without one the host's own routes serve. */
 export async function startRelayHost(clock?: Clock): Promise<RelayHost> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quova-relay-'));
   const routes: HostRoute[] | undefined = clock
-    ? [...apiRoutes.filter((r) => r.path !== RELAY_PATH), { method: 'POST', path: RELAY_PATH, handle: createRelayHandler(new NodeHttpClient({ clock })) }]
+    ? [...apiRoutes.filter((r) => r.path !== RELAY_PATH), { method: 'POST', path: RELAY_PATH, handle: relayRoute(createRelayHandler(new NodeHttpClient({ clock }))) }]
     : undefined;
   const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), ...(routes ? { routes } : {}) });
   const endpoint = new URL(RELAY_PATH, host.url).href;

@@ -75,6 +75,8 @@ beforeAll(async () => {
   });
   upstreamBase = `http://127.0.0.1:${await listen(upstream, '127.0.0.1')}`;
   host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, volume: new SoftwareVolume(), env: { QUOVA_MPV_HEADLESS: '1' } });
+  // the page tells the host what the user typed: the hostile server alone
+  host.reach.add(upstreamBase);
   messenger = new SocketMessenger(() => new WebSocket(`ws://127.0.0.1:${host.port}/channels?token=${host.token}`, { origin: `http://127.0.0.1:${host.port}` }) as unknown as SocketLike);
 });
 
@@ -109,7 +111,8 @@ const mediaRelay: Fetcher = async (address) => {
     expect(item.status).toBe(403);
     await item.body?.cancel();
   }
-  if (!text.startsWith('#EXTM3U')) expect(first.status).toBe(502);
+  // refused before a connection (403) or at the connection (502)
+  if (!text.startsWith('#EXTM3U')) expect([403, 502]).toContain(first.status);
 };
 
 const mpv: Fetcher = async (address) => {
@@ -132,10 +135,13 @@ const mpv: Fetcher = async (address) => {
   }
 };
 
+// 'an entry': the server's answer names the local service and the page asks for it as it is (an
+// M3U entry, the address a `server_info` announces), so the fetcher is asked for it directly.
+const ENTRY = 'an entry';
 const fetchers: [string, Fetcher, string[]][] = [
-  ['the page relay', pageRelay, ['/redirect']],
-  ['the media relay', mediaRelay, ['/redirect', '/list.m3u8']],
-  ['mpv', mpv, ['/redirect', '/list.m3u8', '/list.pls', '/list.ffconcat']],
+  ['the page relay', pageRelay, ['/redirect', ENTRY]],
+  ['the media relay', mediaRelay, ['/redirect', '/list.m3u8', ENTRY]],
+  ['mpv', mpv, ['/redirect', '/list.m3u8', '/list.pls', '/list.ffconcat', ENTRY]],
 ];
 
 describe('no fetcher of the host reaches another service of this machine', () => {
@@ -146,7 +152,7 @@ describe('no fetcher of the host reaches another service of this machine', () =>
     const aim = targets.find((t) => t.name === target);
     if (!aim) return;
     reached.length = 0;
-    await run(`${upstreamBase}${way}?to=${encodeURIComponent(aim.url)}`);
+    await run(way === ENTRY ? aim.url : `${upstreamBase}${way}?to=${encodeURIComponent(aim.url)}`);
     expect(reached).toEqual([]);
   }, 30_000);
 
@@ -160,6 +166,7 @@ describe('no fetcher of the host reaches another service of this machine', () =>
       res.end(Buffer.alloc(188 * 10, 0x47));
     });
     const base = `http://127.0.0.1:${await listen(own, '127.0.0.1')}`;
+    host.reach.add(base);
     try {
       await mpv(`${base}/moved`);
       expect(served.slice(0, 2)).toEqual(['/moved', '/real.ts']);

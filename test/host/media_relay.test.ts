@@ -7,8 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { rewritePlaylist } from '../../host/media_playlist';
-import { MAX_WAITING_REQUESTS, MediaSessionTable, createMediaRelay, mayFollow } from '../../host/media_relay';
-import { sessionRefusals } from '../../host/relay_reach';
+import { MAX_WAITING_REQUESTS, MediaSessionTable, createMediaRelay } from '../../host/media_relay';
+import { TypedOrigins, reachRefusals } from '../../host/relay_reach';
 import { isOwnEndpoint, useInterfaceSource } from '../../host/own_endpoints';
 import { type RunningHost, startHost } from '../../host/server';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
@@ -50,6 +50,8 @@ beforeAll(async () => {
   sample = await startSampleService();
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'quova-media-'));
   host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), routes: createMediaRelay(new NodeHttpClient({ refuse: isOwnEndpoint })).routes });
+  // the stream server the user typed
+  host.reach.add(sample.url);
 });
 afterAll(async () => {
   await host?.close();
@@ -191,6 +193,7 @@ describe('media relay over other servers', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    host.reach.add(base);
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
@@ -205,15 +208,16 @@ describe('media relay over other servers', () => {
     expect(seen.at(-1)).toBe('/deep/dir/seg.ts');
   });
 
-  it('never fetches the host itself, and follows a playlist on this machine only to its own port', async () => {
-    for (const own of [`http://127.0.0.1:${host.port}/ping`, `http://localhost:${host.port}/ping`, `http://[::ffff:127.0.0.1]:${host.port}/ping`]) {
-      const r = await request('GET', (await session(own)).source);
-      expect([r.status, r.body.toString()], own).toEqual([502, 'Connection failed (Refused address)']);
-    }
+  it('never fetches the host itself, not even typed, and follows a playlist on this machine only to what was typed', async () => {
     const s = await session(`${base}/elsewhere.m3u8`);
     const items = segmentsOf((await request('GET', s.source)).body);
     expect(items).toHaveLength(2);
     for (const item of items) expect((await request('GET', item)).status).toBe(403);
+    for (const own of [`http://127.0.0.1:${host.port}/ping`, `http://localhost:${host.port}/ping`, `http://[::ffff:127.0.0.1]:${host.port}/ping`]) {
+      host.reach.add(own);
+      const r = await request('GET', (await session(own)).source);
+      expect([r.status, r.body.toString()], own).toEqual([502, 'Connection failed (Refused address)']);
+    }
   });
 
   it('follows no redirect to another service of this machine', async () => {
@@ -248,6 +252,7 @@ describe('media relay content types', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    host.reach.add(base);
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
@@ -295,49 +300,66 @@ describe('media relay content types', () => {
   });
 });
 
+// What the user typed is the only way onto this machine: the address a page asks for (an M3U
+// entry, a server's announced address) counts for nothing by itself.
 describe('playlist reach', () => {
+  const typed = new TypedOrigins(['http://127.0.0.1:8788/l.m3u8', 'http://localhost/list.m3u']);
   const cases: [string, string, boolean][] = [
-    ['remote playlist, remote segment', 'http://cdn.example/seg.ts', true],
-    ['remote playlist naming this machine', 'http://127.0.0.1/seg.ts', false],
-    ['remote playlist naming localhost', 'http://localhost:8080/x', false],
-    ['remote playlist naming ::1', 'http://[::1]/x', false],
-    ['remote playlist naming 0.0.0.0', 'http://0.0.0.0:80/x', false],
+    ['a remote segment', 'http://cdn.example/seg.ts', true],
+    ['this machine, nothing typed there', 'http://127.0.0.1/seg.ts', false],
+    ['localhost, another port', 'http://localhost:8080/x', false],
+    ['::1', 'http://[::1]/x', false],
+    ['0.0.0.0', 'http://0.0.0.0:80/x', false],
+    ['the typed origin', 'http://127.0.0.1:8788/s.ts', true],
+    ['the typed origin under another loopback name', 'http://localhost:8788/s.ts', false],
+    ['the typed origin, the other scheme', 'https://127.0.0.1:8788/s.ts', false],
+    ['another port of the typed host', 'http://127.0.0.1:8787/ping', false],
+    ['a typed name at its default port', 'http://localhost:80/s.ts', true],
+    ['a typed name, another port', 'http://localhost:81/s.ts', false],
   ];
-  it.each(cases)('%s', (_name, named, allowed) => expect(mayFollow('http://iptv.example/live.m3u8', named)).toBe(allowed));
-  it('lets a playlist on this machine name its own port under any loopback name, and no other port', () => {
-    expect(mayFollow('http://127.0.0.1:8788/l.m3u8', 'http://localhost:8788/s.ts')).toBe(true);
-    expect(mayFollow('http://127.0.0.1:8788/l.m3u8', 'http://127.0.0.1:8787/ping')).toBe(false);
-    expect(mayFollow('http://localhost/l.m3u8', 'http://127.0.0.1:80/s.ts')).toBe(true);
-  });
+  it.each(cases)('%s', (_name, named, allowed) => expect(typed.allowsAddress(named)).toBe(allowed));
 });
 
-describe('where a session connects', () => {
-  const cases: [string, string, string, number, string, boolean][] = [
-    ['a remote stream, remote address', 'http://iptv.example/l.m3u8', '203.0.113.5', 80, 'cdn.example', false],
-    ['a remote stream, a name that resolves to this machine', 'http://iptv.example/l.m3u8', '127.0.0.1', 80, 'rebind.example', true],
-    ['a remote stream, a redirect to this machine', 'http://iptv.example/l.m3u8', '::ffff:127.0.0.1', 80, '::ffff:127.0.0.1', true],
-    ['a stream on this machine, its own port', 'http://127.0.0.1:8788/l.m3u8', '::1', 8788, 'localhost', false],
-    ['a stream on this machine, another port', 'http://localhost:8788/l.m3u8', '127.0.0.1', 631, '127.0.0.1', true],
-    ['a local server under a name of the user\'s, its own port', 'http://tvbox:9981/l.m3u8', '127.0.0.1', 9981, 'tvbox', false],
-    ['a local server under a name of the user\'s, another name', 'http://tvbox:9981/l.m3u8', '127.0.0.1', 9981, 'rebind.example', true],
-    ['a remote stream, a redirect to this machine\'s LAN address', 'http://iptv.example/l.m3u8', '198.51.100.7', 8080, '198.51.100.7', true],
-    ['a remote stream, a redirect to this machine\'s IPv6 address', 'http://iptv.example/l.m3u8', '2001:db8::7', 80, '2001:db8::7', true],
-    ['a remote stream, the LAN address mapped into IPv6', 'http://iptv.example/l.m3u8', '::ffff:198.51.100.7', 80, 'x.example', true],
-    ['a stream at the LAN address, its own port', 'http://198.51.100.7:8000/l.m3u8', '198.51.100.7', 8000, '198.51.100.7', false],
-    ['a stream at the LAN address, another port', 'http://198.51.100.7:8000/l.m3u8', '127.0.0.1', 631, '127.0.0.1', true],
+describe('where a fetcher connects', () => {
+  const cases: [string, string[], string, number, string, string, boolean][] = [
+    ['a remote address', [], '203.0.113.5', 80, 'cdn.example', 'http:', false],
+    ['a name that resolves to this machine', [], '127.0.0.1', 80, 'rebind.example', 'http:', true],
+    ['a redirect to this machine', [], '::ffff:127.0.0.1', 80, '::ffff:127.0.0.1', 'http:', true],
+    ['the typed local server', ['http://127.0.0.1:8788'], '127.0.0.1', 8788, '127.0.0.1', 'http:', false],
+    ['the typed local server under a name not typed', ['http://127.0.0.1:8788'], '::1', 8788, 'localhost', 'http:', true],
+    ['the typed local server in the other scheme', ['http://127.0.0.1:8788'], '127.0.0.1', 8788, '127.0.0.1', 'https:', true],
+    ['another port of the typed local server', ['http://localhost:8788'], '127.0.0.1', 631, 'localhost', 'http:', true],
+    // the page asked for it (an M3U entry, a server_info address), the user typed something else
+    ['a local address the user did not type', ['http://127.0.0.1:8788/list.m3u'], '127.0.0.1', 9000, '127.0.0.1', 'http:', true],
+    ['a local server under a name of the user\'s', ['http://tvbox:9981/l.m3u8'], '127.0.0.1', 9981, 'tvbox', 'http:', false],
+    ['a local server under a name of the user\'s, another name', ['http://tvbox:9981/l.m3u8'], '127.0.0.1', 9981, 'rebind.example', 'http:', true],
+    ['a redirect to this machine\'s LAN address', [], '198.51.100.7', 8080, '198.51.100.7', 'http:', true],
+    ['a redirect to this machine\'s IPv6 address', [], '2001:db8::7', 80, '2001:db8::7', 'http:', true],
+    ['the LAN address mapped into IPv6', [], '::ffff:198.51.100.7', 80, 'x.example', 'http:', true],
+    ['the typed LAN address', ['http://198.51.100.7:8000/l.m3u8'], '198.51.100.7', 8000, '198.51.100.7', 'http:', false],
+    ['the typed LAN address, loopback at another port', ['http://198.51.100.7:8000/l.m3u8'], '127.0.0.1', 631, '127.0.0.1', 'http:', true],
+    ['an rtsp server typed at its default port', ['rtsp://127.0.0.1/cam'], '127.0.0.1', 554, '127.0.0.1', 'rtsp:', false],
   ];
   let now = 0;
   const interfaces: Record<string, { address: string }[]> = { eth0: [{ address: '198.51.100.7' }, { address: '2001:db8::7' }] };
   beforeAll(() => useInterfaceSource({ read: () => interfaces as unknown as ReturnType<typeof os.networkInterfaces>, now: () => now }));
   afterAll(() => useInterfaceSource(null));
-  it.each(cases)('%s', (_name, source, address, port, name, refused) => expect(sessionRefusals(source)(address, port, name)).toBe(refused));
+  it.each(cases)('%s', (_name, typed, address, port, name, scheme, refused) =>
+    expect(reachRefusals(new TypedOrigins(typed))(address, port, name, scheme)).toBe(refused));
   it('knows an address an interface gets later, once the list is read again', () => {
-    const refuse = sessionRefusals('http://iptv.example/l.m3u8');
+    const typed = new TypedOrigins();
+    const refuse = reachRefusals(typed);
     expect(refuse('203.0.113.9', 80, '203.0.113.9')).toBe(false);
     interfaces.wlan0 = [{ address: '203.0.113.9' }];
     now += 1000;
     expect(refuse('203.0.113.9', 80, '203.0.113.9')).toBe(true);
-    expect(mayFollow('http://iptv.example/l.m3u8', 'http://203.0.113.9:8080/x')).toBe(false);
+    expect(typed.allowsAddress('http://203.0.113.9:8080/x')).toBe(false);
+  });
+  it('keeps the latest typed origins within its limit, and nothing that is not an address', () => {
+    const typed = new TypedOrigins([], 2);
+    expect(['http://127.0.0.1:1', 'not an address', 'demo', 'http://127.0.0.1:2', 'http://127.0.0.1:1', 'http://127.0.0.1:3'].map((a) => typed.add(a)))
+      .toEqual([true, false, false, true, true, true]);
+    expect([1, 2, 3].map((port) => typed.has('127.0.0.1', port, 'http:'))).toEqual([true, false, true]);
   });
 });
 

@@ -9,6 +9,7 @@ import { HOST_TOKEN_HEADER } from '../../src/platform/host_token';
 import { RelayHttpClient } from '../../src/platform/http/relay_http_client';
 import { type RawServer, rawServer, reply } from '../helpers/raw_server';
 import { type RelayHost, startRelayHost } from '../helpers/relay_host';
+import { TypedOrigins } from '../../host/relay_reach';
 
 const direct = new NodeHttpClient();
 const cleanups: Array<() => Promise<void>> = [];
@@ -44,6 +45,7 @@ async function postRelay(endpoint: string, headers: HeaderList, payload: unknown
 describe('the guard in front of /relay', () => {
   it('lets the page through with its token', async () => {
     const [h, up] = [await realHost(), await upstream()];
+    h.host.reach.add(up.base);
     const res = await h.client.send({ method: 'GET', url: `${up.base}/x` });
     expect(await res.text()).toBe('upstream');
   });
@@ -90,6 +92,7 @@ describe('relay requests', () => {
     h = await realHost();
     const up = await rawServer(({ socket }) => socket.destroy());
     cleanups.push(() => up.close());
+    h.host.reach.add(up.base);
     const { status, json } = await post({ method: 'GET', url: `${up.base}/live/user/s3cret/1.ts`, headers: [] });
     expect(status).toBe(502);
     expect(json).toEqual({ error: 'reset', message: 'Connection reset by peer' });
@@ -102,6 +105,7 @@ describe('relay requests', () => {
       else socket.end(Buffer.from('HTTP/1.1 201 X\r\nX-Name: caf\xe9 "q" \\\r\nContent-Length: 4\r\nConnection: close\r\n\r\nbody', 'latin1'));
     });
     cleanups.push(() => up.close());
+    h.host.reach.add(up.base);
     const res = await h.client.send({ method: 'GET', url: `${up.base}/start` });
     expect(res.status).toBe(201);
     expect(res.url).toBe(`${up.base}/final?a=1`);
@@ -114,6 +118,8 @@ describe('relay requests', () => {
     const local = await upstream();
     const up = await rawServer(({ socket }) => socket.end(reply(302, '', [['Location', `${local.base}/admin`]])));
     cleanups.push(() => up.close());
+    // the user typed the sign-in server; the local service it redirects to was never typed
+    h.host.reach.add(up.base);
     const e = await h.client.send({ method: 'GET', url: `${up.base}/player_api.php` }).catch((err: unknown) => err);
     expect(e).toBeInstanceOf(HttpError);
     expect(local.counts.accepted).toBe(0);
@@ -123,7 +129,7 @@ describe('relay requests', () => {
 describe('what the relay gives its client', () => {
   async function relayWith(client: HttpClient): Promise<RelayHttpClient> {
     const handler = createRelayHandler(client);
-    const server = http.createServer((req, res) => void handler(req, res));
+    const server = http.createServer((req, res) => void handler(req, res, new TypedOrigins()));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     cleanups.push(() => new Promise((resolve) => server.close(() => resolve())));
     const port = (server.address() as AddressInfo).port;
@@ -211,6 +217,7 @@ describe('a large body', () => {
 
   it('streams 100 MB through the relay with flat memory, pacing the upstream to the reader', async () => {
     const [h, up] = [await realHost(), await generator()];
+    h.host.reach.add(up.url);
     const res = await h.client.send({ method: 'GET', url: up.url, timeouts: { idleMs: 30_000 } });
     const reader = res.body()[Symbol.asyncIterator]();
     const before = used();

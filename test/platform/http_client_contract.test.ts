@@ -14,6 +14,8 @@ import { startRelayHost } from '../helpers/relay_host';
 interface Harness {
   client: HttpClient;
   clock: FakeClock;
+  /** The user typed this address: through the host, a peer on this machine is reachable only then. */
+  typed(address: string): void;
   close(): Promise<void>;
 }
 
@@ -23,7 +25,7 @@ const implementations: Array<{ name: string; direct: boolean; make: () => Promis
     direct: true,
     async make() {
       const clock = new FakeClock();
-      return { client: new NodeHttpClient({ clock }), clock, close: async () => {} };
+      return { client: new NodeHttpClient({ clock }), clock, typed: () => {}, close: async () => {} };
     },
   },
   {
@@ -33,7 +35,7 @@ const implementations: Array<{ name: string; direct: boolean; make: () => Promis
     async make() {
       const clock = new FakeClock();
       const host = await startRelayHost(clock);
-      return { client: host.client, clock, close: () => host.close() };
+      return { client: host.client, clock, typed: (address) => void host.host.reach.add(address), close: () => host.close() };
     },
   },
 ];
@@ -54,6 +56,7 @@ describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
   const serve = async (handler: RawHandler): Promise<RawServer> => {
     const s = await rawServer(handler);
     servers.push(s);
+    h.typed(s.base);
     return s;
   };
   const send = (r: HttpRequest) => h.client.send(r);
@@ -230,13 +233,14 @@ describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
 
     it('keeps credentials on its own origin and drops them, with a caller-set Host, on a redirect elsewhere', async () => {
       await begin();
-      // Another origin on the same server (a relay follows a redirect to this machine only at the
-      // port it was asked for): the same address written as an IPv4-mapped IPv6 one.
+      // Another origin on the same server (both typed: a relay follows a redirect to this machine
+      // only to what the user typed): the same address written as an IPv4-mapped IPv6 one.
       const first = await serve(({ head, socket }) => {
         if (head.startsWith('GET /moved')) return socket.end(reply(200, 'there'));
         const target = head.startsWith('GET /same') ? `http://[::ffff:127.0.0.1]:${first.port}/moved` : '/same';
         socket.end(reply(302, '', [['Location', target]]));
       });
+      h.typed(`http://[::ffff:127.0.0.1]:${first.port}`);
       const headers: HeaderList = [
         ['Host', `127.0.0.1:${first.port}`], ['User-Agent', 'UA'], ['Authorization', 'Basic dTpw'], ['Cookie', 'sid=1'],
         ['X-API-Key', 'k'], ['X-Quova-Sign', 's'], ['Referer', 'http://a.example'],
@@ -282,6 +286,7 @@ describe.each(implementations)('$name', ({ direct, make: makeHarness }) => {
       await begin();
       const port = await closedPort();
       const url = `http://127.0.0.1:${port}/live/user/s3cret/1.ts`;
+      h.typed(url);
       const e = await caught(send({ method: 'GET', url }));
       expect(e.message).toBe('Connection refused');
       for (const part of [String(port), 's3cret', '127.0.0.1']) expect(e.message).not.toContain(part);

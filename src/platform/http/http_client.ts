@@ -26,10 +26,10 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /**
    * Addresses this request never connects to, besides the client's own refusals: checked by the
-   * host's direct client on the address each name resolves to (`name` is the name asked for), on
-   * every hop, also for a kept-alive connection.
+   * host's direct client on the address each name resolves to (`name` is the name asked for,
+   * `scheme` the hop's, as "http:"), on every hop, also for a kept-alive connection.
    */
-  refuse?: (address: string, port: number, name: string) => boolean;
+  refuse?: (address: string, port: number, name: string, scheme: string) => boolean;
 }
 
 export interface HttpResponse {

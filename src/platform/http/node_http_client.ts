@@ -147,23 +147,24 @@ export class NodeHttpClient implements HttpClient {
   }
 
   /** The client's refusals and the request's own, as one check. */
-  private refusalsOf(request: HttpRequest): ((address: string, port: number, name: string) => boolean) | undefined {
+  private refusalsOf(request: HttpRequest): ((address: string, port: number, name: string, scheme: string) => boolean) | undefined {
     const own = this.refuse;
     const asked = request.refuse;
     if (!own || !asked) return own ?? asked;
-    return (address, port, name) => own(address, port) || asked(address, port, name);
+    return (address, port, name, scheme) => own(address, port) || asked(address, port, name, scheme);
   }
 
   /** A resolver that fails when a name leads to a refused address. */
   private lookupFor(
     port: number,
-    refuse: ((address: string, port: number, name: string) => boolean) | undefined,
+    scheme: string,
+    refuse: ((address: string, port: number, name: string, scheme: string) => boolean) | undefined,
   ): ((hostname: string, options: dns.LookupOptions, callback: LookupCallback) => void) | undefined {
     if (!refuse) return undefined;
     return (hostname, options, callback) => {
       dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
         if (err) return callback(err, '');
-        if (addresses.some((a) => refuse(a.address, port, hostname))) return callback(new HttpError('failed', REFUSED_ADDRESS) as unknown as NodeJS.ErrnoException, '');
+        if (addresses.some((a) => refuse(a.address, port, hostname, scheme))) return callback(new HttpError('failed', REFUSED_ADDRESS) as unknown as NodeJS.ErrnoException, '');
         if (options.all) return callback(null, addresses);
         const first = addresses[0];
         if (!first) return callback(Object.assign(new Error('ENOTFOUND'), { code: 'ENOTFOUND' }), '');
@@ -212,11 +213,11 @@ export class NodeHttpClient implements HttpClient {
       const host = url.hostname.replace(/^\[|\]$/g, '');
       const port = Number(url.port) || (secure ? 443 : 80);
       const refuse = this.refusalsOf(request);
-      if (net.isIP(host) && refuse?.(host, port, host)) {
+      if (net.isIP(host) && refuse?.(host, port, host, url.protocol)) {
         reject(new HttpError('failed', REFUSED_ADDRESS));
         return;
       }
-      const lookup = this.lookupFor(port, refuse);
+      const lookup = this.lookupFor(port, url.protocol, refuse);
       let req: ClientRequest;
       try {
         req = (secure ? https : http).request({
@@ -252,7 +253,7 @@ export class NodeHttpClient implements HttpClient {
       if (timeouts.connectMs !== undefined) connectTimer = exchange.clock.setTimeout(timeout, timeouts.connectMs);
       req.once('socket', (socket) => {
         // A kept-alive connection was checked against the refusals of the request that opened it.
-        if (req.reusedSocket && request.refuse && socket.remoteAddress && request.refuse(socket.remoteAddress, port, host)) {
+        if (req.reusedSocket && request.refuse && socket.remoteAddress && request.refuse(socket.remoteAddress, port, host, url.protocol)) {
           req.destroy(new HttpError('failed', REFUSED_ADDRESS));
           return;
         }

@@ -28,7 +28,8 @@ afterEach(async () => {
 });
 
 async function connectHost(): Promise<void> {
-  host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, volume: new SoftwareVolume(5), env: { QUOVA_MPV_HEADLESS: '1' } });
+  // the sample service of this start: its streams are the system's own, reachable on this machine
+  host = await startHost({ dataDir: path.join(tmp(), 'data'), port: 0, volume: new SoftwareVolume(5), env: { QUOVA_MPV_HEADLESS: '1' }, sampleServiceUrl: service?.url ?? null });
   const url = `ws://127.0.0.1:${host.port}/channels?token=${host.token}`;
   const m = new SocketMessenger(() => new WebSocket(url, { origin: `http://127.0.0.1:${host!.port}` }) as unknown as SocketLike);
   messenger = m;
