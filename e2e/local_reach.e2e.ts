@@ -102,7 +102,7 @@ describe('a server naming another service of this machine', () => {
     }
   });
 
-  it('a server_info announcing another local port gets no request: the sign-in fails as for an unreachable server', { timeout: 120_000 }, async () => {
+  it('a server_info announcing another local port gets no request: the sign-in fails as where nothing answers', { timeout: 120_000 }, async () => {
     reached.length = 0;
     Object.assign(stage.sample.announce, { url: '127.0.0.1', port: new URL(recorderBase).port, server_protocol: 'http' });
     const page = await openForm();
@@ -112,7 +112,7 @@ describe('a server naming another service of this machine', () => {
       await typeIntoFocusedField(page, stage.sample.url);
       await page.keyboard.press('Enter');
       const message = () => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
-      await expect.poll(message, { timeout: 30000 }).toBe('Cannot reach server. Check if the link is up to date.');
+      await expect.poll(message, { timeout: 30000 }).toBe('Server refused connection. Check panel address or try again.');
       expect([await shown(page, 'login-screen'), await shown(page, 'live-tv-screen')]).toEqual([true, false]);
       // neither the account check's answer nor anything after it sent the password there
       expect(reached).toEqual([]);

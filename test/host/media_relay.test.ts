@@ -216,14 +216,14 @@ describe('media relay over other servers', () => {
     for (const own of [`http://127.0.0.1:${host.port}/ping`, `http://localhost:${host.port}/ping`, `http://[::ffff:127.0.0.1]:${host.port}/ping`]) {
       host.reach.add(own);
       const r = await request('GET', (await session(own)).source);
-      expect([r.status, r.body.toString()], own).toEqual([502, 'Connection failed (Refused address)']);
+      expect([r.status, r.body.toString()], own).toEqual([502, 'Connection refused (Refused address)']);
     }
   });
 
   it('follows no redirect to another service of this machine', async () => {
     sample.clearRequests();
     const r = await request('GET', (await session(`${base}/to-elsewhere.ts`)).source);
-    expect([r.status, r.body.toString()]).toEqual([502, 'Connection failed (Refused address)']);
+    expect([r.status, r.body.toString()]).toEqual([502, 'Connection refused (Refused address)']);
     expect(sample.requestsTo('/x.ts')).toEqual([]);
   });
 

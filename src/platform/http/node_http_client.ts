@@ -133,6 +133,8 @@ const MAX_STALE_RETRIES = 4;
 
 type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
 
+// A refusal of the reach rule reads as the refused connection it stands for: to the caller (and
+// the user) an address it may not reach is one that nothing answers at.
 const REFUSED_ADDRESS = 'Refused address';
 
 export class NodeHttpClient implements HttpClient {
@@ -164,7 +166,7 @@ export class NodeHttpClient implements HttpClient {
     return (hostname, options, callback) => {
       dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
         if (err) return callback(err, '');
-        if (addresses.some((a) => refuse(a.address, port, hostname, scheme))) return callback(new HttpError('failed', REFUSED_ADDRESS) as unknown as NodeJS.ErrnoException, '');
+        if (addresses.some((a) => refuse(a.address, port, hostname, scheme))) return callback(new HttpError('refused', REFUSED_ADDRESS) as unknown as NodeJS.ErrnoException, '');
         if (options.all) return callback(null, addresses);
         const first = addresses[0];
         if (!first) return callback(Object.assign(new Error('ENOTFOUND'), { code: 'ENOTFOUND' }), '');
@@ -214,7 +216,7 @@ export class NodeHttpClient implements HttpClient {
       const port = Number(url.port) || (secure ? 443 : 80);
       const refuse = this.refusalsOf(request);
       if (net.isIP(host) && refuse?.(host, port, host, url.protocol)) {
-        reject(new HttpError('failed', REFUSED_ADDRESS));
+        reject(new HttpError('refused', REFUSED_ADDRESS));
         return;
       }
       const lookup = this.lookupFor(port, url.protocol, refuse);
@@ -254,7 +256,7 @@ export class NodeHttpClient implements HttpClient {
       req.once('socket', (socket) => {
         // A kept-alive connection was checked against the refusals of the request that opened it.
         if (req.reusedSocket && request.refuse && socket.remoteAddress && request.refuse(socket.remoteAddress, port, host, url.protocol)) {
-          req.destroy(new HttpError('failed', REFUSED_ADDRESS));
+          req.destroy(new HttpError('refused', REFUSED_ADDRESS));
           return;
         }
         if (!socket.connecting) connected();
