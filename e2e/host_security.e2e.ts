@@ -140,7 +140,7 @@ describe('host security in the browser', () => {
 
     await host.browsers.revokeAll();
     await page.reload();
-    await expect.poll(() => page.textContent('body')).toContain('has not been let in');
+    await expect.poll(() => page.textContent('body')).toContain('its access has been revoked');
     await context.close();
   });
 
@@ -221,6 +221,8 @@ describe('host security in the browser', () => {
 
   it.each(['html', 'svg'])('a hostile %s stream opened as a page from the relay runs no script', async (kind) => {
     const { context } = await letIn();
+    // a stream server the user typed, on this machine
+    host.reach.add(foreignUrl);
     const reply = await fetch(new URL(MEDIA_SESSION_PATH, host.url), {
       method: 'POST',
       headers: { [HOST_TOKEN_HEADER]: host.token, 'content-type': 'application/json' },

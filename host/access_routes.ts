@@ -43,7 +43,7 @@ export function accessRoutes(access: LaunchAccess, browsers: BrowserCredentials,
         const secret = await readSecret(req);
         const outcome = secret === null ? 'invalid' : access.redeem(secret);
         if (outcome !== 'ok') return sendJson(res, 403, { refused: outcome });
-        sendJson(res, 200, { credential: await browsers.issue(credentialOf(req)) });
+        sendJson(res, 200, { credential: await browsers.issue(credentialOf(req), req.headers['user-agent']) });
       },
     },
     {
@@ -52,7 +52,8 @@ export function accessRoutes(access: LaunchAccess, browsers: BrowserCredentials,
       guard: 'door',
       async handle(req, res) {
         req.resume();
-        if (!(await browsers.admits(credentialOf(req)))) return sendJson(res, 403, { refused: 'unknown' });
+        const admission = await browsers.admission(credentialOf(req));
+        if (admission !== 'ok') return sendJson(res, 403, { refused: admission });
         sendJson(res, 200, { token });
       },
     },

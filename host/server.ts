@@ -27,6 +27,7 @@ import { TypedOrigins } from './relay_reach';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
 import { removeStaleTemps } from './stores/atomic_file';
+import { recordRunningHost } from './running_host';
 import { SupportDirStore } from './stores/support_dir_store';
 import { supportFileRoutes } from './support_file_routes';
 
@@ -181,6 +182,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   guard.port = port;
   const forgetPort = addOwnPort(port);
   origin = `http://${ownHost(port, bind)}/`;
+  let forgetRunning: () => Promise<void>;
+  try {
+    forgetRunning = await recordRunningHost(options.dataDir, origin);
+  } catch (e) {
+    forgetPort();
+    volume.stop();
+    await mpv.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw e;
+  }
   return {
     url: origin,
     openAddress: () => addressToOpen(origin, key),
@@ -197,6 +208,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     stores,
     close: async () => {
       forgetPort();
+      await forgetRunning();
       volume.stop();
       await mpv.close();
       await new Promise<void>((resolve) => {

@@ -18,7 +18,8 @@ export function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
 
 const TEMP_NAME = /\.(\d+)\.[0-9a-f]{8}\.tmp$/;
 
-function alive(pid: number): boolean {
+/** Whether a process of this id runs (one of another user's counts too). */
+export function alive(pid: number): boolean {
   if (pid === process.pid) return true;
   try {
     process.kill(pid, 0);

@@ -18,19 +18,21 @@ export interface RedeemReply {
 }
 
 export interface RefusedReply {
-  refused: 'used' | 'invalid' | 'unknown';
+  /** 'revoked': the credential was good until `npm run address -- --revoke` shut it out. */
+  refused: 'used' | 'invalid' | 'unknown' | 'revoked';
 }
 
 export interface TokenReply {
   token: string;
 }
 
-export type AccessNotice = 'no-access' | 'spent';
+export type AccessNotice = 'no-access' | 'spent' | 'revoked';
 
 /** What a browser that cannot get in is shown in place of the app. */
 export const ACCESS_NOTICE_LINES: Record<AccessNotice, string> = {
   'no-access': 'Quova TV is running, but this browser has not been let in yet.',
   spent: 'This address was used already, is too old, or belongs to another Quova TV installation.',
+  revoked: 'This browser was let in to Quova TV before, but its access has been revoked.',
 };
 
 /** How to get in, as text and code in turn (every odd piece is something to type or look for). */

@@ -5,7 +5,7 @@ import {
   ACCESS_NOTICE_HELP, ACCESS_NOTICE_LINES, type AccessNotice, BROWSER_CREDENTIAL_HEADER, OPEN_PARAM, REDEEM_PATH, type RedeemReply,
 } from './host_access_protocol';
 import { keepCredential, storedCredential } from './browser_credential';
-import { freshHostToken } from './host_token';
+import { freshHostToken, hostRefusal } from './host_token';
 
 /** The query without the secret, other parameters as they were written. */
 export function withoutSecret(search: string): string {
@@ -40,7 +40,8 @@ export async function enterHost(): Promise<'in' | AccessNotice> {
     spent = !(await redeem(secret).catch(() => false));
   }
   if ((await freshHostToken().catch(() => '')) !== '') return 'in';
-  return spent ? 'spent' : 'no-access';
+  if (spent) return 'spent';
+  return hostRefusal() === 'revoked' ? 'revoked' : 'no-access';
 }
 
 /** Fixed text only; the page runs nothing else. */

@@ -20,7 +20,10 @@ describe('files the host writes for the user', () => {
     ['an encrypted value', (dir: string) => new SecureFileStore(dir).write('quova_credentials', '{"password":"p"}')],
     ['a support file', (dir: string) => new SupportDirStore(dir).writeFile(CACHE, '{}')],
     ['a support file that streams in', (dir: string) => new SupportDirStore(dir).writeStream(CACHE, Readable.from([Buffer.from('{}')]))],
-    ['a browser let in', (dir: string) => new BrowserCredentials(dir).issue().then(() => undefined)],
+    ['a browser let in, and when it came back', async (dir: string) => {
+      const browsers = new BrowserCredentials(dir);
+      await browsers.admission(await browsers.issue());
+    }],
   ])('%s: owner-only, also under a permissive umask', async (_name, write) => {
     const dir = path.join(tmp(), 'data');
     const before = process.umask(0o000);
