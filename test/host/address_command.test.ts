@@ -1,5 +1,4 @@
 // `npm run address` as the user runs it, next to a host of this process over a data directory.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,35 +6,18 @@ import { SoftwareVolume } from '../../host/channels/volume_control';
 import { RUNNING_HOST_FILE } from '../../host/running_host';
 import { type RunningHost, startHost } from '../../host/server';
 import { askToken, letIn, redeemAddress } from '../helpers/host_door';
+import { runHostScript } from '../helpers/host_script';
 import { useTempDir } from '../helpers/temp_dir';
 
 const tmp = useTempDir();
-const root = path.resolve(import.meta.dirname, '../..');
 let host: RunningHost | null = null;
 afterEach(async () => {
   await host?.close();
   host = null;
 });
 
-function address(dataDir: string, args: string[] = [], env: NodeJS.ProcessEnv = {}): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const home = path.join(tmp(), 'home');
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'host/address.ts'), ...args], {
-      cwd: root,
-      env: { PATH: process.env.PATH, HOME: home, XDG_DATA_HOME: path.join(home, 'data'), XDG_CONFIG_HOME: path.join(home, 'config'), QUOVA_DATA_DIR: dataDir, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, stdout, stderr });
-    });
-  });
-}
+const address = (dataDir: string, args: string[] = [], env: NodeJS.ProcessEnv = {}) =>
+  runHostScript('address.ts', args, path.join(tmp(), 'home'), { QUOVA_DATA_DIR: dataDir, ...env });
 
 const start = async (dataDir: string) => (host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), distDir: tmp() }));
 

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { type RunningHost, startHost } from '../../host/server';
 import { type QuovaConfig } from '../../src/core/config';
 import { type PageRuntimeConfig, RUNTIME_CONFIG_ELEMENT_ID, applyRuntimeConfig, parseRuntimeConfig } from '../../src/core/runtime_config';
 import { DEFAULT_SAMPLE_PORT } from '../../tools/sample-service/server';
+import { runHostScript } from '../helpers/host_script';
 import { useTempDir } from '../helpers/temp_dir';
 
 const USUAL = `127.0.0.1:${DEFAULT_SAMPLE_PORT}`;
@@ -82,31 +82,10 @@ describe('the configuration the host hands the page', () => {
 
 describe('a start with a configuration value it cannot read', () => {
   const tmp = useTempDir();
-  const root = path.resolve(import.meta.dirname, '../..');
-
-  function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const start = (env: NodeJS.ProcessEnv) => {
     const home = tmp();
-    return new Promise((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'host/start.ts'), '--no-samples'], {
-        cwd: root,
-        env: {
-          PATH: process.env.PATH, HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_DATA_HOME: path.join(home, 'data'),
-          QUOVA_DATA_DIR: path.join(home, 'quova'), QUOVA_PORT: '0', ...env,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
-      child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-      // a start that does not stop by itself is stopped here, not left running
-      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        resolve({ code, stdout, stderr });
-      });
-    });
-  }
+    return runHostScript('start.ts', ['--no-samples'], home, { QUOVA_DATA_DIR: path.join(home, 'quova'), QUOVA_PORT: '0', ...env });
+  };
 
   it.each([
     ['not JSON', 'QUOVA_CFG_DEMO_STREAMS', 'not json'],
