@@ -49,16 +49,19 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Runs a command in its own process group and resolves with the address it prints. */
-function startAndReadAddress(file: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<{ child: ChildProcess; url: string }> {
+/**
+ * Runs a command in its own process group and resolves once its output says `running` (the match
+ * and everything it printed by then).
+ */
+function startAndRead(file: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }, running: RegExp): Promise<{ child: ChildProcess; match: RegExpExecArray; out: string }> {
   const child = spawn(file, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let out = '';
   return new Promise((resolve, reject) => {
     const grab = (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /Quova TV is running\. Open (\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1]! });
+      const m = running.exec(out);
+      if (m) resolve({ child, match: m, out });
     };
     child.stdout!.on('data', grab);
     child.stderr!.on('data', grab);
@@ -80,8 +83,8 @@ describe('autostart entry', () => {
     const dataDir = path.join(work, 'data');
     const port = await freePort();
     const env = { ...process.env, QUOVA_DATA_DIR: dataDir, QUOVA_PORT: String(port), QUOVA_DEVICE_CLASS: 'tv' };
-    const first = await startAndReadAddress('npm', ['start', '--', '--no-samples'], { cwd: root, env });
-    await connectPage(first.url);
+    const first = await startAndRead('npm', ['start', '--', '--no-samples'], { cwd: root, env }, /Quova TV is running\. Open (\S+)/);
+    await connectPage(first.match[1]!);
     await hostStores().prefs.setString('quova_probe', 'first run');
     await new MethodChannel('com.zuriruz.quova_tv/boot').invokeMethod('setAutoStartEnabled', { enabled: true });
     const entry = readFileSync(autostartFile(), 'utf8');
@@ -96,9 +99,9 @@ describe('autostart entry', () => {
     chmodSync(standIn, 0o755);
     const session = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME, PATH: `${work}:/usr/bin:/bin` };
     const [program, ...args] = execArgv(entry);
-    const again = await startAndReadAddress(program!, args, { cwd: entryKey(entry, 'Path')!, env: session });
-
-    expect(new URL(again.url).port).toBe(String(port));
+    const again = await startAndRead(program!, args, { cwd: entryKey(entry, 'Path')!, env: session }, /Quova TV is running; its page was opened in the browser\.\n/);
+    // Its output may land in the session's log: it names no address to open.
+    expect(again.out).not.toContain('open=');
     await expect.poll(() => existsSync(record), { timeout: 20000 }).toBe(true);
     // What any user reads in /proc/<browser>/cmdline: a file of this user's, no secret to redeem.
     const browserArgs = readFileSync(record, 'utf8').split('\n').filter(Boolean);
@@ -108,14 +111,16 @@ describe('autostart entry', () => {
     for (const arg of browserArgs) {
       for (const word of [arg, arg.replace(/^--app=/, '')]) {
         expect(word).not.toContain('open=');
-        const guess = new URL(`?open=${encodeURIComponent(word)}`, again.url).href;
+        const guess = `http://127.0.0.1:${port}/?open=${encodeURIComponent(word)}`;
         expect((await redeemAddress(guess)).status).toBe(403);
       }
     }
     const forwarderFile = fileURLToPath(forwarder);
     expect(statSync(forwarderFile).mode & 0o777).toBe(0o600);
-    expect(readFileSync(forwarderFile, 'utf8')).toContain(`url=${again.url}`);
-    await connectPage(again.url);
+    // the page it forwards to: the same host, at the same port
+    const opened = /url=([^"]+)"/.exec(readFileSync(forwarderFile, 'utf8'))![1]!.replace(/&amp;/g, '&');
+    expect(new URL(opened).origin).toBe(`http://127.0.0.1:${port}`);
+    await connectPage(opened);
     // once the page is let in, the file that forwarded to it is gone
     await expect.poll(() => existsSync(forwarderFile)).toBe(false);
     expect(await hostStores().prefs.getString('quova_probe')).toBe('first run');
