@@ -14,6 +14,7 @@ import { MPV_CHANNEL } from '../../src/platform/host_channel_names';
 import { HOST_TOKEN_HEADER } from '../../src/platform/host_token';
 import { MEDIA_SESSION_PATH, type MediaSessionReply } from '../../src/platform/http/media_relay_protocol';
 import { RELAY_PATH } from '../../src/platform/http/relay_protocol';
+import { TYPED_ADDRESSES_PATH } from '../../src/platform/http/typed_addresses';
 import { MethodChannel } from '../../src/platform/messenger/method_channel';
 import { type SocketLike, SocketMessenger } from '../../src/platform/messenger/socket_messenger';
 import { useTempDir } from '../helpers/temp_dir';
@@ -155,6 +156,24 @@ describe('no fetcher of the host reaches another service of this machine', () =>
     await run(way === ENTRY ? aim.url : `${upstreamBase}${way}?to=${encodeURIComponent(aim.url)}`);
     expect(reached).toEqual([]);
   }, 30_000);
+
+  it('learns what the user typed from the page alone, never from a request without its token', async () => {
+    const aim = targets.find((t) => t.name === 'loopback')!;
+    reached.length = 0;
+    // a page of another origin can send a plain text POST without asking first: it carries no token
+    const sneaked = await fetch(new URL(TYPED_ADDRESSES_PATH, host.url), {
+      method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ addresses: [aim.url] }),
+    });
+    expect(sneaked.status).toBe(403);
+    await pageRelay(aim.url);
+    expect(reached).toEqual([]);
+    // the page tells it with its token: then the service is what the user typed
+    expect((await post(TYPED_ADDRESSES_PATH, { addresses: [aim.url] })).status).toBe(204);
+    const res = await post(RELAY_PATH, { method: 'GET', url: aim.url, headers: [] });
+    expect(res.status).toBe(200);
+    await res.body?.cancel();
+    expect(reached).toEqual(['loopback /private']);
+  });
 
   it('while the stream server the user named is reached, also through mpv', async () => {
     // a control: the same way to the upstream's own port is followed
