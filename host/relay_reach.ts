@@ -30,9 +30,14 @@ function keyOf(address: string): string | null {
 /** The origins the user typed (and the configured services'): the host's side is the authority. */
 export class TypedOrigins {
   private readonly origins = new Set<string>();
+  /** The configured services': never pushed out by typed ones. */
+  private readonly fixed = new Set<string>();
 
-  constructor(addresses: Iterable<string> = [], private readonly max = MAX_TYPED_ORIGINS) {
-    for (const address of addresses) this.add(address);
+  constructor(configured: Iterable<string> = [], private readonly max = MAX_TYPED_ORIGINS) {
+    for (const address of configured) {
+      const key = keyOf(address);
+      if (key !== null) this.fixed.add(key);
+    }
   }
 
   /** Whether `address` is one whose origin can be kept (an absolute address with a host). */
@@ -47,15 +52,19 @@ export class TypedOrigins {
 
   /** `scheme` (as "http:") left out: any scheme at that host and port. */
   has(name: string, port: number, scheme?: string): boolean {
-    if (scheme !== undefined) return this.origins.has(originKey(scheme, name, port));
-    return Object.keys(DEFAULT_PORTS).some((s) => this.origins.has(originKey(s, name, port)));
+    const schemes = scheme !== undefined ? [scheme] : Object.keys(DEFAULT_PORTS);
+    return schemes.some((s) => this.knows(originKey(s, name, port)));
   }
 
   /** Whether a fetcher may be sent to `address` at all (before any connection is made). */
   allowsAddress(address: string): boolean {
     const key = keyOf(address);
     if (key === null) return false;
-    return !isThisMachine(new URL(address).hostname) || this.origins.has(key);
+    return !isThisMachine(new URL(address).hostname) || this.knows(key);
+  }
+
+  private knows(key: string): boolean {
+    return this.fixed.has(key) || this.origins.has(key);
   }
 }
 

@@ -355,11 +355,11 @@ describe('where a fetcher connects', () => {
     expect(refuse('203.0.113.9', 80, '203.0.113.9')).toBe(true);
     expect(typed.allowsAddress('http://203.0.113.9:8080/x')).toBe(false);
   });
-  it('keeps the latest typed origins within its limit, and nothing that is not an address', () => {
-    const typed = new TypedOrigins([], 2);
+  it('keeps the latest typed origins within its limit, the configured ones for good, and nothing that is not an address', () => {
+    const typed = new TypedOrigins(['http://127.0.0.1:9/maker'], 2);
     expect(['http://127.0.0.1:1', 'not an address', 'demo', 'http://127.0.0.1:2', 'http://127.0.0.1:1', 'http://127.0.0.1:3'].map((a) => typed.add(a)))
       .toEqual([true, false, false, true, true, true]);
-    expect([1, 2, 3].map((port) => typed.has('127.0.0.1', port, 'http:'))).toEqual([true, false, true]);
+    expect([1, 2, 3, 9].map((port) => typed.has('127.0.0.1', port, 'http:'))).toEqual([true, false, true, true]);
   });
 });
 
