@@ -162,9 +162,20 @@ export class XtreamService {
     const url = this.apiUri([['action', 'get_series_info'], ['series_id', String(seriesId)]]);
     const { status, body } = await this.get(url, XTREAM_LIST_HEADERS, SERIES_INFO_LIMIT_MS);
     if (status !== 200) throw new Error(XtreamMessages.seriesInfoFailed);
+    try {
+      return XtreamService.seasonsOf(body);
+    } catch (e) {
+      // The reader's own words name types of this code, not anything a user can act on.
+      if (e instanceof JsonReadError || e instanceof SyntaxError) throw new Error(XtreamMessages.unexpectedFormat);
+      throw e;
+    }
+  }
+
+  private static seasonsOf(body: string): Map<number, SeriesEpisode[]> {
     const episodes = valueAt(decodeJsonObject(body), 'episodes');
     const seasons = new Map<number, SeriesEpisode[]>();
-    if (episodes === undefined || episodes === null) return seasons;
+    // Panels write a series without episodes as an empty list.
+    if (episodes === undefined || episodes === null || (Array.isArray(episodes) && episodes.length === 0)) return seasons;
     asObject(episodes, '"episodes"');
     for (const [name, value] of orderedMembersOf(body, 'episodes') ?? []) {
       if (!Array.isArray(value)) throw new JsonReadError(`season "${name}" is not an array`);

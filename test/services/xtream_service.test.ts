@@ -180,11 +180,13 @@ describe('status and body mapping', () => {
     ['a status other than 200', { status: 500 }, XtreamMessages.seriesInfoFailed],
     ['no episodes member', { body: '{"info":{}}' }, []],
     ['episodes null', { body: '{"episodes":null}' }, []],
-    ['episodes as an empty array (unknown series)', { body: '{"seasons":[],"info":[],"episodes":[]}' }, JsonReadError],
+    ['episodes as an empty list (a series without episodes)', { body: '{"seasons":[],"info":[],"episodes":[]}' }, []],
+    ['episodes as a list that is not empty', { body: '{"episodes":[[{"id":"1"}]]}' }, XtreamMessages.unexpectedFormat],
+    ['a body that is not JSON', { body: '<html>maintenance</html>' }, XtreamMessages.unexpectedFormat],
     ['seasons listed out of order', { body: `{"episodes":{"10":[${JSON.stringify(ep(3))}],"2":[${JSON.stringify(ep(2))}],"1":[${JSON.stringify(ep(1))}]}}` }, [[10, [3]], [2, [2]], [1, [1]]]],
     ['a season name that is not a number', { body: JSON.stringify({ episodes: { 1: [ep(1)], x: [ep(9)] } }) }, [[1, [9]]]],
-    ['a season that is not an array', { body: '{"episodes":{"1":{"id":"1"}}}' }, JsonReadError],
-    ['an episode that is not an object', { body: '{"episodes":{"1":[1]}}' }, JsonReadError],
+    ['a season that is not an array', { body: '{"episodes":{"1":{"id":"1"}}}' }, XtreamMessages.unexpectedFormat],
+    ['an episode that is not an object', { body: '{"episodes":{"1":[1]}}' }, XtreamMessages.unexpectedFormat],
   ])('series information with %s', async (_, fault, expected) => {
     service.faults.set('/player_api.php?action=get_series_info', fault);
     const call = xtream().getSeriesInfo(7001);
