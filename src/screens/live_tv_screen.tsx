@@ -49,7 +49,8 @@ import { themesRoute } from './themes_screen';
 import { LiveFullscreenMode } from './live_tv/live_fullscreen_mode';
 import type { LiveTvDialogs, LiveTvView } from './live_tv/live_tv_ports';
 import { LiveTvScreenModel } from './live_tv/live_tv_screen_model';
-import { HISTORY_VIEW, LiveRemotePane, ToolbarItem, TopNavItem } from './live_tv/live_tv_screen_state';
+import { HISTORY_VIEW, LiveRemotePane, TopNavItem } from './live_tv/live_tv_screen_state';
+import { ToolbarItem } from '../widgets/live_tv/live_tv_view_types';
 
 const PAGE_BACKGROUND = '#070d1a';
 const SHORT_MESSAGE_MS = 2000;
