@@ -129,6 +129,9 @@ async function toChannelList(page: Page): Promise<void> {
   }
 }
 
+/** A long run says where it is. */
+const step = (what: string): void => console.error(`  … ${what}`);
+
 async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
   const { browser, rendererMb } = await launchMarkedBrowser(box.executablePath);
   const host = await startHostProcess(sampleUrl, { QUOVA_DEVICE_CLASS: 'tv' });
@@ -138,10 +141,13 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     const page = await openApp(context, host.url);
     const cdp: CDPSession = await context.newCDPSession(page);
     await box.throttle(cdp);
+    step('to the playlist dialog');
     await focusM3uConnect(page, playlistUrl);
+    step('Connect');
     const connect = await keyToFrame(page, 'Enter', CHANNEL_ROWS_SHOWN, LIMIT_MS);
     if (!connect) throw new Error('no channel rows after Connect');
     const { keyAt: connectAt, ms: rowsMs } = connect;
+    step(`rows after ${rowsMs.toFixed(0)} ms; waiting for the content cache`);
     const cacheMb = await cacheSaved(page, host.dataDir);
     const signInTask = await longestSince(page, connectAt);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -149,9 +155,11 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     const renderer = rendererMb();
     const hostMb = host.rssMb();
 
+    step('search');
     await toChannelList(page);
     const search = await searchRefilter(page);
     await page.evaluate(() => { const b = (window as unknown as BenchWindow).__bench; b.frames = []; b.recording = true; });
+    step('holding ArrowDown');
     const holdFrom = await now(page);
     await page.keyboard.down('ArrowDown');
     await page.waitForTimeout(HOLD_MS);
@@ -161,6 +169,7 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     await settle(page);
 
     // OK plays the focused channel, OK again opens it fullscreen, Back returns to the rows.
+    step('fullscreen and back');
     await page.keyboard.press('Enter');
     await page.waitForTimeout(300);
     await page.keyboard.press('Enter');
@@ -169,6 +178,7 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     const leaveFs = (await keyToFrame(page, 'Escape', `!document.querySelector('[data-testid="live-fullscreen-overlay"]') && !!document.querySelector('[data-channel-row]')`))?.ms ?? null;
     await settle(page);
 
+    step('category switch');
     await page.keyboard.press('ArrowLeft');
     await page.waitForTimeout(300);
     await settle(page);

@@ -13,20 +13,24 @@ export const CHANNEL_ROWS_SHOWN = `document.querySelector('[data-channel-row]') 
 
 /** Presses `key` and waits for the first frame where `done` (a page expression) holds; null past the limit. */
 export async function keyToFrame(page: Page, key: string, done: string, timeoutMs = 60_000): Promise<KeyTiming | null> {
-  // Plain JavaScript for the page, so that the benchmark's transpiler adds nothing to it.
-  const armed = page.evaluate(`new Promise((resolve) => {
-    let keyAt = null;
-    window.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, { capture: true, once: true });
+  // Armed, and known to be, before the key goes out: on a slow page a script still on its way
+  // would miss the key. The frame loop runs from here on, so a frame that shows the result
+  // before the caller asks is still the one counted. Plain JavaScript for the page, so that the
+  // benchmark's transpiler adds nothing to it.
+  await page.evaluate(`(() => {
+    const s = window.__keyFrame = { keyAt: null, doneAt: null };
+    window.addEventListener('keydown', (e) => { s.keyAt = e.timeStamp; }, { capture: true, once: true });
     const end = performance.now() + ${timeoutMs};
     const frame = (t) => {
-      // A frame that began before the key was handled but shows its result counts as no wait.
-      if (keyAt !== null && (${done})) resolve({ keyAt, ms: Math.max(0, t - keyAt) });
-      else if (t > end) resolve(null);
+      if (s.keyAt !== null && (${done})) s.doneAt = t;
+      else if (t > end) s.doneAt = -1;
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  })`) as Promise<KeyTiming | null>;
-  await page.waitForTimeout(50);
+  })()`);
   await page.keyboard.press(key);
-  return armed;
+  await page.waitForFunction('window.__keyFrame.doneAt !== null', null, { timeout: timeoutMs + 5_000, polling: 100 });
+  const { keyAt, doneAt } = (await page.evaluate('window.__keyFrame')) as { keyAt: number; doneAt: number };
+  // A frame that began before the key was handled but shows its result counts as no wait.
+  return doneAt < 0 ? null : { keyAt, ms: Math.max(0, doneAt - keyAt) };
 }
