@@ -36,6 +36,7 @@ export const XtreamMessages = {
   notAuthorized: 'Account is not authorized for streaming. Contact your provider.',
   seriesInfoFailed: 'Could not load series info',
   connectionFailed: 'Connection failed',
+  invalidAddress: 'Invalid server URL. Use http:// or https:// only.',
 } as const;
 
 const ACCOUNT_ANSWERS: ReadonlySet<string> = new Set([
@@ -124,6 +125,8 @@ export class XtreamService {
 
   /** GET with a time limit over the whole exchange; the body is read only from a 200 answer. */
   private get(url: string, headers: HeaderList, limitMs: number, outer?: AbortSignal): Promise<{ status: number; body: string }> {
+    // An address that names no server is not one that could not be reached.
+    if (!UrlUtils.isServerAddress(this.base)) return Promise.reject(new Error(XtreamMessages.invalidAddress));
     return withTimeLimit(this.clock, limitMs, async (own) => {
       const signal = outer ? AbortSignal.any([own, outer]) : own;
       const res = await this.http.send({ method: 'GET', url, headers, signal });

@@ -75,3 +75,22 @@ describe('the named server\'s own answer wins over its twin address\'s connectio
     expect(sample.requestsTo('/player_api.php')).toHaveLength(1);
   });
 });
+
+describe('an address that names no server', () => {
+  const INVALID = 'Invalid server URL. Use http:// or https:// only.';
+  it.each([
+    ['no host', 'http://:8080'],
+    ['another scheme', 'ftp://127.0.0.1'],
+    ['an unclosed bracket', 'http://[::1'],
+  ])('with %s says so at sign-in and on the content loads, without a request', async (_name, server) => {
+    const { provider } = setupProvider();
+    await provider.login(sampleAccount(server));
+    expect([provider.state, provider.errorMessage]).toEqual([AppState.error, INVALID]);
+    signInToSample(provider, server);
+    provider.errorMessage = null;
+    await provider.loadVodItems();
+    expect(provider.errorMessage).toBe(INVALID);
+    await expect(provider.loadSeriesEpisodes(7001)).rejects.toThrow(new Error(INVALID));
+    expect(sample.requests).toEqual([]);
+  });
+});
