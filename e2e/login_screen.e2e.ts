@@ -87,7 +87,7 @@ describe('sign-in screen with the real host and the sample service', () => {
   describe('a playlist address that serves no playlist', () => {
     const message = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
     let peer: PeerServer;
-    let held: ServerResponse | null = null;
+    const held: ServerResponse[] = [];
     const ENTRY = '#EXTINF:-1,One\nhttp://127.0.0.1:1/one.ts\n';
     beforeAll(async () => {
       peer = await servePeer(async (req, res) => {
@@ -98,12 +98,12 @@ describe('sign-in screen with the real host and the sample service', () => {
           res.writeHead(200, { 'Content-Length': String(ENTRY.length * 3) });
           res.write(ENTRY);
         } else return false;
-        held = res;
+        held.push(res);
         return true;
       });
     });
     afterAll(async () => {
-      held?.destroy();
+      for (const res of held) res.destroy();
       await peer.close();
     });
 
@@ -135,7 +135,7 @@ describe('sign-in screen with the real host and the sample service', () => {
       await expect.poll(progress, { timeout: 10000 }).toBe('33');
       await new Promise((r) => setTimeout(r, 600));
       expect(await progress()).toBe('33');
-      held!.end(ENTRY + ENTRY);
+      held.at(-1)!.end(ENTRY + ENTRY);
       await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);
     });
   });

@@ -22,18 +22,19 @@ it('a build made while a configuration variable is set keeps none of it; the pag
   expect(built.some((f) => f.endsWith('.js'))).toBe(true);
   expect(built.filter((f) => readFileSync(f, 'latin1').includes('baked-into-the-build.example'))).toEqual([]);
 
-  const footer = async (env: NodeJS.ProcessEnv): Promise<string> => {
+  const signInText = async (env: NodeJS.ProcessEnv): Promise<string> => {
     const host = await stage.host(stage.dataDir('quova-page-config-'), { distDir: dist, env: { QUOVA_DEVICE_CLASS: 'tv', ...env } });
     const page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(host.openAddress());
-    const text = page.getByTestId('login-screen');
-    await expect.poll(() => text.isVisible().catch(() => false), { timeout: 20000 }).toBe(true);
-    const body = await text.textContent();
+    const screen = page.getByTestId('login-screen');
+    await expect.poll(() => screen.isVisible().catch(() => false), { timeout: 20000 }).toBe(true);
+    const text = await screen.textContent();
     await page.close();
-    return body ?? '';
+    return text ?? '';
   };
-  expect(await footer({ QUOVA_CFG_WEBSITE_URL_TEXT: 'from-the-running-host.example' })).toContain('from-the-running-host.example');
-  const plain = await footer({});
+  // The website footer shows the configured text.
+  expect(await signInText({ QUOVA_CFG_WEBSITE_URL_TEXT: 'from-the-running-host.example' })).toContain('from-the-running-host.example');
+  const plain = await signInText({});
   expect(plain).not.toContain('baked-into-the-build.example');
   expect(plain).toContain(new URL(stage.sample.url).host + '/site');
 });
