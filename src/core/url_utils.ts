@@ -55,12 +55,12 @@ export class UrlUtils {
   static isServerAddress(text: string): boolean {
     const trimmed = text.trim();
     const withScheme = trimmed.includes('://') ? trimmed : 'http://' + trimmed;
-    const m = SCHEME_AUTHORITY.exec(withScheme);
-    if (!m || !['http', 'https'].includes((m[1] ?? '').toLowerCase())) return false;
-    if (BLANK_INSIDE_NAME.test(m[2]!)) return false;
-    const authority = m[2]!.replace(/\s+/g, '');
-    if (authority.endsWith(':')) return false;
-    const parsed = parseBase(withScheme.replace(/\s+/g, ''));
+    const typedAuthority = withScheme.slice(withScheme.indexOf('://') + 3).split(/[/?#]/, 1)[0]!;
+    if (BLANK_INSIDE_NAME.test(typedAuthority)) return false;
+    const compact = withScheme.replace(/\s+/g, '');
+    const m = SCHEME_AUTHORITY.exec(compact);
+    if (!m || !['http', 'https'].includes((m[1] ?? '').toLowerCase()) || m[2]!.endsWith(':')) return false;
+    const parsed = parseBase(compact);
     return parsed !== null && isHost(parsed.host) && (parsed.port === null || (parsed.port >= 1 && parsed.port <= 65535));
   }
 

@@ -287,6 +287,7 @@ describe('CONNECT', () => {
     ['10.0.0.5 :8080', 'http://10.0.0.5:8080'],
     ['localhost:8080/player_api.php?x=1', 'http://localhost:8080'],
     ['[::1]:8080', 'http://[::1]:8080'],
+    ['HTTP ://User:Pw@IPTV.example:8080/', 'http://iptv.example:8080'],
   ])('signs in with server %j as %j and the trimmed user name and password', async (server, expected) => {
     const s = setup();
     await s.flow.start();
