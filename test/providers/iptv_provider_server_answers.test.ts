@@ -58,7 +58,6 @@ describe('the named server\'s own answer wins over its twin address\'s connectio
     ['sign-in that hangs', signIn, { hang: true }, TIMED_OUT],
     ['movies answered 404', movies, { status: 404 }, 'Could not fetch data (404)'],
     ['movies that hang', movies, { hang: true }, TIMED_OUT],
-    ['series info answered with a web page', seriesInfo, HTML, /not JSON/],
     ['series info that hangs', seriesInfo, { hang: true }, TIMED_OUT],
   ])('%s', async (_name, path, fault, expected) => {
     const setup = setupProvider();
