@@ -1,5 +1,7 @@
+import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PeerServer, servePeer } from '../test/helpers/peer_server';
 import { hostStage } from './support/host_stage';
 import { typeIntoFocusedField } from './support/remote_typing';
 import { walkToPlaylistDialog } from './support/playlist_dialog';
@@ -14,9 +16,9 @@ const focusedLabel = (page: Page) =>
 describe('sign-in screen with the real host and the sample service', () => {
   const stage = hostStage();
 
-  async function openOnTv(): Promise<Page> {
+  async function openOnTv(viewport = { width: 1280, height: 720 }): Promise<Page> {
     const host = await stage.tvHost(stage.dataDir('quova-login-e2e-'));
-    const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await stage.browser.newPage({ viewport });
     await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     // The focus starts on the user name field once the start steps are done.
@@ -80,6 +82,62 @@ describe('sign-in screen with the real host and the sample service', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);
     expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
+  });
+
+  describe('a playlist address that serves no playlist', () => {
+    const message = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
+    let peer: PeerServer;
+    const held: ServerResponse[] = [];
+    const ENTRY = '#EXTINF:-1,One\nhttp://127.0.0.1:1/one.ts\n';
+    beforeAll(async () => {
+      peer = await servePeer(async (req, res) => {
+        if (req.path === '/huge.m3u') {
+          res.writeHead(200, { 'Content-Length': String(3 * 1024 ** 3) });
+          res.write('#EXTM3U\n');
+        } else if (req.path === '/third.m3u') {
+          res.writeHead(200, { 'Content-Length': String(ENTRY.length * 3) });
+          res.write(ENTRY);
+        } else return false;
+        held.push(res);
+        return true;
+      });
+    });
+    afterAll(async () => {
+      for (const res of held) res.destroy();
+      await peer.close();
+    });
+
+    async function loadPlaylist(address: string): Promise<Page> {
+      const page = await openOnTv({ width: 1920, height: 1080 });
+      await walkToPlaylistDialog(page);
+      await typeIntoFocusedField(page, 'My list');
+      await typeIntoFocusedField(page, address);
+      await page.keyboard.press('Enter');
+      return page;
+    }
+
+    it('an endless binary stream stops at its first bytes with the no-channels message', async () => {
+      const page = await loadPlaylist(`${stage.sample.url}/live/sample/sample/1001.ts`);
+      await expect.poll(() => message(page), { timeout: 5000 }).toBe('No valid channels found. Check the link.');
+      expect(await shown(page, 'login-screen')).toBe(true);
+    });
+
+    it('a playlist announced past the size limit stops at once with a message naming the limit', async () => {
+      const page = await loadPlaylist(`${peer.base}/huge.m3u`);
+      await expect.poll(() => message(page), { timeout: 5000 }).toBe('The playlist is larger than 256 MB.');
+      expect(await page.getByTestId('login-connect').textContent()).toBe('CONNECT');
+    });
+
+    it('CONNECT shows the share of the announced length received, then the playlist signs in', async () => {
+      const page = await loadPlaylist(`${peer.base}/third.m3u`);
+      const progress = () => page.getAttribute('[data-testid="login-connect"] [role="progressbar"]', 'aria-valuenow', { timeout: 1000 }).catch(() => null);
+      // A share the counting percentage (steps of 5, then 97) never shows, and it stays while no byte comes.
+      await expect.poll(progress, { timeout: 10000 }).toBe('33');
+      await new Promise((r) => setTimeout(r, 600));
+      expect(await progress()).toBe('33');
+      held.at(-1)!.end(ENTRY + ENTRY);
+      await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);
+    });
   });
 
   it('reaches the website footer with the remote, opens the website screen on top, and Back returns to the form', async () => {

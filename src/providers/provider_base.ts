@@ -14,6 +14,8 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { type Clock, systemClock } from '../platform/clock';
 import { type HttpClient, httpClient } from '../platform/http/http_client';
 import { DeviceService } from '../services/device_service';
+import { DownloadProgress } from '../services/download_progress';
+import { M3U_MAX_BYTES } from '../services/m3u_body_guard';
 import { PlaylistMergerService, xtreamLiveList } from '../services/playlist_merger_service';
 import { StorageService } from '../services/storage_service';
 import { XtreamService, type XtreamServiceDeps } from '../services/xtream_service';
@@ -47,6 +49,8 @@ export interface IptvProviderOptions {
   pip?: PipHook;
   orientation?: OrientationHook;
   watchSync?: WatchSyncFactory;
+  /** The largest playlist body read; default M3U_MAX_BYTES. */
+  m3uMaxBytes?: number;
 }
 
 /** Whether the session in which it was taken is still the current one. */
@@ -117,8 +121,11 @@ export abstract class ProviderBase extends ChangeNotifier {
   lastLivePlaceAt = 0;
   savedProfiles: SavedProfile[] = [];
   activeProfileId: string | null = null;
+  /** The playlist download of an M3U sign-in; its own notifier, so its pieces redraw only the indicator. */
+  readonly playlistProgress = new DownloadProgress();
 
   protected readonly clock: Clock;
+  protected readonly m3uMaxBytes: number;
   protected readonly xtreamDeps: XtreamServiceDeps;
   protected readonly http: () => HttpClient;
   protected readonly device: () => DeviceFacts;
@@ -136,6 +143,7 @@ export abstract class ProviderBase extends ChangeNotifier {
   constructor(options: IptvProviderOptions = {}) {
     super();
     this.clock = options.clock ?? systemClock;
+    this.m3uMaxBytes = options.m3uMaxBytes ?? M3U_MAX_BYTES;
     this.storage = options.storage ?? new StorageService(undefined, { clock: this.clock });
     const fixedHttp = options.http;
     this.http = fixedHttp ? () => fixedHttp : httpClient;

@@ -218,6 +218,12 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
 
 const LANGUAGE_CODE_SIZE = 14;
 
+/** CONNECT's indicator: a playlist download's own progress where its length is known. */
+function SignInProgress({ size }: { size: number }) {
+  const progress = useNotifierSelection(useIptvProviderInstance().playlistProgress, (p) => p.percent);
+  return <QuovaLoadingIndicator size={size} compact progress={progress} />;
+}
+
 function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: LoginLayout; usernameRef: RefObject<HTMLInputElement | null> }) {
   const tr = useTranslator();
   const navigator = useNavigator();
@@ -299,7 +305,7 @@ function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: Log
               >
                 {busy ? (
                   <FitBox width={sizes.indicatorSize} height={sizes.indicatorSize}>
-                    <QuovaLoadingIndicator size={sizes.indicatorSize} compact />
+                    <SignInProgress size={sizes.indicatorSize} />
                   </FitBox>
                 ) : tr('connect')}
               </div>
