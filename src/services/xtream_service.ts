@@ -25,6 +25,20 @@ export const ACCOUNT_CHECK_LIMIT_MS = 12_000;
 export const LIST_LIMIT_MS = 15_000;
 export const SERIES_INFO_LIMIT_MS = 20_000;
 
+/**
+ * A server's answer read by `read`: one it cannot read (not JSON, or of the wrong shape) fails as
+ * "Unexpected response format". The readers' own words name types of this code, which the user
+ * would see as they are and could not act on.
+ */
+function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof JsonReadError || e instanceof SyntaxError) throw new Error(XtreamMessages.unexpectedFormat);
+    throw e;
+  }
+}
+
 export const XtreamMessages = {
   fetchFailed: (status: number) => `Could not fetch data (${status})`,
   unexpectedFormat: 'Unexpected response format',
@@ -160,9 +174,11 @@ export class XtreamService {
   private async fetchList<T>(url: string, read: (o: JsonObject) => T): Promise<T[]> {
     const { status, body } = await this.get(url, XTREAM_LIST_HEADERS, LIST_LIMIT_MS);
     if (status !== 200) throw new Error(XtreamMessages.fetchFailed(status));
-    const json = decodeJson(body);
-    if (!Array.isArray(json)) throw new Error(XtreamMessages.unexpectedFormat);
-    return readObjectList(json, read);
+    return readAnswer(() => {
+      const json = decodeJson(body);
+      if (!Array.isArray(json)) throw new Error(XtreamMessages.unexpectedFormat);
+      return readObjectList(json, read);
+    });
   }
 
   getLiveCategories(): Promise<IptvCategory[]> {
@@ -194,13 +210,7 @@ export class XtreamService {
     const url = this.apiUri([['action', 'get_series_info'], ['series_id', String(seriesId)]]);
     const { status, body } = await this.get(url, XTREAM_LIST_HEADERS, SERIES_INFO_LIMIT_MS);
     if (status !== 200) throw new Error(XtreamMessages.seriesInfoFailed);
-    try {
-      return XtreamService.seasonsOf(body);
-    } catch (e) {
-      // The reader's own words name types of this code, not anything a user can act on.
-      if (e instanceof JsonReadError || e instanceof SyntaxError) throw new Error(XtreamMessages.unexpectedFormat);
-      throw e;
-    }
+    return readAnswer(() => XtreamService.seasonsOf(body));
   }
 
   private static seasonsOf(body: string): Map<number, SeriesEpisode[]> {
@@ -225,7 +235,7 @@ export class XtreamService {
     if (status !== 200) throw new Error(XtreamMessages.serverError(status));
     const text = body.trim();
     if (text === '' || text.includes('error code')) throw new Error(XtreamMessages.unreachable);
-    const response = decodeJsonObject(text);
+    const response = readAnswer(() => decodeJsonObject(text));
     const info = valueAt(response, 'user_info');
     if (info === undefined || info === null) throw new Error(XtreamMessages.invalidLogin);
     const infoObject = isJsonObject(info) ? info : {};

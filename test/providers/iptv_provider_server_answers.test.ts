@@ -54,7 +54,7 @@ const seriesInfo: Path = {
 describe('the named server\'s own answer wins over its twin address\'s connection failure', () => {
   it.each<[string, Path, Fault, string | RegExp]>([
     ['sign-in answered 404', signIn, { status: 404 }, 'Server error (404)'],
-    ['sign-in answered with a web page', signIn, HTML, /not JSON/],
+    ['sign-in answered with a web page', signIn, HTML, 'Unexpected response format'],
     ['sign-in that hangs', signIn, { hang: true }, TIMED_OUT],
     ['movies answered 404', movies, { status: 404 }, 'Could not fetch data (404)'],
     ['movies that hang', movies, { hang: true }, TIMED_OUT],
