@@ -60,7 +60,7 @@ function connectVia(target: string, credential: string | null): Promise<string> 
 }
 
 describe('who passes the proxy', () => {
-  it.each([
+  const rows: [string, number, () => Promise<string | null>][] = [
     ['no credential', 407, async () => null],
     ['a made-up credential', 407, async () => `Basic ${Buffer.from('quova:guess').toString('base64')}`],
     ['the credential of a player that ended', 407, async () => {
@@ -70,7 +70,8 @@ describe('who passes the proxy', () => {
       return credentialOf(t);
     }],
     ['a credential before its player opened a file', 403, async () => credentialOf(await proxy.ticket())],
-  ] as const)('%s: nothing is fetched', async (_name, status, credential) => {
+  ];
+  it.each(rows)('%s: nothing is fetched', async (_name, status, credential) => {
     const c = await credential();
     seen.length = 0;
     expect((await viaProxy(`http://127.0.0.1:${port}/x`, c)).status).toBe(status);
