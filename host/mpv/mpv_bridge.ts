@@ -119,7 +119,8 @@ export class MpvBridge {
   async open(id: number, address: unknown, headers: Readonly<Record<string, unknown>>, owner = 0): Promise<void> {
     const player = this.player(id, owner);
     if (!isPlayableAddress(address)) throw new CommandRefused('address');
-    const pairs = checkedHeaders(headers);
+    // A header mpv cannot carry is refused before the open waits its turn.
+    checkedHeaders(headers);
     const run = player.opening.then(async () => {
       const reach = fileReach(address);
       // ffmpeg connects rtsp and rtmp itself: the address is checked here and given as checked.
@@ -139,6 +140,8 @@ export class MpvBridge {
   async command(id: number, command: unknown, owner = 0): Promise<MpvJson> {
     const player = this.player(id, owner);
     const checked = checkCommand(command);
+    // Files open through open() alone, where their address is checked and their rule set.
+    if (checked[0] === 'loadfile' || checked[0] === 'loadlist') throw new CommandRefused(`${checked[0]} outside open`);
     if (checked[0] === 'set_property' && this.headless && HEADLESS_PINNED.has(String(checked[1]))) return null;
     if (checked[0] === 'set_property' && checked[1] === 'volume') {
       player.volume = Number(checked[2]);

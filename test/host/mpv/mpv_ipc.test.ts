@@ -110,6 +110,9 @@ describe('the bridge over one fake process', () => {
     await expect(b.open(id, 'file:///etc/passwd', {})).rejects.toThrow(CommandRefused);
     await expect(b.open(id, 'http://a/b', { Accept: '*/*\r\nX-Evil: 1' })).rejects.toThrow(CommandRefused);
     await expect(b.command(id, ['run', 'sh'])).rejects.toThrow(CommandRefused);
+    // a file or list opened past open() would skip the check of its address
+    await expect(b.command(id, ['loadfile', 'rtsp://127.0.0.1:631/'])).rejects.toThrow(CommandRefused);
+    await expect(b.command(id, ['loadlist', 'http://a/list.pls'])).rejects.toThrow(CommandRefused);
     await expect(b.command(99, ['stop'])).rejects.toThrow(CommandRefused);
     expect(peer.commands).toEqual([]);
     await b.disposeAll();
