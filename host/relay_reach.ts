@@ -4,9 +4,15 @@
 // named stays reachable at its own port.
 import { isThisMachine } from './own_endpoints';
 
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443', 'rtsp:': '554', 'rtmp:': '1935' };
+
+export function defaultPortOf(protocol: string): string {
+  return DEFAULT_PORTS[protocol] ?? '80';
+}
+
 export function endpointOf(address: string): { local: boolean; port: string } {
   const url = new URL(address);
-  return { local: isThisMachine(url.hostname), port: url.port || (url.protocol === 'https:' ? '443' : '80') };
+  return { local: isThisMachine(url.hostname), port: url.port || defaultPortOf(url.protocol) };
 }
 
 /**

@@ -8,7 +8,6 @@ import { HostChannels } from './channels/host_channels';
 import { type HostLaunch, autostartLaunch } from './channels/autostart';
 import { registerPlatformChannels } from './channels/platform_channels';
 import { registerMpvChannels } from './mpv/mpv_channels';
-import { mediaRelayFor } from './mpv/mpv_relay';
 import { defaultMediaRelay } from './media_relay';
 import { HostVolume } from './channels/host_volume';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
@@ -106,8 +105,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let origin = '';
   const pageConfig = runtimeConfigElement(runtimeConfigFor(env, options.sampleServiceUrl ?? null));
   const { launch } = options;
-  // mpv fetches through the media relay the default routes serve, under the one reach rule.
-  const mpv = registerMpvChannels(channels, { env: options.env, relay: mediaRelayFor(defaultMediaRelay().sessions, () => origin) });
+  const mpv = registerMpvChannels(channels, { env: options.env });
   const volume = new HostVolume(options.volume ?? (await detectVolumeControl(env)), {
     announce: (level) => void channels.invokeOnPages(VOLUME_CHANNEL, 'onVolumeChanged', { ...level }),
     gain: (gain) => mpv.bridge.setGain(gain),
