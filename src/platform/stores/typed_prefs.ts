@@ -1,19 +1,23 @@
 import { type PrefValue, WrongTypeError } from './stores';
 
-/** The typed read rules shared by every preferences implementation. */
+/**
+ * The typed read rules shared by every preferences implementation. A store may hold any JSON value
+ * (a file edited by hand, an older version's form); one that is not of the kind asked for fails
+ * this read alone.
+ */
 export function readTyped<T extends PrefValue>(
   key: string,
-  value: PrefValue | undefined,
+  value: unknown,
   kind: 'string' | 'stringList' | 'bool' | 'int',
 ): T | null {
   if (value === undefined) return null;
   const ok =
     kind === 'string' ? typeof value === 'string'
-    : kind === 'stringList' ? Array.isArray(value)
+    : kind === 'stringList' ? Array.isArray(value) && value.every((v) => typeof v === 'string')
     : kind === 'bool' ? typeof value === 'boolean'
     : typeof value === 'number' && Number.isInteger(value);
   if (!ok) throw new WrongTypeError(key, kind);
-  return (Array.isArray(value) ? [...value] : value) as T;
+  return (Array.isArray(value) ? [...(value as string[])] : value) as T;
 }
 
 /** Checks a value before it is stored, so a store never holds what it cannot read back. */
