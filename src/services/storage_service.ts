@@ -2,7 +2,7 @@
 // file, with the key names, value forms and the moves of legacy keys. No business rules.
 import { decodeJsonArray, decodeJsonObject, JsonReadError, parseDecimalInt, readObjectListKeepingGood } from '../core/json_readers';
 import { SecurityUtils } from '../core/security_utils';
-import { AppSettings } from '../models/app_settings';
+import { AppSettings, type CheckedSetting } from '../models/app_settings';
 import type { CachedContent } from '../models/cached_content';
 import { ContentHiddenPrefs } from '../models/content_hidden_prefs';
 import type { LoginFormDraft, PanelLoginDraft } from '../models/form_drafts';
@@ -69,7 +69,7 @@ export type SetAsideKind =
 export const SET_ASIDE_KINDS: readonly SetAsideKind[] = ['accounts', 'pin', 'settings', 'folders', 'history', 'locks', 'resume', 'lastChannel', 'hidden', 'session'];
 
 /** What a whole preferences file held, when it could not be read as a whole. */
-const PREFS_FILE_KINDS: readonly SetAsideKind[] = ['settings', 'folders', 'history', 'locks'];
+const PREFS_FILE_KINDS: readonly SetAsideKind[] = ['settings', 'folders', 'history', 'locks', 'resume', 'lastChannel', 'hidden', 'session'];
 
 const secureKindOf = (key: string): SetAsideKind => (key === SecureKeys.pin || key === SecureKeys.pinSalt ? 'pin' : 'accounts');
 
@@ -199,9 +199,16 @@ export class StorageService {
 
     const credentials = await this.readCredentials(await credentialsRead);
 
+    const unreadableSettings: CheckedSetting[] = [];
     const settings = await this.readPref(PrefKeys.settings, 'settings', async () => {
       const text = await prefs.getString(PrefKeys.settings);
-      return text === null ? new AppSettings() : AppSettings.fromJson(decodeJsonObject(text));
+      if (text === null) return new AppSettings();
+      const read = AppSettings.readFields(decodeJsonObject(text));
+      if (read.unreadable.length > 0) {
+        unreadableSettings.push(...read.unreadable);
+        await this.keepAsideStoringReadable(PrefKeys.settings, JSON.stringify(read.settings.toJson()));
+      }
+      return read.settings;
     }, () => new AppSettings());
 
     const nowMs = this.clock.nowMs();
@@ -229,25 +236,28 @@ export class StorageService {
 
     const { secureFile } = await this.noteStoreFilesSetAside();
     const locksKept = lockedChannels.size > 0 || lockedFolders.size > 0;
-    const pinLost = (await this.notePinLost(!pinHash && (this.pinSetAside || (secureFile && locksKept)))) || pinReadFailed;
+    const pinLostNow = !pinHash && (this.pinSetAside || (secureFile && locksKept));
+    if (pinLostNow) this.noteSetAside('pin');
+    const pinLost = (await this.stickyFlag(PrefKeys.pinLost, 'pin', pinLostNow)) || pinReadFailed;
+    // Locks that could not be read while a PIN guarded them hold every channel and folder shut.
+    const locksLost = await this.stickyFlag(PrefKeys.locksLost, 'locks', this.setAsideSeen.has('locks') && (pinHash !== null || pinLost));
 
     return {
-      credentials, lockedChannels, lockedFolders, history, folders, pinHash, pinLost, settings, resumeEntries,
-      lastLiveStreamId, lastLiveCategoryId, lastLiveSpecialView, lastLivePlaceAt,
+      credentials, lockedChannels, lockedFolders, history, folders, pinHash, pinLost, settings, unreadableSettings, locksLost,
+      resumeEntries, lastLiveStreamId, lastLiveCategoryId, lastLiveSpecialView, lastLivePlaceAt,
     };
   }
 
   /**
-   * A PIN lost to an unreadable store stays lost, across starts, until a new PIN is saved: the
-   * locks it guarded are kept, and must not open to any PIN meanwhile.
+   * A loss that keeps locks shut stays, across starts, until the parent acts (a new PIN, locks
+   * saved anew): set when it happens now, else as stored; a flag that cannot be read holds.
    */
-  private async notePinLost(lostNow: boolean): Promise<boolean> {
+  private async stickyFlag(key: string, kind: SetAsideKind, lostNow: boolean): Promise<boolean> {
     if (lostNow) {
-      this.noteSetAside('pin');
-      await orElse(() => this.prefs().setBool(PrefKeys.pinLost, true), () => undefined);
+      await orElse(() => this.prefs().setBool(key, true), () => undefined);
       return true;
     }
-    return this.readPref(PrefKeys.pinLost, 'pin', async () => (await this.prefs().getBool(PrefKeys.pinLost)) ?? false, () => true);
+    return this.readPref(key, kind, async () => (await this.prefs().getBool(key)) ?? false, () => true);
   }
 
   private async readCredentials(encrypted: string | null): Promise<IptvCredentials | null> {
@@ -289,11 +299,20 @@ export class StorageService {
       const items = decodeJsonArray(text);
       const good = items.filter((item) => readObjectListKeepingGood([item], read).length === 1);
       if (good.length < items.length) {
-        await this.setAsidePref(key, kind);
-        await orElse(() => this.prefs().setString(key, JSON.stringify(good)), () => undefined);
+        this.noteSetAside(kind);
+        await this.keepAsideStoringReadable(key, JSON.stringify(good));
       }
       return readObjectListKeepingGood(good, read);
     }, () => []);
+  }
+
+  /**
+   * A stored text read in part: since the next save writes it back whole, the text is first set
+   * aside as it was, and what could be read is stored in its place.
+   */
+  private async keepAsideStoringReadable(key: string, readable: string): Promise<void> {
+    await orElse(async () => this.prefs().setAside?.(key), () => undefined);
+    await orElse(() => this.prefs().setString(key, readable), () => undefined);
   }
 
   private optionalText(key: string, kind: SetAsideKind): Promise<string | null> {
@@ -426,10 +445,17 @@ export class StorageService {
 
   async saveLocked(locked: ReadonlySet<string>): Promise<void> {
     await this.prefs().setStringList(PrefKeys.locked, [...locked]);
+    await this.locksSavedAnew();
   }
 
   async saveLockedFolders(locked: ReadonlySet<string>): Promise<void> {
     await this.prefs().setStringList(PrefKeys.lockedFolders, [...locked]);
+    await this.locksSavedAnew();
+  }
+
+  /** Locks the parent saved are what holds from now on: locks lost before no longer hold all shut. */
+  private async locksSavedAnew(): Promise<void> {
+    await this.prefs().remove(PrefKeys.locksLost);
   }
 
   async saveHistory(streamIds: readonly number[]): Promise<void> {

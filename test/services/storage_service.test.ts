@@ -38,7 +38,7 @@ describe('bootstrap', () => {
     const b = await setup().service.loadBootstrap();
     expect(b).toEqual({
       credentials: null, lockedChannels: new Set(), lockedFolders: new Set(), history: [], folders: [], pinHash: null, pinLost: false,
-      settings: new AppSettings(), resumeEntries: [], lastLiveStreamId: null, lastLiveCategoryId: null, lastLiveSpecialView: null, lastLivePlaceAt: 0,
+      settings: new AppSettings(), unreadableSettings: [], locksLost: false, resumeEntries: [], lastLiveStreamId: null, lastLiveCategoryId: null, lastLiveSpecialView: null, lastLivePlaceAt: 0,
     });
   });
 
@@ -102,12 +102,23 @@ describe('bootstrap', () => {
   it.each([
     ['not JSON', 'nope'],
     ['not an object', '[]'],
-    ['a strict boolean of another type', '{"autoStart":"false","themeId":"forest"}'],
   ])('keeps default settings when the stored value is %s', async (_name, text) => {
     const s = setup();
     await s.stores.prefs.setString('quova_settings', text);
     expect((await s.service.loadBootstrap()).settings).toEqual(new AppSettings());
     expect(s.stores.prefs.setAsideValues.get('quova_settings')).toBe(text);
+  });
+
+  it('keeps every readable setting when fields of the record are of another type, and names those', async () => {
+    const s = setup();
+    const text = '{"autoStart":"false","themeId":"forest","crashReportingEnabled":0,"parentalScheduleEnabled":true}';
+    await s.stores.prefs.setString('quova_settings', text);
+    const b = await s.service.loadBootstrap();
+    const readable = new AppSettings({ themeId: 'forest', parentalScheduleEnabled: true });
+    expect([b.settings, b.unreadableSettings]).toEqual([readable, ['autoStart', 'crashReportingEnabled']]);
+    // The text as it was is kept aside; the readable record is stored in its place, so the next start reads it whole.
+    expect(s.stores.prefs.setAsideValues.get('quova_settings')).toBe(text);
+    expect((await s.again().loadBootstrap())).toMatchObject({ settings: readable, unreadableSettings: [] });
   });
 
   it('keeps the readable folders and resume entries when one element is malformed', async () => {
