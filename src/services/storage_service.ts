@@ -14,6 +14,7 @@ import { UserFolder } from '../models/user_folder';
 import { type Clock, systemClock } from '../platform/clock';
 import { MethodChannel } from '../platform/messenger/method_channel';
 import { type PlatformStores, type PreferencesStore, type SecureStore, UnreadableValueError, WrongTypeError, platformStores } from '../platform/stores/stores';
+import { readOrSetAside } from '../platform/stores/typed_prefs';
 import { type BackgroundCacheParser, ContentCacheFile } from './content_cache_file';
 import type { ContentCacheIo } from './content_cache_worker_io';
 import { DeviceService } from './device_service';
@@ -412,7 +413,7 @@ export class StorageService {
     try {
       // The setting is on by default: off a TV that would put a login item on every desktop that
       // opens the app once, so there the entry waits until the user switches Auto-Start on.
-      if (enabled && !(await this.prefs().getBool(PrefKeys.autostartChosen)) && !(await this.hostIsTv())) return;
+      if (enabled && !(await this.storedBool(PrefKeys.autostartChosen)) && !(await this.hostIsTv())) return;
       const channel = this.bootChannelOverride ?? new MethodChannel(BOOT_CHANNEL);
       await channel.invokeMethod('setAutoStartEnabled', { enabled });
     } catch {
@@ -426,7 +427,17 @@ export class StorageService {
   }
 
   async wasAutostartPromptShown(): Promise<boolean> {
-    return (await this.prefs().getBool(PrefKeys.autostartPromptDone)) ?? false;
+    return this.storedBool(PrefKeys.autostartPromptDone);
+  }
+
+  /** A flag that is not a boolean is set aside and reads as never set. */
+  private async storedBool(key: string): Promise<boolean> {
+    return (await readOrSetAside(this.prefs(), key, (k) => this.prefs().getBool(k))) ?? false;
+  }
+
+  /** A text that is not a text is set aside and reads as empty. */
+  private async storedText(key: string): Promise<string> {
+    return (await readOrSetAside(this.prefs(), key, (k) => this.prefs().getString(k))) ?? '';
   }
 
   async setAutostartPromptShown(): Promise<void> {
@@ -551,8 +562,8 @@ export class StorageService {
   async loadLoginFormDraft(): Promise<LoginFormDraft> {
     return {
       password: (await this.readSecure(SecureKeys.loginDraftPass)) ?? '',
-      server: (await this.prefs().getString(PrefKeys.loginDraftServer)) ?? '',
-      username: (await this.prefs().getString(PrefKeys.loginDraftUser)) ?? '',
+      server: await this.storedText(PrefKeys.loginDraftServer),
+      username: await this.storedText(PrefKeys.loginDraftUser),
     };
   }
 
@@ -565,7 +576,7 @@ export class StorageService {
   async loadSorvikLoginDraft(): Promise<PanelLoginDraft> {
     return {
       password: (await this.readSecure(SecureKeys.panelDraftPass)) ?? '',
-      username: (await this.prefs().getString(PrefKeys.panelDraftUser)) ?? '',
+      username: await this.storedText(PrefKeys.panelDraftUser),
     };
   }
 

@@ -93,6 +93,21 @@ describe('bootstrap', () => {
     expect(await (store === 'secure' ? s.stores.secure.read(key) : s.stores.prefs.containsKey(key))).toBeFalsy();
   });
 
+  it.each([
+    ['a prompt-done flag stored as text', 'quova_autostart_prompt_done', 'yes', (s: StorageService) => s.wasAutostartPromptShown(), false],
+    [
+      'a draft user name stored as a number', 'quova_login_draft_user', 5, (s: StorageService) => s.loadLoginFormDraft(),
+      { password: '', server: 'http://kept', username: '' },
+    ],
+    ['a panel draft user name stored as a list', 'quova_sorvik_draft_user', ['a'], (s: StorageService) => s.loadSorvikLoginDraft(), { password: '', username: '' }],
+  ] as const)('sets aside %s alone and reads it as nothing stored', async (_name, key, value, read, expected) => {
+    const s = setup();
+    await s.stores.prefs.setString('quova_login_draft_server', 'http://kept');
+    s.stores.prefs.values.set(key, value);
+    expect(await read(s.service)).toEqual(expected);
+    expect([...s.stores.prefs.setAsideValues]).toEqual([[key, value]]);
+  });
+
   it('reads credentials without a mode as xtream', async () => {
     const s = setup();
     await s.stores.secure.write('quova_credentials', '{"username":"u","serverUrl":"http://s"}');

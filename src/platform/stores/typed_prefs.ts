@@ -1,4 +1,4 @@
-import { type PrefValue, WrongTypeError } from './stores';
+import { type PreferencesStore, type PrefValue, WrongTypeError } from './stores';
 
 /**
  * The typed read rules shared by every preferences implementation. A store may hold any JSON value
@@ -29,4 +29,22 @@ export function checkWritable(kind: 'string' | 'stringList' | 'bool' | 'int', va
     : typeof value === 'number' && Number.isSafeInteger(value);
   if (!ok) throw new TypeError(`Not a ${kind} value`);
   return (Array.isArray(value) ? [...value] : value) as PrefValue;
+}
+
+/**
+ * A typed read whose stored value is of another kind: the store keeps that value aside (never
+ * wiped, and out of the way of the next save) and it reads as nothing stored.
+ */
+export async function readOrSetAside<T>(prefs: PreferencesStore, key: string, read: (key: string) => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read(key);
+  } catch (e) {
+    if (!(e instanceof WrongTypeError)) throw e;
+    try {
+      await prefs.setAside?.(key);
+    } catch {
+      // kept where it is; it reads as nothing all the same
+    }
+    return null;
+  }
 }
