@@ -16,6 +16,7 @@ import { MethodChannel } from '../src/platform/messenger/method_channel';
 import { BOOT_CHANNEL, StorageService } from '../src/services/storage_service';
 import type { RunningHost } from '../host/server';
 import { hostStage } from './support/host_stage';
+import { pressPinKeys } from './support/pin_keypad';
 import { typeIntoFocusedField } from './support/remote_typing';
 
 const message = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="floating-message"]')?.textContent ?? null);
@@ -153,6 +154,22 @@ describe('a start with stored data it cannot read, on the real host', () => {
     await page.keyboard.press('Enter');
     await page.locator('[data-dialog="pin_dialog"]').waitFor({ timeout: 5000 });
     expect(await page.getByTestId('live-fs-name').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-dialog="pin_dialog"]').count()).toBe(0);
+
+    // Unlocking it through its menu, behind the PIN, saves the locks anew: the channels open, the folder's own lock stays.
+    const lockedRows = () => page.locator('[data-channel-row]').evaluateAll((rows) => rows.filter((r) => (r.textContent ?? '').includes('lock')).length);
+    expect(await lockedRows()).toBeGreaterThan(3);
+    await page.keyboard.press('ContextMenu');
+    await page.locator('[data-nav-entry="liveChannelMenu"]').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-dialog="pin_dialog"]').waitFor();
+    await pressPinKeys(page, ['2', '5', '8', '0', 'OK']);
+    await expect.poll(lockedRows).toBe(0);
+    expect(await page.locator('[data-sidebar-row]').allTextContents()).toContainEqual(expect.stringMatching(/^lock\S*Kids/));
+    expect(storedPrefs(dir)).toMatchObject({ quova_locked: [], quova_locked_folders: ['11'] });
+    expect(storedPrefs(dir)).not.toHaveProperty('quova_locks_lost');
     await page.close();
   });
 
