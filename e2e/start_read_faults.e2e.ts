@@ -145,7 +145,7 @@ describe('a start with stored data it cannot read, on the real host', () => {
     const page = await open(dir);
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
     await expect.poll(() => message(page)).toBe(
-      'Channel locks could not be read and were set aside. Until you lock or unlock a channel or folder again, every channel and folder asks for the parental PIN.',
+      'Channel locks could not be read and were set aside. Every channel and folder asks for the parental PIN until you unlock one of them.',
     );
     expect(setAside(dir)).toEqual({ quova_locked: 'live_3' });
     // The folder's icon (an icon font's ligature text) is the lock.

@@ -253,8 +253,8 @@ describe('locks that could not be read', () => {
     const provider = await start(dir);
     expect(userData(provider)).toEqual({ ...USED, ...costs });
     const shutNotice = costs.settings
-      ? ' Until you lock or unlock a channel or folder again, every channel and folder asks for the parental PIN.'
-      : ' Bir kanalı veya klasörü yeniden kilitleyene ya da kilidini açana kadar her kanal ve klasör ebeveyn PIN kodunu sorar.';
+      ? ' Every channel and folder asks for the parental PIN until you unlock one of them.'
+      : ' Bir kanalın veya klasörün kilidini açana kadar her kanal ve klasör ebeveyn PIN kodunu sorar.';
     expect(provider.takeStartupNotice()).toBe(notice + shutNotice);
     expect([provider.isLocked(1), provider.isLocked(2), provider.isFolderLocked('11'), provider.isFolderLocked('12')]).toEqual([true, true, true, true]);
     expect(await provider.verifyPin('4321')).toBe(true);
