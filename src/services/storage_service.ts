@@ -322,7 +322,8 @@ export class StorageService {
 
   /** Most recently used first; any failure gives an empty list. */
   async loadProfiles(): Promise<SavedProfile[]> {
-    return orElse(() => this.readProfiles(), () => []);
+    // After the changes asked for before it, since a read may store the list back.
+    return orElse(() => serialised(this.secure(), () => this.readProfiles()), () => []);
   }
 
   /** Store failures reach the caller, so a list that could not be read is never overwritten. */
@@ -338,9 +339,14 @@ export class StorageService {
       await this.setAsideSecure(SecureKeys.profiles);
       return [];
     }
-    return readObjectListKeepingGood(items, SavedProfile.fromJson)
-      .filter((p) => p.id !== '')
-      .sort((a, b) => b.lastUsedMs - a.lastUsedMs);
+    const profiles = readObjectListKeepingGood(items, SavedProfile.fromJson);
+    if (profiles.length < items.length) {
+      // The list is written back whole on the next change: kept aside as it was first, so the
+      // elements that did not read are not lost with it.
+      await this.setAsideSecure(SecureKeys.profiles);
+      await orElse(() => this.saveProfiles(profiles), () => undefined);
+    }
+    return profiles.filter((p) => p.id !== '').sort((a, b) => b.lastUsedMs - a.lastUsedMs);
   }
 
   async loadActiveProfileId(): Promise<string | null> {

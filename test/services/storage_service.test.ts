@@ -325,13 +325,16 @@ describe('profiles', () => {
     expect(await s.service.loadProfiles()).toEqual(out);
   });
 
-  it('sorts by last use, drops empty ids and skips unreadable elements', async () => {
+  it('sorts by last use, drops empty ids and skips unreadable elements, which the next save does not lose', async () => {
     const s = setup();
     const p = (id: string, ms: number) => new SavedProfile({ id, lastUsedMs: ms, credentials: creds(id) }).toJson();
-    await s.stores.secure.write('quova_profiles_v1', JSON.stringify([p('old', 1), 5, p('', 9), { id: 'bad', lastUsedMs: '3' }, p('new', 8)]));
+    const stored = JSON.stringify([p('old', 1), 5, p('', 9), { id: 'bad', lastUsedMs: '3' }, p('new', 8)]);
+    await s.stores.secure.write('quova_profiles_v1', stored);
     expect((await s.service.loadProfiles()).map((x) => x.id)).toEqual(['new', 'old']);
     await s.service.upsertProfile(creds('third'));
     expect((await s.service.loadProfiles()).map((x) => x.credentials.username)).toEqual(['third', 'new', 'old']);
+    // The list as it was is kept aside, the elements that did not read with it.
+    expect([s.stores.secure.setAsideValues.get('quova_profiles_v1'), s.service.takeSetAside()]).toEqual([stored, ['accounts']]);
   });
 
   it('does not overwrite a profile list it could not read', async () => {
