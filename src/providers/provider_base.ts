@@ -110,6 +110,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   pinHash: string | null = null;
   /** The PIN was lost to an unreadable store: a new one is asked for before any lock opens. */
   pinLost = false;
+  /** A lock list could not be read while a PIN was set: every channel and folder is locked until locks are saved. */
+  locksLost = false;
   isLoading = false;
   isRefreshing = false;
   settings: AppSettings = new AppSettings();
