@@ -7,13 +7,12 @@ import type { RunningHost } from '../host/server';
 import { PrefKeys } from '../src/services/storage_keys';
 import type { SampleService } from '../tools/sample-service/server';
 import { hostStage } from './support/host_stage';
+import { toToolbarItem } from './support/live_tv_remote';
 import { signInFromTheForm } from './support/remote_typing';
 
 const CONTENT_CACHE = 'quova_content_cache_v1.json';
 const rows = (page: Page) => page.locator('[data-channel-row]').count();
 const text = (page: Page, selector: string) => page.evaluate((sel) => document.querySelector(sel)?.textContent ?? null, selector);
-const historyFocused = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-toolbar="history"]')?.parentElement?.querySelector('[data-focus-frame="focused"]') != null);
 
 describe('Live TV lists at a start without cached content', () => {
   /** Once the write of the last load has landed (it follows the rows), so it cannot bring the cache back. */
@@ -51,11 +50,7 @@ describe('Live TV lists at a start without cached content', () => {
     const savedName = await text(page, '[data-channel-row][data-selected] [data-channel-name]');
     expect(savedName).toBeTruthy();
     // Back climbs from the list to the toolbar, whose history button opens the history view.
-    for (let i = 0; i < 4 && !(await historyFocused(page)); i++) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(150);
-    }
-    expect(await historyFocused(page)).toBe(true);
+    await toToolbarItem(page, 'history');
     await page.keyboard.press('Enter');
     await expect.poll(() => host.stores.prefs.getString(PrefKeys.lastLiveSpecial)).toBe('history');
     await expect.poll(() => rows(page)).toBe(1);

@@ -115,6 +115,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   lastLiveSpecialView: string | null = null;
   /** When the live place last changed on this device (milliseconds; 0 when never). */
   lastLivePlaceAt = 0;
+  /** Counts the pulled places that replaced the saved one, so a screen showing it can follow. */
+  pulledLivePlaces = 0;
   savedProfiles: SavedProfile[] = [];
   activeProfileId: string | null = null;
 
@@ -166,12 +168,14 @@ export abstract class ProviderBase extends ChangeNotifier {
       livePlaceUpdatedAt: () => this.lastLivePlaceAt,
       adoptLastLiveChannel: async (streamId, updatedAt) => {
         this.lastLiveStreamId = streamId;
+        this.pulledLivePlaces++;
         await this.storage.saveLastLive(streamId);
         await this._stampLivePlace(updatedAt);
       },
       adoptLiveCategory: async (categoryId, updatedAt) => {
         this.lastLiveCategoryId = categoryId;
         this.lastLiveSpecialView = null;
+        this.pulledLivePlaces++;
         await this.storage.saveLiveTvSession(categoryId, { specialView: null });
         await this._stampLivePlace(updatedAt);
       },
@@ -371,18 +375,19 @@ export abstract class ProviderBase extends ChangeNotifier {
       return;
     }
     const categoryId = this.lastLiveCategoryId;
-    if (!categoryId) {
-      this.selectedLiveCategoryId = null;
-      return;
-    }
-    const inCategory = this._livePool().filter((c) => c.categoryId === categoryId);
-    // A saved category the list no longer has (the merged list's, after merging was turned off)
-    // would leave the rows empty: "All" instead.
-    if (inCategory.length === 0 && !this.liveCategories.some((c) => c.id === categoryId)) {
+    // A saved category the list does not have (another account's, or the merged list's after
+    // merging was turned off) would leave the rows empty: "All" instead.
+    if (!categoryId || !this.hasLiveCategory(categoryId)) {
       this.selectedLiveCategoryId = null;
       return;
     }
     this.selectedLiveCategoryId = categoryId;
+    const inCategory = this._livePool().filter((c) => c.categoryId === categoryId);
     if (inCategory.length > 0) this.liveChannels = inCategory;
+  }
+
+  /** Whether the signed-in account's live list has the category (listed, or holding channels). */
+  hasLiveCategory(categoryId: string): boolean {
+    return this.liveCategories.some((c) => c.id === categoryId) || this._livePool().some((c) => c.categoryId === categoryId);
   }
 }

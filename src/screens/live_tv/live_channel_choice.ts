@@ -36,8 +36,11 @@ export class LiveChannelChoice {
     return defaultChannelPick(list, (id) => this.d.app.isLocked(id), this.d.device.sdkInt);
   }
 
-  /** `byUser` is false for the picks the screen makes itself after a load. */
-  async selectChannel(channel: LiveChannel, { byUser = true } = {}): Promise<void> {
+  /**
+   * `byUser` is false for the picks the screen makes itself after a load; `newChoice` is false for
+   * a place the screen brings back (its restore), which is recorded without counting as newer.
+   */
+  async selectChannel(channel: LiveChannel, { byUser = true, newChoice = true } = {}): Promise<void> {
     const { app, state, lists, focus, view } = this.d;
     const choice = ++state.choiceCounter;
     if (byUser) state.userChoice = { channel, number: choice };
@@ -65,11 +68,10 @@ export class LiveChannelChoice {
     }
     // The player area follows the selection, also in fullscreen and for a channel outside the list.
     if (changed) state.rebuild();
-    app.addToHistory(channel.streamId);
+    app.addToHistory(channel.streamId, { newChoice });
     const special = state.specialView;
-    void app
-      .saveLiveTvSession(special === null ? { categoryId: channel.categoryId, streamId: channel.streamId } : { specialView: special, streamId: channel.streamId })
-      .catch(() => undefined);
+    const place = special === null ? { categoryId: channel.categoryId, streamId: channel.streamId } : { specialView: special, streamId: channel.streamId };
+    void app.saveLiveTvSession(place, { newChoice }).catch(() => undefined);
     if (!this.fullscreenOn) {
       view.afterFrame(() => {
         if (state.mounted) focus.scrollChannelsToFocus();

@@ -146,3 +146,83 @@ describe('restore at start', () => {
     expect(r.app.listenerCount).toBe(0);
   });
 });
+
+describe('restore of a place the signed-in account does not have', () => {
+  it.each<[string, (r: Rig) => void]>([
+    ['a saved category', (r) => { r.app.lastLiveCategoryId = 'other'; }],
+    ['a saved folder view whose folder is gone', (r) => { r.app.lastLiveSpecialView = 'f9'; }],
+    ['a saved folder view with none of its channels', (r) => {
+      r.app.folders = [new UserFolder({ id: 'f1', name: 'Fav', channelIds: [901, 902] })];
+      r.app.lastLiveSpecialView = 'f1';
+    }],
+    ['a saved history view with none of its channels', (r) => {
+      r.app.history = [901];
+      r.app.lastLiveSpecialView = 'history';
+    }],
+    ['a saved last channel', (r) => { r.app.lastLiveStreamId = 901; }],
+  ])('%s falls back to the default pick of all channels, as on a first start', async (_name, saved) => {
+    const r = rig();
+    withTwoCategories(r);
+    saved(r);
+    await restore(r);
+    const s = r.model.state;
+    expect([s.specialView, r.app.selectedLiveCategoryId]).toEqual([null, null]);
+    expect(r.model.lists.visibleChannels()).toHaveLength(6);
+    expect(s.selected?.streamId).toBe(1);
+    expect(r.fullscreen.opens).toBe(0);
+  });
+});
+
+describe('a place pulled from another device after the restore', () => {
+  /** Restored on channel 2 in the saved place; then the service's place, channel 12 of b, is adopted. */
+  async function pulledAfterRestore(r: Rig, saved: (r: Rig) => void): Promise<void> {
+    withTwoCategories(r);
+    r.app.lastLiveStreamId = 2;
+    saved(r);
+    await restore(r);
+    expect(r.model.state.selected?.streamId).toBe(2);
+    r.app.lastLiveCategoryId = 'b';
+    r.app.lastLiveSpecialView = null;
+    r.app.lastLiveStreamId = 12;
+    r.app.pulledLivePlaces++;
+    r.app.notify();
+    await settle();
+    await r.model.restore.running;
+  }
+
+  it.each<[string, (r: Rig) => void]>([
+    ['a category', (r) => { r.app.lastLiveCategoryId = 'a'; }],
+    ['the history view', (r) => { r.app.history = [2]; r.app.lastLiveSpecialView = 'history'; }],
+  ])('replaces the channel restored in %s, in its own category, and neither is recorded as a new choice', async (_name, saved) => {
+    const r = rig();
+    await pulledAfterRestore(r, saved);
+    expect(r.model.state.selected?.streamId).toBe(12);
+    expect([r.model.state.specialView, r.app.selectedLiveCategoryId]).toEqual([null, 'b']);
+    expect(r.model.state.channelIndex).toBe(1);
+    expect(r.fullscreen.isOn).toBe(true);
+    expect(r.app.recorded.map((c) => [c.streamId, c.newChoice])).toEqual([[2, false], [12, false]]);
+    expect(r.app.placeChoices).toEqual([false, false]);
+    // Later notifications without a newer pull leave it.
+    const loads = r.app.loads.length;
+    r.app.notify();
+    await settle();
+    expect(r.app.loads).toHaveLength(loads);
+  });
+
+  it('leaves a channel the user chose since, which is recorded as a new choice', async () => {
+    const r = rig();
+    withTwoCategories(r);
+    r.app.lastLiveStreamId = 2;
+    await restore(r);
+    await r.model.choice.selectChannel(r.app.pool[2]!);
+    r.app.lastLiveCategoryId = 'b';
+    r.app.lastLiveStreamId = 12;
+    r.app.pulledLivePlaces++;
+    r.app.notify();
+    await settle();
+    await r.model.restore.running;
+    expect(r.model.state.selected?.streamId).toBe(3);
+    expect(r.app.recorded.at(-1)).toEqual({ streamId: 3, newChoice: true });
+    expect(r.app.placeChoices.at(-1)).toBe(true);
+  });
+});

@@ -1,0 +1,66 @@
+// One TV signed in to three accounts in turn, on the remote alone: the sample service's Xtream
+// account, the demo account, then an M3U playlist. Each lands on channels of its own, whatever
+// place the account before it left saved.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../host/server';
+import { PrefKeys } from '../src/services/storage_keys';
+import type { SampleService } from '../tools/sample-service/server';
+import { hostStage } from './support/host_stage';
+import { rowNames, searchOnRemote, toToolbarItem } from './support/live_tv_remote';
+import { walkToPlaylistDialog } from './support/playlist_dialog';
+import { signInFromTheForm, signInOnRemote, typeIntoFocusedField } from './support/remote_typing';
+
+const emptyText = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="live-empty-text"]')?.textContent ?? null);
+const playing = (page: Page) => page.evaluate(() => document.querySelector('[data-channel-row][data-selected] [data-channel-name]')?.textContent ?? null);
+
+describe('Live TV after an account switch', () => {
+  const stage = hostStage();
+  let sample: SampleService;
+  let host: RunningHost;
+  let page: Page;
+
+  beforeAll(async () => {
+    sample = stage.sample;
+    host = await stage.tvHost(stage.dataDir('quova-account-switch-e2e-'));
+    page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await signInFromTheForm(page, host.openAddress(), sample.url);
+  });
+
+  async function logOutOnRemote(): Promise<void> {
+    await toToolbarItem(page, 'logout');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  }
+
+  /** Rows listed and one of them playing; the search finds `word` among them. */
+  async function landsOnChannels(word: string): Promise<void> {
+    await expect.poll(() => rowNames(page), { timeout: 20000 }).not.toEqual([]);
+    await expect.poll(() => playing(page), { timeout: 20000 }).not.toBeNull();
+    expect(await emptyText(page)).toBeNull();
+    await searchOnRemote(page, word);
+    await expect.poll(() => rowNames(page)).toEqual(expect.arrayContaining([expect.stringContaining(word)]));
+  }
+
+  it('the sample account plays its first channel, whose category is saved', async () => {
+    await expect.poll(() => playing(page), { timeout: 20000 }).toBe('News 1');
+    await expect.poll(() => host.stores.prefs.getString(PrefKeys.lastLiveCategory), { timeout: 20000 }).not.toBeNull();
+  });
+
+  it('the demo account, signed in after a logout, shows its own channels', async () => {
+    await logOutOnRemote();
+    await signInOnRemote(page, sample.url, 'demo', 'demo1234');
+    await landsOnChannels('Stream C');
+  });
+
+  it('an M3U playlist, signed in after the next logout, shows its own channels', async () => {
+    await logOutOnRemote();
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === 'Username');
+    await walkToPlaylistDialog(page);
+    await typeIntoFocusedField(page, 'My list');
+    await typeIntoFocusedField(page, `${sample.url}/playlists/sample.m3u`);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+    await landsOnChannels('Sports 2');
+  });
+});
