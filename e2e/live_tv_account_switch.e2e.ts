@@ -6,25 +6,22 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { PrefKeys } from '../src/services/storage_keys';
 import type { SampleService } from '../tools/sample-service/server';
-import { hostStage } from './support/host_stage';
 import { rowNames, searchOnRemote, toToolbarItem } from './support/live_tv_remote';
 import { walkToPlaylistDialog } from './support/playlist_dialog';
-import { signInFromTheForm, signInOnRemote, typeIntoFocusedField } from './support/remote_typing';
+import { signInOnRemote, typeIntoFocusedField } from './support/remote_typing';
+import { signedInTvStage } from './support/signed_in_tv_stage';
 
 const emptyText = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="live-empty-text"]')?.textContent ?? null);
 const playing = (page: Page) => page.evaluate(() => document.querySelector('[data-channel-row][data-selected] [data-channel-name]')?.textContent ?? null);
 
 describe('Live TV after an account switch', () => {
-  const stage = hostStage();
+  const stage = signedInTvStage('quova-account-switch-e2e-');
   let sample: SampleService;
   let host: RunningHost;
   let page: Page;
 
-  beforeAll(async () => {
-    sample = stage.sample;
-    host = await stage.tvHost(stage.dataDir('quova-account-switch-e2e-'));
-    page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await signInFromTheForm(page, host.openAddress(), sample.url);
+  beforeAll(() => {
+    ({ sample, host, page } = stage);
   });
 
   async function logOutOnRemote(): Promise<void> {
