@@ -199,7 +199,10 @@ export class LiveTvRestore {
       choice.clearSelection();
       return target !== undefined;
     }
-    await choice.selectChannel(chosen, { byUser: false, newChoice: false });
+    // A place pulled while the choice waits for its checks (the screen-time window's clock sync)
+    // replaces this one: recording it would put the older place back over the pulled one.
+    const pulled = this.pulledSeen;
+    await choice.selectChannel(chosen, { byUser: false, newChoice: false, stillWanted: () => app.pulledLivePlaces === pulled });
     return target !== undefined;
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserFolder } from '../../../src/models';
 import { LiveRemotePane } from '../../../src/screens/live_tv/live_tv_screen_state';
-import { channel, rig, settle, type Rig } from './live_tv_fakes';
+import { channel, deferred, rig, settle, type Rig } from './live_tv_fakes';
 
 /** Two categories: a (ids 1–3) and b (ids 11–13). */
 function withTwoCategories(r: Rig): void {
@@ -207,6 +207,26 @@ describe('a place pulled from another device after the restore', () => {
     r.app.notify();
     await settle();
     expect(r.app.loads).toHaveLength(loads);
+  });
+
+  it('does not record a restored channel whose screen-time check was still running when the pull landed', async () => {
+    const r = rig();
+    withTwoCategories(r);
+    r.app.lastLiveCategoryId = 'a';
+    r.app.lastLiveStreamId = 2;
+    const check = deferred<boolean>();
+    r.app.scheduleAnswers = [check.promise];
+    r.model.start();
+    await settle();
+    r.app.lastLiveCategoryId = 'b';
+    r.app.lastLiveStreamId = 12;
+    r.app.pulledLivePlaces++;
+    r.app.notify();
+    check.resolve(true);
+    await settle();
+    await r.model.restore.running;
+    expect(r.model.state.selected?.streamId).toBe(12);
+    expect(r.app.recorded).toEqual([{ streamId: 12, newChoice: false }]);
   });
 
   it('leaves a channel the user chose since, which is recorded as a new choice', async () => {
