@@ -115,7 +115,7 @@ export abstract class ProviderBase extends ChangeNotifier {
   lastLiveSpecialView: string | null = null;
   /** When the live place last changed on this device (milliseconds; 0 when never). */
   lastLivePlaceAt = 0;
-  /** Counts the pulled places that replaced the saved one, so a screen showing it can follow. */
+  /** Counts the pulled places that changed the saved one, so a screen showing it can follow. */
   pulledLivePlaces = 0;
   savedProfiles: SavedProfile[] = [];
   activeProfileId: string | null = null;
@@ -166,16 +166,17 @@ export abstract class ProviderBase extends ChangeNotifier {
       }),
       resumeEntries: () => this.resumeEntries,
       livePlaceUpdatedAt: () => this.lastLivePlaceAt,
+      // A pulled place that is the saved one (this device's own, pushed back) is nothing to follow.
       adoptLastLiveChannel: async (streamId, updatedAt) => {
+        if (streamId !== this.lastLiveStreamId) this.pulledLivePlaces++;
         this.lastLiveStreamId = streamId;
-        this.pulledLivePlaces++;
         await this.storage.saveLastLive(streamId);
         await this._stampLivePlace(updatedAt);
       },
       adoptLiveCategory: async (categoryId, updatedAt) => {
+        if (categoryId !== this.lastLiveCategoryId || this.lastLiveSpecialView !== null) this.pulledLivePlaces++;
         this.lastLiveCategoryId = categoryId;
         this.lastLiveSpecialView = null;
-        this.pulledLivePlaces++;
         await this.storage.saveLiveTvSession(categoryId, { specialView: null });
         await this._stampLivePlace(updatedAt);
       },

@@ -109,7 +109,7 @@ describe('the live place at a restart, against the maker service', () => {
    * This device last watched SAVED a minute ago; the service holds PULLED, pushed by another
    * device `pulledAgoMs` ago. The screen restores, then the start-up pull lands.
    */
-  async function restartWith(pulledAgoMs: number) {
+  async function restartWith(pulledAgoMs: number, pulledId = PULLED) {
     const now = Date.now();
     const clock = new FakeClock(now);
     const sync = sampleWatchSync(sample.url, clock);
@@ -119,7 +119,7 @@ describe('the live place at a restart, against the maker service', () => {
     provider.lastLiveStreamId = SAVED;
     provider.lastLivePlaceAt = now - 60_000;
     sample.maker.clear();
-    sample.maker.watchStates.set('sample', { updated_at: now - pulledAgoMs, last_live_id: PULLED, last_live_category_id: 'news', live_position_seconds: 0 });
+    sample.maker.watchStates.set('sample', { updated_at: now - pulledAgoMs, last_live_id: pulledId, last_live_category_id: 'news', live_position_seconds: 0 });
     const { model, fullscreen } = screenOver(provider);
     model.start();
     await model.restore.running;
@@ -137,13 +137,14 @@ describe('the live place at a restart, against the maker service', () => {
   }
 
   it.each([
-    ['a place pushed by another device after this one\'s last choice replaces the restored one', 1_000, PULLED],
-    ['a place pushed before this device\'s last choice does not', 120_000, SAVED],
-  ])('%s, and the restart pushes nothing back', async (_name, pulledAgoMs, shown) => {
-    const { provider, model, fullscreen, clock, coordinator } = await restartWith(pulledAgoMs);
+    ['a place pushed by another device after this one\'s last choice replaces the restored one', 1_000, PULLED, PULLED, 2],
+    ['a place pushed before this device\'s last choice does not', 120_000, PULLED, SAVED, 1],
+    ['this device\'s own place, pushed after its choice, is not restored again', 1_000, SAVED, SAVED, 1],
+  ])('%s, and the restart pushes nothing back', async (_name, pulledAgoMs, pulledId, shown, fullscreenOpens) => {
+    const { provider, model, fullscreen, clock, coordinator } = await restartWith(pulledAgoMs, pulledId);
     expect(model.state.selected?.streamId).toBe(shown);
     expect(provider.lastLiveStreamId).toBe(shown);
-    expect(fullscreen.isOn).toBe(true);
+    expect([fullscreen.isOn, fullscreen.opens]).toEqual([true, fullscreenOpens]);
     clock.advance(60_000);
     await coordinator.whenIdle();
     expect(sample.maker.received.watchSync.filter((c) => c.method === 'POST')).toEqual([]);
