@@ -1,6 +1,7 @@
 // One TV signed in to three accounts in turn, on the remote alone: the sample service's Xtream
-// account, the demo account, then an M3U playlist. Each lands on channels of its own, whatever
-// place the account before it left saved.
+// account, the demo account, then an M3U playlist, each after a logout, and the Xtream account
+// again through the account switcher over Live TV. Each lands on channels of its own, whatever
+// place the account before it left saved or showed.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
@@ -59,5 +60,20 @@ describe('Live TV after an account switch', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
     await landsOnChannels('Sports 2');
+  });
+
+  it('the sample account again, chosen in the account switcher over Live TV, shows its own channels', async () => {
+    await toToolbarItem(page, 'account');
+    await page.keyboard.press('Enter');
+    const onSample = () => page.evaluate(() => document.querySelector('[data-account-row^="xtream|"] [data-tv-focusable]') === document.activeElement);
+    for (let i = 0; i < 8 && !(await onSample()); i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(150);
+    }
+    expect(await onSample()).toBe(true);
+    await page.keyboard.press('Enter');
+    // Only the sample account lists the large category, which the playlist leaves out.
+    await expect.poll(() => page.locator('[data-sidebar-row]').allTextContents(), { timeout: 20000 }).toEqual(expect.arrayContaining([expect.stringContaining('World (large)')]));
+    await landsOnChannels('World 0042');
   });
 });

@@ -2,6 +2,7 @@
 // search typed into the header's field.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { replaceOpenFieldText } from './remote_typing';
 
 /** Whether the remote's frame is drawn on the element (by the highlight that wraps it). */
 export function remoteFrameOn(page: Page, selector: string): Promise<boolean> {
@@ -40,12 +41,12 @@ export function rowNames(page: Page): Promise<string[]> {
   return page.locator('[data-channel-row] [data-channel-name]').allTextContents();
 }
 
-/** The header's search field opened with OK and `text` typed; Down leaves it for the list. */
+/** The header's search field opened with OK and its text replaced by `text`; Down leaves it for the list. */
 export async function searchOnRemote(page: Page, text: string): Promise<void> {
   await toToolbarItem(page, 'search');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('live-search');
-  await page.keyboard.type(text);
+  await replaceOpenFieldText(page, text);
   // The field keeps the other keys for its editing; Down goes on to the list.
   await page.keyboard.press('ArrowDown');
 }

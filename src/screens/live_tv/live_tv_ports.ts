@@ -30,6 +30,8 @@ export interface LiveTvAppState {
   readonly lastLiveCategoryId: string | null;
   readonly lastLiveSpecialView: string | null;
   readonly lastLiveChannel: LiveChannel | null;
+  /** The saved profile signed in; another one when the user switched accounts. */
+  readonly activeProfileId: string | null;
   /** Changes whenever a place pulled from another device replaced the saved one. */
   readonly pulledLivePlaces: number;
   /** Whether the signed-in account's live list has the category. */

@@ -24,6 +24,8 @@ export class LiveTvRestore {
   running: Promise<void> | null = null;
   /** The app state's count of pulled places when the last restore began. */
   private pulledSeen = 0;
+  /** The account signed in when the last restore began. */
+  private account: string | null = null;
 
   constructor(private readonly d: LiveTvRestoreDeps) {}
 
@@ -74,9 +76,23 @@ export class LiveTvRestore {
     if (!this.d.state.mounted || this.d.app.restoringSession) return;
     if (!this.d.state.restoreStarted) {
       if (this.hasContent()) this.tryRestoreSession();
+    } else if (this.d.app.activeProfileId !== this.account) {
+      if (this.hasContent()) this.restoreAnotherAccount();
     } else if (this.d.app.pulledLivePlaces !== this.pulledSeen) {
       this.followPulledPlace();
     }
+  }
+
+  /**
+   * Another account signed in under the screen (the account switcher), once its content is there:
+   * its own place, as at a start, instead of the channel and view of the account before.
+   */
+  private restoreAnotherAccount(): void {
+    this.account = this.d.app.activeProfileId;
+    this.runAfterCurrent(() => {
+      this.d.state.userChoice = null;
+      return this.restoreSession();
+    });
   }
 
   /**
@@ -86,10 +102,13 @@ export class LiveTvRestore {
    */
   private followPulledPlace(): void {
     this.pulledSeen = this.d.app.pulledLivePlaces;
+    this.runAfterCurrent(() => (this.d.state.userChoice === null ? this.restoreSession() : undefined));
+  }
+
+  /** Another restore, once the running one has ended, while the screen is still shown. */
+  private runAfterCurrent(restore: () => Promise<void> | undefined): void {
     const before = this.running ?? Promise.resolve();
-    this.running = before.then(() => {
-      if (this.d.state.mounted && this.d.state.userChoice === null) return this.restoreSession();
-    });
+    this.running = before.then(() => (this.d.state.mounted ? restore() : undefined));
   }
 
   /** Exactly once per screen life. */
@@ -104,6 +123,7 @@ export class LiveTvRestore {
   async restoreSession(): Promise<void> {
     const { app, state, lists, view } = this.d;
     this.pulledSeen = app.pulledLivePlaces;
+    this.account = app.activeProfileId;
     // Read before the restored choice records itself as the last channel: only a channel saved
     // by an earlier run comes back fullscreen, not a first start's default pick.
     const hadSavedChannel = app.lastLiveStreamId !== null;

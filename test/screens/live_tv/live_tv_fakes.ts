@@ -58,6 +58,7 @@ export class FakeApp implements LiveTvAppState {
   /** Whether each saved place was recorded as a new choice. */
   placeChoices: boolean[] = [];
   pulledLivePlaces = 0;
+  activeProfileId: string | null = 'xtream|http://s|me';
   /** Answers of the screen-time check, in order; empty means allowed at once. */
   scheduleAnswers: Promise<boolean>[] = [];
   loggedOut = 0;

@@ -13,6 +13,21 @@ async function restore(r: Rig): Promise<void> {
   await r.model.restore.running;
 }
 
+/** Watch sync adopts another device's place: it becomes the saved one, and the app state notifies. */
+function adoptPulledPlace(r: Rig, categoryId: string, streamId: number): void {
+  r.app.lastLiveCategoryId = categoryId;
+  r.app.lastLiveSpecialView = null;
+  r.app.lastLiveStreamId = streamId;
+  r.app.pulledLivePlaces++;
+  r.app.notify();
+}
+
+/** Once the screen has done what the last notification started. */
+async function settled(r: Rig): Promise<void> {
+  await settle();
+  await r.model.restore.running;
+}
+
 describe('restore at start', () => {
   it('brings back the saved category and channel, focused in the list, fullscreen', async () => {
     const r = rig();
@@ -181,13 +196,8 @@ describe('a place pulled from another device after the restore', () => {
     saved(r);
     await restore(r);
     expect(r.model.state.selected?.streamId).toBe(2);
-    r.app.lastLiveCategoryId = 'b';
-    r.app.lastLiveSpecialView = null;
-    r.app.lastLiveStreamId = 12;
-    r.app.pulledLivePlaces++;
-    r.app.notify();
-    await settle();
-    await r.model.restore.running;
+    adoptPulledPlace(r, 'b', 12);
+    await settled(r);
   }
 
   it.each<[string, (r: Rig) => void]>([
@@ -218,13 +228,9 @@ describe('a place pulled from another device after the restore', () => {
     r.app.scheduleAnswers = [check.promise];
     r.model.start();
     await settle();
-    r.app.lastLiveCategoryId = 'b';
-    r.app.lastLiveStreamId = 12;
-    r.app.pulledLivePlaces++;
-    r.app.notify();
+    adoptPulledPlace(r, 'b', 12);
     check.resolve(true);
-    await settle();
-    await r.model.restore.running;
+    await settled(r);
     expect(r.model.state.selected?.streamId).toBe(12);
     expect(r.app.recorded).toEqual([{ streamId: 12, newChoice: false }]);
   });
@@ -235,14 +241,33 @@ describe('a place pulled from another device after the restore', () => {
     r.app.lastLiveStreamId = 2;
     await restore(r);
     await r.model.choice.selectChannel(r.app.pool[2]!);
-    r.app.lastLiveCategoryId = 'b';
-    r.app.lastLiveStreamId = 12;
-    r.app.pulledLivePlaces++;
-    r.app.notify();
-    await settle();
-    await r.model.restore.running;
+    adoptPulledPlace(r, 'b', 12);
+    await settled(r);
     expect(r.model.state.selected?.streamId).toBe(3);
     expect(r.app.recorded.at(-1)).toEqual({ streamId: 3, newChoice: true });
     expect(r.app.placeChoices.at(-1)).toBe(true);
+  });
+});
+
+describe('another account signed in under the screen', () => {
+  it('waits for its content, restores its place, and then follows a place pulled for it', async () => {
+    const r = rig();
+    withTwoCategories(r);
+    await restore(r);
+    await r.model.choice.selectChannel(r.app.pool[4]!);
+    // The sign-in clears the content before it loads the next account's.
+    r.app.activeProfileId = 'm3u|http://list|';
+    r.app.setContent([], []);
+    r.app.notify();
+    await settle();
+    expect(r.model.state.selected?.streamId).toBe(12);
+    r.app.setContent([channel(101, 'x'), channel(102, 'x'), channel(201, 'y')]);
+    r.app.notify();
+    await settled(r);
+    expect(r.model.state.selected?.streamId).toBe(101);
+    // The choice made under the account before is no choice against this account's pulled place.
+    adoptPulledPlace(r, 'y', 201);
+    await settled(r);
+    expect(r.model.state.selected?.streamId).toBe(201);
   });
 });

@@ -160,6 +160,34 @@ describe('the live place at a restart, against the maker service', () => {
   });
 });
 
+describe('Live TV under an account switch (the account switcher)', () => {
+  it.each<[string, (model: LiveTvScreenModel, provider: IptvProvider) => Promise<void>]>([
+    ['playing a channel of all channels', async () => {}],
+    ['in a folder view', async (model, provider) => {
+      const folder = new UserFolder({ id: 'f1', name: 'Mine', channelIds: new Set([FIRST_LIVE_STREAM_ID + 2]) });
+      provider.folders = [folder];
+      await model.library.openFolderView(folder);
+    }],
+  ])('%s of the sample account, the playlist signed in next shows its own channels and plays its default pick', async (_name, before) => {
+    const { provider } = setupProvider();
+    await provider.login(sampleAccount(sample.url));
+    const { model } = screenOver(provider);
+    model.start();
+    await until(provider, () => !provider.isRefreshing);
+    await model.restore.running;
+    await before(model, provider);
+    await settle();
+    await provider.loginWithM3u('List', `${sample.url}/playlists/sample.m3u`);
+    await settle();
+    await model.restore.running;
+    const shown = model.lists.visibleChannels();
+    expect(model.state.specialView).toBeNull();
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.every((c) => provider.liveChannels.includes(c))).toBe(true);
+    expect(model.state.selected).toBe(shown[0]);
+  });
+});
+
 describe('Live TV lists that follow their data', () => {
   it('drops a channel from the shown folder when it leaves the folder through Add to folder', async () => {
     const { provider } = setupProvider();
