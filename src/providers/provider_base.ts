@@ -121,6 +121,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   lastLiveSpecialView: string | null = null;
   /** When the live place last changed on this device (milliseconds; 0 when never). */
   lastLivePlaceAt = 0;
+  /** Counts the pulled places that changed the saved one, so a screen showing it can follow. */
+  pulledLivePlaces = 0;
   savedProfiles: SavedProfile[] = [];
   activeProfileId: string | null = null;
   /** The playlist download of an M3U sign-in; its own notifier, so its pieces redraw only the indicator. */
@@ -174,12 +176,15 @@ export abstract class ProviderBase extends ChangeNotifier {
       }),
       resumeEntries: () => this.resumeEntries,
       livePlaceUpdatedAt: () => this.lastLivePlaceAt,
+      // A pulled place that is the saved one (this device's own, pushed back) is nothing to follow.
       adoptLastLiveChannel: async (streamId, updatedAt) => {
+        if (streamId !== this.lastLiveStreamId) this.pulledLivePlaces++;
         this.lastLiveStreamId = streamId;
         await this.storage.saveLastLive(streamId);
         await this._stampLivePlace(updatedAt);
       },
       adoptLiveCategory: async (categoryId, updatedAt) => {
+        if (categoryId !== this.lastLiveCategoryId || this.lastLiveSpecialView !== null) this.pulledLivePlaces++;
         this.lastLiveCategoryId = categoryId;
         this.lastLiveSpecialView = null;
         await this.storage.saveLiveTvSession(categoryId, { specialView: null });
@@ -381,18 +386,19 @@ export abstract class ProviderBase extends ChangeNotifier {
       return;
     }
     const categoryId = this.lastLiveCategoryId;
-    if (!categoryId) {
-      this.selectedLiveCategoryId = null;
-      return;
-    }
-    const inCategory = this._livePool().filter((c) => c.categoryId === categoryId);
-    // A saved category the list no longer has (the merged list's, after merging was turned off)
-    // would leave the rows empty: "All" instead.
-    if (inCategory.length === 0 && !this.liveCategories.some((c) => c.id === categoryId)) {
+    // A saved category the list does not have (another account's, or the merged list's after
+    // merging was turned off) would leave the rows empty: "All" instead.
+    if (!categoryId || !this.hasLiveCategory(categoryId)) {
       this.selectedLiveCategoryId = null;
       return;
     }
     this.selectedLiveCategoryId = categoryId;
+    const inCategory = this._livePool().filter((c) => c.categoryId === categoryId);
     if (inCategory.length > 0) this.liveChannels = inCategory;
+  }
+
+  /** Whether the signed-in account's live list has the category (listed, or holding channels). */
+  hasLiveCategory(categoryId: string): boolean {
+    return this.liveCategories.some((c) => c.id === categoryId) || this._livePool().some((c) => c.categoryId === categoryId);
   }
 }
