@@ -14,9 +14,9 @@ const focusedLabel = (page: Page) =>
 describe('sign-in screen with the real host and the sample service', () => {
   const stage = hostStage();
 
-  async function openOnTv(): Promise<Page> {
+  async function openOnTv(viewport = { width: 1280, height: 720 }): Promise<Page> {
     const host = await stage.tvHost(stage.dataDir('quova-login-e2e-'));
-    const page = await stage.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await stage.browser.newPage({ viewport });
     await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     // The focus starts on the user name field once the start steps are done.
@@ -111,5 +111,51 @@ describe('sign-in screen with the real host and the sample service', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('language-picker').count()).toBe(0);
     expect(await page.locator('[data-testid="login-screen"] h1').textContent()).toBe('Anmelden');
+  });
+
+  it('in Arabic turns right to left: English standing in for a missing text reads in its own order, and arrows point along the reading order', async () => {
+    const page = await openOnTv({ width: 1920, height: 1080 });
+    const focusedLang = () => page.evaluate(() => document.activeElement?.querySelector('[data-lang]')?.getAttribute('data-lang'));
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedLang).toBe('en');
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedLang()).toBe('ar');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('app-root').getAttribute('dir')).toBe('rtl');
+    expect(await page.locator('[data-testid="login-screen"] h1').textContent()).toBe('تسجيل الدخول');
+
+    // The tagline has no Arabic text: its words and full stops stand where English puts them.
+    const order = await page.evaluate(() => {
+      const walker = document.createTreeWalker(document.querySelector('[data-testid="login-screen"]')!, NodeFilter.SHOW_TEXT);
+      let node: Node | null;
+      while ((node = walker.nextNode()) && !node.textContent!.includes('Your media')) {}
+      const text = node!.textContent!;
+      const at = (needle: string) => {
+        const range = document.createRange();
+        const i = text.indexOf(needle);
+        range.setStart(node!, i);
+        range.setEnd(node!, i + needle.length);
+        const r = range.getBoundingClientRect();
+        return { x: r.left, y: Math.round(r.top) };
+      };
+      const reads = (a: string, b: string) => {
+        const [p, q] = [at(a), at(b)];
+        return p.y < q.y || (p.y === q.y && p.x < q.x);
+      };
+      return { stopAfterPlayer: reads('playe', 'r.'), yoursBeforeStop: reads('your', 's.'), lineOrder: reads('Your', 'Fast') };
+    });
+    expect(order).toEqual({ stopAfterPlayer: true, yoursBeforeStop: true, lineOrder: true });
+
+    // The footer's arrow, then the website screen's back arrow, point the other way.
+    const turned = () => page.locator('[data-nav-top] [data-directional]').evaluateAll((els) => els.map((e) => `${e.textContent} ${getComputedStyle(e).scale}`));
+    expect(await turned()).toEqual(['arrow_forward -1 1']);
+    // The footer stands right of the form now: Right from the user name reaches it.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedLabel(page)).toBe('login-website');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('website-screen').waitFor();
+    await expect.poll(turned).toEqual(['arrow_back -1 1']);
   });
 });

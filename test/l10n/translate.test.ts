@@ -26,7 +26,7 @@ describe('lookupText', () => {
     ['no inherited property for a key', 'en', 'toString', 'toString'],
     // Isolated left to right, so that a right-to-left page keeps its punctuation and numbers in place.
     ['English isolated left to right for a right-to-left language', 'ar', 'bye', '\u2066Bye\u2069'],
-    ['each English line isolated on its own', 'fa', 'lines', '\u2066One.\u2069\n\n\u2066Two?\u2069'],
+    ['each English line opening its own isolate, all closed at the end', 'fa', 'lines', '\u2066One.\n\u2066\n\u2066Two?\u2069\u2069\u2069'],
     ['a right-to-left language\'s own text as it stands', 'ar', 'hello', 'مرحبًا'],
     ['English as it stands for a left-to-right language', 'pt', 'lines', 'One.\n\nTwo?'],
   ])('gives %s', (_what, code, key, expected) => {

@@ -18,11 +18,15 @@ function regionalText(tables: TextTables, languageCode: string, key: string): st
 }
 
 // Left-to-right isolate and its end. Without them a right-to-left page reorders the English
-// text's numbers and punctuation ("24-hour" reads "hour-24"); each line gets its own pair, since
-// a line break ends an isolate.
+// text's numbers and punctuation ("24-hour" reads "hour-24"). Every line opens one of its own,
+// since a kept line break ends an isolate, and all close at the end, so that lines a collapsed
+// break joins stay nested and in their order.
 const LRI = '\u2066';
 const PDI = '\u2069';
-const leftToRight = (text: string) => text.split('\n').map((line) => (line === '' ? line : `${LRI}${line}${PDI}`)).join('\n');
+const leftToRight = (text: string) => {
+  const lines = text.split('\n');
+  return lines.map((line) => `${LRI}${line}`).join('\n') + PDI.repeat(lines.length);
+};
 
 /**
  * The text of a key in the given tables: the language's own text, else that of its base
