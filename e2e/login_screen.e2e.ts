@@ -113,6 +113,34 @@ describe('sign-in screen with the real host and the sample service', () => {
     expect(await page.locator('[data-testid="login-screen"] h1').textContent()).toBe('Anmelden');
   });
 
+  // 1400 wide lays the form out vertically, with the website footer below it; 1920 side by side.
+  it.each([
+    { layout: 'vertical', width: 1400 },
+    { layout: 'horizontalTv', width: 1920 },
+  ])('while a sign-in runs in the $layout layout, the remote stays on the form until it ends', async ({ layout, width }) => {
+    const page = await openOnTv({ width, height: 1080 });
+    expect(await page.getAttribute('[data-testid="login-screen"]', 'data-layout')).toBe(layout);
+    const inForm = () => page.evaluate(() => document.querySelector('[data-testid="login-form"]')!.contains(document.activeElement));
+    stage.sample.faults.set('/player_api.php', { delayMs: 4000, times: 1 });
+    try {
+      await signIn(page, 'sample', 'sample');
+      await page.locator('[data-testid="login-connect"] [role="progressbar"]').waitFor();
+      // Down from CONNECT finds the options button disabled; the arrows that lead off the form go nowhere.
+      const seen: (string | null)[] = [];
+      for (const key of ['ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'ArrowDown', 'ArrowUp', 'ArrowDown', 'ArrowDown']) {
+        await page.keyboard.press(key);
+        seen.push(await focusedLabel(page));
+        expect(await inForm(), `${key} took the focus to ${seen.at(-1)}`).toBe(true);
+      }
+      await page.keyboard.press('Enter');
+      expect(await page.locator('[data-testid="login-connect"] [role="progressbar"]').count()).toBe(1);
+    } finally {
+      stage.sample.faults.clear();
+    }
+    await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);
+    expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
+  });
+
   it('in Arabic turns right to left: English standing in for a missing text reads in its own order, and arrows point along the reading order', async () => {
     const page = await openOnTv({ width: 1920, height: 1080 });
     const focusedLang = () => page.evaluate(() => document.activeElement?.querySelector('[data-lang]')?.getAttribute('data-lang'));
