@@ -110,6 +110,19 @@ const ROWS: Row[] = [
     },
   },
   {
+    dialog: 'folder-name dialog of Settings', part: 'its Cancel button', fails: { attribute: 'data-dialog-button', value: 'cancel' },
+    open: async (walk, serverUrl) => {
+      await signInOnRemote(walk.page, serverUrl);
+      await openSettings(walk);
+      await toSettingsTile(walk, 'folder_new');
+      await walk.press('Enter', { top: 'newFolder', focus: 'input' });
+    },
+    goOn: async (walk) => {
+      await walk.press('ArrowDown', { top: 'newFolder', focus: '[data-dialog-button="create"]' });
+      await walk.press('ArrowUp', { top: 'newFolder', focus: 'input' });
+    },
+  },
+  {
     dialog: 'PIN dialog', part: 'its wrong-PIN line', fails: { attribute: 'data-pin-error' },
     open: async (walk, serverUrl) => {
       await signInOnRemote(walk.page, serverUrl);
