@@ -37,10 +37,16 @@ async function toSettingsTile(walk: RemoteWalk, id: string): Promise<void> {
   expect(await tile()).toBe(id);
 }
 
+/** The language button above the fields, and OK: the current language's row takes the focus. */
+async function openLanguagePicker(walk: RemoteWalk): Promise<void> {
+  await walk.press('ArrowUp', { top: 'login', focus: testId('login-language') });
+  await walk.press('Enter', { top: 'languagePicker', focus: '[data-lang="en"]' });
+}
+
 const ROWS: Row[] = [
   {
     dialog: 'language picker', part: 'its header', fails: { attribute: 'data-testid', value: 'language-picker-handle' },
-    open: (walk) => walk.press('ArrowUp', { top: 'login', focus: testId('login-language') }).then(() => walk.press('Enter', { top: 'languagePicker', focus: '[data-lang="en"]' })),
+    open: openLanguagePicker,
     goOn: async (walk) => {
       await walk.press('ArrowDown', { top: 'languagePicker', focus: '[data-lang="tr"]' });
       await walk.press('ArrowUp', { top: 'languagePicker', focus: '[data-lang="en"]' });
@@ -49,7 +55,7 @@ const ROWS: Row[] = [
   },
   {
     dialog: 'language picker', part: 'its search field', fails: { attribute: 'data-testid', value: 'language-search' },
-    open: (walk) => walk.press('ArrowUp', { top: 'login', focus: testId('login-language') }).then(() => walk.press('Enter', { top: 'languagePicker', focus: '[data-lang="en"]' })),
+    open: openLanguagePicker,
     goOn: async (walk) => {
       await walk.press('ArrowUp', { top: 'languagePicker', focus: '[data-lang="en"]' });
       await walk.press('ArrowDown', { top: 'languagePicker', focus: '[data-lang="tr"]' });
