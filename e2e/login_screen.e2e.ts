@@ -170,4 +170,78 @@ describe('sign-in screen with the real host and the sample service', () => {
     await expect.poll(() => page.getByTestId('language-picker').count()).toBe(0);
     expect(await page.locator('[data-testid="login-screen"] h1').textContent()).toBe('Anmelden');
   });
+
+  // 1400 wide lays the form out vertically, with the website footer below it; 1920 side by side.
+  it.each([
+    { layout: 'vertical', width: 1400 },
+    { layout: 'horizontalTv', width: 1920 },
+  ])('while a sign-in runs in the $layout layout, the remote stays on the form until it ends', async ({ layout, width }) => {
+    const page = await openOnTv({ width, height: 1080 });
+    expect(await page.getAttribute('[data-testid="login-screen"]', 'data-layout')).toBe(layout);
+    const inForm = () => page.evaluate(() => document.querySelector('[data-testid="login-form"]')!.contains(document.activeElement));
+    stage.sample.faults.set('/player_api.php', { delayMs: 4000, times: 1 });
+    try {
+      await signIn(page, 'sample', 'sample');
+      await page.locator('[data-testid="login-connect"] [role="progressbar"]').waitFor();
+      // Down from CONNECT finds the options button disabled; the arrows that lead off the form go nowhere.
+      const seen: (string | null)[] = [];
+      for (const key of ['ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'ArrowDown', 'ArrowUp', 'ArrowDown', 'ArrowDown']) {
+        await page.keyboard.press(key);
+        seen.push(await focusedLabel(page));
+        expect(await inForm(), `${key} took the focus to ${seen.at(-1)}`).toBe(true);
+      }
+      await page.keyboard.press('Enter');
+      expect(await page.locator('[data-testid="login-connect"] [role="progressbar"]').count()).toBe(1);
+    } finally {
+      stage.sample.faults.clear();
+    }
+    await expect.poll(() => shown(page, 'live-tv-screen'), { timeout: 20000 }).toBe(true);
+    expect(await page.locator('[data-nav-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav-entry')))).toEqual(['liveTv']);
+  });
+
+  it('in Arabic turns right to left: English standing in for a missing text reads in its own order, and arrows point along the reading order', async () => {
+    const page = await openOnTv({ width: 1920, height: 1080 });
+    const focusedLang = () => page.evaluate(() => document.activeElement?.querySelector('[data-lang]')?.getAttribute('data-lang'));
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedLang).toBe('en');
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedLang()).toBe('ar');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('app-root').getAttribute('dir')).toBe('rtl');
+    expect(await page.locator('[data-testid="login-screen"] h1').textContent()).toBe('تسجيل الدخول');
+
+    // The tagline has no Arabic text: its words and full stops stand where English puts them.
+    const order = await page.evaluate(() => {
+      const walker = document.createTreeWalker(document.querySelector('[data-testid="login-screen"]')!, NodeFilter.SHOW_TEXT);
+      let node: Node | null;
+      while ((node = walker.nextNode()) && !node.textContent!.includes('Your media')) {}
+      const text = node!.textContent!;
+      const at = (needle: string) => {
+        const range = document.createRange();
+        const i = text.indexOf(needle);
+        range.setStart(node!, i);
+        range.setEnd(node!, i + needle.length);
+        const r = range.getBoundingClientRect();
+        return { x: r.left, y: Math.round(r.top) };
+      };
+      const reads = (a: string, b: string) => {
+        const [p, q] = [at(a), at(b)];
+        return p.y < q.y || (p.y === q.y && p.x < q.x);
+      };
+      return { stopAfterPlayer: reads('playe', 'r.'), yoursBeforeStop: reads('your', 's.'), lineOrder: reads('Your', 'Fast') };
+    });
+    expect(order).toEqual({ stopAfterPlayer: true, yoursBeforeStop: true, lineOrder: true });
+
+    // The footer's arrow, then the website screen's back arrow, point the other way.
+    const turned = () => page.locator('[data-nav-top] [data-directional]').evaluateAll((els) => els.map((e) => `${e.textContent} ${getComputedStyle(e).scale}`));
+    expect(await turned()).toEqual(['arrow_forward -1 1']);
+    // The footer stands right of the form now: Right from the user name reaches it.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedLabel(page)).toBe('login-website');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('website-screen').waitFor();
+    await expect.poll(turned).toEqual(['arrow_back -1 1']);
+  });
 });
