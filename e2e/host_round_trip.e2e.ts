@@ -13,6 +13,14 @@ describe('application served by the host', () => {
     const host = await stage.tvHost(freshDataDir());
     const page = await stage.browser.newPage();
     const visited: string[] = [];
+    // Nothing the page loads on its way to sign-in fails, its icon included.
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'error') failed.push(m.text());
+    });
     await page.exposeFunction('recordScreen', (name: string) => visited.push(name));
     await page.addInitScript(() => {
       // Records every screen that enters the navigation stack, so a splash shown briefly is seen.
@@ -27,6 +35,7 @@ describe('application served by the host', () => {
     await page.goto(host.openAddress());
     await expect.poll(() => shown(page, 'login-screen'), { timeout: 20000 }).toBe(true);
     expect(visited).toEqual(['splash', 'login']);
+    expect(failed).toEqual([]);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     expect(await page.locator('h1').textContent()).toBe('Sign In');
     // The device class came from the host: a TV gets the Roboto typeface and a left-to-right page.

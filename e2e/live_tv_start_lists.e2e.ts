@@ -6,14 +6,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { PrefKeys } from '../src/services/storage_keys';
 import type { SampleService } from '../tools/sample-service/server';
-import { hostStage } from './support/host_stage';
-import { signInFromTheForm } from './support/remote_typing';
+import { toToolbarItem } from './support/live_tv_remote';
+import { signedInTvStage } from './support/signed_in_tv_stage';
 
 const CONTENT_CACHE = 'quova_content_cache_v1.json';
 const rows = (page: Page) => page.locator('[data-channel-row]').count();
 const text = (page: Page, selector: string) => page.evaluate((sel) => document.querySelector(sel)?.textContent ?? null, selector);
-const historyFocused = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-toolbar="history"]')?.parentElement?.querySelector('[data-focus-frame="focused"]') != null);
 
 describe('Live TV lists at a start without cached content', () => {
   /** Once the write of the last load has landed (it follows the rows), so it cannot bring the cache back. */
@@ -22,15 +20,7 @@ describe('Live TV lists at a start without cached content', () => {
     await host.stores.files.deleteFile(CONTENT_CACHE);
   }
 
-  const stage = hostStage();
-  let sample: SampleService;
-  let host: RunningHost;
-  let page: Page;
-
-  beforeAll(async () => {
-    sample = stage.sample;
-    host = await stage.tvHost(stage.dataDir('quova-live-start-e2e-'));
-    page = await stage.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  const stage = signedInTvStage('quova-live-start-e2e-', async (page) => {
     // Every text the empty channel list shows, however briefly.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -40,7 +30,13 @@ describe('Live TV lists at a start without cached content', () => {
         if (t && seen[seen.length - 1] !== t) seen.push(t);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await signInFromTheForm(page, host.openAddress(), sample.url);
+  });
+  let sample: SampleService;
+  let host: RunningHost;
+  let page: Page;
+
+  beforeAll(() => {
+    ({ sample, host, page } = stage);
   });
 
   it('a saved history view loads while a slow server sends the whole list, and its channel comes back', async () => {
@@ -51,11 +47,7 @@ describe('Live TV lists at a start without cached content', () => {
     const savedName = await text(page, '[data-channel-row][data-selected] [data-channel-name]');
     expect(savedName).toBeTruthy();
     // Back climbs from the list to the toolbar, whose history button opens the history view.
-    for (let i = 0; i < 4 && !(await historyFocused(page)); i++) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(150);
-    }
-    expect(await historyFocused(page)).toBe(true);
+    await toToolbarItem(page, 'history');
     await page.keyboard.press('Enter');
     await expect.poll(() => host.stores.prefs.getString(PrefKeys.lastLiveSpecial)).toBe('history');
     await expect.poll(() => rows(page)).toBe(1);

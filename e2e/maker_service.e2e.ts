@@ -1,12 +1,13 @@
 // The maker service's calls of the app, against the test's own sample service: the clock request
 // whose time the signed calls then carry, a watch-sync push from one TV and its pull on another,
-// and a playback report.
+// the newer of two TVs' live places winning at a restart, and a playback report.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../src/services/storage_keys';
 import type { RunningHost } from '../host/server';
 import type { SampleService } from '../tools/sample-service/server';
 import { hostStage } from './support/host_stage';
+import { LIVE_PATH } from './support/live_player_driver';
 import { signInOnRemote } from './support/remote_typing';
 
 const attr = (page: Page, selector: string, name: string) =>
@@ -85,5 +86,41 @@ describe('the maker service calls, against the sample service of the test', () =
     await second.reload();
     await second.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
     await expect.poll(() => shownChannel(second), { timeout: 30000 }).toBe(watched);
+  });
+
+  it('a TV restarted after another TV of the account changed channel shows that channel and pushes nothing older back', async () => {
+    // An account with no state on the service yet: each TV starts on its own default pick.
+    sample.maker.watchStates.delete('sample');
+    const { page: first, host: firstHost } = await signedInTv();
+    const { page: second } = await signedInTv();
+    const pushedName = () => sample.maker.watchStates.get('sample')?.['last_live_name'];
+    for (const tv of [first, second]) {
+      await expect.poll(() => tv.locator('[data-channel-row]').count(), { timeout: 20000 }).toBeGreaterThan(6);
+      await press(tv, 'ArrowRight');
+      await expect.poll(() => focusedRow(tv)).not.toBeNull();
+    }
+    const older = await playRow(first, 3);
+    await expect.poll(pushedName, { timeout: 40000 }).toBe(older);
+    const newer = await playRow(second, 5);
+    expect(newer).not.toBe(older);
+    await expect.poll(pushedName, { timeout: 40000 }).toBe(newer);
+    const newerId = sample.maker.watchStates.get('sample')?.['last_live_id'];
+    // The second TV is switched off: from now on every stream asked for is the first one's.
+    await second.close();
+
+    const postsBefore = sample.maker.received.watchSync.filter((c) => c.method === 'POST').length;
+    const streamsBefore = sample.requestsTo(LIVE_PATH).length;
+    await first.reload();
+    await first.getByTestId('live-tv-screen').waitFor({ timeout: 20000 });
+    // The picture is the newer channel's: its stream is the one the player asks for (the overlay with
+    // the name hides after a while in fullscreen).
+    const streamAsked = () => sample.requestsTo(LIVE_PATH).slice(streamsBefore).at(-1)?.path.slice(LIVE_PATH.length).split(/[./]/)[0];
+    await expect.poll(streamAsked, { timeout: 20000 }).toBe(String(newerId));
+    await expect.poll(() => firstHost.stores.prefs.getInt(PrefKeys.lastLive)).toBe(newerId);
+    // Past the push that a choice would make 10 s after it: the restart made none.
+    await first.waitForTimeout(12_000);
+    expect(sample.maker.received.watchSync.filter((c) => c.method === 'POST').slice(postsBefore)).toEqual([]);
+    expect(pushedName()).toBe(newer);
+    expect(streamAsked()).toBe(String(newerId));
   });
 });

@@ -22,6 +22,8 @@ describe('native engine in Chromium', () => {
     await expect.poll(onlineCount, { timeout: 30_000 }).toBeGreaterThan(0);
     expect(await reports()).toEqual(expect.arrayContaining(['opened', 'playing true']));
     expect(await reports()).not.toContain('error');
+    // Segments are demuxed in hls.js's worker, off the page's main thread.
+    expect(stack.page.workers().map((w) => new URL(w.url()).pathname)).toEqual(expect.arrayContaining([expect.stringMatching(/\/hls\.worker[^/]*\.js$/)]));
     const signals = await stack.page.evaluate(() => (window as ProbeWindow).quovaNativeEngineProbe!.signals());
     expect(signals).toMatchObject({ hasConfirmedFrame: true, hasSoftPlaybackSignal: true, hasActiveSource: true });
     // A 360 px box: the picture is laid out 14.4 px taller and that band is clipped.

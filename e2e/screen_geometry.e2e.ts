@@ -558,4 +558,89 @@ describe('screen geometry on a TV and a phone', () => {
 
     expect(problems).toEqual([]);
   });
+
+  // Portrait phones around the compact layout's panes (10 + 148 + 8 + 228 = 394 wide), a small
+  // tablet and a phone on its side.
+  it.each([
+    { width: 360, height: 800 },
+    { width: 390, height: 844 },
+    { width: 412, height: 915 },
+    { width: 430, height: 932 },
+    { width: 600, height: 960 },
+    { width: 844, height: 390 },
+  ])('a $width × $height touch screen: taps on the channel list choose channels, the fullscreen tap area lies right of the panes, series names break between words', { timeout: 120_000 }, async (viewport) => {
+    const page = await openApp({}, viewport, 3, true);
+    for (const [label, text] of [['Username', 'sample'], ['Password', 'sample'], ['Server URL', sample.url]] as const) {
+      await page.getByLabel(label).tap();
+      await page.keyboard.type(text);
+    }
+    await page.getByTestId('login-connect').tap();
+    const top = () => page.evaluate(() => document.querySelector('[data-nav-top]')?.getAttribute('data-nav-entry') ?? null);
+    await expect.poll(top, { timeout: 20000 }).toBe('liveTv');
+    const row = (n: number) => page.locator(`[data-channel-row="${n}"]`);
+    await expect.poll(() => row(3).count(), { timeout: 20000 }).toBe(1);
+    // Not the first row: the category's default channel may be playing already.
+    await row(1).tap();
+    await expect.poll(() => row(1).getAttribute('data-selected'), { timeout: 20000 }).not.toBeNull();
+
+    // Nothing the tap area draws or takes reaches over the list panes: the right end of each row
+    // is the row's, and a tap there chooses its channel.
+    const rowEnds = await page.evaluate(() => [...document.querySelectorAll('[data-channel-row]')].flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      const y = r.top + r.height / 2;
+      const pane = el.closest('[data-testid="live-channel-pane"]')!.getBoundingClientRect();
+      if (r.height < 1 || y < pane.top || y > pane.bottom) return [];
+      const hit = document.elementFromPoint(r.right - 2, y);
+      return hit && el.contains(hit) ? [] : [`row ${el.getAttribute('data-channel-row')} at x ${Math.round(r.right - 2)}: ${hit?.outerHTML.slice(0, 60)}`];
+    }));
+    expect(rowEnds).toEqual([]);
+    const end = (await row(3).boundingBox())!;
+    await page.touchscreen.tap(end.x + end.width - 2, end.y + end.height / 2);
+    await expect.poll(() => row(3).getAttribute('data-selected'), { timeout: 20000 }).not.toBeNull();
+    expect(await page.getByTestId('live-fullscreen-overlay').count()).toBe(0);
+
+    // Where the area is shown, a tap in the middle of what is in view of it opens fullscreen.
+    const area = page.getByTestId('live-fullscreen-tap');
+    if ((await area.count()) > 0) {
+      const box = (await area.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.getByTestId('live-fullscreen-overlay').waitFor();
+      for (let i = 0; i < 3 && (await page.getByTestId('live-fullscreen-overlay').isVisible().catch(() => false)); i++) {
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(450);
+      }
+    }
+
+    // A series name goes onto a new line between words; a word breaks only when it is wider than
+    // the free width of its row: from 14 after the cover up to the chevron.
+    await page.locator('[data-section="series"]').tap();
+    await expect.poll(top, { timeout: 20000 }).toBe('series');
+    await expect.poll(() => page.locator('[data-name^="series-"]').count(), { timeout: 20000 }).toBeGreaterThan(0);
+    const broken = await page.evaluate(() => [...document.querySelectorAll('[data-name^="series-"]')].flatMap((el) => {
+      const text = el.firstChild!;
+      const row = el.parentElement!;
+      const chevron = row.lastElementChild!.getBoundingClientRect();
+      const room = chevron.left - row.firstElementChild!.getBoundingClientRect().right - 14;
+      const words = text.textContent!.split(' ');
+      let at = 0;
+      const faults: string[] = [];
+      for (const word of words) {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        const probe = document.createElement('span');
+        probe.style.whiteSpace = 'nowrap';
+        probe.textContent = word;
+        el.appendChild(probe);
+        const wide = probe.getBoundingClientRect().width;
+        probe.remove();
+        if (lines > 1 && wide <= room) faults.push(`"${word}" of "${text.textContent}" broken over ${lines} lines though ${Math.round(wide)} px fit in ${Math.round(room)}`);
+        at += word.length + 1;
+      }
+      return faults;
+    }));
+    expect(broken).toEqual([]);
+  });
 });

@@ -1,9 +1,10 @@
-// What "this machine" is, for every fetcher of the host (page relay, media relay, mpv through the
-// media relay): loopback and every address of its interfaces, read again when a check finds the
+// What "this machine" is, for every fetcher of the host (page relay, media relay, mpv through its
+// proxy): loopback and every address of its interfaces, read again when a check finds the
 // list older than a second (a Wi-Fi that joins or a DHCP lease that changes names new ones). And
 // where the hosts of this process listen, so that neither relay is ever turned on the host itself.
 import net from 'node:net';
 import os from 'node:os';
+import { readAddress } from './address_reading';
 
 const ports = new Set<number>();
 
@@ -34,20 +35,13 @@ export function useInterfaceSource(next: InterfaceSource | null): void {
   known = null;
 }
 
-/** "[::ffff:10.0.0.2]", "fe80::1%eth0", "Name." → the plain address or name. */
-function plain(hostname: string): string {
-  let name = hostname.replace(/^\[|\]$/g, '').toLowerCase().replace(/\.$/, '').replace(/%.*$/, '');
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(name);
-  if (mapped) name = mapped[1]!;
-  return name;
-}
 
 function interfaceAddresses(): Set<string> {
   const now = source.now();
   if (known && now - known.at < INTERFACES_REFRESH_MS) return known.addresses;
   const addresses = new Set<string>();
   try {
-    for (const list of Object.values(source.read())) for (const info of list ?? []) addresses.add(plain(info.address));
+    for (const list of Object.values(source.read())) for (const info of list ?? []) addresses.add(readAddress(info.address));
   } catch {
     // an unreadable list keeps the last one
     if (known) return known.addresses;
@@ -58,7 +52,7 @@ function interfaceAddresses(): Set<string> {
 
 /** A host name or address that reaches this machine: localhost names, 127/8, ::1, the unspecified addresses. */
 export function isLoopbackName(hostname: string): boolean {
-  const name = plain(hostname);
+  const name = readAddress(hostname);
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
   const family = net.isIP(name);
   return family !== 0 && LOOPBACK.check(name, family === 4 ? 'ipv4' : 'ipv6');
@@ -66,7 +60,7 @@ export function isLoopbackName(hostname: string): boolean {
 
 /** Loopback, or an address of one of this machine's interfaces (its LAN address, say). */
 export function isThisMachine(hostname: string): boolean {
-  return isLoopbackName(hostname) || interfaceAddresses().has(plain(hostname));
+  return isLoopbackName(hostname) || interfaceAddresses().has(readAddress(hostname));
 }
 
 /** Whether a connection to this address and port would reach one of this process's hosts. */

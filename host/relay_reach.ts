@@ -11,6 +11,11 @@ export const MAX_TYPED_ORIGINS = 256;
 
 const DEFAULT_PORTS: Record<string, number> = { 'http:': 80, 'https:': 443, 'rtsp:': 554, 'rtmp:': 1935 };
 
+/** The port an address of `protocol` ("http:") means when it names none. */
+export function defaultPortOf(protocol: string): string {
+  return String(DEFAULT_PORTS[protocol] ?? 80);
+}
+
 /** `scheme//host:port`, the port always written, the host as the URL parser writes it, unbracketed. */
 function originKey(scheme: string, name: string, port: number): string {
   return `${scheme.toLowerCase()}//${name.replace(/^\[|\]$/g, '').toLowerCase()}:${port}`;

@@ -8,7 +8,6 @@ import { HostChannels } from './channels/host_channels';
 import { type HostLaunch, autostartLaunch } from './channels/autostart';
 import { registerPlatformChannels } from './channels/platform_channels';
 import { registerMpvChannels } from './mpv/mpv_channels';
-import { mediaRelayFor } from './mpv/mpv_relay';
 import { defaultMediaRelay } from './media_relay';
 import { HostVolume } from './channels/host_volume';
 import { type VolumeControl, detectVolumeControl } from './channels/volume_control';
@@ -23,7 +22,7 @@ import { BrowserCredentials } from './browser_credentials';
 import { LaunchAccess, addressToOpen, launchKey } from './launch_access';
 import { sendAsset, sendIndex } from './static_files';
 import { configuredAddresses, runtimeConfigElement, runtimeConfigFor } from './runtime_config';
-import { TypedOrigins } from './relay_reach';
+import { TypedOrigins, reachRefusals } from './relay_reach';
 import { PrefsFileStore } from './stores/prefs_file_store';
 import { SecureFileStore } from './stores/secure_file_store';
 import { removeStaleTemps } from './stores/atomic_file';
@@ -113,8 +112,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const pageConfig = runtimeConfigElement(runtimeConfigFor(env, options.sampleServiceUrl ?? null));
   const reach = new TypedOrigins(configuredAddresses(env, options.sampleServiceUrl ?? null));
   const { launch } = options;
-  // mpv fetches through the media relay the default routes serve, under the one reach rule.
-  const mpv = registerMpvChannels(channels, { env: options.env, relay: mediaRelayFor(defaultMediaRelay().sessions, () => origin) });
+  const mpv = registerMpvChannels(channels, { env: options.env, reach: reachRefusals(reach) });
   const volume = new HostVolume(options.volume ?? (await detectVolumeControl(env)), {
     announce: (level) => void channels.invokeOnPages(VOLUME_CHANNEL, 'onVolumeChanged', { ...level }),
     gain: (gain) => mpv.bridge.setGain(gain),

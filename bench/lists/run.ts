@@ -13,7 +13,8 @@ import { buildPageIfStale } from '../../host/page_build';
 import { SEARCH_DEBOUNCE_MS } from '../../src/screens/live_tv/live_channel_search';
 import { CONTENT_CACHE_FILE } from '../../src/services/content_cache_codec';
 import { generatePlaylist } from '../m3u/playlist_gen';
-import { openApp, pressM3uConnect, startHostProcess, until } from '../support/app_stack';
+import { focusM3uConnect, openApp, startHostProcess, until } from '../support/app_stack';
+import { CHANNEL_ROWS_SHOWN, keyToFrame } from '../support/key_to_frame';
 import { launchMarkedBrowser } from '../support/renderer_memory';
 import { type CpuBox, cpuBox } from '../support/weak_box';
 import { startSampleService } from '../../tools/sample-service/server';
@@ -90,26 +91,6 @@ async function cacheSaved(page: Page, dataDir: string): Promise<number> {
   return last / 2 ** 20;
 }
 
-/** From a key to the first frame where `done` (a page expression) holds, measured in the page. */
-async function keyToFrame(page: Page, key: string, done: string, timeoutMs = 60_000): Promise<number | null> {
-  // Plain JavaScript for the page, so that the benchmark's transpiler adds nothing to it.
-  const armed = page.evaluate(`new Promise((resolve) => {
-    let keyAt = null;
-    window.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, { capture: true, once: true });
-    const end = performance.now() + ${timeoutMs};
-    const frame = (t) => {
-      // A frame that began before the key was handled but shows its result counts as no wait.
-      if (keyAt !== null && (${done})) resolve(Math.max(0, t - keyAt));
-      else if (t > end) resolve(null);
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number | null>;
-  await page.waitForTimeout(50);
-  await page.keyboard.press(key);
-  return armed;
-}
-
 const FIRST_ROW_NAME = `document.querySelector('[data-channel-row] [data-channel-name]')?.textContent ?? ''`;
 const ROWS_MATCH = (query: string): string => `(() => {
   const names = [...document.querySelectorAll('[data-channel-row] [data-channel-name]')].map((e) => (e.textContent ?? '').toLowerCase());
@@ -129,7 +110,7 @@ async function searchRefilter(page: Page): Promise<{ ms: number | null; task: nu
   await until(async () => (await focusedTestId(page)) === 'live-search', 'the search field');
   const from = await now(page);
   await page.keyboard.type(QUERY.slice(0, -1));
-  const ms = await keyToFrame(page, QUERY.slice(-1), ROWS_MATCH(QUERY), LIMIT_MS);
+  const ms = (await keyToFrame(page, QUERY.slice(-1), ROWS_MATCH(QUERY), LIMIT_MS))?.ms ?? null;
   await settle(page);
   const task = await longestSince(page, from);
   await page.keyboard.press('Control+A');
@@ -148,6 +129,9 @@ async function toChannelList(page: Page): Promise<void> {
   }
 }
 
+/** A long run says where it is. */
+const step = (what: string): void => console.error(`  … ${what}`);
+
 async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
   const { browser, rendererMb } = await launchMarkedBrowser(box.executablePath);
   const host = await startHostProcess(sampleUrl, { QUOVA_DEVICE_CLASS: 'tv' });
@@ -157,12 +141,13 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     const page = await openApp(context, host.url);
     const cdp: CDPSession = await context.newCDPSession(page);
     await box.throttle(cdp);
-    const ready = pressM3uConnect(page, playlistUrl);
-    // The Connect press is the last key of the walk; its time is the start.
-    await ready;
-    const connectAt = await now(page);
-    await page.waitForFunction(() => document.querySelector('[data-channel-row]') !== null, null, { timeout: LIMIT_MS, polling: 'raf' });
-    const rowsMs = (await now(page)) - connectAt;
+    step('to the playlist dialog');
+    await focusM3uConnect(page, playlistUrl);
+    step('Connect');
+    const connect = await keyToFrame(page, 'Enter', CHANNEL_ROWS_SHOWN, LIMIT_MS);
+    if (!connect) throw new Error('no channel rows after Connect');
+    const { keyAt: connectAt, ms: rowsMs } = connect;
+    step(`rows after ${rowsMs.toFixed(0)} ms; waiting for the content cache`);
     const cacheMb = await cacheSaved(page, host.dataDir);
     const signInTask = await longestSince(page, connectAt);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -170,9 +155,11 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     const renderer = rendererMb();
     const hostMb = host.rssMb();
 
+    step('search');
     await toChannelList(page);
     const search = await searchRefilter(page);
     await page.evaluate(() => { const b = (window as unknown as BenchWindow).__bench; b.frames = []; b.recording = true; });
+    step('holding ArrowDown');
     const holdFrom = await now(page);
     await page.keyboard.down('ArrowDown');
     await page.waitForTimeout(HOLD_MS);
@@ -182,14 +169,16 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     await settle(page);
 
     // OK plays the focused channel, OK again opens it fullscreen, Back returns to the rows.
+    step('fullscreen and back');
     await page.keyboard.press('Enter');
     await page.waitForTimeout(300);
     await page.keyboard.press('Enter');
     await page.getByTestId('live-fullscreen-overlay').waitFor({ timeout: 30_000 });
     await settle(page);
-    const leaveFs = await keyToFrame(page, 'Escape', `!document.querySelector('[data-testid="live-fullscreen-overlay"]') && !!document.querySelector('[data-channel-row]')`);
+    const leaveFs = (await keyToFrame(page, 'Escape', `!document.querySelector('[data-testid="live-fullscreen-overlay"]') && !!document.querySelector('[data-channel-row]')`))?.ms ?? null;
     await settle(page);
 
+    step('category switch');
     await page.keyboard.press('ArrowLeft');
     await page.waitForTimeout(300);
     await settle(page);
@@ -197,7 +186,7 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     // Down to the next entry of the sidebar, then OK shows its channels.
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(300);
-    const category = await keyToFrame(page, 'Enter', `(${FIRST_ROW_NAME}) !== ${JSON.stringify(before)}`, 10_000);
+    const category = (await keyToFrame(page, 'Enter', `(${FIRST_ROW_NAME}) !== ${JSON.stringify(before)}`, 10_000))?.ms ?? null;
     await settle(page);
     return { rowsMs, signInTask, heapMb, renderer, hostMb, cacheMb, search, frames, holdTask, leaveFs, category };
   } finally {
@@ -206,25 +195,63 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
   }
 }
 
-/** The reference: a bare page that fetches the playlist and splits it into lines. */
+/**
+ * The reference: a bare page that fetches the playlist, reads every entry's attributes and name
+ * (the least a player must do with it) and shows the first 50 as rows; until the frame that
+ * shows them.
+ */
 async function bareRun(box: CpuBox, playlistUrl: string): Promise<number> {
   const { browser } = await launchMarkedBrowser(box.executablePath);
   try {
-    const page = await browser.newPage();
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(new URL('/', playlistUrl).href);
     const cdp = await page.context().newCDPSession(page);
     await box.throttle(cdp);
-    return await page.evaluate(async (url) => {
+    // Plain JavaScript for the page, as the app's own is.
+    return (await page.evaluate(`(async (url) => {
       const t0 = performance.now();
       const text = await (await fetch(url)).text();
-      const lines = text.split('\n');
-      let n = 0;
-      for (const l of lines) if (l.startsWith('#EXTINF')) n++;
-      return n > 0 ? performance.now() - t0 : -1;
-    }, playlistUrl);
+      const entries = [];
+      const attribute = /([a-z-]+)="([^"]*)"/g;
+      let extinf = null;
+      for (const line of text.split('\\n')) {
+        if (line.startsWith('#EXTINF')) {
+          const comma = line.lastIndexOf(',');
+          const attrs = {};
+          for (const m of line.slice(0, comma).matchAll(attribute)) attrs[m[1]] = m[2];
+          extinf = { name: line.slice(comma + 1).trim(), group: attrs['group-title'] ?? '', logo: attrs['tvg-logo'] ?? '' };
+        } else if (extinf && line !== '' && !line.startsWith('#')) {
+          entries.push({ ...extinf, url: line.trim() });
+          extinf = null;
+        }
+      }
+      if (entries.length === 0) return -1;
+      const list = document.createElement('div');
+      for (const e of entries.slice(0, 50)) {
+        const row = document.createElement('div');
+        row.style.cssText = 'height:64px;display:flex;align-items:center;gap:12px';
+        const name = document.createElement('span');
+        name.textContent = e.name;
+        const group = document.createElement('span');
+        group.textContent = e.group;
+        row.append(name, group);
+        list.append(row);
+      }
+      document.body.append(list);
+      return new Promise((resolve) => requestAnimationFrame((t) => resolve(t - t0)));
+    })(${JSON.stringify(playlistUrl)})`)) as number;
   } finally {
     await browser.close();
   }
+}
+
+/** The goals at 100k entries: time to rows and the longest task, by CPU rate. */
+const GOALS: Record<number, { rowsMs: number; taskMs: number }> = { 1: { rowsMs: 1500, taskMs: 100 }, 4: { rowsMs: 3000, taskMs: 200 } };
+
+function goalMet(entries: number, rate: number, rowsMs: number, taskMs: number): string {
+  const goal = GOALS[rate];
+  if (entries !== 100_000 || !goal) return '-';
+  return rowsMs <= goal.rowsMs && taskMs <= goal.taskMs ? 'yes' : 'no';
 }
 
 const f0 = (v: number | null): string => (v === null ? 'none' : v.toFixed(0));
@@ -233,7 +260,7 @@ const task = (v: number): string => (v === 0 ? '< 50' : v.toFixed(0));
 
 async function main(): Promise<void> {
   await buildPageIfStale();
-  const rows: string[][] = [['entries', 'CPU', 'Connect → rows ms', 'bare fetch+split ms', 'longest task ms', 'heap MB', 'renderer MB', 'host MB', 'cache file MB',
+  const rows: string[][] = [['entries', 'CPU', 'Connect → rows ms', 'bare parse + 50 rows ms', 'longest task ms', 'goal met', 'heap MB', 'renderer MB', 'host MB', 'cache file MB',
     `search key → rows ms (incl. ${SEARCH_DEBOUNCE_MS} wait)`, 'longest task in search', 'hold ↓ frame p50/p95/max ms', 'longest task while held', 'leave fullscreen ms', 'category switch ms']];
   const sample = await startSampleService({ port: 0 });
   const boxes = new Map(RATES.map((rate) => [rate, cpuBox(rate)]));
@@ -245,7 +272,7 @@ async function main(): Promise<void> {
         const box = boxes.get(rate)!;
         const bare = await bareRun(box, playlist.url);
         const r = await appRun(box, sample.url, playlist.url);
-        rows.push([String(entries), `${rate}×`, f0(r.rowsMs), f0(bare), task(r.signInTask), f0(r.heapMb), f0(r.renderer), f0(r.hostMb), f0(r.cacheMb),
+        rows.push([String(entries), `${rate}×`, f0(r.rowsMs), f0(bare), task(r.signInTask), goalMet(entries, rate, r.rowsMs, r.signInTask), f0(r.heapMb), f0(r.renderer), f0(r.hostMb), f0(r.cacheMb),
           f0(r.search.ms), task(r.search.task), `${f0(median(r.frames))}/${f0(quantile(r.frames, 0.95))}/${f0(Math.max(...r.frames))}`, task(r.holdTask), f0(r.leaveFs), f0(r.category)]);
         console.error(rows[rows.length - 1]!.join('\t'));
       }
@@ -258,10 +285,11 @@ async function main(): Promise<void> {
     await box.close();
   }
   await sample.close();
-  console.log('\nM3U sign-in with big playlists (app on a 1920 × 1080 TV; Connect pressed on the remote; the bare page fetches and splits the same text).');
+  console.log('\nM3U sign-in with big playlists (app on a 1920 × 1080 TV; Connect pressed on the remote, timed from the key\'s own event in the page;');
+  console.log('the bare page fetches the same text, reads every entry and shows 50 rows).');
   for (const box of boxes.values()) console.log(`  ${box.rate}×: ${box.description}`);
   printTable(rows);
-  console.log('Goals at 100k: rows ≤ 1.5 s and no task over 100 ms; at 4× ≤ 5 s and no task over 200 ms; leaving fullscreen ≤ 150 ms.');
+  console.log(`Goals at 100k: rows ≤ ${GOALS[1]!.rowsMs / 1000} s and no task over ${GOALS[1]!.taskMs} ms; at 4× ≤ ${GOALS[4]!.rowsMs / 1000} s and no task over ${GOALS[4]!.taskMs} ms; leaving fullscreen ≤ 150 ms.`);
   console.log(`The search refilters ${SEARCH_DEBOUNCE_MS} ms after the last key (a wait the app keeps); the key → rows time includes it.`);
   console.log('Single runs on a possibly shared machine: run again before drawing conclusions.');
 }

@@ -14,9 +14,10 @@ import { SoftwareVolume } from '../../host/channels/volume_control';
 import { defaultDistDir, startHost } from '../../host/server';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../../e2e/support/browser';
-import { walkToPlaylistDialog } from '../../e2e/support/playlist_dialog';
 import { startSampleService } from '../../tools/sample-service/server';
 import { generatePlaylist } from '../m3u/playlist_gen';
+import { focusM3uConnect, focusedLabel } from '../support/app_stack';
+import { CHANNEL_ROWS_SHOWN, keyToFrame } from '../support/key_to_frame';
 import { type CpuBox, cpuBox } from '../support/weak_box';
 
 const SIZES = (process.env.BENCH_SIGNIN_SIZES ?? '100000,500000').split(',').map(Number);
@@ -56,11 +57,6 @@ function servePlaylist(text: string): Promise<{ url: string; close(): Promise<vo
   })));
 }
 
-const focusedLabel = (page: Page) => page.evaluate(() => {
-  const el = document.activeElement as HTMLInputElement | null;
-  return el?.labels?.[0]?.textContent ?? el?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null;
-});
-
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {
   const end = Date.now() + LIMIT_MS;
   while (!(await check())) {
@@ -69,27 +65,16 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
   }
 }
 
-async function typeInto(page: Page, text: string): Promise<void> {
-  await page.keyboard.press('Enter');
-  await page.keyboard.insertText(text);
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('ArrowDown');
-}
-
-/** The remote's way to the playlist dialog and its Connect. */
-async function openPlaylistDialog(page: Page, url: string): Promise<void> {
-  await until('the sign-in screen', async () => (await focusedLabel(page)) === 'Username');
-  await walkToPlaylistDialog(page);
-  await until('the playlist dialog', async () => (await focusedLabel(page)) === 'Name');
-  await typeInto(page, 'Bench');
-  await typeInto(page, url);
-  if ((await focusedLabel(page)) !== 'dialog-submit') throw new Error('Connect is not focused');
-}
-
-/** Waits for the first rows, then for the cache file to stop changing and the page to go quiet. */
-async function measure(page: Page, dataDir: string, fromMs: number): Promise<Run> {
-  await page.waitForFunction(() => document.querySelector('[data-channel-row]') !== null, null, { timeout: LIMIT_MS, polling: 'raf' });
-  const firstRowsMs = (await page.evaluate(() => performance.now())) - fromMs;
+/**
+ * The first rows (`rowsMs` when the caller timed them from a key), then the cache file's last
+ * change and a quiet page.
+ */
+async function measure(page: Page, dataDir: string, fromMs: number, rowsMs?: number): Promise<Run> {
+  let firstRowsMs = rowsMs;
+  if (firstRowsMs === undefined) {
+    await page.waitForFunction(() => document.querySelector('[data-channel-row]') !== null, null, { timeout: LIMIT_MS, polling: 'raf' });
+    firstRowsMs = (await page.evaluate(() => performance.now())) - fromMs;
+  }
   const file = join(dataDir, CACHE);
   let last = -1;
   await until('the content cache', async () => {
@@ -118,10 +103,11 @@ async function bench(entries: number, box: CpuBox, sampleUrl: string): Promise<{
     await box.throttle(await page.context().newCDPSession(page));
     await page.addInitScript(OBSERVE_TASKS);
     await page.goto(host.openAddress());
-    await openPlaylistDialog(page, playlist.url);
-    const connectAt = await page.evaluate(() => performance.now());
-    await page.keyboard.press('Enter');
-    const signIn = await measure(page, dataDir, connectAt);
+    await until('the sign-in screen', async () => (await focusedLabel(page)) === 'Username');
+    await focusM3uConnect(page, playlist.url);
+    const connect = await keyToFrame(page, 'Enter', CHANNEL_ROWS_SHOWN, LIMIT_MS);
+    if (!connect) throw new Error('no channel rows after Connect');
+    const signIn = await measure(page, dataDir, connect.keyAt, connect.ms);
     await page.reload();
     const restart = await measure(page, dataDir, 0);
     return { signIn, restart, mb: Buffer.byteLength(text) / 2 ** 20 };

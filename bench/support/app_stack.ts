@@ -112,15 +112,15 @@ export async function openApp(context: BrowserContext, hostUrl: string): Promise
 }
 
 /**
- * Signs in with an M3U playlist through the form's other options, on the remote alone; resolves
- * when the dialog's Connect was pressed (the caller waits for what it measures).
+ * Walks to the sign-in form's playlist dialog on the remote alone and fills it in, leaving the
+ * focus on its Connect (the caller presses it, timing what it measures).
  */
-export async function pressM3uConnect(page: Page, playlistUrl: string): Promise<void> {
+export async function focusM3uConnect(page: Page, playlistUrl: string): Promise<void> {
   await walkToPlaylistDialog(page);
   await until(async () => (await focusedLabel(page)) === 'Name', 'the playlist dialog');
   await typeIntoFocusedField(page, 'Bench');
   await typeIntoFocusedField(page, playlistUrl);
-  await page.keyboard.press('Enter');
+  await until(async () => (await focusedLabel(page)) === 'dialog-submit', 'Connect');
 }
 
 export { until };

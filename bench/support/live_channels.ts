@@ -3,7 +3,7 @@
 // soak benchmarks.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SampleService } from '../../tools/sample-service/server';
-import { openApp, pressM3uConnect, until } from './app_stack';
+import { focusM3uConnect, openApp, until } from './app_stack';
 
 /** Live channels of the sample account that play (1002 is its offline one). */
 export const CHANNELS = [1001, 1003, 1004, 1005, 1006, 1007];
@@ -38,7 +38,8 @@ export const playerStatus = (page: Page): Promise<string | null> =>
 /** Signs in with the playlist on the remote, waits for the first channel on air and opens fullscreen. */
 export async function openLiveFullscreen(context: BrowserContext, hostUrl: string, playlistUrl: string): Promise<Page> {
   const page = await openApp(context, hostUrl);
-  await pressM3uConnect(page, playlistUrl);
+  await focusM3uConnect(page, playlistUrl);
+  await page.keyboard.press('Enter');
   await page.getByTestId('live-tv-screen').waitFor({ timeout: 30_000 });
   await until(async () => (await playerStatus(page)) === 'online', 'the first channel on air');
   // OK on the playing channel opens fullscreen.

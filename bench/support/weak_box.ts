@@ -1,14 +1,18 @@
 // A weak TV box for the "N×" rows: the whole Chromium (every process and thread, the page's
-// workers included) pinned to one core inside a CPU cgroup whose quota is 1/N of that core. Where
-// neither cgroup v1's cpu controller nor cgroup v2's cpu.max can be used, the rows fall back to
-// the DevTools throttle, which slows the page's main thread only, and say so.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
+// workers included) pinned to one core inside a CPU cgroup whose quota is 1/N of that core;
+// threads that set their own affinity are put back every 200 ms. Where neither cgroup v1's cpu
+// controller nor cgroup v2's cpu.max can be used, the rows fall back to the DevTools throttle,
+// which slows the page's main thread only, and say so.
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/browser';
 
 const PERIOD_US = 100_000;
+/** How often the box looks for threads that left its core. */
+const PIN_EVERY_MS = 200;
 
 export interface CpuBox {
   readonly rate: number;
@@ -87,6 +91,39 @@ function throttledPeriods(dir: string): string {
   }
 }
 
+/**
+ * Threads of the box's processes that set their own CPU affinity (Chromium's GPU process does)
+ * are put back on the box's core; the number put back.
+ */
+function pinEscapedThreads(cgroupDir: string, core: number): number {
+  let pinned = 0;
+  let pids: string[];
+  try {
+    pids = readFileSync(path.join(cgroupDir, 'cgroup.procs'), 'utf8').split('\n').filter(Boolean);
+  } catch {
+    return 0;
+  }
+  for (const pid of pids) {
+    let tids: string[];
+    try {
+      tids = readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of tids) {
+      try {
+        const allowed = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync(`/proc/${pid}/task/${tid}/status`, 'utf8'))?.[1];
+        if (allowed === undefined || allowed === String(core)) continue;
+        execFileSync('taskset', ['-p', '-c', String(core), tid], { stdio: 'ignore' });
+        pinned++;
+      } catch {
+        // a thread that ended meanwhile
+      }
+    }
+  }
+  return pinned;
+}
+
 /** `rate` 1: the machine as it is. BENCH_WEAK_BOX=page asks for the page-only throttle, for comparison. */
 export function cpuBox(rate: number): CpuBox {
   const real = chromiumPath();
@@ -110,13 +147,20 @@ export function cpuBox(rate: number): CpuBox {
   // The shell enters the cgroup, then becomes taskset and Chromium: every child inherits both.
   writeFileSync(wrapper, `#!/bin/sh\necho $$ > '${cgroup.dir}/cgroup.procs' || exit 97\nexec taskset -c ${core} '${real}' "$@"\n`);
   chmodSync(wrapper, 0o755);
+  let repinned = 0;
+  const pinning = setInterval(() => void (repinned += pinEscapedThreads(cgroup.dir, core)), PIN_EVERY_MS);
+  pinning.unref();
   return {
     rate,
     description: `whole browser on core ${core} at 1/${rate} of it (cgroup v${cgroup.version} ${cgroup.version === 1 ? 'cpu.cfs_quota_us' : 'cpu.max'} ${Math.round(PERIOD_US / rate)}/${PERIOD_US} µs)`,
     executablePath: wrapper,
     throttle: async () => {},
-    usage: () => throttledPeriods(cgroup.dir),
+    usage: () => {
+      const periods = throttledPeriods(cgroup.dir);
+      return repinned > 0 ? `${periods}; ${repinned} times a thread that had set its own CPU affinity was put back on core ${core}` : periods;
+    },
     close: async () => {
+      clearInterval(pinning);
       rmSync(dir, { recursive: true, force: true });
       await removeCgroup(cgroup.dir);
     },

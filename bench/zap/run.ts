@@ -119,7 +119,7 @@ async function main(): Promise<void> {
         await proxy.close();
         const a = median(app.times);
         const r = median(ref.times);
-        const goal = r * 1.1 + FIXED_MS;
+        const goal = r + FIXED_MS;
         rows.push([
           kind.toUpperCase(), rtt === 0 ? 'loopback' : `+${rtt} ms`, `${a.toFixed(0)} ms`, `${quantile(app.times, 0.9).toFixed(0)} ms`,
           `${r.toFixed(0)} ms`, `${quantile(ref.times, 0.9).toFixed(0)} ms`, `${(a / r).toFixed(2)}x`, `${goal.toFixed(0)} ms`,
@@ -137,7 +137,7 @@ async function main(): Promise<void> {
   console.log('app on a 1920 × 1080 TV in fullscreen (channel down/up), bare page with the same library and its default configuration;');
   console.log(`both wait the same random dwell of ${DWELL_RANGE_MS[0]}-${DWELL_RANGE_MS[1]} ms between zaps (seed ${SEED}).`);
   printTable(rows);
-  console.log(`\nGoal = 1.1 × bare median + ${FIXED_MS} ms of waits the player fixes:`);
+  console.log(`\nGoal = bare median + ${FIXED_MS} ms of waits the player fixes:`);
   for (const p of FIXED_PAUSES) console.log(`  ${p.ms} ms  ${p.what}`);
   console.log('Misses: zaps without a new frame within 15 s (app/bare). Timings are medians; on a shared machine run again to compare.');
 }

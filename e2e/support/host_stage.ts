@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { type HostOptions, type RunningHost, startHost } from '../../host/server';
@@ -59,6 +59,50 @@ export function hostStage(): HostStage {
     },
     tvHost(dataDir) {
       return this.host(dataDir, { env: { QUOVA_DEVICE_CLASS: 'tv' } });
+    },
+  };
+}
+
+export interface HostPageOptions {
+  readonly dataDirPrefix: string;
+  /** The host's environment (its device class). */
+  readonly env?: NodeJS.ProcessEnv;
+  /** The page's screen: a TV's viewport, or a phone's with touch. */
+  readonly context: BrowserContextOptions;
+  /** Runs before the page opens the app: data an earlier session left, the page's init scripts. */
+  readonly beforeStart?: (host: RunningHost, page: Page) => Promise<void>;
+}
+
+export interface HostPage {
+  readonly sample: SampleService;
+  readonly host: RunningHost;
+  readonly page: Page;
+}
+
+/** One host on a data dir of its own and one page open at its address, for the tests of a file. */
+export function hostPageStage(options: HostPageOptions): HostPage {
+  const stage = hostStage();
+  let host: RunningHost | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    host = await stage.host(stage.dataDir(options.dataDirPrefix), { env: options.env ?? {} });
+    page = await (await stage.browser.newContext(options.context)).newPage();
+    await options.beforeStart?.(host, page);
+    await page.goto(host.openAddress());
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the host and page are not started');
+    return value;
+  };
+  return {
+    get sample() {
+      return stage.sample;
+    },
+    get host() {
+      return started(host);
+    },
+    get page() {
+      return started(page);
     },
   };
 }

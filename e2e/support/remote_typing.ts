@@ -2,9 +2,17 @@
 // done) closes it, Down goes on to the next one.
 import type { Page } from 'playwright-core';
 
+/** The open field's text becomes `text`: what it held (a saved draft, an earlier search) is deleted first. */
+export async function replaceOpenFieldText(page: Page, text: string): Promise<void> {
+  const held = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value?.length ?? 0);
+  if (held > 0) await page.keyboard.press('End');
+  for (let i = 0; i < held; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
 export async function typeIntoFocusedField(page: Page, text: string): Promise<void> {
   await page.keyboard.press('Enter');
-  await page.keyboard.type(text);
+  await replaceOpenFieldText(page, text);
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowDown');
 }

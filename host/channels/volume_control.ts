@@ -41,10 +41,14 @@ export class PactlVolume implements VolumeControl {
     });
   }
 
-  private async steps(): Promise<number> {
+  private async percent(): Promise<number> {
     const m = /(\d+)%/.exec(await this.run(['get-sink-volume', '@DEFAULT_SINK@']));
     if (!m) throw new Error('no volume');
-    return toSteps(Number(m[1]));
+    return Number(m[1]);
+  }
+
+  private async steps(): Promise<number> {
+    return toSteps(await this.percent());
   }
 
   private async muted(): Promise<boolean> {
@@ -59,13 +63,17 @@ export class PactlVolume implements VolumeControl {
 
   /** Stepping up a muted sink unmutes it at the level it kept. */
   async adjust(delta: number): Promise<VolumeLevel> {
-    const [steps, muted] = await Promise.all([this.steps(), this.muted()]);
+    const [percent, muted] = await Promise.all([this.percent(), this.muted()]);
+    const steps = toSteps(percent);
     if (muted && delta > 0) {
       await this.setMuted(false);
       return { current: steps, max: VOLUME_STEPS };
     }
     const next = Math.max(0, Math.min(VOLUME_STEPS, steps + delta));
-    await this.run(['set-sink-volume', '@DEFAULT_SINK@', `${Math.round((next / VOLUME_STEPS) * 100)}%`]);
+    const target = Math.round((next / VOLUME_STEPS) * 100);
+    // A sink the desktop over-amplified past 100 % reads as the top step; Up leaves it there.
+    if (delta > 0 && target < percent) return { current: steps, max: VOLUME_STEPS };
+    await this.run(['set-sink-volume', '@DEFAULT_SINK@', `${target}%`]);
     return { current: muted ? 0 : next, max: VOLUME_STEPS };
   }
 

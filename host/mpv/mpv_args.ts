@@ -8,7 +8,8 @@ export const PROTOCOL_WHITELIST = ['http', 'https', 'tcp', 'tls', 'crypto', 'dat
 
 /**
  * ffmpeg's readers for the streams the app plays. Left out are those that open further addresses
- * of their own that no relay rewrites (concat lists, DASH manifests, image sequences…).
+ * of their own (concat lists, DASH manifests, image sequences…): an rtsp or rtmp address there
+ * would be connected past every check.
  */
 export const FORMAT_WHITELIST = [
   'hls', 'mpegts', 'mov', 'matroska', 'flv', 'live_flv', 'aac', 'mp3', 'ac3', 'eac3', 'avi', 'mpeg', 'ogg', 'wav',
@@ -26,6 +27,24 @@ export interface MpvLaunch {
   title: string;
   bufferBytes: number;
   hardwareDecoding: boolean;
+  /** The host's proxy for this process's http and https, with its credential. */
+  proxy?: string;
+}
+
+/** Variables by which ffmpeg picks a proxy, or goes past one (no_proxy). */
+const PROXY_VARIABLE = /^(https?|no|all|ftp)_proxy$/i;
+
+/**
+ * The environment of an mpv process: ffmpeg takes its http proxy (for https too, by CONNECT)
+ * from `http_proxy`, and there no other process can read the credential, as it could on a command
+ * line. A user's `no_proxy` would let named hosts past the proxy, so none of these variables is kept.
+ */
+export function mpvEnv(base: NodeJS.ProcessEnv, proxy: string | undefined): NodeJS.ProcessEnv | undefined {
+  if (proxy === undefined) return undefined;
+  const env: NodeJS.ProcessEnv = {};
+  for (const [name, value] of Object.entries(base)) if (!PROXY_VARIABLE.test(name)) env[name] = value;
+  env.http_proxy = proxy;
+  return env;
 }
 
 /** Headless when asked for, and whenever there is no display to open a window on. */
@@ -47,8 +66,8 @@ export function mpvArgs(launch: MpvLaunch): string[] {
     '--no-config',
     '--load-scripts=no',
     '--ytdl=no',
-    // mpv's own playlist readers (a .pls, an m3u list) open the files they name themselves,
-    // past the media relay: every file goes to ffmpeg, and to its stream formats only.
+    // mpv's own playlist readers (a .pls, an m3u list) open the files they name themselves, rtsp
+    // and rtmp ones unchecked: every file goes to ffmpeg, and to its stream formats only.
     '--demuxer=lavf',
     '--input-default-bindings=no',
     '--input-terminal=no',

@@ -6,6 +6,9 @@ import { HEADLESS_PINNED, type MpvCommand, type MpvLogLevel, OBSERVED_PROPERTIES
 import { checkedHeaders, headerCommands } from './mpv_headers';
 import type { MpvEvent, MpvJson } from './mpv_ipc_client';
 import type { MpvProcessHandle, MpvSpawner } from './mpv_process';
+import type { ProxyTicket } from './mpv_proxy';
+import { type ReachRefusal, TypedOrigins, reachRefusals } from '../relay_reach';
+import { fileReach, pinnedAddress } from './mpv_reach';
 
 export const MAX_PLAYERS = 4;
 /** Playback time changes every frame; the page needs a few reports a second. */
@@ -17,19 +20,9 @@ export type BridgeEvent =
   | { kind: 'end'; reason: string; error: string }
   | { kind: 'log'; level: string; prefix: string; text: string };
 
-/**
- * Where mpv fetches http and https streams: through the host's media relay, which holds every
- * connection to the one reach rule of the host (no other service of this machine) and sends the
- * stream's headers upstream itself.
- */
-export interface StreamRelay {
-  open(url: string, headers: Array<[string, string]>): RelayedStream;
-}
-
-export interface RelayedStream {
-  /** The relay's address for mpv to open. */
-  readonly address: string;
-  close(): void;
+/** Where mpv's http and https go: the host's proxy, one credential per process. */
+export interface StreamGate {
+  ticket(): Promise<ProxyTicket>;
 }
 
 /** `owner` is the page connection that made the player; events go to it alone. */
@@ -52,8 +45,8 @@ interface Player {
   latestPosition: MpvJson;
   /** The page's own volume (0 to 100); mpv plays it times the host's gain. */
   volume: number;
-  /** The relay session of the file playing now. */
-  relayed: RelayedStream | null;
+  /** This process's way through the host's proxy. */
+  ticket: ProxyTicket | null;
 }
 
 /** mpv's volume property for the page's volume at a gain. */
@@ -73,7 +66,9 @@ export class MpvBridge {
     private readonly sink: BridgeSink,
     private readonly headless: boolean,
     private readonly clock: Clock = systemClock,
-    private readonly relay: StreamRelay | null = null,
+    private readonly gate: StreamGate | null = null,
+    /** What of this machine a file may reach; without one, nothing of it. */
+    private readonly rule: ReachRefusal = reachRefusals(new TypedOrigins()),
   ) {}
 
   get count(): number {
@@ -85,17 +80,26 @@ export class MpvBridge {
     if (this.players.size + this.starting >= MAX_PLAYERS) throw new CommandRefused('too many players');
     this.starting++;
     let proc: MpvProcessHandle;
+    let ticket: ProxyTicket | null = null;
     try {
-      proc = await this.spawn({ headless: this.headless, title: options.title, bufferBytes: options.bufferBytes, hardwareDecoding: options.hardwareDecoding });
+      ticket = this.gate ? await this.gate.ticket() : null;
+      proc = await this.spawn({
+        headless: this.headless, title: options.title, bufferBytes: options.bufferBytes, hardwareDecoding: options.hardwareDecoding,
+        ...(ticket ? { proxy: ticket.url } : {}),
+      });
+    } catch (e) {
+      ticket?.close();
+      throw e;
     } finally {
       this.starting--;
     }
     if (this.closedOwners.has(owner)) {
+      ticket?.close();
       await proc.kill();
       throw new CommandRefused('connection closed');
     }
     const id = this.nextId++;
-    const player: Player = { owner, proc, opening: Promise.resolve(), positionTimer: null, positionSentAt: -Infinity, latestPosition: null, volume: 100, relayed: null };
+    const player: Player = { owner, proc, opening: Promise.resolve(), positionTimer: null, positionSentAt: -Infinity, latestPosition: null, volume: 100, ticket };
     this.players.set(id, player);
     proc.ipc.onEvent((event) => this.forward(id, player, event));
     void proc.exited.then(() => {
@@ -118,23 +122,19 @@ export class MpvBridge {
   async open(id: number, address: unknown, headers: Readonly<Record<string, unknown>>, owner = 0): Promise<void> {
     const player = this.player(id, owner);
     if (!isPlayableAddress(address)) throw new CommandRefused('address');
-    const pairs = checkedHeaders(headers);
+    // A header mpv cannot carry is refused before the open waits its turn.
+    checkedHeaders(headers);
     const run = player.opening.then(async () => {
-      const relayed = this.relay && /^https?:/i.test(address) ? this.relay.open(address, pairs) : null;
+      const reach = fileReach(this.rule);
+      // ffmpeg connects rtsp and rtmp itself: the address is checked here and given as checked.
+      const opened = /^rtsp:|^rtmp:/i.test(address) && this.gate ? await pinnedAddress(address, reach) : address;
+      player.ticket?.follow(reach);
       const commands: MpvCommand[] = [
-        ...headerCommands(relayed ? {} : headers),
+        ...headerCommands(headers),
         ['set_property', 'pause', 'no'],
-        checkCommand(['loadfile', relayed ? relayed.address : address, 'replace']),
+        checkCommand(['loadfile', opened, 'replace']),
       ];
-      try {
-        for (const command of commands) await player.proc.ipc.command(command);
-      } catch (e) {
-        relayed?.close();
-        throw e;
-      }
-      // The file before is replaced: its session is of no more use.
-      player.relayed?.close();
-      player.relayed = relayed;
+      for (const command of commands) await player.proc.ipc.command(command);
     });
     player.opening = run.catch(() => {});
     await run;
@@ -143,6 +143,8 @@ export class MpvBridge {
   async command(id: number, command: unknown, owner = 0): Promise<MpvJson> {
     const player = this.player(id, owner);
     const checked = checkCommand(command);
+    // Files open through open() alone, where their address is checked and their rule set.
+    if (checked[0] === 'loadfile' || checked[0] === 'loadlist') throw new CommandRefused(`${checked[0]} outside open`);
     if (checked[0] === 'set_property' && this.headless && HEADLESS_PINNED.has(String(checked[1]))) return null;
     if (checked[0] === 'set_property' && checked[1] === 'volume') {
       player.volume = Number(checked[2]);
@@ -190,8 +192,7 @@ export class MpvBridge {
 
   private drop(id: number, player: Player): void {
     player.positionTimer?.cancel();
-    player.relayed?.close();
-    player.relayed = null;
+    player.ticket?.close();
     this.players.delete(id);
   }
 

@@ -1,20 +1,22 @@
 // The page's libmpv player objects reach the bridge here; each player's events go back, as "event"
 // calls on the same channel, to the page connection that made it, and die with that connection.
+import type { ReachRefusal } from '../relay_reach';
 import { type CodecValue, asRecord } from '../../src/platform/codec/standard_message_codec';
 import { PlatformException } from '../../src/platform/codec/standard_method_codec';
 import { MPV_CHANNEL } from '../../src/platform/host_channel_names';
 import type { HostChannels } from '../channels/host_channels';
 import { isHeadless } from './mpv_args';
-import { type BridgeEvent, MpvBridge, type StreamRelay } from './mpv_bridge';
+import { type BridgeEvent, MpvBridge } from './mpv_bridge';
 import { CommandRefused, isLogLevel } from './mpv_commands';
 import type { MpvJson } from './mpv_ipc_client';
 import { type MpvSpawner, mpvSpawner } from './mpv_process';
+import { MpvProxy } from './mpv_proxy';
 
 export interface MpvChannelDeps {
   env?: NodeJS.ProcessEnv;
   spawner?: MpvSpawner;
-  /** Where http and https streams are fetched; without it mpv fetches them itself. */
-  relay?: StreamRelay;
+  /** The host's reach rule, which every connection of mpv is held to. */
+  reach?: ReachRefusal;
 }
 
 function toCodec(value: MpvJson): CodecValue {
@@ -31,12 +33,14 @@ function eventArgs(player: number, event: BridgeEvent): CodecValue {
 export function registerMpvChannels(channels: HostChannels, deps: MpvChannelDeps = {}): { bridge: MpvBridge; close(): Promise<void> } {
   const env = deps.env ?? process.env;
   const headless = isHeadless(env);
+  const proxy = new MpvProxy();
   const bridge = new MpvBridge(
     deps.spawner ?? mpvSpawner(),
     (player, event, owner) => void channels.invokeOnConnection(owner, MPV_CHANNEL, 'event', eventArgs(player, event)),
     headless,
     undefined,
-    deps.relay ?? null,
+    proxy,
+    deps.reach,
   );
   const unlisten = channels.onConnectionClosed((connection) => void bridge.closeOwner(connection));
 
@@ -82,6 +86,7 @@ export function registerMpvChannels(channels: HostChannels, deps: MpvChannelDeps
     close: async () => {
       unlisten();
       await bridge.disposeAll();
+      await proxy.close();
     },
   };
 }

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import type { Socket } from 'node:net';
 import { type Clock, systemClock } from '../../src/platform/clock';
-import { IPC_FD, MPV_EXECUTABLE, type MpvLaunch, mpvArgs } from './mpv_args';
+import { IPC_FD, MPV_EXECUTABLE, type MpvLaunch, mpvArgs, mpvEnv } from './mpv_args';
 import { MpvIpcClient } from './mpv_ipc_client';
 
 const KILL_GRACE_MS = 2000;
@@ -20,7 +20,8 @@ export function mpvSpawner(executable = MPV_EXECUTABLE, clock: Clock = systemClo
   return async (launch) => {
     const stdio: ('ignore' | 'pipe')[] = ['ignore', 'ignore', 'ignore'];
     stdio[IPC_FD] = 'pipe';
-    const child = spawn(executable, mpvArgs(launch), { stdio, shell: false });
+    const env = mpvEnv(process.env, launch.proxy);
+    const child = spawn(executable, mpvArgs(launch), { stdio, shell: false, ...(env ? { env } : {}) });
     const exited = new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
       child.once('error', () => resolve());

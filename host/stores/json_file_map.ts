@@ -3,21 +3,21 @@ import { readFileOrNull, serialised, writeFileAtomic } from './atomic_file';
 
 /**
  * A map kept as one JSON file. Loaded once; every change rewrites the file atomically, one write at
- * a time, each with the map as it is then (so the last change wins). A file that cannot be read as
- * this map is moved aside, never overwritten, and the map starts empty.
+ * a time, each built on the changes written before it (so the last change wins). The map in
+ * memory takes a change only once its write succeeded: a change whose write failed is never
+ * read, nor written by a later change. Values are kept as the JSON they are; their readers judge
+ * them. A file that is not this map (not JSON, or JSON of another form) is moved aside, never
+ * overwritten, and the map starts empty.
  */
-export class JsonFileMap<V> {
-  private values: Map<string, V> | null = null;
-  private loading: Promise<Map<string, V>> | null = null;
+export class JsonFileMap {
+  private values: Map<string, unknown> | null = null;
+  private loading: Promise<Map<string, unknown>> | null = null;
   /** The file was found unreadable and moved aside since `takeMovedAside` last asked. */
   private movedAside = false;
 
-  constructor(
-    readonly file: string,
-    private readonly isValue: (v: unknown) => v is V,
-  ) {}
+  constructor(readonly file: string) {}
 
-  async get(key: string): Promise<V | undefined> {
+  async get(key: string): Promise<unknown> {
     return (await this.load()).get(key);
   }
 
@@ -25,15 +25,15 @@ export class JsonFileMap<V> {
     return (await this.load()).has(key);
   }
 
-  async set(key: string, value: V): Promise<void> {
-    (await this.load()).set(key, value);
-    await this.flush();
+  set(key: string, value: unknown): Promise<void> {
+    return this.change((next) => {
+      next.set(key, value);
+      return true;
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    const map = await this.load();
-    if (!map.delete(key)) return;
-    await this.flush();
+  delete(key: string): Promise<void> {
+    return this.change((next) => next.delete(key));
   }
 
   /** Whether the file was found unreadable and moved aside since the last call; then false. */
@@ -44,15 +44,19 @@ export class JsonFileMap<V> {
     return moved;
   }
 
-  private flush(): Promise<void> {
-    return serialised(this.file, () => {
+  /** `edit` changes a copy and says whether it changed anything; only a written copy replaces the map. */
+  private change(edit: (next: Map<string, unknown>) => boolean): Promise<void> {
+    return serialised(this.file, async () => {
+      const next = new Map(await this.load());
+      if (!edit(next)) return;
       // fromEntries defines each key as data, so "__proto__" is stored like any other key.
-      return writeFileAtomic(this.file, JSON.stringify({ version: 1, values: Object.fromEntries(this.values!) }));
+      await writeFileAtomic(this.file, JSON.stringify({ version: 1, values: Object.fromEntries(next) }));
+      this.values = next;
     });
   }
 
   /** A file that could not be read (not one that was moved aside) is read again on the next call. */
-  private load(): Promise<Map<string, V>> {
+  private load(): Promise<Map<string, unknown>> {
     if (this.values) return Promise.resolve(this.values);
     this.loading ??= this.read().then(
       (m) => (this.values = m),
@@ -64,23 +68,23 @@ export class JsonFileMap<V> {
     return this.loading;
   }
 
-  private async read(): Promise<Map<string, V>> {
+  private async read(): Promise<Map<string, unknown>> {
     const raw = await readFileOrNull(this.file);
-    const map = new Map<string, V>();
-    if (raw === null) return map;
+    if (raw === null) return new Map();
+    let values: unknown;
     try {
       const parsed: unknown = JSON.parse(raw.toString('utf8'));
-      const values = (parsed as { values?: unknown }).values;
-      if (!values || typeof values !== 'object' || Array.isArray(values)) throw new Error('bad store');
-      for (const [k, v] of Object.entries(values)) {
-        if (!this.isValue(v)) throw new Error('bad store value');
-        map.set(k, v);
-      }
-      return map;
+      if (isPlainObject(parsed)) values = Object.hasOwn(parsed, 'values') ? parsed.values : undefined;
     } catch {
-      await fs.rename(this.file, `${this.file}.corrupt-${Date.now()}`);
-      this.movedAside = true;
-      return new Map();
+      // not JSON
     }
+    if (isPlainObject(values)) return new Map(Object.entries(values));
+    await fs.rename(this.file, `${this.file}.corrupt-${Date.now()}`);
+    this.movedAside = true;
+    return new Map();
   }
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -6,23 +6,15 @@ import { SetAsideFile } from './set_aside_file';
 
 type Kind = 'string' | 'stringList' | 'bool' | 'int';
 
-function isPrefValue(v: unknown): v is PrefValue {
-  return (
-    typeof v === 'string' ||
-    typeof v === 'boolean' ||
-    (typeof v === 'number' && Number.isFinite(v)) ||
-    (Array.isArray(v) && v.every((x) => typeof x === 'string'))
-  );
-}
-
 /** The typed preferences store in the user's data directory (prefs.json). */
 export class PrefsFileStore implements PreferencesStore {
-  private readonly map: JsonFileMap<PrefValue>;
-  private readonly aside: SetAsideFile<PrefValue>;
+  /** Any JSON value a key holds is kept; a read of another kind than the value's fails alone. */
+  private readonly map: JsonFileMap;
+  private readonly aside: SetAsideFile;
 
   constructor(dir: string) {
-    this.map = new JsonFileMap(path.join(dir, 'prefs.json'), isPrefValue);
-    this.aside = new SetAsideFile(dir, 'prefs', isPrefValue);
+    this.map = new JsonFileMap(path.join(dir, 'prefs.json'));
+    this.aside = new SetAsideFile(dir, 'prefs');
   }
 
   private async read<T extends PrefValue>(key: string, kind: Kind): Promise<T | null> {

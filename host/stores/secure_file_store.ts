@@ -18,15 +18,14 @@ export class DecryptError extends Error {
  * cannot be swapped between keys). The key lives in a file only its owner may read.
  */
 export class SecureFileStore implements SecureStore {
-  private readonly map: JsonFileMap<string>;
+  private readonly map: JsonFileMap;
   private key: Promise<Buffer> | null = null;
   /** Where this store keeps the values it could not read. */
-  private readonly aside: SetAsideFile<string>;
+  private readonly aside: SetAsideFile;
 
   constructor(private readonly dir: string) {
-    const isText = (v: unknown): v is string => typeof v === 'string';
-    this.map = new JsonFileMap(path.join(dir, 'secure.json'), isText);
-    this.aside = new SetAsideFile(dir, 'secure', isText);
+    this.map = new JsonFileMap(path.join(dir, 'secure.json'));
+    this.aside = new SetAsideFile(dir, 'secure');
   }
 
   /** Calls take effect in the order they were made, though encrypting takes its own time. */
@@ -79,6 +78,8 @@ export class SecureFileStore implements SecureStore {
   private async open(key: string): Promise<string | null> {
     const sealed = await this.map.get(key);
     if (sealed === undefined) return null;
+    // Anything but sealed text under a key is as unreadable as text that does not decrypt.
+    if (typeof sealed !== 'string') throw new DecryptError();
     const raw = Buffer.from(sealed, 'base64');
     if (raw.length < 28) throw new DecryptError();
     try {

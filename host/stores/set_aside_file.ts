@@ -6,17 +6,16 @@ import { stamp } from './key_file';
  * Where a store keeps the values it could not read: one dated file beside it, named at the first
  * value moved, so the values one fault spoilt (read one by one, maybe seconds apart) stay together.
  */
-export class SetAsideFile<V> {
-  private map: JsonFileMap<V> | null = null;
+export class SetAsideFile {
+  private map: JsonFileMap | null = null;
 
   constructor(
     private readonly dir: string,
     private readonly base: string,
-    private readonly isValue: (v: unknown) => v is V,
   ) {}
 
-  keep(key: string, value: V): Promise<void> {
-    this.map ??= new JsonFileMap(path.join(this.dir, `${this.base}.unreadable-${stamp(new Date())}.json`), this.isValue);
+  keep(key: string, value: unknown): Promise<void> {
+    this.map ??= new JsonFileMap(path.join(this.dir, `${this.base}.unreadable-${stamp(new Date())}.json`));
     return this.map.set(key, value);
   }
 }

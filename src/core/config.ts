@@ -1,7 +1,8 @@
 // Values supplied with the build (keys, service addresses, demo sign-in, salts). They live in
-// quova.config.json; QUOVA_CFG_<NAME> environment variables override them (at build time for the
-// page, and at run time both in Node and in the page, which the host hands its own). Logic reads
-// them only through config().
+// quova.config.json; QUOVA_CFG_<NAME> environment variables override them at run time only: in
+// Node from its own environment, in the page from the host's, which it hands over in the served
+// page. The build never takes them in, so a value set once cannot outlive its environment inside
+// dist/. Logic reads them only through config().
 import defaults from '../../quova.config.json' with { type: 'json' };
 import { applyRuntimeConfig, pageRuntimeConfig } from './runtime_config';
 
@@ -22,8 +23,6 @@ export interface QuovaConfig {
   demoStreams: string[];
   mpvTitle: string;
 }
-
-declare const __QUOVA_BUILD_CONFIG__: Partial<QuovaConfig> | undefined;
 
 const KEYS = Object.keys(defaults) as (keyof QuovaConfig)[];
 
@@ -61,7 +60,7 @@ export function overridesFrom(env: Record<string, string | undefined>): Partial<
 
 function initial(): QuovaConfig {
   const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
-  const supplied = typeof __QUOVA_BUILD_CONFIG__ !== 'undefined' ? __QUOVA_BUILD_CONFIG__ : env ? overridesFrom(env) : {};
+  const supplied = env ? overridesFrom(env) : {};
   return applyRuntimeConfig({ ...(defaults as QuovaConfig), ...supplied }, pageRuntimeConfig());
 }
 

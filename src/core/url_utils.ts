@@ -36,8 +36,33 @@ function parseBase(text: string): ParsedBase | null {
   return { scheme: (m[1] ?? '').toLowerCase() || 'http', host: host.toLowerCase(), port: portText === '' ? null : Number(portText) };
 }
 
+/** A blank between two characters of one name or number ("not a url"); one beside a separator is a slip ("10.0.0.5 :8080"). */
+const BLANK_INSIDE_NAME = /[^\s:/.@[\]]\s+[^\s:/.@[\]]/;
+const HOST_NAME = /^[\p{L}\p{N}_-]+(\.[\p{L}\p{N}_-]+)*\.?$/u;
+
+function isHost(host: string): boolean {
+  if (host.startsWith('[')) return /^\[[0-9a-f:.]+\]$/.test(host);
+  return HOST_NAME.test(host);
+}
+
 export class UrlUtils {
   private constructor() {}
+
+  /**
+   * Whether a typed or stored address names an http or https server: a host, and after a colon a
+   * port from 1 to 65535. Normalising alone would make "htp:/foo" the server "htp".
+   */
+  static isServerAddress(text: string): boolean {
+    const trimmed = text.trim();
+    const withScheme = trimmed.includes('://') ? trimmed : 'http://' + trimmed;
+    const typedAuthority = withScheme.slice(withScheme.indexOf('://') + 3).split(/[/?#]/, 1)[0]!;
+    if (BLANK_INSIDE_NAME.test(typedAuthority)) return false;
+    const compact = withScheme.replace(/\s+/g, '');
+    const m = SCHEME_AUTHORITY.exec(compact);
+    if (!m || !['http', 'https'].includes((m[1] ?? '').toLowerCase()) || m[2]!.endsWith(':')) return false;
+    const parsed = parseBase(compact);
+    return parsed !== null && isHost(parsed.host) && (parsed.port === null || (parsed.port >= 1 && parsed.port <= 65535));
+  }
 
   /** Scheme, "://", host and a port only when it is not the scheme's default; no path, no "/". */
   static normalizeServerUrl(text: string): string {

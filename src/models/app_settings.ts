@@ -1,9 +1,16 @@
 import {
-  type JsonObject, intFromTextOf, readArrayOrEmpty, readBool, readText, readTrueOnly, textFormOf, valueAt,
+  type JsonObject, JsonReadError, intFromTextOf, readArrayOrEmpty, readBool, readText, readTrueOnly, textFormOf, valueAt,
 } from '../core/json_readers';
 
 export const PIP_MODES = ['off', 'manual', 'auto', 'both'] as const;
 export type PipMode = (typeof PIP_MODES)[number];
+
+/** The fields a stored record can hold in a form that does not read: the booleans on by default. */
+export const CHECKED_SETTINGS = [
+  'use24hClock', 'autoStart', 'resumeEnabled', 'hardwareDecoding', 'selfHealingEnabled', 'watchSyncEnabled', 'autoRotate',
+  'crashReportingEnabled',
+] as const;
+export type CheckedSetting = (typeof CHECKED_SETTINGS)[number];
 
 export interface AppSettingsFields {
   languageCode: string;
@@ -96,10 +103,29 @@ export class AppSettings implements AppSettingsFields {
 
   /** Throws JsonReadError when a true-default boolean holds another type. */
   static fromJson(j: JsonObject): AppSettings {
+    const { settings, unreadable } = AppSettings.readFields(j);
+    if (unreadable.length > 0) throw new JsonReadError(`"${unreadable[0]}" is not a boolean`);
+    return settings;
+  }
+
+  /**
+   * The record field by field: a field that does not read takes its default and is named in
+   * `unreadable` (table order), and every other field keeps what was stored.
+   */
+  static readFields(j: JsonObject): { settings: AppSettings; unreadable: CheckedSetting[] } {
+    const unreadable: CheckedSetting[] = [];
     const text = (key: keyof AppSettingsFields) => readText(j, key, DEFAULTS[key] as string);
-    const onByDefault = (key: keyof AppSettingsFields) => readBool(j, key, true);
+    const onByDefault = (key: CheckedSetting) => {
+      try {
+        return readBool(j, key, true);
+      } catch (e) {
+        if (!(e instanceof JsonReadError)) throw e;
+        unreadable.push(key);
+        return true;
+      }
+    };
     const int = (key: keyof AppSettingsFields) => intFromTextOf(valueAt(j, key), DEFAULTS[key] as number);
-    return new AppSettings({
+    const settings = new AppSettings({
       languageCode: text('languageCode'),
       use24hClock: onByDefault('use24hClock'),
       streamFormat: text('streamFormat'),
@@ -123,6 +149,7 @@ export class AppSettings implements AppSettingsFields {
       crashReportingEnabled: onByDefault('crashReportingEnabled'),
       betaTesterOptIn: readTrueOnly(j, 'betaTesterOptIn'),
     });
+    return { settings, unreadable };
   }
 
   toJson(): JsonObject {

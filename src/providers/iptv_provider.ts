@@ -19,6 +19,15 @@ export interface LiveTvPlace {
   streamId?: number | null;
 }
 
+export interface LivePlaceRecord {
+  /**
+   * False for the place a screen brings back by itself (a restore, or a place pulled from another
+   * device): it is recorded, but keeps the time of the choice it came from and is not pushed, so
+   * it never passes for newer than a place another device chose since.
+   */
+  newChoice?: boolean;
+}
+
 /** What the player reports; the provider stamps the time itself. */
 export type PlaybackProgress = Omit<ResumeEntryFields, 'updatedAt'>;
 
@@ -29,12 +38,13 @@ export class IptvProvider extends ProviderSettings {
   // ---- history and the saved live place (no notification) ----
 
   /** A merged channel goes in under the signed-in account's own id, found with merging on and off. */
-  addToHistory(streamId: number): void {
+  addToHistory(streamId: number, { newChoice = true }: LivePlaceRecord = {}): void {
     const kept = this._mergedIds().kept(streamId);
     this.history = [kept, ...this.history.filter((id) => id !== kept)].slice(0, MAX_HISTORY);
     this.lastLiveStreamId = kept;
     void this.storage.saveHistory(this.history).catch(() => undefined);
     void this.storage.saveLastLive(kept).catch(() => undefined);
+    if (!newChoice) return;
     void this._stampLivePlace().catch(() => undefined);
     this.watchSync.schedulePush();
   }
@@ -53,7 +63,7 @@ export class IptvProvider extends ProviderSettings {
     void this.storage.saveHistory(this.history).catch(() => undefined);
   }
 
-  async saveLiveTvSession({ categoryId = null, specialView = null, streamId = null }: LiveTvPlace): Promise<void> {
+  async saveLiveTvSession({ categoryId = null, specialView = null, streamId = null }: LiveTvPlace, { newChoice = true }: LivePlaceRecord = {}): Promise<void> {
     if (specialView) {
       this.lastLiveSpecialView = specialView;
       this.lastLiveCategoryId = null;
@@ -66,6 +76,7 @@ export class IptvProvider extends ProviderSettings {
       await this.storage.saveLastLive(this.lastLiveStreamId);
     }
     await this.storage.saveLiveTvSession(this.lastLiveCategoryId, { specialView: this.lastLiveSpecialView });
+    if (!newChoice) return;
     await this._stampLivePlace();
     this.watchSync.schedulePush();
   }

@@ -14,6 +14,8 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { type Clock, systemClock } from '../platform/clock';
 import { type HttpClient, httpClient } from '../platform/http/http_client';
 import { DeviceService } from '../services/device_service';
+import { DownloadProgress } from '../services/download_progress';
+import { M3U_MAX_BYTES } from '../services/m3u_body_guard';
 import { PlaylistMergerService, xtreamLiveList } from '../services/playlist_merger_service';
 import { StorageService } from '../services/storage_service';
 import { XtreamService, type XtreamServiceDeps } from '../services/xtream_service';
@@ -47,6 +49,8 @@ export interface IptvProviderOptions {
   pip?: PipHook;
   orientation?: OrientationHook;
   watchSync?: WatchSyncFactory;
+  /** The largest playlist body read; default M3U_MAX_BYTES. */
+  m3uMaxBytes?: number;
 }
 
 /** Whether the session in which it was taken is still the current one. */
@@ -106,6 +110,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   pinHash: string | null = null;
   /** The PIN was lost to an unreadable store: a new one is asked for before any lock opens. */
   pinLost = false;
+  /** A lock list could not be read while a PIN was set: every channel and folder is locked until locks are saved. */
+  locksLost = false;
   isLoading = false;
   isRefreshing = false;
   settings: AppSettings = new AppSettings();
@@ -115,10 +121,15 @@ export abstract class ProviderBase extends ChangeNotifier {
   lastLiveSpecialView: string | null = null;
   /** When the live place last changed on this device (milliseconds; 0 when never). */
   lastLivePlaceAt = 0;
+  /** Counts the pulled places that changed the saved one, so a screen showing it can follow. */
+  pulledLivePlaces = 0;
   savedProfiles: SavedProfile[] = [];
   activeProfileId: string | null = null;
+  /** The playlist download of an M3U sign-in; its own notifier, so its pieces redraw only the indicator. */
+  readonly playlistProgress = new DownloadProgress();
 
   protected readonly clock: Clock;
+  protected readonly m3uMaxBytes: number;
   protected readonly xtreamDeps: XtreamServiceDeps;
   protected readonly http: () => HttpClient;
   protected readonly device: () => DeviceFacts;
@@ -136,6 +147,7 @@ export abstract class ProviderBase extends ChangeNotifier {
   constructor(options: IptvProviderOptions = {}) {
     super();
     this.clock = options.clock ?? systemClock;
+    this.m3uMaxBytes = options.m3uMaxBytes ?? M3U_MAX_BYTES;
     this.storage = options.storage ?? new StorageService(undefined, { clock: this.clock });
     const fixedHttp = options.http;
     this.http = fixedHttp ? () => fixedHttp : httpClient;
@@ -164,12 +176,15 @@ export abstract class ProviderBase extends ChangeNotifier {
       }),
       resumeEntries: () => this.resumeEntries,
       livePlaceUpdatedAt: () => this.lastLivePlaceAt,
+      // A pulled place that is the saved one (this device's own, pushed back) is nothing to follow.
       adoptLastLiveChannel: async (streamId, updatedAt) => {
+        if (streamId !== this.lastLiveStreamId) this.pulledLivePlaces++;
         this.lastLiveStreamId = streamId;
         await this.storage.saveLastLive(streamId);
         await this._stampLivePlace(updatedAt);
       },
       adoptLiveCategory: async (categoryId, updatedAt) => {
+        if (categoryId !== this.lastLiveCategoryId || this.lastLiveSpecialView !== null) this.pulledLivePlaces++;
         this.lastLiveCategoryId = categoryId;
         this.lastLiveSpecialView = null;
         await this.storage.saveLiveTvSession(categoryId, { specialView: null });
@@ -371,18 +386,19 @@ export abstract class ProviderBase extends ChangeNotifier {
       return;
     }
     const categoryId = this.lastLiveCategoryId;
-    if (!categoryId) {
-      this.selectedLiveCategoryId = null;
-      return;
-    }
-    const inCategory = this._livePool().filter((c) => c.categoryId === categoryId);
-    // A saved category the list no longer has (the merged list's, after merging was turned off)
-    // would leave the rows empty: "All" instead.
-    if (inCategory.length === 0 && !this.liveCategories.some((c) => c.id === categoryId)) {
+    // A saved category the list does not have (another account's, or the merged list's after
+    // merging was turned off) would leave the rows empty: "All" instead.
+    if (!categoryId || !this.hasLiveCategory(categoryId)) {
       this.selectedLiveCategoryId = null;
       return;
     }
     this.selectedLiveCategoryId = categoryId;
+    const inCategory = this._livePool().filter((c) => c.categoryId === categoryId);
     if (inCategory.length > 0) this.liveChannels = inCategory;
+  }
+
+  /** Whether the signed-in account's live list has the category (listed, or holding channels). */
+  hasLiveCategory(categoryId: string): boolean {
+    return this.liveCategories.some((c) => c.id === categoryId) || this._livePool().some((c) => c.categoryId === categoryId);
   }
 }

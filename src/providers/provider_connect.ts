@@ -5,13 +5,13 @@ import { M3U_DOWNLOAD_HEADERS } from '../core/http_identity';
 import { IptvCategory, type IptvCredentials, LiveChannel, UserInfo } from '../models';
 import { withStallLimit, withTimeLimit } from '../platform/time_limit';
 import { IptvParserService } from '../services/iptv_parser_service';
+import { M3uBodyGuard, NO_CHANNELS_MESSAGE } from '../services/m3u_body_guard';
 import { ServerResolver } from '../services/server_resolver';
 import { UrlUtils } from '../core/url_utils';
 import { ProviderBase, type SessionGuard, StaleSessionError } from './provider_base';
 
 /** The longest a playlist download may go without a byte; a large list on a slow line takes longer in all. */
 export const M3U_STALL_LIMIT_MS = 60_000;
-export const NO_CHANNELS_MESSAGE = 'No valid channels found. Check the link.';
 const DEMO_NAMES = ['A', 'B', 'C', 'D', 'E'].map((letter) => `Sample Stream ${letter} (HLS)`);
 
 export interface ConnectOptions {
@@ -113,6 +113,8 @@ export abstract class ProviderConnect extends ProviderBase {
       groupSet.add(categoryId);
       return new LiveChannel({ streamId: i + 1, name: e.name || 'Channel', logo: e.logo ?? null, categoryId, directSource: e.url });
     });
+    const guard = new M3uBodyGuard(this.m3uMaxBytes);
+    const progress = this.playlistProgress;
     try {
       await withStallLimit(this.clock, M3U_STALL_LIMIT_MS, async (signal, alive) => {
         const res = await this.http().send({ method: 'GET', url: c.serverUrl, headers: M3U_DOWNLOAD_HEADERS, signal });
@@ -121,14 +123,26 @@ export abstract class ProviderConnect extends ProviderBase {
           throw new Error(`Playlist download failed (${res.status})`);
         }
         alive();
-        for await (const piece of res.body()) {
-          alive();
-          parse.push(piece);
+        try {
+          const length = announcedLength(res.header('content-length'));
+          guard.announced(length);
+          progress.begin(length);
+          for await (const piece of res.body()) {
+            alive();
+            guard.take(piece);
+            progress.add(piece.byteLength);
+            parse.push(piece);
+          }
+        } catch (e) {
+          res.cancel();
+          throw e;
         }
       });
     } catch (e) {
       parse.cancel();
       throw e;
+    } finally {
+      progress.end();
     }
     const channels = await parse.finish();
     if (channels.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
@@ -164,4 +178,9 @@ export abstract class ProviderConnect extends ProviderBase {
     this._clearVodAndSeries();
     this.selectedLiveCategoryId = null;
   }
+}
+
+/** A Content-Length header's value; null when there is none or it is not a plain number. */
+function announcedLength(header: string | undefined): number | null {
+  return header !== undefined && /^\d+$/.test(header.trim()) ? Number(header.trim()) : null;
 }

@@ -55,9 +55,15 @@ export abstract class ProviderSession extends ProviderContent {
     if (this.credentials) this.hiddenPrefs = await this.storage.loadContentHidden(this.credentials);
     this.pinHash = bootstrap.pinHash;
     this.pinLost = bootstrap.pinLost;
+    this.locksLost = bootstrap.locksLost;
     this.settings = bootstrap.settings;
-    const setAside = this.storage.takeSetAside();
-    this.startupNotice = setAside.length > 0 ? { kinds: setAside, signedOut: !this.credentials, pinLost: this.pinLost } : null;
+    this.startupNotice = {
+      kinds: this.storage.takeSetAside(),
+      settingFields: bootstrap.unreadableSettings,
+      signedOut: !this.credentials,
+      pinLost: this.pinLost,
+      locksShut: this.locksLost,
+    };
 
     await this._adjustSettingsToDevice();
     this.imageTuning(this.settings.lowRamMode);

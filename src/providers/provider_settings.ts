@@ -6,7 +6,6 @@ import type { QuovaThemePreset } from '../core/theme/quova_theme_preset';
 import { QuovaThemePresets } from '../core/theme/quova_theme_presets';
 import { AppState, UserFolder, type AppSettings } from '../models';
 import type { AppSettingsFields } from '../models/app_settings';
-import { toggled } from './provider_base';
 import { ProviderSession } from './provider_session';
 
 export const DEFAULT_FOLDER_NAME = 'New Folder';
@@ -166,22 +165,28 @@ export abstract class ProviderSettings extends ProviderSession {
     }
     this.lockedChannels = next;
     await this.storage.saveLocked(this.lockedChannels);
+    this.locksLost = false;
     this.notifyListeners();
   }
 
-  /** A merged channel counts as locked when it or any of its sources is. */
+  /** A merged channel counts as locked when it or any of its sources is; every one while the locks are lost. */
   isLocked(streamId: number): boolean {
-    return this._mergedIds().withSources(streamId).some((id) => this.lockedChannels.has(lockKey(id)));
+    return this.locksLost || this._mergedIds().withSources(streamId).some((id) => this.lockedChannels.has(lockKey(id)));
   }
 
+  /** Unlocks a folder that counts as locked, else locks it. */
   async toggleFolderLock(folderId: string): Promise<void> {
-    this.lockedFolders = toggled(this.lockedFolders, folderId);
+    const next = new Set(this.lockedFolders);
+    if (this.isFolderLocked(folderId)) next.delete(folderId);
+    else next.add(folderId);
+    this.lockedFolders = next;
     await this.storage.saveLockedFolders(this.lockedFolders);
+    this.locksLost = false;
     this.notifyListeners();
   }
 
   isFolderLocked(folderId: string): boolean {
-    return this.lockedFolders.has(folderId);
+    return this.locksLost || this.lockedFolders.has(folderId);
   }
 
   // ---- parental PIN ----

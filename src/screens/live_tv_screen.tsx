@@ -49,7 +49,8 @@ import { themesRoute } from './themes_screen';
 import { LiveFullscreenMode } from './live_tv/live_fullscreen_mode';
 import type { LiveTvDialogs, LiveTvView } from './live_tv/live_tv_ports';
 import { LiveTvScreenModel } from './live_tv/live_tv_screen_model';
-import { HISTORY_VIEW, LiveRemotePane, ToolbarItem, TopNavItem } from './live_tv/live_tv_screen_state';
+import { HISTORY_VIEW, LiveRemotePane, TopNavItem } from './live_tv/live_tv_screen_state';
+import { ToolbarItem } from '../widgets/live_tv/live_tv_view_types';
 
 const PAGE_BACKGROUND = '#070d1a';
 const SHORT_MESSAGE_MS = 2000;
@@ -225,8 +226,9 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
 
   // The content follows four values of the app state, besides the screen's own rebuilds.
   useIptvProvider((p) => `${p.liveChannels.length}|${p.selectedLiveCategoryId}|${p.isLoading}|${p.restoringSession}`);
-  // Folders and locks too: a folder made, renamed, filled, locked or deleted shows at once.
-  useIptvProvider((p) => `${p.folders.map((f) => `${f.id}:${f.name}:${f.channelIds.size}`).join('/')}|${[...p.lockedFolders].join('/')}|${p.lockedChannels.size}`);
+  // Folders and locks too: a folder made, renamed, filled, locked or deleted shows at once, and
+  // so do locks saved anew after they were lost (which may change no list at all).
+  useIptvProvider((p) => `${p.folders.map((f) => `${f.id}:${f.name}:${f.channelIds.size}`).join('/')}|${[...p.lockedFolders].join('/')}|${p.lockedChannels.size}|${p.locksLost}`);
   const pipMode = useIptvProvider((p) => p.settings.pipMode);
 
   useEffect(() => {

@@ -140,8 +140,10 @@ export class LoginFlow extends ChangeNotifier {
       return;
     }
     if (!validateForm()) return;
-    const serverUrl = UrlUtils.normalizeServerUrl(this.server.text.trim());
-    if (!SecurityUtils.isAllowedRemoteUrl(serverUrl)) {
+    const typed = this.server.text.trim();
+    const serverUrl = UrlUtils.normalizeServerUrl(typed);
+    // What the user typed is judged: its normal form can look like a server when the text is none.
+    if (!SecurityUtils.isAllowedRemoteUrl(serverUrl) || !UrlUtils.isServerAddress(typed)) {
       this.deps.showError(tr('invalid_url'));
       return;
     }

@@ -27,6 +27,7 @@ import { useNavEntry, useNavigator } from '../widgets/navigation/navigator_view'
 import { QuovaLoadingIndicator } from '../widgets/quova_loading_indicator';
 import { LoadOptionsDialog, NameUrlDialog, UserPassDialog } from '../widgets/sign_in_dialogs';
 import { TvFocusable } from '../widgets/tv_focusable';
+import { TV_FOCUS_CONFINED_ATTRIBUTE } from '../widgets/tv_focus_traversal';
 import { TvTextField } from '../widgets/tv_text_field';
 import { useQuovaTheme } from '../widgets/use_quova_theme';
 import { useKeyboardInset } from '../widgets/use_keyboard_inset';
@@ -218,6 +219,12 @@ export function LoginScreen({ addAccount = false }: { addAccount?: boolean }) {
 
 const LANGUAGE_CODE_SIZE = 14;
 
+/** CONNECT's indicator: a playlist download's own progress where its length is known. */
+function SignInProgress({ size }: { size: number }) {
+  const progress = useNotifierSelection(useIptvProviderInstance().playlistProgress, (p) => p.percent);
+  return <QuovaLoadingIndicator size={size} compact progress={progress} />;
+}
+
 function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: LoginLayout; usernameRef: RefObject<HTMLInputElement | null> }) {
   const tr = useTranslator();
   const navigator = useNavigator();
@@ -255,7 +262,8 @@ function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: Log
   return (
     <LoginThemeFormShell preset={loginPreset} padding={allInsets(sizes.padding)}>
       <FormValidationContext.Provider value={validation}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {/* While a sign-in runs, the remote stays on the form: nothing outside it may open over the sign-in. */}
+        <div data-testid="login-form" {...{ [TV_FOCUS_CONFINED_ATTRIBUTE]: busy ? '' : undefined }} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <GuardedSlot space={{ width: '100%', height: layout.titleSize * 1.3 }} build={() => (
@@ -299,7 +307,7 @@ function LoginForm({ flow, layout, usernameRef }: { flow: LoginFlow; layout: Log
               >
                 {busy ? (
                   <FitBox width={sizes.indicatorSize} height={sizes.indicatorSize}>
-                    <QuovaLoadingIndicator size={sizes.indicatorSize} compact />
+                    <SignInProgress size={sizes.indicatorSize} />
                   </FitBox>
                 ) : tr('connect')}
               </div>

@@ -117,11 +117,12 @@ function SeriesRow({ series, onChoose }: { series: SeriesItem; onChoose: () => v
   const preset = useQuovaTheme();
   return (
     <GlassCard radius={14} padding={{ left: 14, top: 14, right: 14, bottom: 14 }} onTap={onChoose}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 56, height: 72, flexShrink: 0 }}>
           <ContentPoster url={series.cover} icon="tv" width={56} height={72} radius={10} />
         </div>
-        {/* A narrow row wraps the name, even within a word, rather than running under the chevron. */}
+        <div style={{ width: 14, flexShrink: 0 }} />
+        {/* The name takes all the width up to the chevron; it breaks within a word only where one word is wider than that. */}
         <span data-name={`series-${series.seriesId}`} style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{series.name}</span>
         <MaterialIcon name="chevron_right" color={argbToCss(preset.textSecondary)} style={{ flexShrink: 0 }} />
       </div>

@@ -74,7 +74,7 @@ export function QuovaWebsiteScreen({ open = openExternal }: { open?: (url: strin
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 16px 6px 8px' }}>
         <ErrorBox space={ICON_BOX}>
           <TvFocusable focusRef={backRef} radius={12} enabled selected={false} autofocus onSelect={close}>
-            <div style={button}>
+            <div data-website-back="" style={button}>
               <MaterialIcon name="arrow_back" size={22} color="#fff" style={{ display: 'block' }} />
             </div>
           </TvFocusable>
@@ -116,13 +116,16 @@ export function QuovaWebsiteScreen({ open = openExternal }: { open?: (url: strin
       {tv ? (
         // The frame is as tall as several views inside a scroller the arrows move: another site's
         // page cannot be scrolled from here, its frame can.
-        <div onKeyDown={onPageKey} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <TvFocusable focusRef={pageRef} radius={0} enabled selected={false} autofocus={false} style={{ flex: 1, display: 'flex' }}>
-            <div data-website-page="" ref={scrollerRef} style={{ flex: 1, overflowY: 'hidden' }}>
-              <GuardedSlot build={() => <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} height={`${TV_FRAME_VIEWS * 100}%`} onLoad={finished} />} />
-            </div>
-          </TvFocusable>
-        </div>
+        // A page that fails is a box of its own: the header's buttons keep the remote.
+        <ErrorBox space={{ flex: 1 }}>
+          <div onKeyDown={onPageKey} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+            <TvFocusable focusRef={pageRef} radius={0} enabled selected={false} autofocus={false} style={{ flex: 1, display: 'flex' }}>
+              <div data-website-page="" ref={scrollerRef} style={{ flex: 1, overflowY: 'hidden' }}>
+                <GuardedSlot build={() => <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} height={`${TV_FRAME_VIEWS * 100}%`} onLoad={finished} />} />
+              </div>
+            </TvFocusable>
+          </div>
+        </ErrorBox>
       ) : (
         <GuardedSlot space={{ flex: 1 }} build={() => <WebsiteFrame frameRef={frameRef} title={tr('website_url')} address={address} onLoad={finished} />} />
       )}

@@ -1,7 +1,6 @@
 // Which of an account's servers to use: the first that accepts the account on sign-in, the
 // servers ordered by whether a real live stream plays on them, and live address lists spread
 // over all servers.
-import { SecurityUtils } from '../core/security_utils';
 import { UrlUtils } from '../core/url_utils';
 import type { IptvCredentials } from '../models/iptv_credentials';
 import type { UserInfo } from '../models/user_info';
@@ -11,7 +10,7 @@ import { AdaptivePlaybackService } from './adaptive_playback_service';
 import { DeviceService } from './device_service';
 import { PlaybackTier, tierIndex } from './playback_tier';
 import { distinct, liveCandidatesFrom, probeUrl } from './stream_service';
-import { XtreamMessages, XtreamService, type XtreamServiceDeps, isAccountAnswer } from './xtream_service';
+import { FailureReason, XtreamService, type XtreamServiceDeps } from './xtream_service';
 
 export const CONNECT_CANDIDATE_LIMIT_MS = 6000;
 export const RANK_PROBES_PER_BASE = 6;
@@ -53,7 +52,7 @@ export function interleave(lists: readonly (readonly string[])[]): string[] {
 /** Signs in on the first candidate server that accepts the account. */
 export async function connectApi(credentials: IptvCredentials, deps: XtreamServiceDeps = {}): Promise<ConnectedAccount> {
   const clock = deps.clock ?? systemClock;
-  let lastError: unknown = new Error(XtreamMessages.connectionFailed);
+  const reason = new FailureReason();
   for (const candidate of candidatesOf(credentials)) {
     const service = new XtreamService(candidate, credentials.username, credentials.password, deps);
     try {
@@ -64,11 +63,10 @@ export async function connectApi(credentials: IptvCredentials, deps: XtreamServi
       }
       return { service, userInfo };
     } catch (e) {
-      // The scheme flips come last; their failures must not hide a server's verdict on the account.
-      if (!isAccountAnswer(lastError)) lastError = e;
+      reason.note(e);
     }
   }
-  throw new Error(SecurityUtils.humanizeError(lastError));
+  throw new Error(reason.message());
 }
 
 /** True when one of the first live candidates of the stream serves on this base. */

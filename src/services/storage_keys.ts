@@ -15,6 +15,8 @@ export const PrefKeys = {
   sessionLoggedOut: 'quova_session_logged_out',
   /** The parental PIN was lost to an unreadable store and no new one is set yet. */
   pinLost: 'quova_pin_lost',
+  /** A lock list could not be read while a PIN was set, and the locks have not been saved since. */
+  locksLost: 'quova_locks_lost',
   autostartPromptDone: 'quova_autostart_prompt_done',
   /** The user switched Auto-Start on in Settings on this machine. */
   autostartChosen: 'quova_autostart_chosen',

@@ -2,7 +2,7 @@
 // file, with the key names, value forms and the moves of legacy keys. No business rules.
 import { decodeJsonArray, decodeJsonObject, JsonReadError, parseDecimalInt, readObjectListKeepingGood } from '../core/json_readers';
 import { SecurityUtils } from '../core/security_utils';
-import { AppSettings } from '../models/app_settings';
+import { AppSettings, type CheckedSetting } from '../models/app_settings';
 import type { CachedContent } from '../models/cached_content';
 import { ContentHiddenPrefs } from '../models/content_hidden_prefs';
 import type { LoginFormDraft, PanelLoginDraft } from '../models/form_drafts';
@@ -14,6 +14,7 @@ import { UserFolder } from '../models/user_folder';
 import { type Clock, systemClock } from '../platform/clock';
 import { MethodChannel } from '../platform/messenger/method_channel';
 import { type PlatformStores, type PreferencesStore, type SecureStore, UnreadableValueError, WrongTypeError, platformStores } from '../platform/stores/stores';
+import { readOrSetAside } from '../platform/stores/typed_prefs';
 import { type BackgroundCacheParser, ContentCacheFile } from './content_cache_file';
 import type { ContentCacheIo } from './content_cache_worker_io';
 import { DeviceService } from './device_service';
@@ -69,7 +70,7 @@ export type SetAsideKind =
 export const SET_ASIDE_KINDS: readonly SetAsideKind[] = ['accounts', 'pin', 'settings', 'folders', 'history', 'locks', 'resume', 'lastChannel', 'hidden', 'session'];
 
 /** What a whole preferences file held, when it could not be read as a whole. */
-const PREFS_FILE_KINDS: readonly SetAsideKind[] = ['settings', 'folders', 'history', 'locks'];
+const PREFS_FILE_KINDS: readonly SetAsideKind[] = ['settings', 'folders', 'history', 'locks', 'resume', 'lastChannel', 'hidden', 'session'];
 
 const secureKindOf = (key: string): SetAsideKind => (key === SecureKeys.pin || key === SecureKeys.pinSalt ? 'pin' : 'accounts');
 
@@ -199,9 +200,16 @@ export class StorageService {
 
     const credentials = await this.readCredentials(await credentialsRead);
 
+    const unreadableSettings: CheckedSetting[] = [];
     const settings = await this.readPref(PrefKeys.settings, 'settings', async () => {
       const text = await prefs.getString(PrefKeys.settings);
-      return text === null ? new AppSettings() : AppSettings.fromJson(decodeJsonObject(text));
+      if (text === null) return new AppSettings();
+      const read = AppSettings.readFields(decodeJsonObject(text));
+      if (read.unreadable.length > 0) {
+        unreadableSettings.push(...read.unreadable);
+        await this.keepAsideStoringReadable(PrefKeys.settings, JSON.stringify(read.settings.toJson()));
+      }
+      return read.settings;
     }, () => new AppSettings());
 
     const nowMs = this.clock.nowMs();
@@ -229,25 +237,28 @@ export class StorageService {
 
     const { secureFile } = await this.noteStoreFilesSetAside();
     const locksKept = lockedChannels.size > 0 || lockedFolders.size > 0;
-    const pinLost = (await this.notePinLost(!pinHash && (this.pinSetAside || (secureFile && locksKept)))) || pinReadFailed;
+    const pinLostNow = !pinHash && (this.pinSetAside || (secureFile && locksKept));
+    if (pinLostNow) this.noteSetAside('pin');
+    const pinLost = (await this.stickyFlag(PrefKeys.pinLost, 'pin', pinLostNow)) || pinReadFailed;
+    // Locks that could not be read while a PIN guarded them hold every channel and folder shut.
+    const locksLost = await this.stickyFlag(PrefKeys.locksLost, 'locks', this.setAsideSeen.has('locks') && (pinHash !== null || pinLost));
 
     return {
-      credentials, lockedChannels, lockedFolders, history, folders, pinHash, pinLost, settings, resumeEntries,
-      lastLiveStreamId, lastLiveCategoryId, lastLiveSpecialView, lastLivePlaceAt,
+      credentials, lockedChannels, lockedFolders, history, folders, pinHash, pinLost, settings, unreadableSettings, locksLost,
+      resumeEntries, lastLiveStreamId, lastLiveCategoryId, lastLiveSpecialView, lastLivePlaceAt,
     };
   }
 
   /**
-   * A PIN lost to an unreadable store stays lost, across starts, until a new PIN is saved: the
-   * locks it guarded are kept, and must not open to any PIN meanwhile.
+   * A loss that keeps locks shut stays, across starts, until the parent acts (a new PIN, locks
+   * saved anew): set when it happens now, else as stored; a flag that cannot be read holds.
    */
-  private async notePinLost(lostNow: boolean): Promise<boolean> {
+  private async stickyFlag(key: string, kind: SetAsideKind, lostNow: boolean): Promise<boolean> {
     if (lostNow) {
-      this.noteSetAside('pin');
-      await orElse(() => this.prefs().setBool(PrefKeys.pinLost, true), () => undefined);
+      await orElse(() => this.prefs().setBool(key, true), () => undefined);
       return true;
     }
-    return this.readPref(PrefKeys.pinLost, 'pin', async () => (await this.prefs().getBool(PrefKeys.pinLost)) ?? false, () => true);
+    return this.readPref(key, kind, async () => (await this.prefs().getBool(key)) ?? false, () => true);
   }
 
   private async readCredentials(encrypted: string | null): Promise<IptvCredentials | null> {
@@ -289,11 +300,20 @@ export class StorageService {
       const items = decodeJsonArray(text);
       const good = items.filter((item) => readObjectListKeepingGood([item], read).length === 1);
       if (good.length < items.length) {
-        await this.setAsidePref(key, kind);
-        await orElse(() => this.prefs().setString(key, JSON.stringify(good)), () => undefined);
+        this.noteSetAside(kind);
+        await this.keepAsideStoringReadable(key, JSON.stringify(good));
       }
       return readObjectListKeepingGood(good, read);
     }, () => []);
+  }
+
+  /**
+   * A stored text read in part: since the next save writes it back whole, the text is first set
+   * aside as it was, and what could be read is stored in its place.
+   */
+  private async keepAsideStoringReadable(key: string, readable: string): Promise<void> {
+    await orElse(async () => this.prefs().setAside?.(key), () => undefined);
+    await orElse(() => this.prefs().setString(key, readable), () => undefined);
   }
 
   private optionalText(key: string, kind: SetAsideKind): Promise<string | null> {
@@ -302,7 +322,8 @@ export class StorageService {
 
   /** Most recently used first; any failure gives an empty list. */
   async loadProfiles(): Promise<SavedProfile[]> {
-    return orElse(() => this.readProfiles(), () => []);
+    // After the changes asked for before it, since a read may store the list back.
+    return orElse(() => serialised(this.secure(), () => this.readProfiles()), () => []);
   }
 
   /** Store failures reach the caller, so a list that could not be read is never overwritten. */
@@ -318,9 +339,14 @@ export class StorageService {
       await this.setAsideSecure(SecureKeys.profiles);
       return [];
     }
-    return readObjectListKeepingGood(items, SavedProfile.fromJson)
-      .filter((p) => p.id !== '')
-      .sort((a, b) => b.lastUsedMs - a.lastUsedMs);
+    const profiles = readObjectListKeepingGood(items, SavedProfile.fromJson);
+    if (profiles.length < items.length) {
+      // The list is written back whole on the next change: kept aside as it was first, so the
+      // elements that did not read are not lost with it.
+      await this.setAsideSecure(SecureKeys.profiles);
+      await orElse(() => this.saveProfiles(profiles), () => undefined);
+    }
+    return profiles.filter((p) => p.id !== '').sort((a, b) => b.lastUsedMs - a.lastUsedMs);
   }
 
   async loadActiveProfileId(): Promise<string | null> {
@@ -393,7 +419,7 @@ export class StorageService {
     try {
       // The setting is on by default: off a TV that would put a login item on every desktop that
       // opens the app once, so there the entry waits until the user switches Auto-Start on.
-      if (enabled && !(await this.prefs().getBool(PrefKeys.autostartChosen)) && !(await this.hostIsTv())) return;
+      if (enabled && !(await this.storedBool(PrefKeys.autostartChosen)) && !(await this.hostIsTv())) return;
       const channel = this.bootChannelOverride ?? new MethodChannel(BOOT_CHANNEL);
       await channel.invokeMethod('setAutoStartEnabled', { enabled });
     } catch {
@@ -407,7 +433,17 @@ export class StorageService {
   }
 
   async wasAutostartPromptShown(): Promise<boolean> {
-    return (await this.prefs().getBool(PrefKeys.autostartPromptDone)) ?? false;
+    return this.storedBool(PrefKeys.autostartPromptDone);
+  }
+
+  /** A flag that is not a boolean is set aside and reads as never set. */
+  private async storedBool(key: string): Promise<boolean> {
+    return (await readOrSetAside(this.prefs(), key, (k) => this.prefs().getBool(k))) ?? false;
+  }
+
+  /** A text that is not a text is set aside and reads as empty. */
+  private async storedText(key: string): Promise<string> {
+    return (await readOrSetAside(this.prefs(), key, (k) => this.prefs().getString(k))) ?? '';
   }
 
   async setAutostartPromptShown(): Promise<void> {
@@ -426,10 +462,17 @@ export class StorageService {
 
   async saveLocked(locked: ReadonlySet<string>): Promise<void> {
     await this.prefs().setStringList(PrefKeys.locked, [...locked]);
+    await this.locksSavedAnew();
   }
 
   async saveLockedFolders(locked: ReadonlySet<string>): Promise<void> {
     await this.prefs().setStringList(PrefKeys.lockedFolders, [...locked]);
+    await this.locksSavedAnew();
+  }
+
+  /** Locks the parent saved are what holds from now on: locks lost before no longer hold all shut. */
+  private async locksSavedAnew(): Promise<void> {
+    await this.prefs().remove(PrefKeys.locksLost);
   }
 
   async saveHistory(streamIds: readonly number[]): Promise<void> {
@@ -525,8 +568,8 @@ export class StorageService {
   async loadLoginFormDraft(): Promise<LoginFormDraft> {
     return {
       password: (await this.readSecure(SecureKeys.loginDraftPass)) ?? '',
-      server: (await this.prefs().getString(PrefKeys.loginDraftServer)) ?? '',
-      username: (await this.prefs().getString(PrefKeys.loginDraftUser)) ?? '',
+      server: await this.storedText(PrefKeys.loginDraftServer),
+      username: await this.storedText(PrefKeys.loginDraftUser),
     };
   }
 
@@ -539,7 +582,7 @@ export class StorageService {
   async loadSorvikLoginDraft(): Promise<PanelLoginDraft> {
     return {
       password: (await this.readSecure(SecureKeys.panelDraftPass)) ?? '',
-      username: (await this.prefs().getString(PrefKeys.panelDraftUser)) ?? '',
+      username: await this.storedText(PrefKeys.panelDraftUser),
     };
   }
 

@@ -14,6 +14,7 @@ import { TaskQueue } from '../platform/task_queue';
 import { type HttpClient, httpClient } from '../platform/http/http_client';
 import { hostToken } from '../platform/host_token';
 import { platformStores, type PreferencesStore } from '../platform/stores/stores';
+import { readOrSetAside } from '../platform/stores/typed_prefs';
 import { withTimeLimit } from '../platform/time_limit';
 import { DeviceService, type DeviceFormFactor } from './device_service';
 
@@ -353,7 +354,8 @@ export class TelemetryService {
   }
 
   private async readQueue(): Promise<string[]> {
-    return (await this.prefs().getStringList(TELEMETRY_QUEUE_KEY)) ?? [];
+    // A queue of another form is set aside rather than failing every report queued after it.
+    return (await readOrSetAside(this.prefs(), TELEMETRY_QUEUE_KEY, (k) => this.prefs().getStringList(k))) ?? [];
   }
 
   private async enqueue(body: string): Promise<void> {

@@ -25,6 +25,20 @@ export const ACCOUNT_CHECK_LIMIT_MS = 12_000;
 export const LIST_LIMIT_MS = 15_000;
 export const SERIES_INFO_LIMIT_MS = 20_000;
 
+/**
+ * A server's answer read by `read`: one it cannot read (not JSON, or of the wrong shape) fails as
+ * "Unexpected response format". The readers' own words name types of this code, which the user
+ * would see as they are and could not act on.
+ */
+function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof JsonReadError || e instanceof SyntaxError) throw new Error(XtreamMessages.unexpectedFormat);
+    throw e;
+  }
+}
+
 export const XtreamMessages = {
   fetchFailed: (status: number) => `Could not fetch data (${status})`,
   unexpectedFormat: 'Unexpected response format',
@@ -36,6 +50,7 @@ export const XtreamMessages = {
   notAuthorized: 'Account is not authorized for streaming. Contact your provider.',
   seriesInfoFailed: 'Could not load series info',
   connectionFailed: 'Connection failed',
+  invalidAddress: 'Invalid server URL. Use http:// or https:// only.',
 } as const;
 
 const ACCOUNT_ANSWERS: ReadonlySet<string> = new Set([
@@ -43,8 +58,37 @@ const ACCOUNT_ANSWERS: ReadonlySet<string> = new Set([
 ]);
 
 /** The server reached the account and refused it: a truer reason than any later address's failure. */
-export function isAccountAnswer(error: unknown): boolean {
+function isAccountAnswer(error: unknown): boolean {
   return error instanceof Error && ACCOUNT_ANSWERS.has(error.message);
+}
+
+/** How much a failure says about the server: its verdict on the account, any answer, silence, no connection. */
+function weightOf(error: unknown): number {
+  if (isAccountAnswer(error)) return 3;
+  if (!(error instanceof HttpError)) return 2;
+  return error.kind === 'timeout' ? 1 : 0;
+}
+
+/**
+ * The reason to give when every address of an account failed: the latest failure unless an
+ * earlier one says more. A twin address (the https form of an http-only server) that cannot be
+ * connected to must not hide what the named server answered, or that it stayed silent.
+ */
+export class FailureReason {
+  private kept: unknown = new Error(XtreamMessages.connectionFailed);
+  private weight = -1;
+
+  note(error: unknown): void {
+    const weight = weightOf(error);
+    if (weight < this.weight) return;
+    this.kept = error;
+    this.weight = weight;
+  }
+
+  /** The kept failure in the user's words. */
+  message(): string {
+    return SecurityUtils.humanizeError(this.kept);
+  }
 }
 
 export interface XtreamServiceDeps {
@@ -95,6 +139,8 @@ export class XtreamService {
 
   /** GET with a time limit over the whole exchange; the body is read only from a 200 answer. */
   private get(url: string, headers: HeaderList, limitMs: number, outer?: AbortSignal): Promise<{ status: number; body: string }> {
+    // An address that names no server is not one that could not be reached.
+    if (!UrlUtils.isServerAddress(this.base)) return Promise.reject(new Error(XtreamMessages.invalidAddress));
     return withTimeLimit(this.clock, limitMs, async (own) => {
       const signal = outer ? AbortSignal.any([own, outer]) : own;
       const res = await this.http.send({ method: 'GET', url, headers, signal });
@@ -128,9 +174,11 @@ export class XtreamService {
   private async fetchList<T>(url: string, read: (o: JsonObject) => T): Promise<T[]> {
     const { status, body } = await this.get(url, XTREAM_LIST_HEADERS, LIST_LIMIT_MS);
     if (status !== 200) throw new Error(XtreamMessages.fetchFailed(status));
-    const json = decodeJson(body);
-    if (!Array.isArray(json)) throw new Error(XtreamMessages.unexpectedFormat);
-    return readObjectList(json, read);
+    return readAnswer(() => {
+      const json = decodeJson(body);
+      if (!Array.isArray(json)) throw new Error(XtreamMessages.unexpectedFormat);
+      return readObjectList(json, read);
+    });
   }
 
   getLiveCategories(): Promise<IptvCategory[]> {
@@ -162,9 +210,14 @@ export class XtreamService {
     const url = this.apiUri([['action', 'get_series_info'], ['series_id', String(seriesId)]]);
     const { status, body } = await this.get(url, XTREAM_LIST_HEADERS, SERIES_INFO_LIMIT_MS);
     if (status !== 200) throw new Error(XtreamMessages.seriesInfoFailed);
+    return readAnswer(() => XtreamService.seasonsOf(body));
+  }
+
+  private static seasonsOf(body: string): Map<number, SeriesEpisode[]> {
     const episodes = valueAt(decodeJsonObject(body), 'episodes');
     const seasons = new Map<number, SeriesEpisode[]>();
-    if (episodes === undefined || episodes === null) return seasons;
+    // Panels write a series without episodes as an empty list.
+    if (episodes === undefined || episodes === null || (Array.isArray(episodes) && episodes.length === 0)) return seasons;
     asObject(episodes, '"episodes"');
     for (const [name, value] of orderedMembersOf(body, 'episodes') ?? []) {
       if (!Array.isArray(value)) throw new JsonReadError(`season "${name}" is not an array`);
@@ -182,7 +235,7 @@ export class XtreamService {
     if (status !== 200) throw new Error(XtreamMessages.serverError(status));
     const text = body.trim();
     if (text === '' || text.includes('error code')) throw new Error(XtreamMessages.unreachable);
-    const response = decodeJsonObject(text);
+    const response = readAnswer(() => decodeJsonObject(text));
     const info = valueAt(response, 'user_info');
     if (info === undefined || info === null) throw new Error(XtreamMessages.invalidLogin);
     const infoObject = isJsonObject(info) ? info : {};
@@ -237,23 +290,20 @@ export class XtreamService {
 
   /**
    * Runs `action` on a service for each candidate server of the account in turn; the first that
-   * succeeds gives the result. Nothing is remembered between calls. When all fail, the last
-   * server's answer is the reason: a twin address that could not be reached (the https form of
-   * an http-only server) says nothing about what the server said.
+   * succeeds gives the result. Nothing is remembered between calls. When all fail, the reason is
+   * the one that says most about the servers (`FailureReason`).
    */
   static async withFallback<T>(credentials: IptvCredentials, action: (service: XtreamService) => Promise<T>, deps: XtreamServiceDeps = {}): Promise<T> {
     const candidates = UrlUtils.serverCandidates(credentials.activeServerUrl, credentials.backupServerUrl, credentials.serverUrl);
-    let lastFailure: unknown = new Error(XtreamMessages.connectionFailed);
-    let lastAnswer: unknown = null;
+    const reason = new FailureReason();
     for (const base of candidates) {
       try {
         return await action(new XtreamService(base, credentials.username, credentials.password, deps));
       } catch (e) {
-        if (e instanceof HttpError) lastFailure = e;
-        else lastAnswer = e;
+        reason.note(e);
       }
     }
-    throw new Error(SecurityUtils.humanizeError(lastAnswer ?? lastFailure));
+    throw new Error(reason.message());
   }
 }
 

@@ -6,6 +6,7 @@ import { TvLayout } from '../core/layout/tv_layout';
 import { argbToCss } from '../core/theme/argb_color';
 import { QuovaTheme } from '../core/theme/quova_theme';
 import { pageSoftKeyboard } from '../platform/soft_keyboard';
+import { FAILED_BUTTON, GuardedSlot } from './error_box';
 import { ModalDialog } from './modal_dialog';
 import { useNavEntry, useNavigator } from './navigation/navigator_view';
 import { TextController } from './text_controller';
@@ -41,15 +42,20 @@ export function FolderNameDialog({ dialogName, background, titleKey, labelKey, h
   }, []);
   return (
     <ModalDialog name={dialogName} radius={20} width={420} padding={24} style={{ background: argbToCss(background) }}>
-      <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 16 }}>{tr(titleKey)}</div>
-      <TvTextField controller={name} label={tr(labelKey)} prefixIcon="folder" hint={tr(hintKey)} obscure={false} isUrl={false} focusRef={fieldRef} downFocus={cancelRef} />
+      {/* Each part, each button too, fails alone with its own texts. */}
+      <GuardedSlot build={() => <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 16 }}>{tr(titleKey)}</div>} />
+      <GuardedSlot build={() => <TvTextField controller={name} label={tr(labelKey)} prefixIcon="folder" hint={tr(hintKey)} obscure={false} isUrl={false} focusRef={fieldRef} downFocus={cancelRef} />} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
-        <TvFocusable focusRef={cancelRef} upFocus={fieldRef} radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus={false} onSelect={() => close()}>
-          <span data-dialog-button="cancel">{tr('cancel')}</span>
-        </TvFocusable>
-        <TvFocusable upFocus={fieldRef} radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus={false} onSelect={() => close(name.text)}>
-          <span data-dialog-button={confirmKey} style={{ color: argbToCss(QuovaTheme.current.accent), fontWeight: 700 }}>{tr(confirmKey)}</span>
-        </TvFocusable>
+        <GuardedSlot space={FAILED_BUTTON} build={() => (
+          <TvFocusable focusRef={cancelRef} upFocus={fieldRef} radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus={false} onSelect={() => close()}>
+            <span data-dialog-button="cancel">{tr('cancel')}</span>
+          </TvFocusable>
+        )} />
+        <GuardedSlot space={FAILED_BUTTON} build={() => (
+          <TvFocusable upFocus={fieldRef} radius={10} padding={BUTTON_PADDING} enabled selected={false} autofocus={false} onSelect={() => close(name.text)}>
+            <span data-dialog-button={confirmKey} style={{ color: argbToCss(QuovaTheme.current.accent), fontWeight: 700 }}>{tr(confirmKey)}</span>
+          </TvFocusable>
+        )} />
       </div>
     </ModalDialog>
   );

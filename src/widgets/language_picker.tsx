@@ -6,7 +6,7 @@ import type { Lang } from '../core/l10n/languages';
 import { argbToCss } from '../core/theme/argb_color';
 import { toLogical } from '../platform/root_zoom';
 import { useIptvProvider, useIptvProviderInstance } from '../providers/use_provider';
-import { ErrorBox } from './error_box';
+import { ErrorBox, GuardedSlot } from './error_box';
 import { FloatingMessagesContext } from './floating_message_view';
 import { FOCUS_FRAME_ATTRIBUTE } from './focus_frame_overlay';
 import { MaterialIcon } from './material_icon';
@@ -18,8 +18,11 @@ import { TvFocusable } from './tv_focusable';
 import { useQuovaTheme } from './use_quova_theme';
 import { useTranslator } from './use_translator';
 
-// A failed language row keeps a row's height in the list.
+// A failed language row keeps a row's height in the list; a failed header or search field its own.
 const FAILED_ROW = { height: 44 };
+const FAILED_HEADER = { height: 62 };
+const FAILED_SEARCH = { margin: '0 16px', height: 44, borderRadius: 12 };
+const TITLE_ID = 'language-picker-title';
 
 /** Languages whose English or native name holds the search text, letter case ignored; codes are not searched. */
 export function filterLanguages(languages: readonly Lang[], search: string): readonly Lang[] {
@@ -99,7 +102,7 @@ export function LanguagePicker() {
       <div data-testid="language-picker-outside" style={{ flex: 1 }} onClick={close} />
       <div
         role="dialog"
-        aria-label={tr('select_language')}
+        aria-labelledby={TITLE_ID}
         style={{
           height: `${height * 100}%`,
           display: 'flex',
@@ -109,37 +112,42 @@ export function LanguagePicker() {
           overflow: 'hidden',
         }}
       >
-        {/* The grab handle and the header are where the sheet is dragged. */}
-        <div data-testid="language-picker-handle" {...dragHandlers} style={{ touchAction: 'none', cursor: 'grab' }}>
-          <div style={{ height: 12 }} />
-          <div style={{ margin: '0 auto', width: 40, height: 4, borderRadius: 2, background: argbToCss(preset.cardBorder) }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '16px 20px 8px' }}>
-            <MaterialIcon name="language" color={accent} />
-            <span style={{ fontSize: 18, fontWeight: 700 }}>{tr('select_language')}</span>
+        {/* The grab handle and the header are where the sheet is dragged. Header, search field and
+            each row fail alone; the rows keep the remote. */}
+        <GuardedSlot space={FAILED_HEADER} build={() => (
+          <div data-testid="language-picker-handle" {...dragHandlers} style={{ touchAction: 'none', cursor: 'grab' }}>
+            <div style={{ height: 12 }} />
+            <div style={{ margin: '0 auto', width: 40, height: 4, borderRadius: 2, background: argbToCss(preset.cardBorder) }} />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '16px 20px 8px' }}>
+              <MaterialIcon name="language" color={accent} />
+              <span id={TITLE_ID} style={{ fontSize: 18, fontWeight: 700 }}>{tr('select_language')}</span>
+            </div>
           </div>
-        </div>
-        <div
-          {...{ [FOCUS_FRAME_ATTRIBUTE]: searchFocused ? 'focused' : undefined }}
-          style={{
-            margin: '0 16px', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: argbToCss(preset.surfaceLight),
-            // The remote's frame, as the text fields draw it.
-            boxShadow: searchFocused ? `inset 0 0 0 2.5px ${argbToCss(preset.primary)}` : undefined,
-          }}
-        >
-          <MaterialIcon name="search" size={20} color={secondary} />
-          <input
-            data-testid="language-search"
-            {...{ [TV_FOCUSABLE_ATTRIBUTE]: '' }}
-            value={search}
-            placeholder={SEARCH_HINT}
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(e) => setSearch(e.currentTarget.value)}
-            onFocus={() => setSearchFocused(true)}
-            onBlur={() => setSearchFocused(false)}
-            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontFamily: 'inherit', fontSize: 15 }}
-          />
-        </div>
+        )} />
+        <ErrorBox space={FAILED_SEARCH}>
+          <div
+            {...{ [FOCUS_FRAME_ATTRIBUTE]: searchFocused ? 'focused' : undefined }}
+            style={{
+              margin: '0 16px', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: argbToCss(preset.surfaceLight),
+              // The remote's frame, as the text fields draw it.
+              boxShadow: searchFocused ? `inset 0 0 0 2.5px ${argbToCss(preset.primary)}` : undefined,
+            }}
+          >
+            <MaterialIcon name="search" size={20} color={secondary} />
+            <input
+              data-testid="language-search"
+              {...{ [TV_FOCUSABLE_ATTRIBUTE]: '' }}
+              value={search}
+              placeholder={SEARCH_HINT}
+              autoComplete="off"
+              spellCheck={false}
+              onChange={(e) => setSearch(e.currentTarget.value)}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontFamily: 'inherit', fontSize: 15 }}
+            />
+          </div>
+        </ErrorBox>
         <div style={{ height: 8 }} />
         <div role="listbox" style={{ flex: 1, overflowY: 'auto', padding: '0 8px 12px' }}>
           {shown.map((lang) => {

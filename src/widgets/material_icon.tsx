@@ -1,6 +1,7 @@
 // A Material icon by name, drawn from the bundled icon fonts.
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/round.css';
+import './material_icon.css';
 import type { CSSProperties } from 'react';
 import { materialIconGlyph } from '../core/material_icon_glyph';
 
@@ -28,6 +29,7 @@ export function MaterialIcon({ name, size = 24, color, style }: MaterialIconProp
   return (
     <span
       aria-hidden="true"
+      data-directional={glyph.directional ? '' : undefined}
       className={glyph.fontFamily === 'Material Icons Round' ? 'material-icons-round' : 'material-icons'}
       style={{ fontSize: size, width: size, height: size, color, userSelect: 'none', ...style }}
     >

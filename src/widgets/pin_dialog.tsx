@@ -22,13 +22,14 @@ export const PIN_DIALOG_NAME = 'pin_dialog';
 
 export interface PinEntryProps {
   state: PinEntryState;
-  title: string;
-  errorText: string;
+  /** The title's and the error line's texts, each looked up inside its own part. */
+  titleText: () => string;
+  errorText: () => string;
   /** The application's back handling, for a Back the keypad leaves alone. */
   back: () => void;
 }
 
-export function PinEntry({ state, title, errorText, back }: PinEntryProps) {
+export function PinEntry({ state, titleText, errorText, back }: PinEntryProps) {
   useNotifierSelection(state, (s) => s.version);
   const layer = useRef<HTMLDivElement | null>(null);
   const count = state.digitCount;
@@ -42,9 +43,10 @@ export function PinEntry({ state, title, errorText, back }: PinEntryProps) {
         onActivate={() => state.activateFocus()}
         maybeCloseTop={back}
       >
-        <ErrorBox space={{ width: '100%', height: 44 }}>
-          <h2 style={{ margin: '0 0 20px', textAlign: 'center', fontSize: 20, fontWeight: 600 }}>{title}</h2>
-        </ErrorBox>
+        {/* Each part fails alone inside the key layer, which keeps the focus and the keys. */}
+        <GuardedSlot space={{ width: '100%', height: 44 }} build={() => (
+          <h2 style={{ margin: '0 0 20px', textAlign: 'center', fontSize: 20, fontWeight: 600 }}>{titleText()}</h2>
+        )} />
         <GuardedSlot space={{ width: '100%', height: 14 }} build={() => (
           <div data-pin-dots={count} style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
             {Array.from({ length: PIN_MAX_DIGITS }, (_, i) => (
@@ -64,9 +66,11 @@ export function PinEntry({ state, title, errorText, back }: PinEntryProps) {
           </div>
         )} />
         {state.error && (
-          <p role="alert" data-pin-error="" style={{ margin: '10px 0 0', textAlign: 'center', fontSize: 12, color: argbToCss(ERROR_RED) }}>
-            {errorText}
-          </p>
+          <GuardedSlot space={{ width: '100%', height: 26 }} build={() => (
+            <p role="alert" data-pin-error="" style={{ margin: '10px 0 0', textAlign: 'center', fontSize: 12, color: argbToCss(ERROR_RED) }}>
+              {errorText()}
+            </p>
+          )} />
         )}
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, marginTop: 16 }}>
           {/* A key that fails is a black key: the keypad's focus moves on over it. */}
@@ -124,7 +128,7 @@ function openPinEntry(navigator: NavigationStack, provider: PinProvider, mode: P
   const done = navigator.push<true | string>({
     kind: 'dialog',
     name: PIN_DIALOG_NAME,
-    build: () => <PinEntry state={state} title={provider.tr(mode.titleKey)} errorText={provider.tr('wrong_pin')} back={() => navigator.back()} />,
+    build: () => <PinEntry state={state} titleText={() => provider.tr(mode.titleKey)} errorText={() => provider.tr('wrong_pin')} back={() => navigator.back()} />,
   });
   entryId = navigator.top!.id;
   return done;

@@ -1,6 +1,7 @@
-// The spinning brand mark with its counting percentage and an optional message.
+// The spinning brand mark with its counting percentage and an optional message. Given the real
+// progress of what it waits for, it shows that instead, and keeps the last value once it is known.
 import './animations/keyframes.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PerfMode } from '../core/perf_mode';
 import { argbToCss } from '../core/theme/argb_color';
 import { LoadingPercentCounter, loadingMarkSize } from './loading_percent_counter';
@@ -13,17 +14,23 @@ export interface QuovaLoadingIndicatorProps {
   size: number;
   message?: string;
   compact: boolean;
+  /** Whole percent of a download whose length is known; null or absent: the counting percentage. */
+  progress?: number | null;
 }
 
-export function QuovaLoadingIndicator({ size, message, compact }: QuovaLoadingIndicatorProps) {
+export function QuovaLoadingIndicator({ size, message, compact, progress = null }: QuovaLoadingIndicatorProps) {
   const preset = useQuovaTheme();
   const light = PerfMode.light;
-  const [percent, setPercent] = useState(0);
+  const [counted, setCounted] = useState(0);
   useEffect(() => {
     const counter = new LoadingPercentCounter(light);
-    counter.start(setPercent);
+    counter.start(setCounted);
     return () => counter.stop();
   }, [light]);
+  // After the download the wait goes on (reading the list); falling back to the count would jump back.
+  const known = useRef<number | null>(null);
+  if (progress !== null) known.current = progress;
+  const percent = known.current ?? counted;
   return (
     <div role="progressbar" aria-valuenow={percent} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ animation: light ? undefined : `quova-spin ${LOADING_TURN_MS}ms linear infinite` }}>

@@ -13,7 +13,7 @@ import { type Clock, type TimerHandle, systemClock } from '../platform/clock';
 import { pageSoftKeyboard } from '../platform/soft_keyboard';
 import { FormValidation, FormValidationContext } from './form_validation';
 import { MaterialIcon } from './material_icon';
-import { BoxedParts, ErrorBox, FAILED_PART } from './error_box';
+import { BoxedParts, ErrorBox, FAILED_BUTTON, FAILED_PART } from './error_box';
 import type { NavigationStack } from './navigation/navigation_stack';
 import { useNavEntry, useNavigator } from './navigation/navigator_view';
 import { LOAD_CHOICES, type LoadChoice, type NameUrlResult, type UserPassResult } from './sign_in_choices';
@@ -166,12 +166,15 @@ function DialogButtons({ cancelLabel, submitLabel, upFocus, submitRef, onCancel,
   const face = { padding: '10px 18px', borderRadius: 10, fontWeight: 700 } as const;
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
-      <TvFocusable selected={false} autofocus={false} enabled radius={10} upFocus={upFocus} onSelect={onCancel}>
-        <div data-testid="dialog-cancel" style={{ ...face, color: argbToCss(preset.textSecondary) }}>{cancelLabel}</div>
-      </TvFocusable>
-      <TvFocusable focusRef={submitRef} selected={false} autofocus={false} enabled radius={10} upFocus={upFocus} onSelect={onSubmit}>
-        <div data-testid="dialog-submit" style={{ ...face, color: '#fff', background: argbToCss(preset.primary) }}>{submitLabel}</div>
-      </TvFocusable>
+      {/* Each button fails alone: a failed Cancel leaves the submit button. */}
+      <BoxedParts space={FAILED_BUTTON}>
+        <TvFocusable selected={false} autofocus={false} enabled radius={10} upFocus={upFocus} onSelect={onCancel}>
+          <div data-testid="dialog-cancel" style={{ ...face, color: argbToCss(preset.textSecondary) }}>{cancelLabel}</div>
+        </TvFocusable>
+        <TvFocusable focusRef={submitRef} selected={false} autofocus={false} enabled radius={10} upFocus={upFocus} onSelect={onSubmit}>
+          <div data-testid="dialog-submit" style={{ ...face, color: '#fff', background: argbToCss(preset.primary) }}>{submitLabel}</div>
+        </TvFocusable>
+      </BoxedParts>
     </div>
   );
 }

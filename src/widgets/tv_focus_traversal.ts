@@ -6,6 +6,8 @@ import { NAV_ID_ATTRIBUTE } from './navigation/nav_markers';
 
 /** Marks an element the traversal may move to. */
 export const TV_FOCUSABLE_ATTRIBUTE = 'data-tv-focusable';
+/** Marks a part that holds on to a focus inside it: arrows move only within it (a form while it works). */
+export const TV_FOCUS_CONFINED_ATTRIBUTE = 'data-focus-confined';
 
 export function arrowDirection(event: TvKeyEvent): FocusDirection | null {
   if (TvKeys.isLeft(event)) return 'left';
@@ -69,7 +71,16 @@ export function nearestNeighbour(element: HTMLElement): HTMLElement | null {
 export function handleTraversalKey(root: ParentNode, event: KeyboardEvent): boolean {
   if (event.defaultPrevented) return false;
   const direction = arrowDirection(event);
-  if (direction === null || !moveFocusInDirection(root, direction)) return false;
+  if (direction === null) return false;
+  const confined = confiningPart(root);
+  // An arrow that leads out of a confining part goes nowhere, and no one else reads it.
+  if (confined) moveFocusInDirection(confined, direction);
+  else if (!moveFocusInDirection(root, direction)) return false;
   event.preventDefault();
   return true;
+}
+
+function confiningPart(root: ParentNode): Element | null {
+  const part = document.activeElement?.closest(`[${TV_FOCUS_CONFINED_ATTRIBUTE}]`) ?? null;
+  return part && (root as Node).contains(part) ? part : null;
 }

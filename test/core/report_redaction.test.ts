@@ -14,7 +14,7 @@ describe('report redaction', () => {
     ['an Xtream path without scheme or leading slash, and one that ends at the password', 'GET live/bob/pw1/9.ts; see /movie/bob/pw1', [], 'GET live/***/***/9.ts; see /movie/***/***'],
     ['an Xtream path with JSON-escaped slashes', '{"u":"\\/live\\/bob\\/pw1\\/9.ts"}', [], '{"u":"\\/live\\/***\\/***\\/9.ts"}'],
     ['the short Xtream live form after server and port', 'open srv.tv:8080/bob/pw1/123 and srv.tv:8080/bob/pw1/124.ts', [], 'open srv.tv:8080/***/***/123 and srv.tv:8080/***/***/124.ts'],
-    ['JSON password and token values', '{"user":"bob","password":"p \\"w\\" 1","token": "abc","pin":12,"key":42}', [], '{"user":"***","password":"***","token": "***","pin":12,"key":***}'],
+    ['JSON password and token values', '{"user":"bob","password":"p \\"w\\" 1","token": "abc","pin":12,"key":42}', [], '{"user":"***","password":"***","token": "***","pin":12,"key":42}'],
     ['JSON written as a string inside JSON', '{"body":"{\\"password\\":\\"pw1\\",\\"n\\":1}"}', [], '{"body":"{\\"password\\":\\"***\\",\\"n\\":1}"}'],
     ['an Authorization header with a Bearer token', 'headers: Authorization: Bearer eyJ.abc-1_2; accept: */*', [], 'headers: Authorization: Bearer ***; accept: */*'],
     ['Basic credentials and a bare Bearer token', 'authorization="Basic Ym9iOnB3MQ==" then bearer abc.def', [], 'authorization="Basic ***" then bearer ***'],
@@ -32,8 +32,27 @@ describe('report redaction', () => {
     ['ordinary text', 'live streams: 3 of 5 failed at 12:30, see docs/live/help', [], 'live streams: 3 of 5 failed at 12:30, see docs/live/help'],
     ['prose naming secrets without values', 'Authentication failed: wrong user name or password; the token expired', [], 'Authentication failed: wrong user name or password; the token expired'],
     ['too short a secret to mask', 'an ox', ['ox'], 'an ox'],
+    ['a Digest authorization with its parameters', 'Authorization: Digest username="bob", realm="tv", response="abc"\nAccept: */*', [], 'Authorization: Digest ***\nAccept: */*'],
+    ['a password in JSON nested two levels deep', '{"a":"{\\"b\\":\\"{\\\\\\"password\\\\\\":\\\\\\"pw1\\\\\\"}\\"}"}', [], '{"a":"{\\"b\\":\\"{\\\\\\"password\\\\\\":\\\\\\"***\\\\\\"}\\"}"}'],
+    ['user info without a scheme', 'open //bob:pw1@srv.tv/x and bob:pw1@srv.tv:8080 (mail bob@srv.tv)', [], 'open //***@srv.tv/x and ***@srv.tv:8080 (mail bob@srv.tv)'],
+    ['a secret name of any length', 'a_very_long_prefix_name_of_a_setting_holding_the_token_of_the_box_and_more=abc1', [], 'a_very_long_prefix_name_of_a_setting_holding_the_token_of_the_box_and_more=***'],
+    ['a value holding a bracket or an apostrophe', "?password=ab(XYZ and ?password=ab'XYZ and (pass=x1)", [], "?password=*** and ?password=*** and (pass=***)"],
+    ['an address whose query holds a bracket', 'GET http://srv.tv/get.php?password=ab(XYZ) failed', [], 'GET http://srv.tv/…) failed'],
+    ['the short Xtream form without a port', 'open srv.tv/bob/pw1/123 and srv.tv/bob/pw1/124.ts', [], 'open srv.tv/***/***/123 and srv.tv/***/***/124.ts'],
+    ['a name that is no secret keeps its value', 'TypeError: key: stream, id: 4 (key=value)', [], 'TypeError: key: stream, id: 4 (key=value)'],
   ])('cuts %s', (_label, text, secrets, expected) => {
     expect(redactReportText(text, secrets)).toBe(expected);
+  });
+
+  // Runs that made the address, short Xtream and secret-name patterns take quadratic time (100 kB
+  // took seconds): the bound is far above a linear pass and far below what a quadratic one takes.
+  it.each([
+    ['a.'], ['a-'], ['1.'], ['-token'], ['a:1/'], ['http://'], ['password='], ['\\'], ['\\"'], ['u:p'], ['%41'], ['live/'], ['api key '], ['"password":"'],
+  ])('redacts 100 kB of %j in linear time', (unit) => {
+    const text = unit.repeat(Math.ceil(100_000 / unit.length));
+    const started = performance.now();
+    redactReportText(text, ['pw123']);
+    expect(performance.now() - started).toBeLessThan(250);
   });
 
   it('redacts every text inside nested values and leaves other values alone', () => {

@@ -43,7 +43,7 @@ describe('preferences file store', () => {
   it.each([
     ['truncated', '{"version":1,"values":{"a":{"'],
     ['garbage', '\u0000\u0001not json'],
-    ['wrong shape', '{"version":1,"values":{"a":{"nested":1}}}'],
+    ['JSON of another form', '[{"a":"x"}]'],
   ])('moves a %s file aside instead of overwriting it, then starts empty', async (_n, content) => {
     writeFileSync(path.join(tmp(), 'prefs.json'), content);
     const store = new PrefsFileStore(tmp());
@@ -51,6 +51,85 @@ describe('preferences file store', () => {
     await store.setString('b', 'new');
     const kept = readdirSync(tmp()).find((f) => f.startsWith('prefs.json.corrupt-'));
     expect(kept && readFileSync(path.join(tmp(), kept), 'utf8')).toBe(content);
+  });
+
+  it.each([
+    { form: 'an object', value: { nested: 1 }, read: (s: PrefsFileStore) => s.getString('a') },
+    { form: 'null', value: null, read: (s: PrefsFileStore) => s.getInt('a') },
+    { form: 'a list of numbers', value: [1004, 1001], read: (s: PrefsFileStore) => s.getStringList('a') },
+    { form: 'a list holding null', value: ['1', null], read: (s: PrefsFileStore) => s.getStringList('a') },
+    { form: 'a fraction', value: 1.5, read: (s: PrefsFileStore) => s.getInt('a') },
+  ])('keeps a value that is $form, refuses to read it as its kind, and sets it aside alone', async ({ value, read }) => {
+    const file = path.join(tmp(), 'prefs.json');
+    writeFileSync(file, JSON.stringify({ version: 1, values: { a: value, theme: 'lava', locked: ['live_3'] } }));
+    const store = new PrefsFileStore(tmp());
+    await expect(read(store)).rejects.toBeInstanceOf(WrongTypeError);
+    expect([await store.getString('theme'), await store.getStringList('locked')]).toEqual(['lava', ['live_3']]);
+    await store.setString('b', 'new');
+    await store.setAside('a');
+    expect(readdirSync(tmp()).filter((f) => f.includes('.corrupt-'))).toEqual([]);
+    const reread = new PrefsFileStore(tmp());
+    expect([await reread.containsKey('a'), await reread.getString('theme'), await reread.getString('b')]).toEqual([false, 'lava', 'new']);
+    const aside = readdirSync(tmp()).filter((f) => /^prefs\.unreadable-\d{8}T\d{6}\.json$/.test(f));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(readFileSync(path.join(tmp(), aside[0]!), 'utf8')).values).toEqual({ a: value });
+  });
+});
+
+/** The next rename of a file whose name ends with `suffix` fails, as on a full or read-only disk. */
+function failNextRename(suffix: string) {
+  const rename = fsp.rename.bind(fsp);
+  const spy = vi.spyOn(fsp, 'rename').mockImplementation(async (from, to) => {
+    if (String(to).endsWith(suffix)) {
+      spy.mockRestore();
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    }
+    return rename(from, to);
+  });
+  return spy;
+}
+
+describe('a write that fails', () => {
+  /** Each row: a value stored, a change of it whose write fails, then an unrelated change that succeeds. */
+  const prefs = (failing: (s: PrefsFileStore) => Promise<void>) => (dir: string) => {
+    const s = new PrefsFileStore(dir);
+    return {
+      before: async () => { await s.setString('theme', 'ocean'); await s.setStringList('locked', ['live_3']); },
+      failing: () => failing(s),
+      unrelated: () => s.setBool('clock', true),
+      stored: async (restarted: boolean) => {
+        const r = restarted ? new PrefsFileStore(dir) : s;
+        return [await r.getString('theme'), await r.getStringList('locked'), await r.getBool('clock')];
+      },
+      expected: ['ocean', ['live_3'], true],
+    };
+  };
+  const secure = (failing: (s: SecureFileStore) => Promise<void>) => (dir: string) => {
+    const s = new SecureFileStore(dir);
+    return {
+      before: () => s.write('quova_pin', 'old-hash'),
+      failing: () => failing(s),
+      unrelated: () => s.write('quova_active_profile', 'p1'),
+      stored: async (restarted: boolean) => {
+        const r = restarted ? new SecureFileStore(dir) : s;
+        return [await r.read('quova_pin'), await r.read('quova_active_profile')];
+      },
+      expected: ['old-hash', 'p1'],
+    };
+  };
+  it.each([
+    { change: 'a preference set', file: 'prefs.json', stage: prefs((s) => s.setString('theme', 'lava')) },
+    { change: 'a preference removed', file: 'prefs.json', stage: prefs((s) => s.remove('locked')) },
+    { change: 'an encrypted value written', file: 'secure.json', stage: secure((s) => s.write('quova_pin', 'new-hash')) },
+    { change: 'an encrypted value deleted', file: 'secure.json', stage: secure((s) => s.delete('quova_pin')) },
+  ])('with $change is not written by the next write, nor read before or after a restart', async ({ file, stage }) => {
+    const { before, failing, unrelated, stored, expected } = stage(tmp());
+    await before();
+    failNextRename(file);
+    await expect(failing()).rejects.toThrow('no space left');
+    await unrelated();
+    expect(await stored(false)).toEqual(expected);
+    expect(await stored(true)).toEqual(expected);
   });
 });
 
@@ -92,6 +171,24 @@ describe('encrypted file store', () => {
     const aside = readdirSync(tmp()).filter((f) => /^secure\.unreadable-\d{8}T\d{6}\.json$/.test(f));
     expect(aside).toHaveLength(1);
     expect(JSON.parse(readFileSync(path.join(tmp(), aside[0]!), 'utf8')).values).toEqual({ b: doc.values.b });
+  });
+
+  it.each([
+    ['a number', 42],
+    ['an object', { sealed: 'x' }],
+    ['null', null],
+  ])('sets a value that is %s aside alone and keeps the others', async (_form, value) => {
+    await new SecureFileStore(tmp()).write('a', 'one');
+    const file = path.join(tmp(), 'secure.json');
+    const doc = JSON.parse(readFileSync(file, 'utf8')) as { values: Record<string, unknown> };
+    doc.values.b = value;
+    writeFileSync(file, JSON.stringify(doc));
+    const store = new SecureFileStore(tmp());
+    await expect(store.read('b')).rejects.toBeInstanceOf(UnreadableValueError);
+    expect([await store.read('a'), await store.read('b')]).toEqual(['one', null]);
+    expect(readdirSync(tmp()).filter((f) => f.includes('.corrupt-'))).toEqual([]);
+    const [aside] = readdirSync(tmp()).filter((f) => f.startsWith('secure.unreadable-'));
+    expect(JSON.parse(readFileSync(path.join(tmp(), aside!), 'utf8')).values).toEqual({ b: value });
   });
 
   it.each([

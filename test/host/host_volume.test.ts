@@ -87,3 +87,23 @@ describe('watching the system mixer through pactl', () => {
     }
   });
 });
+
+describe('stepping the system mixer through pactl', () => {
+  // An over-amplified sink (above 100 %, as the desktop's own slider allows) reads as the top step.
+  it.each([
+    { from: 60, delta: 1, percent: 67, current: 10 },
+    { from: 60, delta: -1, percent: 53, current: 8 },
+    { from: 150, delta: 1, percent: 150, current: 15 },
+    { from: 103, delta: 1, percent: 103, current: 15 },
+    { from: 150, delta: -1, percent: 93, current: 14 },
+    { from: 98, delta: 1, percent: 100, current: 15 },
+  ])('from $from % a step of $delta leaves the sink at $percent %', async ({ from, delta, percent, current }) => {
+    const mixer = fakePactl(from);
+    try {
+      const level = await new PactlVolume('pactl', { PATH: mixer.path }).adjust(delta);
+      expect([mixer.percent(), level]).toEqual([percent, { current, max: 15 }]);
+    } finally {
+      mixer.remove();
+    }
+  });
+});

@@ -75,7 +75,7 @@ export const ALL_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
     'set_aside_notice', 'set_aside_notice_one', 'set_aside_accounts', 'set_aside_pin', 'set_aside_settings',
     'set_aside_folders', 'set_aside_history', 'set_aside_locks', 'set_aside_resume',
     'set_aside_last_channel', 'set_aside_hidden', 'set_aside_session', 'set_aside_sign_in',
-    'set_aside_new_pin', 'settings_save_failed',
+    'set_aside_new_pin', 'set_aside_setting_fields', 'set_aside_locks_shut', 'settings_save_failed',
   ],
   'Live TV screen': [
     'all', 'categories', 'channels', 'channels_title', 'channel_count', 'history',

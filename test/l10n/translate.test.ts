@@ -4,8 +4,9 @@ import type { TextTables } from '../../src/core/l10n/tables';
 import { lookupText, translate } from '../../src/core/l10n/translate';
 
 const STRINGS = {
-  en: { hello: 'Hello', bye: 'Bye', blank: 'Blank' },
+  en: { hello: 'Hello', bye: 'Bye', blank: 'Blank', lines: 'One.\n\nTwo?' },
   pt: { hello: 'Olá', blank: '' },
+  ar: { hello: 'مرحبًا' },
   pt_br: { bye: 'Tchau' },
 } satisfies TextTables;
 
@@ -23,6 +24,11 @@ describe('lookupText', () => {
     ['the key itself when English lacks it', 'pt', 'missing', 'missing'],
     ['no inherited property for a code', 'constructor', 'hello', 'Hello'],
     ['no inherited property for a key', 'en', 'toString', 'toString'],
+    // Isolated left to right, so that a right-to-left page keeps its punctuation and numbers in place.
+    ['English isolated left to right for a right-to-left language', 'ar', 'bye', '\u2066Bye\u2069'],
+    ['each English line opening its own isolate, all closed at the end', 'fa', 'lines', '\u2066One.\n\u2066\n\u2066Two?\u2069\u2069\u2069'],
+    ['a right-to-left language\'s own text as it stands', 'ar', 'hello', 'مرحبًا'],
+    ['English as it stands for a left-to-right language', 'pt', 'lines', 'One.\n\nTwo?'],
   ])('gives %s', (_what, code, key, expected) => {
     expect(lookupText(STRINGS, code, key)).toBe(expected);
   });
@@ -35,8 +41,10 @@ describe('L10n.t with the built-in tables', () => {
     ['pt_br', 'movies', 'Filmes'],
     ['pt_br', 'resume_question', 'Resume from where you left off?'],
     ['es_mx', 'resume_question', '¿Reanudar desde donde lo dejaste?'],
-    ['fa', 'login_title', 'Sign In'],
-    ['fa', 'retry', 'Try Again'],
+    ['fa', 'login_title', '\u2066Sign In\u2069'],
+    ['ar', 'clock_24h', '\u206624-hour\u2069'],
+    ['ar', 'login_title', 'تسجيل الدخول'],
+    ['fa', 'retry', '\u2066Try Again\u2069'],
     ['tr', 'press_back_again', 'Çıkmak için geri tuşuna tekrar basın'],
     ['en', 'no_such_text', 'no_such_text'],
     ['de', 'no_such_text', 'no_such_text'],

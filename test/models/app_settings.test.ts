@@ -32,9 +32,12 @@ describe('AppSettings', () => {
   });
 
   it.each(['use24hClock', 'autoStart', 'resumeEnabled', 'hardwareDecoding', 'selfHealingEnabled', 'watchSyncEnabled', 'autoRotate', 'crashReportingEnabled'])(
-    'fails the whole read when %s is not a boolean, takes false, and null as true',
+    'fails the whole read when %s is not a boolean, takes false, and null as true; read field by field, it alone takes its default',
     (key) => {
       expect(() => AppSettings.fromJson({ [key]: 'false' })).toThrow(JsonReadError);
+      expect(AppSettings.readFields({ [key]: 'false', themeId: 'lava', parentalScheduleEnabled: true })).toEqual({
+        settings: new AppSettings({ themeId: 'lava', parentalScheduleEnabled: true }), unreadable: [key],
+      });
       expect(() => AppSettings.fromJson({ [key]: 0 })).toThrow(JsonReadError);
       expect(AppSettings.fromJson({ [key]: false })[key as 'autoStart']).toBe(false);
       expect(AppSettings.fromJson({ [key]: null })[key as 'autoStart']).toBe(true);

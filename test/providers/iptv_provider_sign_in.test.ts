@@ -1,11 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/core/config';
-import { QuovaDailyAuth } from '../../src/core/quova_daily_auth';
 import type { HttpClient } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
-import { WatchSyncCoordinator } from '../../src/services/watch_sync_coordinator';
-import { WatchSyncService } from '../../src/services/watch_sync_service';
 import { AppState, IptvCredentials, LiveChannel, ResumeEntry, SavedProfile, UserFolder } from '../../src/models';
 import { PrefKeys, SecureKeys } from '../../src/services/storage_keys';
 import type { SampleRequest } from '../../tools/sample-service/peer';
@@ -13,7 +10,7 @@ import type { SampleService } from '../../tools/sample-service/server';
 import { useSampleService } from '../helpers/sample_service_suite';
 import { type PeerServer, servePeer } from '../helpers/peer_server';
 import { FakeClock } from '../../src/platform/clock';
-import { START_MS, sampleAccount, setupProvider, until } from './provider_fixture';
+import { START_MS, sampleAccount, sampleWatchSync, setupProvider, until } from './provider_fixture';
 
 let sample: SampleService;
 
@@ -360,23 +357,10 @@ describe('profiles and logout', () => {
 
 describe('watch sync', () => {
   function withWatchSync() {
-    const service = new WatchSyncService({
-      http: () => new NodeHttpClient(),
-      base: () => sample.url,
-      auth: {
-        ensureTimeSynced: async () => {},
-        signedHeaders: () => QuovaDailyAuth.signedHeaders(),
-        devicePayload: () => QuovaDailyAuth.devicePayload(),
-        serviceNowMs: () => Date.now(),
-      },
-    });
-    let coordinator: WatchSyncCoordinator | null = null;
     const clock = new FakeClock(START_MS);
-    const setup = setupProvider({
-      clock,
-      extra: { watchSync: (host) => (coordinator = new WatchSyncCoordinator(host, { service, clock })) },
-    });
-    return { ...setup, coordinator: () => coordinator! };
+    const sync = sampleWatchSync(sample.url, clock);
+    const setup = setupProvider({ clock, extra: { watchSync: sync.watchSync } });
+    return { ...setup, coordinator: sync.coordinator };
   }
 
   const pushes = () => sample.maker.received.watchSync.filter((c) => c.method === 'POST');

@@ -29,6 +29,7 @@ async function usedDevice(dir: string): Promise<void> {
   await storage.saveFolders([new UserFolder({ id: '11', name: 'Kids', channelIds: new Set([1]) })]);
   await storage.saveHistory([1, 3]);
   await storage.saveLocked(new Set(['live_1']));
+  await storage.saveLockedFolders(new Set(['11']));
   await storage.savePin('4321');
   await storage.saveLastLive(1);
 }
@@ -158,5 +159,112 @@ describe('a start-up read that fails', () => {
     expect([after.hasPin, after.pinLost]).toEqual([true, false]);
     expect(await after.verifyPin('2468')).toBe(true);
     expect(await after.verifyPin('4321')).toBe(false);
+  });
+});
+
+/** What a user of the device would miss after a start. */
+function userData(provider: Awaited<ReturnType<typeof start>>) {
+  const { languageCode, themeId, autoStart, parentalScheduleEnabled } = provider.settings;
+  return {
+    settings: { languageCode, themeId, autoStart, parentalScheduleEnabled },
+    folders: provider.folders.map((f) => f.name),
+    history: provider.history,
+    locked: [...provider.lockedChannels],
+    lockedFolders: [...provider.lockedFolders],
+    pin: provider.hasPin,
+    lastLive: provider.lastLiveStreamId,
+  };
+}
+
+const USED = {
+  settings: { languageCode: 'tr', themeId: 'lava', autoStart: true, parentalScheduleEnabled: false },
+  folders: ['Kids'], history: [1, 3], locked: ['live_1'], lockedFolders: ['11'], pin: true, lastLive: 1,
+};
+
+function spoilSettings(dir: string, fields: Record<string, unknown>): void {
+  const stored = JSON.parse(readPrefs(dir).quova_settings as string) as Record<string, unknown>;
+  spoilPref(dir, 'quova_settings', JSON.stringify({ ...stored, ...fields }));
+}
+
+describe('a stored value of a form its store does not hold', () => {
+  it.each([
+    {
+      what: 'a history of numbers', key: 'quova_history', spoil: (dir: string) => spoilPref(dir, 'quova_history', [1004, 1001]),
+      notice: 'İzleme geçmişi okunamadı ve bir kenara ayrıldı.', costs: { history: [] },
+    },
+    {
+      what: 'a last channel of null', key: 'quova_last_live', spoil: (dir: string) => spoilPref(dir, 'quova_last_live', null),
+      notice: 'Son kanal okunamadı ve bir kenara ayrıldı.', costs: { lastLive: null },
+    },
+    {
+      what: 'a last channel that is an object', key: 'quova_last_live', spoil: (dir: string) => spoilPref(dir, 'quova_last_live', { id: 1 }),
+      notice: 'Son kanal okunamadı ve bir kenara ayrıldı.', costs: { lastLive: null },
+    },
+    {
+      what: 'a settings record with one field of the wrong type',
+      key: 'quova_settings',
+      spoil: (dir: string) => spoilSettings(dir, { autoStart: 'false', parentalScheduleEnabled: true }),
+      notice: 'Şu ayarlar okunamadı ve varsayılan değerlerine döndü: Açılışta Otomatik Başlat.',
+      // Each readable field is kept: a screen-time window that was on stays on.
+      costs: { settings: { ...USED.settings, parentalScheduleEnabled: true } },
+    },
+  ])('with $what sets that value alone aside, loads everything else and tells once', async ({ key, spoil, notice, costs }) => {
+    const dir = tempDir();
+    await usedDevice(dir);
+    const before = readPrefs(dir);
+    spoil(dir);
+    const spoilt = readPrefs(dir)[key];
+
+    const provider = await start(dir);
+    expect(provider.state).toBe(AppState.authenticated);
+    expect(userData(provider)).toEqual({ ...USED, ...costs });
+    expect(provider.takeStartupNotice()).toBe(notice);
+    expect(readdirSync(dir).filter((f) => f.includes('.corrupt-'))).toEqual([]);
+    expect(setAsideValues(dir, 'prefs')).toEqual({ [key]: spoilt });
+    const after = readPrefs(dir);
+    for (const other of Object.keys(before).filter((k) => k !== key)) expect([other, after[other]]).toEqual([other, before[other]]);
+
+    const again = await start(dir);
+    expect([again.takeStartupNotice(), userData(again)]).toEqual([null, { ...USED, ...costs }]);
+  });
+});
+
+describe('locks that could not be read', () => {
+  it.each([
+    {
+      what: 'a channel lock list stored as text', spoil: (dir: string) => spoilPref(dir, 'quova_locked', 'live_1'),
+      notice: 'Kanal kilitleri okunamadı ve bir kenara ayrıldı.', costs: { locked: [] },
+    },
+    {
+      what: 'a folder lock list stored as a number', spoil: (dir: string) => spoilPref(dir, 'quova_locked_folders', 11),
+      notice: 'Kanal kilitleri okunamadı ve bir kenara ayrıldı.', costs: { lockedFolders: [] },
+      saveLocks: (p: Awaited<ReturnType<typeof start>>) => p.toggleFolderLock('12'),
+    },
+    {
+      what: 'a prefs.json that is not JSON', spoil: (dir: string) => writeFileSync(prefsFile(dir), '{ not json'),
+      notice: 'Settings, folders, watch history, channel locks, resume positions, last channel, hidden categories, sign-in state could not be read and were set aside.',
+      costs: { settings: { ...USED.settings, languageCode: 'en', themeId: 'ocean' }, folders: [], history: [], locked: [], lockedFolders: [], lastLive: null },
+    },
+  ])('with $what keep every channel and folder shut behind the PIN, across starts, until locks are saved again', async ({ spoil, notice, costs, saveLocks }) => {
+    const dir = tempDir();
+    await usedDevice(dir);
+    spoil(dir);
+
+    const provider = await start(dir);
+    expect(userData(provider)).toEqual({ ...USED, ...costs });
+    const shutNotice = costs.settings
+      ? ' Every channel and folder asks for the parental PIN until you unlock one of them.'
+      : ' Bir kanalın veya klasörün kilidini açana kadar her kanal ve klasör ebeveyn PIN kodunu sorar.';
+    expect(provider.takeStartupNotice()).toBe(notice + shutNotice);
+    expect([provider.isLocked(1), provider.isLocked(2), provider.isFolderLocked('11'), provider.isFolderLocked('12')]).toEqual([true, true, true, true]);
+    expect(await provider.verifyPin('4321')).toBe(true);
+
+    const again = await start(dir);
+    expect([again.takeStartupNotice(), again.isLocked(2), again.isFolderLocked('12')]).toEqual([null, true, true]);
+    // Unlocking one (behind the PIN) is saving the locks anew: what is locked now is what they say.
+    await (saveLocks ?? ((p) => p.toggleLock(2)))(again);
+    expect([again.isLocked(1), again.isLocked(2), again.isFolderLocked('11')]).toEqual([costs.locked === undefined, false, costs.lockedFolders === undefined]);
+    const saved = await start(dir);
+    expect([saved.isLocked(2), saved.isFolderLocked('12')]).toEqual([false, false]);
   });
 });

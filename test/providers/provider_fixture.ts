@@ -10,7 +10,11 @@ import { MethodChannel } from '../../src/platform/messenger/method_channel';
 import { memoryStores } from '../../src/platform/stores/memory_stores';
 import { IptvProvider, type IptvProviderOptions } from '../../src/providers/iptv_provider';
 import type { ServiceClock } from '../../src/providers/provider_hooks';
+import { QuovaDailyAuth } from '../../src/core/quova_daily_auth';
+import type { WatchSyncFactory } from '../../src/providers/provider_hooks';
 import { BOOT_CHANNEL, StorageService } from '../../src/services/storage_service';
+import { WatchSyncCoordinator } from '../../src/services/watch_sync_coordinator';
+import { WatchSyncService } from '../../src/services/watch_sync_service';
 import { XtreamService } from '../../src/services/xtream_service';
 
 export type HookCall = [hook: string, value: unknown];
@@ -86,4 +90,29 @@ export function signInToSample(provider: IptvProvider, serverUrl: string, http: 
   provider.xtream = new XtreamService(serverUrl, 'sample', 'sample', { http });
   provider.state = AppState.authenticated;
   return provider;
+}
+
+/**
+ * Real watch sync against the maker endpoint of a sample service at `base`, its timers on `clock`;
+ * the coordinator is there once a provider was built with `watchSync`.
+ */
+export function sampleWatchSync(base: string, clock: FakeClock): { watchSync: WatchSyncFactory; coordinator: () => WatchSyncCoordinator } {
+  const service = new WatchSyncService({
+    http: () => new NodeHttpClient(),
+    base: () => base,
+    auth: {
+      ensureTimeSynced: async () => {},
+      signedHeaders: () => QuovaDailyAuth.signedHeaders(),
+      devicePayload: () => QuovaDailyAuth.devicePayload(),
+      serviceNowMs: () => Date.now(),
+    },
+  });
+  let coordinator: WatchSyncCoordinator | null = null;
+  return {
+    watchSync: (host) => (coordinator = new WatchSyncCoordinator(host, { service, clock })),
+    coordinator: () => {
+      if (!coordinator) throw new Error('no provider was built with this watch sync');
+      return coordinator;
+    },
+  };
 }

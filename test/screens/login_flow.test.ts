@@ -284,6 +284,10 @@ describe('CONNECT', () => {
   it.each([
     ['iptv.example:8080', 'http://iptv.example:8080'],
     [' https://iptv.example/ ', 'https://iptv.example'],
+    ['10.0.0.5 :8080', 'http://10.0.0.5:8080'],
+    ['localhost:8080/player_api.php?x=1', 'http://localhost:8080'],
+    ['[::1]:8080', 'http://[::1]:8080'],
+    ['HTTP ://User:Pw@IPTV.example:8080/', 'http://iptv.example:8080'],
   ])('signs in with server %j as %j and the trimmed user name and password', async (server, expected) => {
     const s = setup();
     await s.flow.start();
@@ -293,10 +297,19 @@ describe('CONNECT', () => {
     expect([c.serverUrl, c.username, c.password, c.mode, c.profileName]).toEqual([expected, 'anna', 'pw', 'xtream', tr('main_profile')]);
   });
 
-  it('refuses a server with another scheme with the invalid address message', async () => {
+  it.each([
+    ['another scheme', 'rtmp://iptv.example:1935'],
+    ['a misspelt scheme with one slash', 'htp:/foo'],
+    ['http with one slash', 'http:/iptv.example'],
+    ['words with blanks between them', 'not a url'],
+    ['a colon without a port', 'iptv.example:'],
+    ['a port with a blank inside', 'iptv.example:80 80'],
+    ['a port past 65535', 'iptv.example:70000'],
+    ['no host', 'http://:8080'],
+  ])('refuses a server address with %s with the invalid address message', async (_label, server) => {
     const s = setup();
     await s.flow.start();
-    fill(s.flow, 'u', 'p', 'rtmp://iptv.example:1935');
+    fill(s.flow, 'u', 'p', server);
     await s.flow.submit(validate(s.flow));
     expect(s.app.calls).toEqual([]);
     expect(s.errors).toEqual([tr('invalid_url')]);

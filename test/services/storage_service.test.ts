@@ -38,7 +38,7 @@ describe('bootstrap', () => {
     const b = await setup().service.loadBootstrap();
     expect(b).toEqual({
       credentials: null, lockedChannels: new Set(), lockedFolders: new Set(), history: [], folders: [], pinHash: null, pinLost: false,
-      settings: new AppSettings(), resumeEntries: [], lastLiveStreamId: null, lastLiveCategoryId: null, lastLiveSpecialView: null, lastLivePlaceAt: 0,
+      settings: new AppSettings(), unreadableSettings: [], locksLost: false, resumeEntries: [], lastLiveStreamId: null, lastLiveCategoryId: null, lastLiveSpecialView: null, lastLivePlaceAt: 0,
     });
   });
 
@@ -93,6 +93,21 @@ describe('bootstrap', () => {
     expect(await (store === 'secure' ? s.stores.secure.read(key) : s.stores.prefs.containsKey(key))).toBeFalsy();
   });
 
+  it.each([
+    ['a prompt-done flag stored as text', 'quova_autostart_prompt_done', 'yes', (s: StorageService) => s.wasAutostartPromptShown(), false],
+    [
+      'a draft user name stored as a number', 'quova_login_draft_user', 5, (s: StorageService) => s.loadLoginFormDraft(),
+      { password: '', server: 'http://kept', username: '' },
+    ],
+    ['a panel draft user name stored as a list', 'quova_sorvik_draft_user', ['a'], (s: StorageService) => s.loadSorvikLoginDraft(), { password: '', username: '' }],
+  ] as const)('sets aside %s alone and reads it as nothing stored', async (_name, key, value, read, expected) => {
+    const s = setup();
+    await s.stores.prefs.setString('quova_login_draft_server', 'http://kept');
+    s.stores.prefs.values.set(key, value);
+    expect(await read(s.service)).toEqual(expected);
+    expect([...s.stores.prefs.setAsideValues]).toEqual([[key, value]]);
+  });
+
   it('reads credentials without a mode as xtream', async () => {
     const s = setup();
     await s.stores.secure.write('quova_credentials', '{"username":"u","serverUrl":"http://s"}');
@@ -102,12 +117,23 @@ describe('bootstrap', () => {
   it.each([
     ['not JSON', 'nope'],
     ['not an object', '[]'],
-    ['a strict boolean of another type', '{"autoStart":"false","themeId":"forest"}'],
   ])('keeps default settings when the stored value is %s', async (_name, text) => {
     const s = setup();
     await s.stores.prefs.setString('quova_settings', text);
     expect((await s.service.loadBootstrap()).settings).toEqual(new AppSettings());
     expect(s.stores.prefs.setAsideValues.get('quova_settings')).toBe(text);
+  });
+
+  it('keeps every readable setting when fields of the record are of another type, and names those', async () => {
+    const s = setup();
+    const text = '{"autoStart":"false","themeId":"forest","crashReportingEnabled":0,"parentalScheduleEnabled":true}';
+    await s.stores.prefs.setString('quova_settings', text);
+    const b = await s.service.loadBootstrap();
+    const readable = new AppSettings({ themeId: 'forest', parentalScheduleEnabled: true });
+    expect([b.settings, b.unreadableSettings]).toEqual([readable, ['autoStart', 'crashReportingEnabled']]);
+    // The text as it was is kept aside; the readable record is stored in its place, so the next start reads it whole.
+    expect(s.stores.prefs.setAsideValues.get('quova_settings')).toBe(text);
+    expect((await s.again().loadBootstrap())).toMatchObject({ settings: readable, unreadableSettings: [] });
   });
 
   it('keeps the readable folders and resume entries when one element is malformed', async () => {
@@ -299,13 +325,16 @@ describe('profiles', () => {
     expect(await s.service.loadProfiles()).toEqual(out);
   });
 
-  it('sorts by last use, drops empty ids and skips unreadable elements', async () => {
+  it('sorts by last use, drops empty ids and skips unreadable elements, which the next save does not lose', async () => {
     const s = setup();
     const p = (id: string, ms: number) => new SavedProfile({ id, lastUsedMs: ms, credentials: creds(id) }).toJson();
-    await s.stores.secure.write('quova_profiles_v1', JSON.stringify([p('old', 1), 5, p('', 9), { id: 'bad', lastUsedMs: '3' }, p('new', 8)]));
+    const stored = JSON.stringify([p('old', 1), 5, p('', 9), { id: 'bad', lastUsedMs: '3' }, p('new', 8)]);
+    await s.stores.secure.write('quova_profiles_v1', stored);
     expect((await s.service.loadProfiles()).map((x) => x.id)).toEqual(['new', 'old']);
     await s.service.upsertProfile(creds('third'));
     expect((await s.service.loadProfiles()).map((x) => x.credentials.username)).toEqual(['third', 'new', 'old']);
+    // The list as it was is kept aside, the elements that did not read with it.
+    expect([s.stores.secure.setAsideValues.get('quova_profiles_v1'), s.service.takeSetAside()]).toEqual([stored, ['accounts']]);
   });
 
   it('does not overwrite a profile list it could not read', async () => {

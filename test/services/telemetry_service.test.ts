@@ -306,6 +306,14 @@ describe('queue', () => {
     expect([queue.length, queue[0], queue.at(-1)!['message']]).toEqual([40, { n: 1 }, 'Exception: late']);
   });
 
+  it('sets a stored queue of another form aside, and queues the next report in a queue of its own', async () => {
+    prefs.values.set(TELEMETRY_QUEUE_KEY, [1, 2]);
+    maker.faults.set(MAKER_PATHS.telemetry, { status: 502 });
+    await service().reportCrash(new Error('late'));
+    expect((await storedQueue()).map((p) => p['message'])).toEqual(['Exception: late']);
+    expect(prefs.setAsideValues.get(TELEMETRY_QUEUE_KEY)).toEqual([1, 2]);
+  });
+
   it('queues a report whose post gets no answer within 8 s', async () => {
     maker.faults.set(MAKER_PATHS.telemetry, { hang: true, times: 1 });
     let done = false;

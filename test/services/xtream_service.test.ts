@@ -1,6 +1,5 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../src/core/json_readers';
 import { SecurityUtils } from '../../src/core/security_utils';
 import { StreamConfig } from '../../src/core/stream_config';
 import { IptvCredentials } from '../../src/models/iptv_credentials';
@@ -138,13 +137,13 @@ describe('answers of the sample catalogue', () => {
 
 describe('status and body mapping', () => {
   const listRoute = '/player_api.php?action=get_live_categories';
-  it.each<[string, { status?: number; body?: string }, string | typeof JsonReadError | null]>([
+  it.each<[string, { status?: number; body?: string }, string | null]>([
     ['a status other than 200', { status: 500 }, 'Could not fetch data (500)'],
     ['not found', { status: 404 }, 'Could not fetch data (404)'],
     ['an error object', { body: '{"user_info":{"auth":0}}' }, XtreamMessages.unexpectedFormat],
     ['a JSON text', { body: '"x"' }, XtreamMessages.unexpectedFormat],
-    ['a body that is not JSON', { body: '<html>busy</html>' }, JsonReadError],
-    ['an element that is not an object', { body: '[{"category_id":"1"}, 7]' }, JsonReadError],
+    ['a body that is not JSON', { body: '<html>busy</html>' }, XtreamMessages.unexpectedFormat],
+    ['an element that is not an object', { body: '[{"category_id":"1"}, 7]' }, XtreamMessages.unexpectedFormat],
     ['an empty array', { body: '[]' }, null],
   ])('list call with %s', async (_, fault, expected) => {
     service.faults.set(listRoute, fault);
@@ -154,14 +153,15 @@ describe('status and body mapping', () => {
   });
 
   const info = (members: string) => JSON.stringify({ user_info: JSON.parse(`{${members}}`) });
-  it.each<[string, { status?: number; body?: string }, string | typeof JsonReadError | null]>([
+  it.each<[string, { status?: number; body?: string }, string | null]>([
     ['a status other than 200', { status: 503 }, 'Server error (503)'],
     ['an empty body', { body: ' \n ' }, XtreamMessages.unreachable],
     ['a proxy error page', { body: 'error code: 1020' }, XtreamMessages.unreachable],
     ['an upper-case error page', { body: '{"x":"ERROR CODE"}' }, XtreamMessages.invalidLogin],
     ['no user_info', { body: '{"server_info":{}}' }, XtreamMessages.invalidLogin],
     ['user_info null', { body: '{"user_info":null}' }, XtreamMessages.invalidLogin],
-    ['a JSON array', { body: '[]' }, JsonReadError],
+    ['a JSON array', { body: '[]' }, XtreamMessages.unexpectedFormat],
+    ['a web page', { body: '<!doctype html><title>Login</title>' }, XtreamMessages.unexpectedFormat],
     ['status Expired in any case', { body: info('"status":"eXpIrEd"') }, XtreamMessages.expired],
     ['status banned', { body: info('"status":"Banned","auth":0') }, XtreamMessages.banned],
     ['auth 0 as a number', { body: info('"status":"Active","auth":0') }, XtreamMessages.notAuthorized],
@@ -176,15 +176,17 @@ describe('status and body mapping', () => {
   });
 
   const ep = (id: number) => ({ id: String(id), episode_num: id, title: `E${id}` });
-  it.each<[string, { status?: number; body?: string }, Array<[number, number[]]> | string | typeof JsonReadError]>([
+  it.each<[string, { status?: number; body?: string }, Array<[number, number[]]> | string]>([
     ['a status other than 200', { status: 500 }, XtreamMessages.seriesInfoFailed],
     ['no episodes member', { body: '{"info":{}}' }, []],
     ['episodes null', { body: '{"episodes":null}' }, []],
-    ['episodes as an empty array (unknown series)', { body: '{"seasons":[],"info":[],"episodes":[]}' }, JsonReadError],
+    ['episodes as an empty list (a series without episodes)', { body: '{"seasons":[],"info":[],"episodes":[]}' }, []],
+    ['episodes as a list that is not empty', { body: '{"episodes":[[{"id":"1"}]]}' }, XtreamMessages.unexpectedFormat],
+    ['a body that is not JSON', { body: '<html>maintenance</html>' }, XtreamMessages.unexpectedFormat],
     ['seasons listed out of order', { body: `{"episodes":{"10":[${JSON.stringify(ep(3))}],"2":[${JSON.stringify(ep(2))}],"1":[${JSON.stringify(ep(1))}]}}` }, [[10, [3]], [2, [2]], [1, [1]]]],
     ['a season name that is not a number', { body: JSON.stringify({ episodes: { 1: [ep(1)], x: [ep(9)] } }) }, [[1, [9]]]],
-    ['a season that is not an array', { body: '{"episodes":{"1":{"id":"1"}}}' }, JsonReadError],
-    ['an episode that is not an object', { body: '{"episodes":{"1":[1]}}' }, JsonReadError],
+    ['a season that is not an array', { body: '{"episodes":{"1":{"id":"1"}}}' }, XtreamMessages.unexpectedFormat],
+    ['an episode that is not an object', { body: '{"episodes":{"1":[1]}}' }, XtreamMessages.unexpectedFormat],
   ])('series information with %s', async (_, fault, expected) => {
     service.faults.set('/player_api.php?action=get_series_info', fault);
     const call = xtream().getSeriesInfo(7001);

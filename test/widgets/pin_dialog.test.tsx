@@ -39,7 +39,7 @@ describe('PinDialog.verify', () => {
     const { stack, provider } = await withPin('4321');
     const answer = PinDialog.verify(stack, provider);
     const { state, props } = topEntry(stack);
-    expect(props.title).toBe('Enter PIN');
+    expect(props.titleText()).toBe('Enter PIN');
     await type(state, '1234');
     expect(stack.top?.name).toBe(PIN_DIALOG_NAME);
     const shown = html(stack);
@@ -64,7 +64,7 @@ describe('PinDialog.verify', () => {
     const { stack, provider } = await withPin(null);
     provider.pinLost = true;
     const dismissed = PinDialog.verify(stack, provider);
-    expect(topEntry(stack).props.title).toBe('Set New PIN (4 digits)');
+    expect(topEntry(stack).props.titleText()).toBe('Set New PIN (4 digits)');
     stack.back();
     await expect(dismissed).resolves.toBeNull();
     expect(provider.hasPin).toBe(false);
@@ -91,7 +91,7 @@ describe('PinDialog.setup', () => {
     const { stack, provider } = await withPin(null);
     const done = PinDialog.setup(stack, provider);
     const { state, props } = topEntry(stack);
-    expect(props.title).toBe('Set New PIN (4 digits)');
+    expect(props.titleText()).toBe('Set New PIN (4 digits)');
     await type(state, '2468');
     await done;
     expect(provider.hasPin).toBe(true);
@@ -102,13 +102,13 @@ describe('PinDialog.setup', () => {
     const { stack, provider } = await withPin('1111');
     const done = PinDialog.setup(stack, provider);
     const first = topEntry(stack);
-    expect(first.props.title).toBe('Enter PIN');
+    expect(first.props.titleText()).toBe('Enter PIN');
     await type(first.state, '2222');
     expect([first.state.error, stack.entries.length]).toEqual([true, 2]);
     await type(first.state, '1111');
     await settle();
     const second = topEntry(stack);
-    expect(second.props.title).toBe('Set New PIN (4 digits)');
+    expect(second.props.titleText()).toBe('Set New PIN (4 digits)');
     await type(second.state, '123');
     expect([second.state.error, stack.top?.name]).toEqual([true, PIN_DIALOG_NAME]);
     expect(html(stack)).toContain('Wrong PIN');

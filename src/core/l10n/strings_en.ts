@@ -276,6 +276,8 @@ export const STRINGS_EN = Object.freeze({
   set_aside_session: 'sign-in state',
   set_aside_sign_in: 'Please sign in again.',
   set_aside_new_pin: 'Set a new parental PIN: locked channels stay locked until then.',
+  set_aside_setting_fields: 'These settings could not be read and are back to their defaults: {fields}.',
+  set_aside_locks_shut: 'Every channel and folder asks for the parental PIN until you unlock one of them.',
   settings_save_failed: 'The change could not be saved. Please try again.',
   // Live TV screen
   all: 'All',

@@ -277,6 +277,8 @@ export const STRINGS_TR = Object.freeze({
   set_aside_session: 'oturum durumu',
   set_aside_sign_in: 'Lütfen tekrar giriş yapın.',
   set_aside_new_pin: 'Yeni bir ebeveyn PIN kodu belirleyin: kilitli kanallar o zamana kadar kilitli kalır.',
+  set_aside_setting_fields: 'Şu ayarlar okunamadı ve varsayılan değerlerine döndü: {fields}.',
+  set_aside_locks_shut: 'Bir kanalın veya klasörün kilidini açana kadar her kanal ve klasör ebeveyn PIN kodunu sorar.',
   settings_save_failed: 'Değişiklik kaydedilemedi. Lütfen tekrar deneyin.',
   // Live TV screen
   all: 'Tümü',

@@ -1,3 +1,4 @@
+import { isRtl } from './languages';
 import { TEXT_TABLES, type TextTables } from './tables';
 
 const FALLBACK_LANGUAGE = 'en';
@@ -16,15 +17,28 @@ function regionalText(tables: TextTables, languageCode: string, key: string): st
   return cut < 0 ? undefined : regionalText(tables, languageCode.slice(0, cut), key);
 }
 
+// Left-to-right isolate and its end. Without them a right-to-left page reorders the English
+// text's numbers and punctuation ("24-hour" reads "hour-24"). Every line opens one of its own,
+// since a kept line break ends an isolate, and all close at the end, so that lines a collapsed
+// break joins stay nested and in their order.
+const LRI = '\u2066';
+const PDI = '\u2069';
+const leftToRight = (text: string) => {
+  const lines = text.split('\n');
+  return lines.map((line) => `${LRI}${line}`).join('\n') + PDI.repeat(lines.length);
+};
+
 /**
  * The text of a key in the given tables: the language's own text, else that of its base
  * language ("pt_br" → "pt"), else English, else the key itself. A present text wins even
- * when it is empty.
+ * when it is empty. English standing in for a right-to-left language keeps its own direction.
  */
 export function lookupText(tables: TextTables, languageCode: string, key: string): string {
-  return (
-    regionalText(tables, languageCode, key) ?? ownText(tables, FALLBACK_LANGUAGE, key) ?? key
-  );
+  const own = regionalText(tables, languageCode, key);
+  if (own !== undefined) return own;
+  const english = ownText(tables, FALLBACK_LANGUAGE, key);
+  if (english === undefined) return key;
+  return isRtl(languageCode) ? leftToRight(english) : english;
 }
 
 /** The text of a key for an interface language, from the built-in tables. */

@@ -2,6 +2,9 @@
 // libraries load when a stream of their kind first plays, so the first screen does not wait for them.
 import type HlsType from 'hls.js';
 import type Mpegts from 'mpegts.js';
+// The ES build of hls.js carries no worker of its own: without a worker address it demuxes every
+// segment on the page's main thread, where the remote's keys wait behind it.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { ByteFlowWatch, SPEED_REPORT_MS } from './byte_flow_watch';
 import type { StreamKind } from './stream_kind';
 
@@ -68,7 +71,7 @@ export function loadStreamLibrary(kind: StreamKind): Promise<void> {
 function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, events: SourceEvents): AttachedSource {
   if (!Hls.isSupported()) return attachPlain(video, src);
   const policies = hlsLoadPolicies();
-  const hls = new Hls({ enableWorker: true, backBufferLength: BACK_BUFFER_SECONDS, ...policies });
+  const hls = new Hls({ enableWorker: true, workerPath: hlsWorkerUrl, backBufferLength: BACK_BUFFER_SECONDS, ...policies });
   hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => {
     // hls.js reads the policy anew for every segment.
     hls.config.fragLoadPolicy.default.maxLoadTimeMs = segmentLoadLimitMs(data.details.targetduration);

@@ -2,11 +2,11 @@
 // caller's order and spelling, plus what HTTP/1.1 itself needs: Host, Content-Length when there is
 // a body, Connection. Node's `fetch` is never used, since it adds headers of its own. Without a
 // connection pool every request has a connection of its own.
-import dns, { type LookupAddress } from 'node:dns';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { type Clock, type TimerHandle, systemClock } from '../clock';
+import { RefusedAddress, checkedLookup } from './checked_lookup';
 import type { ConnectionPool } from './connection_pool';
 import { Exchange } from './exchange';
 import { type HeaderList, HttpError, type HttpErrorKind, type HttpClient, type HttpRequest, type HttpResponse } from './http_client';
@@ -39,6 +39,7 @@ const CODE_KINDS: Record<string, HttpErrorKind> = {
  */
 export function toHttpError(e: unknown): HttpError {
   if (e instanceof HttpError) return e;
+  if (e instanceof RefusedAddress) return new HttpError('refused', REFUSED_ADDRESS);
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string') {
     const kind = CODE_KINDS[code];
@@ -131,8 +132,6 @@ const STALE_CONNECTION_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
 /** A request fails after this many closed idle connections in a row. */
 const MAX_STALE_RETRIES = 4;
 
-type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
-
 // A refusal of the reach rule reads as the refused connection it stands for: to the caller (and
 // the user) an address it may not reach is one that nothing answers at.
 const REFUSED_ADDRESS = 'Refused address';
@@ -154,25 +153,6 @@ export class NodeHttpClient implements HttpClient {
     const asked = request.refuse;
     if (!own || !asked) return own ?? asked;
     return (address, port, name, scheme) => own(address, port) || asked(address, port, name, scheme);
-  }
-
-  /** A resolver that fails when a name leads to a refused address. */
-  private lookupFor(
-    port: number,
-    scheme: string,
-    refuse: ((address: string, port: number, name: string, scheme: string) => boolean) | undefined,
-  ): ((hostname: string, options: dns.LookupOptions, callback: LookupCallback) => void) | undefined {
-    if (!refuse) return undefined;
-    return (hostname, options, callback) => {
-      dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
-        if (err) return callback(err, '');
-        if (addresses.some((a) => refuse(a.address, port, hostname, scheme))) return callback(new HttpError('refused', REFUSED_ADDRESS) as unknown as NodeJS.ErrnoException, '');
-        if (options.all) return callback(null, addresses);
-        const first = addresses[0];
-        if (!first) return callback(Object.assign(new Error('ENOTFOUND'), { code: 'ENOTFOUND' }), '');
-        callback(null, first.address, first.family);
-      });
-    };
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -219,7 +199,7 @@ export class NodeHttpClient implements HttpClient {
         reject(new HttpError('refused', REFUSED_ADDRESS));
         return;
       }
-      const lookup = this.lookupFor(port, url.protocol, refuse);
+      const lookup = refuse ? checkedLookup(port, (a, p, n) => refuse(a, p, n, url.protocol)) : undefined;
       let req: ClientRequest;
       try {
         req = (secure ? https : http).request({

@@ -1,9 +1,10 @@
-import type { PlatformStores, PreferencesStore, PrefValue, SecureStore, SupportDirectory, SupportFileName } from './stores';
+import type { PlatformStores, PreferencesStore, SecureStore, SupportDirectory, SupportFileName } from './stores';
 import { checkWritable, readTyped } from './typed_prefs';
 
 /** In-memory stores with the same rules as the host's, for tests and for running without a host. */
 export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, PrefValue>();
+  /** Any JSON value, as a hand-edited file may hold; reads judge it by kind. */
+  readonly values = new Map<string, unknown>();
   async getString(key: string) { return readTyped<string>(key, this.values.get(key), 'string'); }
   async getStringList(key: string) { return readTyped<string[]>(key, this.values.get(key), 'stringList'); }
   async getBool(key: string) { return readTyped<boolean>(key, this.values.get(key), 'bool'); }
@@ -14,7 +15,7 @@ export class MemoryPreferences implements PreferencesStore {
   async setInt(key: string, value: number) { this.values.set(key, checkWritable('int', value)); }
   async remove(key: string) { this.values.delete(key); }
   async containsKey(key: string) { return this.values.has(key); }
-  readonly setAsideValues = new Map<string, PrefValue>();
+  readonly setAsideValues = new Map<string, unknown>();
   /** Set by a test to stand for a store file that could not be read. */
   movedAside = false;
   async setAside(key: string) { moveAside(this.values, this.setAsideValues, key); }

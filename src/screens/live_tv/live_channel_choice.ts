@@ -12,6 +12,12 @@ import { LiveRemotePane, type LiveTvScreenState } from './live_tv_screen_state';
 /** Larger lists are never played by themselves, so opening a huge category starts no stream. */
 export const AUTO_PLAY_MAX_CHANNELS = 800;
 
+export interface ChoiceOptions {
+  byUser?: boolean;
+  newChoice?: boolean;
+  stillWanted?: () => boolean;
+}
+
 export interface LiveChannelChoiceDeps {
   app: LiveTvAppState;
   state: LiveTvScreenState;
@@ -36,14 +42,18 @@ export class LiveChannelChoice {
     return defaultChannelPick(list, (id) => this.d.app.isLocked(id), this.d.device.sdkInt);
   }
 
-  /** `byUser` is false for the picks the screen makes itself after a load. */
-  async selectChannel(channel: LiveChannel, { byUser = true } = {}): Promise<void> {
+  /**
+   * `byUser` is false for the picks the screen makes itself after a load; `newChoice` is false for
+   * a place the screen brings back (its restore), which is recorded without counting as newer;
+   * `stillWanted` voids such a pick that went stale while it waited for its checks.
+   */
+  async selectChannel(channel: LiveChannel, { byUser = true, newChoice = true, stillWanted = () => true }: ChoiceOptions = {}): Promise<void> {
     const { app, state, lists, focus, view } = this.d;
     const choice = ++state.choiceCounter;
     if (byUser) state.userChoice = { channel, number: choice };
     if (!(await this.ensureParentalSchedule())) return;
     if (!(await this.ensureUnlocked(channel.streamId))) return;
-    if (!state.mounted || state.choiceCounter !== choice) return;
+    if (!state.mounted || state.choiceCounter !== choice || !stillWanted()) return;
     const urls = app.liveUrls(channel);
     if (urls.length === 0) {
       state.selected = channel;
@@ -65,11 +75,10 @@ export class LiveChannelChoice {
     }
     // The player area follows the selection, also in fullscreen and for a channel outside the list.
     if (changed) state.rebuild();
-    app.addToHistory(channel.streamId);
+    app.addToHistory(channel.streamId, { newChoice });
     const special = state.specialView;
-    void app
-      .saveLiveTvSession(special === null ? { categoryId: channel.categoryId, streamId: channel.streamId } : { specialView: special, streamId: channel.streamId })
-      .catch(() => undefined);
+    const place = special === null ? { categoryId: channel.categoryId, streamId: channel.streamId } : { specialView: special, streamId: channel.streamId };
+    void app.saveLiveTvSession(place, { newChoice }).catch(() => undefined);
     if (!this.fullscreenOn) {
       view.afterFrame(() => {
         if (state.mounted) focus.scrollChannelsToFocus();

@@ -1,19 +1,8 @@
 // What the channel list and the sidebar show for the current view, category and search.
 import type { IptvCategory, LiveChannel, UserFolder } from '../../models';
 import type { LiveTvAppState } from './live_tv_ports';
+import type { LiveEmptyListText, LiveSidebarEntry } from '../../widgets/live_tv/live_tv_view_types';
 import { HISTORY_VIEW, type LiveTvScreenState } from './live_tv_screen_state';
-
-export type LiveSidebarEntry =
-  | { kind: 'folder'; folder: UserFolder; locked: boolean; channelCount: number; shown: boolean }
-  | { kind: 'createFolder' }
-  | { kind: 'all'; shown: boolean }
-  | { kind: 'category'; category: IptvCategory; shown: boolean };
-
-/**
- * Text key shown for an empty list, `loading` for the loading indicator, or the failure of a
- * load that left nothing to show.
- */
-export type LiveEmptyListText = 'loading' | 'no_history' | 'no_channels' | 'folder_empty' | { error: string };
 
 /** Whether a channel's name holds the search text (any letter case); `needle` is lower-case. */
 export const nameHolds = (needle: string) => (c: LiveChannel): boolean => c.name.toLowerCase().includes(needle);

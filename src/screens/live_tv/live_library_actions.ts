@@ -6,29 +6,7 @@ import type { LiveChannelLists } from './live_channel_lists';
 import type { LiveTvAppState, LiveTvDialogs, LiveTvView } from './live_tv_ports';
 import type { LiveRemoteFocus } from './live_remote_focus';
 import { HISTORY_VIEW, LiveRemotePane, type LiveTvScreenState } from './live_tv_screen_state';
-
-export interface LiveMenuLockItem {
-  icon: 'lock_open' | 'lock_outline';
-  title: string;
-  subtitle?: string;
-}
-
-/** Chosen by the lock state when the menu opens. */
-export function channelLockItem(locked: boolean): LiveMenuLockItem {
-  return locked
-    ? { icon: 'lock_open', title: 'unlock_channel', subtitle: 'lock_need_pin' }
-    : { icon: 'lock_outline', title: 'lock_channel', subtitle: 'lock_child_safety' };
-}
-
-export function folderLockItem(locked: boolean): LiveMenuLockItem {
-  return locked ? { icon: 'lock_open', title: 'unlock_folder' } : { icon: 'lock_outline', title: 'lock_folder' };
-}
-
-export interface AddToFolderRow {
-  folder: UserFolder;
-  contains: boolean;
-  channelCount: number;
-}
+import type { AddToFolderRow, LiveMenuActions } from '../../widgets/live_tv/live_tv_view_types';
 
 export interface LiveLibraryDeps {
   app: LiveTvAppState;
@@ -40,7 +18,7 @@ export interface LiveLibraryDeps {
   dialogs: LiveTvDialogs;
 }
 
-export class LiveLibraryActions {
+export class LiveLibraryActions implements LiveMenuActions {
   constructor(private readonly d: LiveLibraryDeps) {}
 
   /** Loads again even when the category is already the selected one. */

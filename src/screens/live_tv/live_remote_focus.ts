@@ -3,7 +3,8 @@
 import type { LiveChannel } from '../../models';
 import type { LiveChannelLists } from './live_channel_lists';
 import type { LiveTvView } from './live_tv_ports';
-import { type LiveBodyPane, LiveRemotePane, type LiveTvScreenState, ToolbarItem } from './live_tv_screen_state';
+import { ToolbarItem } from '../../widgets/live_tv/live_tv_view_types';
+import { type LiveBodyPane, LiveRemotePane, type LiveTvScreenState } from './live_tv_screen_state';
 
 const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 

@@ -10,8 +10,9 @@ import { HoldRepeat, HORIZ_KEY_WINDOW_MS, type HoldTarget, KeyWindow, NAV_KEY_WI
 import type { LiveLibraryActions } from './live_library_actions';
 import type { LiveFullscreen, LiveMenuItem, LivePlayerHandle, LiveTvAppState, LiveTvView } from './live_tv_ports';
 import type { LiveRemoteFocus } from './live_remote_focus';
+import { ToolbarItem } from '../../widgets/live_tv/live_tv_view_types';
 import {
-  HISTORY_VIEW, LiveRemotePane, type LiveTvScreenState, TOOLBAR_LAST, TOP_NAV_LAST, ToolbarItem, TopNavItem,
+  HISTORY_VIEW, LiveRemotePane, type LiveTvScreenState, TOOLBAR_LAST, TOP_NAV_LAST, TopNavItem,
 } from './live_tv_screen_state';
 
 export interface LiveRemoteKeysDeps {

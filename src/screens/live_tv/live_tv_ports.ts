@@ -3,7 +3,7 @@
 import type { KeyResult } from '../../core/keys/remote_key_routing';
 import type { TvKeyEvent } from '../../core/keys/tv_keys';
 import type { IptvCategory, LiveChannel, UserFolder } from '../../models';
-import type { LiveTvPlace } from '../../providers/iptv_provider';
+import type { LivePlaceRecord, LiveTvPlace } from '../../providers/iptv_provider';
 import type { StreamStatus } from '../../widgets/quova_player/stream_status';
 
 /** The player view's stream states, as its status callback reports them. */
@@ -30,6 +30,12 @@ export interface LiveTvAppState {
   readonly lastLiveCategoryId: string | null;
   readonly lastLiveSpecialView: string | null;
   readonly lastLiveChannel: LiveChannel | null;
+  /** The saved profile signed in; another one when the user switched accounts. */
+  readonly activeProfileId: string | null;
+  /** Changes whenever a place pulled from another device replaced the saved one. */
+  readonly pulledLivePlaces: number;
+  /** Whether the signed-in account's live list has the category. */
+  hasLiveCategory(categoryId: string): boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   tr(key: string): string;
@@ -39,8 +45,8 @@ export interface LiveTvAppState {
   toggleLock(streamId: number): Promise<void>;
   isFolderLocked(folderId: string): boolean;
   toggleFolderLock(folderId: string): Promise<void>;
-  addToHistory(streamId: number): void;
-  saveLiveTvSession(place: LiveTvPlace): Promise<void>;
+  addToHistory(streamId: number, record?: LivePlaceRecord): void;
+  saveLiveTvSession(place: LiveTvPlace, record?: LivePlaceRecord): Promise<void>;
   ensureParentalScheduleAllowed(): Promise<boolean>;
   ensureHistoryHydrated(): void;
   channelsInFolder(folderId: string): LiveChannel[];

@@ -2,6 +2,7 @@
 // as long as the screen; `rebuild` tells the drawn screen to read them again.
 import type { LiveChannel } from '../../models';
 import { ChangeNotifier } from '../../platform/change_notifier';
+import { ToolbarItem } from '../../widgets/live_tv/live_tv_view_types';
 import type { LiveStreamStatus } from './live_tv_ports';
 
 export const LiveRemotePane = { topNav: 'topNav', toolbar: 'toolbar', sidebar: 'sidebar', channels: 'channels' } as const;
@@ -9,8 +10,6 @@ export type LiveRemotePane = (typeof LiveRemotePane)[keyof typeof LiveRemotePane
 
 export type LiveBodyPane = typeof LiveRemotePane.sidebar | typeof LiveRemotePane.channels;
 
-export const ToolbarItem = { back: 0, history: 1, search: 2, account: 3, logout: 4 } as const;
-export type ToolbarItem = (typeof ToolbarItem)[keyof typeof ToolbarItem];
 export const TOOLBAR_LAST = ToolbarItem.logout;
 
 /** Top navigation, in the navigation bar's order; this screen is `liveTv`. */

@@ -4,8 +4,8 @@ import { memo, type ReactNode, type RefObject } from 'react';
 import { PerfMode } from '../../core/perf_mode';
 import { argbToCss, withOpacity } from '../../core/theme/argb_color';
 import type { LiveChannel } from '../../models';
-import type { LiveStreamStatus } from '../../screens/live_tv/live_tv_ports';
-import type { LiveEmptyListText } from '../../screens/live_tv/live_channel_lists';
+import type { StreamStatus } from '../quova_player/stream_status';
+import type { LiveEmptyListText } from './live_tv_view_types';
 import { MaterialIcon } from '../material_icon';
 import { QuovaLoadingIndicator } from '../quova_loading_indicator';
 import { useQuovaTheme } from '../use_quova_theme';
@@ -24,7 +24,7 @@ export interface LiveChannelListPaneProps {
   /** The channel index while the list is the current pane, else null. */
   focusedIndex: number | null;
   selectedId: number | null;
-  statusOf: (streamId: number) => LiveStreamStatus;
+  statusOf: (streamId: number) => StreamStatus;
   isLocked: (streamId: number) => boolean;
   onTap: (index: number) => void;
   onLongPress: (index: number) => void;
@@ -97,7 +97,7 @@ interface ChannelRowProps {
   focused: boolean;
   selected: boolean;
   /** Null in ultra mode: no dot. */
-  status: LiveStreamStatus | null;
+  status: StreamStatus | null;
   locked: boolean;
   primary: number;
   onTap: (index: number) => void;

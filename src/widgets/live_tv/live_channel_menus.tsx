@@ -4,7 +4,7 @@ import { type ReactNode, useReducer } from 'react';
 import { argbToCss } from '../../core/theme/argb_color';
 import { QuovaTheme } from '../../core/theme/quova_theme';
 import type { LiveChannel, UserFolder } from '../../models';
-import { channelLockItem, folderLockItem, type LiveLibraryActions } from '../../screens/live_tv/live_library_actions';
+import { channelLockItem, folderLockItem, type LiveMenuActions } from './live_tv_view_types';
 import { MaterialIcon } from '../material_icon';
 import type { NavigationStack } from '../navigation/navigation_stack';
 import { useNavEntry, useNavigator } from '../navigation/navigator_view';
@@ -51,7 +51,7 @@ function LogoBox({ logo }: { logo: string | null }) {
 interface MenuProps {
   channel: LiveChannel;
   locked: boolean;
-  library: LiveLibraryActions;
+  library: LiveMenuActions;
 }
 
 function ChannelMenu({ channel, locked, library }: MenuProps) {
@@ -121,15 +121,15 @@ function AddToFolderSheet({ channel, library }: Omit<MenuProps, 'locked'>) {
   );
 }
 
-export function showChannelMenu(navigator: NavigationStack, channel: LiveChannel, locked: boolean, library: LiveLibraryActions): Promise<unknown> {
+export function showChannelMenu(navigator: NavigationStack, channel: LiveChannel, locked: boolean, library: LiveMenuActions): Promise<unknown> {
   return navigator.push({ kind: 'sheet', name: 'liveChannelMenu', build: () => <ChannelMenu channel={channel} locked={locked} library={library} /> });
 }
 
-export function showAddToFolderSheet(navigator: NavigationStack, channel: LiveChannel, library: LiveLibraryActions): Promise<unknown> {
+export function showAddToFolderSheet(navigator: NavigationStack, channel: LiveChannel, library: LiveMenuActions): Promise<unknown> {
   return navigator.push({ kind: 'sheet', name: 'liveAddToFolder', build: () => <AddToFolderSheet channel={channel} library={library} /> });
 }
 
-function FolderMenu({ folder, locked, library }: { folder: UserFolder; locked: boolean; library: LiveLibraryActions }) {
+function FolderMenu({ folder, locked, library }: { folder: UserFolder; locked: boolean; library: LiveMenuActions }) {
   const tr = useTranslator();
   const navigator = useNavigator();
   const entry = useNavEntry();
@@ -149,6 +149,6 @@ function FolderMenu({ folder, locked, library }: { folder: UserFolder; locked: b
   );
 }
 
-export function showFolderMenu(navigator: NavigationStack, folder: UserFolder, locked: boolean, library: LiveLibraryActions): Promise<unknown> {
+export function showFolderMenu(navigator: NavigationStack, folder: UserFolder, locked: boolean, library: LiveMenuActions): Promise<unknown> {
   return navigator.push({ kind: 'sheet', name: 'liveFolderMenu', build: () => <FolderMenu folder={folder} locked={locked} library={library} /> });
 }

@@ -1,6 +1,6 @@
 // Colours of a channel row: its status dot and its background by focus and selection.
 import { type ArgbColor, withOpacity } from '../../core/theme/argb_color';
-import type { LiveStreamStatus } from '../../screens/live_tv/live_tv_ports';
+import type { StreamStatus } from '../quova_player/stream_status';
 
 export const STATUS_GREEN: ArgbColor = 0xff22c55e;
 export const STATUS_AMBER: ArgbColor = 0xfff59e0b;
@@ -8,7 +8,7 @@ export const STATUS_RED: ArgbColor = 0xffef4444;
 export const SELECTED_ROW: ArgbColor = 0x2222d3ee;
 export const PLAY_CYAN: ArgbColor = 0xff22d3ee;
 
-export function statusDotColor(status: LiveStreamStatus): ArgbColor {
+export function statusDotColor(status: StreamStatus): ArgbColor {
   switch (status) {
     case 'online':
       return STATUS_GREEN;

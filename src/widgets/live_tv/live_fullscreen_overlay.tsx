@@ -4,11 +4,11 @@ import type { KeyboardEvent as ReactKeyboardEvent, RefObject } from 'react';
 import type { EdgeInsets } from '../../core/layout/edge_insets';
 import { argbToCss, withOpacity } from '../../core/theme/argb_color';
 import type { LiveChannel } from '../../models';
-import type { LiveFullscreenMode } from '../../screens/live_tv/live_fullscreen_mode';
 import { useNotifierSelection } from '../../providers/use_provider';
 import { MaterialIcon } from '../material_icon';
 import { MobileAvGestures } from '../mobile_av_gestures';
 import { useQuovaTheme } from '../use_quova_theme';
+import type { LiveFullscreenOverlayModel } from './live_tv_view_types';
 import { type VirtualRowsHandle, VirtualRows } from './virtual_rows';
 import { guarded } from '../error_box';
 import { KEY_ROOT_ATTRIBUTE } from '../navigation/nav_markers';
@@ -21,7 +21,7 @@ export function fsListRowExtent(tvDevice: boolean): number {
 }
 
 export interface LiveFullscreenOverlayProps {
-  fs: LiveFullscreenMode;
+  fs: LiveFullscreenOverlayModel;
   channelName: string;
   channels: readonly LiveChannel[];
   selectedId: number | null;

@@ -31,12 +31,13 @@ export function LiveRotateHint() {
   );
 }
 
+/** The region right of the panes; a region narrower than its icon clips it rather than reach over the list. */
 export function LiveFullscreenTapArea({ left, top, onTap }: { left: number; top: number; onTap: () => void }) {
   return (
     <div
       data-testid="live-fullscreen-tap"
       onClick={onTap}
-      style={{ position: 'absolute', left, top, right: 0, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ position: 'absolute', left, top, right: 0, bottom: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       <div style={{ padding: 14, borderRadius: '50%', background: 'rgba(255,255,255,0.06)', display: 'flex' }}>
         <MaterialIcon name="fullscreen" size={32} color="rgba(255,255,255,0.54)" />

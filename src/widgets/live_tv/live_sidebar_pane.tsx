@@ -3,7 +3,7 @@
 import { memo, type RefObject } from 'react';
 import { useLongPress } from './use_long_press';
 import { argbToCss, withOpacity } from '../../core/theme/argb_color';
-import type { LiveSidebarEntry } from '../../screens/live_tv/live_channel_lists';
+import type { LiveSidebarEntry } from './live_tv_view_types';
 import { MaterialIcon } from '../material_icon';
 import { useQuovaTheme } from '../use_quova_theme';
 import { PLAY_CYAN, STATUS_AMBER } from './live_channel_row_look';

@@ -3,7 +3,7 @@
 import './live_tv_header.css';
 import type { CSSProperties, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { argbToCss, withOpacity } from '../../core/theme/argb_color';
-import { ToolbarItem } from '../../screens/live_tv/live_tv_screen_state';
+import { ToolbarItem } from './live_tv_view_types';
 import { MaterialIcon } from '../material_icon';
 import { TvFocusHighlight } from '../tv_focus_highlight';
 import { GlassPane } from '../tv_premium/tv_premium_style';

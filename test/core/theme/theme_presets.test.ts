@@ -135,12 +135,16 @@ describe('icons', () => {
       expect(fontNames, icon).toContain(`"${glyph.ligature}"`);
     }
   });
+  // Directional glyphs point along the reading order: a right-to-left page mirrors them.
   it.each([
-    ['waves_rounded', 'waves', 'Material Icons Round'],
-    ['nightlight_round', 'nightlight_round', 'Material Icons'],
-    ['eco_rounded', 'energy_savings_leaf', 'Material Icons Round'],
-    ['arrow_back', 'arrow_back', 'Material Icons'],
-  ])('%s', (name, ligature, fontFamily) => {
-    expect(materialIconGlyph(name)).toEqual({ ligature, fontFamily });
+    ['waves_rounded', 'waves', 'Material Icons Round', false],
+    ['nightlight_round', 'nightlight_round', 'Material Icons', false],
+    ['eco_rounded', 'energy_savings_leaf', 'Material Icons Round', false],
+    ['arrow_back', 'arrow_back', 'Material Icons', true],
+    ['chevron_left_rounded', 'chevron_left', 'Material Icons Round', true],
+    ['chevron_right', 'chevron_right', 'Material Icons', true],
+    ['play_arrow', 'play_arrow', 'Material Icons', false],
+  ])('%s', (name, ligature, fontFamily, directional) => {
+    expect(materialIconGlyph(name)).toEqual({ ligature, fontFamily, directional });
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PLAYERS, MpvBridge, POSITION_REPORT_MS, type BridgeEvent, type StreamRelay } from '../../../host/mpv/mpv_bridge';
+import { MAX_PLAYERS, MpvBridge, POSITION_REPORT_MS, type BridgeEvent, type StreamGate } from '../../../host/mpv/mpv_bridge';
+import { addOwnPort } from '../../../host/own_endpoints';
+import { type AddressRefusal, useResolver } from '../../../src/platform/http/checked_lookup';
 import { CommandRefused } from '../../../host/mpv/mpv_commands';
 import { MpvCommandError } from '../../../host/mpv/mpv_ipc_client';
 import type { MpvSpawner } from '../../../host/mpv/mpv_process';
@@ -108,38 +110,57 @@ describe('the bridge over one fake process', () => {
     await expect(b.open(id, 'file:///etc/passwd', {})).rejects.toThrow(CommandRefused);
     await expect(b.open(id, 'http://a/b', { Accept: '*/*\r\nX-Evil: 1' })).rejects.toThrow(CommandRefused);
     await expect(b.command(id, ['run', 'sh'])).rejects.toThrow(CommandRefused);
+    // a file or list opened past open() would skip the check of its address
+    await expect(b.command(id, ['loadfile', 'rtsp://127.0.0.1:631/'])).rejects.toThrow(CommandRefused);
+    await expect(b.command(id, ['loadlist', 'http://a/list.pls'])).rejects.toThrow(CommandRefused);
     await expect(b.command(99, ['stop'])).rejects.toThrow(CommandRefused);
     expect(peer.commands).toEqual([]);
     await b.disposeAll();
   });
 
-  it('with a relay, opens http and https through it with the file\'s headers, and ends each session with its file', async () => {
-    const sessions: { url: string; headers: [string, string][]; open: boolean }[] = [];
-    const relay: StreamRelay = {
-      open(url, headers) {
-        const s = { url, headers, open: true };
-        sessions.push(s);
-        return { address: `http://127.0.0.1:1/media/${sessions.length}/source`, close: () => void (s.open = false) };
+  it('with a gate, each process gets a proxy credential of its own, each file its rule, and rtsp its checked address', async () => {
+    const tickets: { url: string; rules: AddressRefusal[]; open: boolean }[] = [];
+    const gate: StreamGate = {
+      async ticket() {
+        const t = { url: `http://quova:s${tickets.length}@127.0.0.1:1/`, rules: [] as AddressRefusal[], open: true };
+        tickets.push(t);
+        return { url: t.url, follow: (rule) => void t.rules.push(rule), close: () => void (t.open = false) };
       },
     };
-    const b = new MpvBridge(spawner, (id, e) => events.push([id, e]), true, clock, relay);
-    const id = await b.create(options);
-    peer.commands.length = 0;
-    await b.open(id, 'https://cdn.example/live/1.m3u8', { 'User-Agent': 'UA', Referer: 'http://r.example/' });
-    expect(peer.commands).toEqual([
-      ['set_property', 'user-agent', ''],
-      ['set_property', 'referrer', ''],
-      ['set_property', 'http-header-fields', []],
-      ['set_property', 'pause', 'no'],
-      ['loadfile', 'http://127.0.0.1:1/media/1/source', 'replace'],
-    ]);
-    expect(sessions).toEqual([{ url: 'https://cdn.example/live/1.m3u8', headers: [['User-Agent', 'UA'], ['Referer', 'http://r.example/']], open: true }]);
-    await b.open(id, 'rtsp://cam.example/stream', {});
-    expect(peer.commands.at(-1)).toEqual(['loadfile', 'rtsp://cam.example/stream', 'replace']);
-    expect(sessions[0]!.open).toBe(false);
-    await b.open(id, 'http://cdn.example/2.ts', {});
-    await b.dispose(id);
-    expect(sessions.map((s) => s.open)).toEqual([false, false]);
+    const launches: (string | undefined)[] = [];
+    const recording: MpvSpawner = async (launch) => { launches.push(launch.proxy); return spawner(launch); };
+    useResolver(async (name) => (name === 'cam.example' ? [{ address: '203.0.113.20', family: 4 }] : []));
+    const forget = addOwnPort(8551);
+    try {
+      const b = new MpvBridge(recording, (id, e) => events.push([id, e]), true, clock, gate);
+      const id = await b.create(options);
+      await b.create(options);
+      expect(launches).toEqual(['http://quova:s0@127.0.0.1:1/', 'http://quova:s1@127.0.0.1:1/']);
+      peer.commands.length = 0;
+      await b.open(id, 'https://cdn.example/live/1.m3u8', { 'User-Agent': 'UA', Referer: 'http://r.example/' });
+      expect(peer.commands).toEqual([
+        ['set_property', 'user-agent', 'UA'],
+        ['set_property', 'referrer', 'http://r.example/'],
+        ['set_property', 'http-header-fields', []],
+        ['set_property', 'pause', 'no'],
+        ['loadfile', 'https://cdn.example/live/1.m3u8', 'replace'],
+      ]);
+      // the file's own server at its port, and not another port of this machine
+      const [rule] = tickets[0]!.rules;
+      expect([rule!('203.0.113.5', 443, 'cdn.example'), rule!('127.0.0.1', 631, '127.0.0.1')]).toEqual([false, true]);
+      await b.open(id, 'rtsp://cam.example/stream', {});
+      expect(peer.commands.at(-1)).toEqual(['loadfile', 'rtsp://203.0.113.20/stream', 'replace']);
+      peer.commands.length = 0;
+      await expect(b.open(id, 'rtsp://127.0.0.1:8551/', {})).rejects.toThrow(CommandRefused);
+      await expect(b.open(id, 'rtmp://nowhere.example/live', {})).rejects.toThrow(CommandRefused);
+      expect(peer.commands).toEqual([]);
+      await b.dispose(id);
+      expect(tickets.map((t) => t.open)).toEqual([false, true]);
+      await b.disposeAll();
+    } finally {
+      forget();
+      useResolver(null);
+    }
   });
 
   it('runs opens one after another, so one file never gets the headers of another', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserFolder } from '../../../src/models';
-import { channelLockItem, folderLockItem } from '../../../src/screens/live_tv/live_library_actions';
+import { channelLockItem, folderLockItem } from '../../../src/widgets/live_tv/live_tv_view_types';
 import { LiveRemotePane } from '../../../src/screens/live_tv/live_tv_screen_state';
 import { SEARCH_DEBOUNCE_MS, SEARCH_SLICE } from '../../../src/screens/live_tv/live_channel_search';
 import { channel, channels, rig, settle, type Rig } from './live_tv_fakes';

@@ -1,7 +1,7 @@
 // A hand-driven app state, view and dialogs for the Live TV screen's logic.
 import { IptvCategory, LiveChannel, UserFolder } from '../../../src/models';
 import { FakeClock } from '../../../src/platform/clock';
-import type { LiveTvPlace } from '../../../src/providers/iptv_provider';
+import type { LiveTvPlace, LivePlaceRecord } from '../../../src/providers/iptv_provider';
 import type { LiveFullscreen, LiveMenuItem, LivePlayerControls, LiveTvAppState, LiveTvDialogs, LiveTvView } from '../../../src/screens/live_tv/live_tv_ports';
 import { LiveTvScreenModel } from '../../../src/screens/live_tv/live_tv_screen_model';
 import type { PlaybackTier } from '../../../src/services/playback_tier';
@@ -53,6 +53,12 @@ export class FakeApp implements LiveTvAppState {
   urlReads: number[] = [];
   loads: (string | null)[] = [];
   saved: LiveTvPlace[] = [];
+  /** The history entries made, and whether each was recorded as a new choice. */
+  recorded: { streamId: number; newChoice: boolean }[] = [];
+  /** Whether each saved place was recorded as a new choice. */
+  placeChoices: boolean[] = [];
+  pulledLivePlaces = 0;
+  activeProfileId: string | null = 'xtream|http://s|me';
   /** Answers of the screen-time check, in order; empty means allowed at once. */
   scheduleAnswers: Promise<boolean>[] = [];
   loggedOut = 0;
@@ -92,8 +98,18 @@ export class FakeApp implements LiveTvAppState {
   async toggleLock(id: number): Promise<void> { if (!this.locked.delete(id)) this.locked.add(id); }
   isFolderLocked(id: string): boolean { return this.lockedFolders.has(id); }
   async toggleFolderLock(id: string): Promise<void> { if (!this.lockedFolders.delete(id)) this.lockedFolders.add(id); }
-  addToHistory(id: number): void { this.history = [id, ...this.history.filter((x) => x !== id)]; this.lastLiveStreamId = id; }
-  async saveLiveTvSession(place: LiveTvPlace): Promise<void> { this.saved.push(place); }
+  addToHistory(id: number, { newChoice = true }: LivePlaceRecord = {}): void {
+    this.history = [id, ...this.history.filter((x) => x !== id)];
+    this.lastLiveStreamId = id;
+    this.recorded.push({ streamId: id, newChoice });
+  }
+  async saveLiveTvSession(place: LiveTvPlace, { newChoice = true }: LivePlaceRecord = {}): Promise<void> {
+    this.saved.push(place);
+    this.placeChoices.push(newChoice);
+  }
+  hasLiveCategory(id: string): boolean {
+    return this.visibleLiveCategories.some((c) => c.id === id) || this.pool.some((c) => c.categoryId === id);
+  }
   ensureParentalScheduleAllowed(): Promise<boolean> { return this.scheduleAnswers.shift() ?? Promise.resolve(true); }
   ensureHistoryHydrated(): void {
     if (this.history.length === 0 && this.lastLiveStreamId !== null && this.lastLiveChannel) this.history = [this.lastLiveStreamId];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserFolder } from '../../../src/models';
 import { LiveRemotePane } from '../../../src/screens/live_tv/live_tv_screen_state';
-import { channel, rig, settle, type Rig } from './live_tv_fakes';
+import { channel, deferred, rig, settle, type Rig } from './live_tv_fakes';
 
 /** Two categories: a (ids 1–3) and b (ids 11–13). */
 function withTwoCategories(r: Rig): void {
@@ -10,6 +10,21 @@ function withTwoCategories(r: Rig): void {
 
 async function restore(r: Rig): Promise<void> {
   r.model.start();
+  await r.model.restore.running;
+}
+
+/** Watch sync adopts another device's place: it becomes the saved one, and the app state notifies. */
+function adoptPulledPlace(r: Rig, categoryId: string, streamId: number): void {
+  r.app.lastLiveCategoryId = categoryId;
+  r.app.lastLiveSpecialView = null;
+  r.app.lastLiveStreamId = streamId;
+  r.app.pulledLivePlaces++;
+  r.app.notify();
+}
+
+/** Once the screen has done what the last notification started. */
+async function settled(r: Rig): Promise<void> {
+  await settle();
   await r.model.restore.running;
 }
 
@@ -144,5 +159,115 @@ describe('restore at start', () => {
     expect(r.app.listenerCount).toBe(1);
     r.model.dispose();
     expect(r.app.listenerCount).toBe(0);
+  });
+});
+
+describe('restore of a place the signed-in account does not have', () => {
+  it.each<[string, (r: Rig) => void]>([
+    ['a saved category', (r) => { r.app.lastLiveCategoryId = 'other'; }],
+    ['a saved folder view whose folder is gone', (r) => { r.app.lastLiveSpecialView = 'f9'; }],
+    ['a saved folder view with none of its channels', (r) => {
+      r.app.folders = [new UserFolder({ id: 'f1', name: 'Fav', channelIds: [901, 902] })];
+      r.app.lastLiveSpecialView = 'f1';
+    }],
+    ['a saved history view with none of its channels', (r) => {
+      r.app.history = [901];
+      r.app.lastLiveSpecialView = 'history';
+    }],
+    ['a saved last channel', (r) => { r.app.lastLiveStreamId = 901; }],
+  ])('%s falls back to the default pick of all channels, as on a first start', async (_name, saved) => {
+    const r = rig();
+    withTwoCategories(r);
+    saved(r);
+    await restore(r);
+    const s = r.model.state;
+    expect([s.specialView, r.app.selectedLiveCategoryId]).toEqual([null, null]);
+    expect(r.model.lists.visibleChannels()).toHaveLength(6);
+    expect(s.selected?.streamId).toBe(1);
+    expect(r.fullscreen.opens).toBe(0);
+  });
+});
+
+describe('a place pulled from another device after the restore', () => {
+  /** Restored on channel 2 in the saved place; then the service's place, channel 12 of b, is adopted. */
+  async function pulledAfterRestore(r: Rig, saved: (r: Rig) => void): Promise<void> {
+    withTwoCategories(r);
+    r.app.lastLiveStreamId = 2;
+    saved(r);
+    await restore(r);
+    expect(r.model.state.selected?.streamId).toBe(2);
+    adoptPulledPlace(r, 'b', 12);
+    await settled(r);
+  }
+
+  it.each<[string, (r: Rig) => void]>([
+    ['a category', (r) => { r.app.lastLiveCategoryId = 'a'; }],
+    ['the history view', (r) => { r.app.history = [2]; r.app.lastLiveSpecialView = 'history'; }],
+  ])('replaces the channel restored in %s, in its own category, and neither is recorded as a new choice', async (_name, saved) => {
+    const r = rig();
+    await pulledAfterRestore(r, saved);
+    expect(r.model.state.selected?.streamId).toBe(12);
+    expect([r.model.state.specialView, r.app.selectedLiveCategoryId]).toEqual([null, 'b']);
+    expect(r.model.state.channelIndex).toBe(1);
+    expect(r.fullscreen.isOn).toBe(true);
+    expect(r.app.recorded.map((c) => [c.streamId, c.newChoice])).toEqual([[2, false], [12, false]]);
+    expect(r.app.placeChoices).toEqual([false, false]);
+    // Later notifications without a newer pull leave it.
+    const loads = r.app.loads.length;
+    r.app.notify();
+    await settle();
+    expect(r.app.loads).toHaveLength(loads);
+  });
+
+  it('does not record a restored channel whose screen-time check was still running when the pull landed', async () => {
+    const r = rig();
+    withTwoCategories(r);
+    r.app.lastLiveCategoryId = 'a';
+    r.app.lastLiveStreamId = 2;
+    const check = deferred<boolean>();
+    r.app.scheduleAnswers = [check.promise];
+    r.model.start();
+    await settle();
+    adoptPulledPlace(r, 'b', 12);
+    check.resolve(true);
+    await settled(r);
+    expect(r.model.state.selected?.streamId).toBe(12);
+    expect(r.app.recorded).toEqual([{ streamId: 12, newChoice: false }]);
+  });
+
+  it('leaves a channel the user chose since, which is recorded as a new choice', async () => {
+    const r = rig();
+    withTwoCategories(r);
+    r.app.lastLiveStreamId = 2;
+    await restore(r);
+    await r.model.choice.selectChannel(r.app.pool[2]!);
+    adoptPulledPlace(r, 'b', 12);
+    await settled(r);
+    expect(r.model.state.selected?.streamId).toBe(3);
+    expect(r.app.recorded.at(-1)).toEqual({ streamId: 3, newChoice: true });
+    expect(r.app.placeChoices.at(-1)).toBe(true);
+  });
+});
+
+describe('another account signed in under the screen', () => {
+  it('waits for its content, restores its place, and then follows a place pulled for it', async () => {
+    const r = rig();
+    withTwoCategories(r);
+    await restore(r);
+    await r.model.choice.selectChannel(r.app.pool[4]!);
+    // The sign-in clears the content before it loads the next account's.
+    r.app.activeProfileId = 'm3u|http://list|';
+    r.app.setContent([], []);
+    r.app.notify();
+    await settle();
+    expect(r.model.state.selected?.streamId).toBe(12);
+    r.app.setContent([channel(101, 'x'), channel(102, 'x'), channel(201, 'y')]);
+    r.app.notify();
+    await settled(r);
+    expect(r.model.state.selected?.streamId).toBe(101);
+    // The choice made under the account before is no choice against this account's pulled place.
+    adoptPulledPlace(r, 'y', 201);
+    await settled(r);
+    expect(r.model.state.selected?.streamId).toBe(201);
   });
 });

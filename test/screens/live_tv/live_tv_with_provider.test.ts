@@ -1,6 +1,7 @@
 // The screen's logic over the real app state: what a choice writes, and the screen-time check.
 import { describe, expect, it } from 'vitest';
 import { AppState, LiveChannel, UserFolder } from '../../../src/models';
+import { FakeClock } from '../../../src/platform/clock';
 import { memoryStores } from '../../../src/platform/stores/memory_stores';
 import type { IptvProvider } from '../../../src/providers/iptv_provider';
 import type { LivePlayerControls, LiveTvAppState } from '../../../src/screens/live_tv/live_tv_ports';
@@ -8,7 +9,7 @@ import type { QuovaPlayerState } from '../../../src/widgets/quova_player/quova_p
 import { LiveTvScreenModel } from '../../../src/screens/live_tv/live_tv_screen_model';
 import { FIRST_LIVE_STREAM_ID } from '../../../tools/sample-service/catalogue';
 import type { SampleService } from '../../../tools/sample-service/server';
-import { sampleAccount, setupProvider, until } from '../../providers/provider_fixture';
+import { sampleAccount, sampleWatchSync, setupProvider, until } from '../../providers/provider_fixture';
 import { closedPort } from '../../helpers/raw_server';
 import { useSampleService } from '../../helpers/sample_service_suite';
 import { deferred, FakeDialogs, FakeFullscreen, FakePlayer, FakeView, settle } from './live_tv_fakes';
@@ -97,6 +98,93 @@ describe('Live TV logic over the app state', () => {
     inside = true;
     await model.choice.selectChannel(provider.allLiveChannels[2]!);
     expect(model.state.selected?.streamId).toBe(21);
+  });
+});
+
+describe('the live place at a restart, against the maker service', () => {
+  const SAVED = 1004;
+  const PULLED = 1006;
+
+  /**
+   * This device last watched SAVED a minute ago; the service holds PULLED, pushed by another
+   * device `pulledAgoMs` ago. The screen restores, then the start-up pull lands.
+   */
+  async function restartWith(pulledAgoMs: number, pulledId = PULLED) {
+    const now = Date.now();
+    const clock = new FakeClock(now);
+    const sync = sampleWatchSync(sample.url, clock);
+    const { provider } = setupProvider({ clock, extra: { watchSync: sync.watchSync } });
+    signedInWithPool(provider);
+    provider.lastLiveCategoryId = 'news';
+    provider.lastLiveStreamId = SAVED;
+    provider.lastLivePlaceAt = now - 60_000;
+    sample.maker.clear();
+    sample.maker.watchStates.set('sample', { updated_at: now - pulledAgoMs, last_live_id: pulledId, last_live_category_id: 'news', live_position_seconds: 0 });
+    const { model, fullscreen } = screenOver(provider);
+    model.start();
+    await model.restore.running;
+    await sync.coordinator().pull();
+    await settle();
+    await model.restore.running;
+    return { provider, model, fullscreen, clock, coordinator: sync.coordinator() };
+  }
+
+  function signedInWithPool(provider: IptvProvider): void {
+    provider.credentials = sampleAccount(sample.url);
+    provider.state = AppState.authenticated;
+    provider.allLiveChannels = [live(SAVED, 'news'), live(1005, 'news'), live(PULLED, 'news'), live(1011, 'sports')];
+    provider.liveChannels = provider.allLiveChannels;
+  }
+
+  it.each([
+    ['a place pushed by another device after this one\'s last choice replaces the restored one', 1_000, PULLED, PULLED, 2],
+    ['a place pushed before this device\'s last choice does not', 120_000, PULLED, SAVED, 1],
+    ['this device\'s own place, pushed after its choice, is not restored again', 1_000, SAVED, SAVED, 1],
+  ])('%s, and the restart pushes nothing back', async (_name, pulledAgoMs, pulledId, shown, fullscreenOpens) => {
+    const { provider, model, fullscreen, clock, coordinator } = await restartWith(pulledAgoMs, pulledId);
+    expect(model.state.selected?.streamId).toBe(shown);
+    expect(provider.lastLiveStreamId).toBe(shown);
+    expect([fullscreen.isOn, fullscreen.opens]).toEqual([true, fullscreenOpens]);
+    clock.advance(60_000);
+    await coordinator.whenIdle();
+    expect(sample.maker.received.watchSync.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+
+  it('a channel chosen after the restart is pushed, as the newer place', async () => {
+    const { provider, model, clock, coordinator } = await restartWith(1_000);
+    await model.choice.selectChannel(provider.allLiveChannels[1]!);
+    clock.advance(10_000);
+    await coordinator.whenIdle();
+    const pushed = sample.maker.received.watchSync.filter((c) => c.method === 'POST').map((c) => (c.json as { last_live_id?: number }).last_live_id);
+    expect(pushed).toEqual([1005]);
+  });
+});
+
+describe('Live TV under an account switch (the account switcher)', () => {
+  it.each<[string, (model: LiveTvScreenModel, provider: IptvProvider) => Promise<void>]>([
+    ['playing a channel of all channels', async () => {}],
+    ['in a folder view', async (model, provider) => {
+      const folder = new UserFolder({ id: 'f1', name: 'Mine', channelIds: new Set([FIRST_LIVE_STREAM_ID + 2]) });
+      provider.folders = [folder];
+      await model.library.openFolderView(folder);
+    }],
+  ])('%s of the sample account, the playlist signed in next shows its own channels and plays its default pick', async (_name, before) => {
+    const { provider } = setupProvider();
+    await provider.login(sampleAccount(sample.url));
+    const { model } = screenOver(provider);
+    model.start();
+    await until(provider, () => !provider.isRefreshing);
+    await model.restore.running;
+    await before(model, provider);
+    await settle();
+    await provider.loginWithM3u('List', `${sample.url}/playlists/sample.m3u`);
+    await settle();
+    await model.restore.running;
+    const shown = model.lists.visibleChannels();
+    expect(model.state.specialView).toBeNull();
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.every((c) => provider.liveChannels.includes(c))).toBe(true);
+    expect(model.state.selected).toBe(shown[0]);
   });
 });
 
