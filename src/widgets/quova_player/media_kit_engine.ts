@@ -117,6 +117,7 @@ export class MediaKitEngine implements PlayerEngine {
 
   private subscribe(): void {
     const { stream, state } = this.player;
+    const report = () => this.callbacks?.onPosition(state.positionMs, state.durationMs, this.playState);
     const sized = (size: number) => {
       if (size <= 0) return;
       this.hasVideo = true;
@@ -133,11 +134,24 @@ export class MediaKitEngine implements PlayerEngine {
       stream.buffering.listen((buffering) => this.callbacks?.onBuffering(buffering)),
       stream.error.listen(() => this.callbacks?.onError()),
       stream.completed.listen((completed) => {
+        // The end position and the stopped play state first: the view holds them once it has ended.
+        report();
         if (completed) this.callbacks?.onCompleted();
       }),
-      stream.position.listen((position) => this.callbacks?.onPosition(position, state.durationMs, state.playing)),
-      stream.duration.listen((duration) => this.callbacks?.onPosition(state.positionMs, duration, state.playing)),
+      // A paused mpv sends no positions: its pause alone tells the view.
+      stream.paused.listen(report),
+      stream.position.listen(report),
+      stream.duration.listen(report),
     ];
+  }
+
+  /**
+   * The play state the view and its controls show: mpv's own pause, not whether frames flow, so a
+   * stream waiting for data still counts as playing (its stall is the view's to notice).
+   */
+  private get playState(): boolean {
+    const s = this.player.state;
+    return !s.paused && !s.completed;
   }
 
   async applyTier(tier: PlaybackTier, highResolution: boolean): Promise<void> {

@@ -301,20 +301,27 @@ describe('evidence of a picture', () => {
 });
 
 describe('the player streams reach the callbacks', () => {
-  it('playing, buffering, errors, completion and positions with the state’s other values', async () => {
+  it('playing, buffering, errors, completion and positions with the state’s other values and mpv’s pause', async () => {
     const r = await started();
     const p = r.player();
     p.report('buffering', true);
     p.report('playing', false);
     p.stream.error.add('loading failed');
+    // State first, then the stream, as the real object reports. Frames not flowing (waiting for
+    // data) is no pause: the controls still show playing.
+    p.state.durationMs = 60_000;
+    p.state.positionMs = 1500;
+    p.stream.position.add(1500);
+    p.state.durationMs = 61_000;
+    p.stream.duration.add(61_000);
+    p.report('paused', true);
+    p.report('paused', false);
     p.report('completed', false);
     p.report('completed', true);
-    p.state.durationMs = 60_000;
-    p.state.playing = true;
-    p.stream.position.add(1500);
-    p.state.positionMs = 2000;
-    p.stream.duration.add(61_000);
-    expect(r.seen).toEqual(['buffering true', 'playing false', 'error', 'completed', 'position 1500/60000 true', 'position 2000/61000 true']);
+    expect(r.seen).toEqual([
+      'buffering true', 'playing false', 'error', 'position 1500/60000 true', 'position 1500/61000 true',
+      'position 1500/61000 false', 'position 1500/61000 true', 'position 1500/61000 true', 'position 1500/61000 false', 'completed',
+    ]);
   });
 
   it('nothing reaches the callbacks after dispose, and the player is disposed', async () => {
