@@ -24,6 +24,12 @@ export const OPEN_TIMEOUT_MESSAGE = 'libmpv init timeout';
 /** A stream that neither plays nor shows a size this long after its open is reported as failed. */
 export const START_LIMIT_FACTOR = 2;
 export const START_TIMEOUT_MESSAGE = 'libmpv start timeout';
+/**
+ * A report of the last one's position and play state within this time says nothing new: mpv's
+ * duration of a live stream grows with its cache many times a second, between the host's position
+ * reports, and each repeat of the position would count as a frozen picture.
+ */
+export const POSITION_REPEAT_MS = 500;
 
 export interface MediaKitEngineFlags {
   lowRamScale: boolean;
@@ -67,6 +73,7 @@ export class MediaKitEngine implements PlayerEngine {
   private pair: MpvPlayerPair | null = null;
   private hasVideo = false;
   private probe: TimerHandle | null = null;
+  private lastReport: { positionMs: number; playing: boolean; atMs: number } | null = null;
   private startLimit: TimerHandle | null = null;
   /** The address being opened is HLS; its reconnect options differ. */
   private hls = false;
@@ -117,7 +124,14 @@ export class MediaKitEngine implements PlayerEngine {
 
   private subscribe(): void {
     const { stream, state } = this.player;
-    const report = () => this.callbacks?.onPosition(state.positionMs, state.durationMs, this.playState);
+    const report = () => {
+      const playing = this.playState;
+      const now = this.clock.nowMs();
+      const last = this.lastReport;
+      if (last && last.positionMs === state.positionMs && last.playing === playing && now - last.atMs < POSITION_REPEAT_MS) return;
+      this.lastReport = { positionMs: state.positionMs, playing, atMs: now };
+      this.callbacks?.onPosition(state.positionMs, state.durationMs, playing);
+    };
     const sized = (size: number) => {
       if (size <= 0) return;
       this.hasVideo = true;

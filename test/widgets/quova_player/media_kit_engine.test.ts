@@ -319,9 +319,41 @@ describe('the player streams reach the callbacks', () => {
     p.report('completed', false);
     p.report('completed', true);
     expect(r.seen).toEqual([
-      'buffering true', 'playing false', 'error', 'position 1500/60000 true', 'position 1500/61000 true',
-      'position 1500/61000 false', 'position 1500/61000 true', 'position 1500/61000 true', 'position 1500/61000 false', 'completed',
+      // The duration alone, and completed=false, repeat the last report: nothing new.
+      'buffering true', 'playing false', 'error', 'position 1500/60000 true',
+      'position 1500/61000 false', 'position 1500/61000 true', 'position 1500/61000 false', 'completed',
     ]);
+  });
+
+  // mpv's duration of a live HLS stream grows with its cache many times a second, between the
+  // host's position reports (at most every 250 ms): each repeat of the position would count as a
+  // frozen picture, and two lower the tier.
+  it.each<[string, [number, 'position' | 'duration' | 'paused', number][], string[]]>([
+    ['a duration growing between positions', [[0, 'position', 1000], [50, 'duration', 3700], [100, 'duration', 3760], [250, 'position', 1250], [300, 'duration', 3800], [500, 'position', 1500]],
+      ['position 1000/0 true', 'position 1250/3760 true', 'position 1500/3800 true']],
+    ['a pause and a resume at the same position', [[0, 'position', 1000], [50, 'paused', 1], [100, 'paused', 0]],
+      ['position 1000/0 true', 'position 1000/0 false', 'position 1000/0 true']],
+    // Data arriving while the position stands still, for longer: the view counts it as frozen.
+    ['a position standing still while the duration grows on', [[0, 'position', 1000], [200, 'duration', 3700], [500, 'duration', 3800], [800, 'duration', 3900], [1000, 'duration', 4000]],
+      ['position 1000/0 true', 'position 1000/3800 true', 'position 1000/4000 true']],
+  ])('reports only what says something new: %s', async (_, steps, reports) => {
+    const r = await started();
+    await r.engine.open('http://a/live.m3u8', {});
+    const p = r.player();
+    let at = 0;
+    for (const [t, kind, value] of steps) {
+      r.clock.advance(t - at);
+      at = t;
+      if (kind === 'paused') p.report('paused', value === 1);
+      else if (kind === 'position') {
+        p.state.positionMs = value;
+        p.stream.position.add(value);
+      } else {
+        p.state.durationMs = value;
+        p.stream.duration.add(value);
+      }
+    }
+    expect(r.seen.filter((e) => e.startsWith('position'))).toEqual(reports);
   });
 
   it('nothing reaches the callbacks after dispose, and the player is disposed', async () => {
