@@ -4,7 +4,7 @@
 // player fails over or recovers until frames advance again, with the cover or panel on the way.
 import { describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
-import { type Engine, type Format, LIVE_PATH as LIVE, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { type Format, LIVE_PATH as LIVE, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
 import { playerStage } from './support/player_stage';
 
 /** The faults of the matrix, as the sample service's switches give them. */
@@ -27,7 +27,7 @@ const stage = playerStage((s) => {
   for (const [name, fault] of Object.entries(DEAD_HLS)) s.faults.set(`${LIVE}${idOf(name)}.m3u8`, FAULTS[fault]!);
   for (const name of [MID_CHANNEL['tv TS'], MID_CHANNEL['phone TS']]) s.faults.set(`${LIVE}${idOf(name)}.m3u8`, FAULTS['404']!);
 });
-const openLiveTv = (profile: Profile, engine?: Engine) => stage.openLiveTv(profile, engine);
+const openLiveTv = (profile: Profile) => stage.openLiveTv(profile);
 
 describe.concurrent('player fault matrix', () => {
   it.for(['tv', 'phone'] as Profile[])('%s: first open and zaps fail over past a dead HLS to TS; a dead channel shows its panel each visit, and OK retries it', { timeout: 240_000 }, async (profile, { expect }) => {
@@ -126,7 +126,7 @@ describe.concurrent('player fault matrix, libmpv engine', () => {
   it.for(LIBMPV_FAULTS.map((f) => [`${f.profile} ${f.format}: ${f.midStream ? 'a stall mid-stream' : 'a hang when chosen'}`, f] as const))('%s for 15 s: frames again within 5 s of the return', { timeout: 120_000 }, async ([, f], { expect }) => {
     // A TS channel has no HLS, so it plays its TS address.
     if (f.format === 'TS') stage.sample.faults.set(`${LIVE}${idOf(f.channel)}.m3u8`, FAULTS['404']!);
-    const d = await openLiveTv(f.profile, 'libmpv');
+    const d = await stage.openLiveTv(f.profile, 'libmpv');
     const routes = streamRoutes(idOf(f.channel), f.format);
     const fault: Fault = f.midStream ? MID_STREAM.stall! : FAULTS.hang!;
     let restore = () => {};
