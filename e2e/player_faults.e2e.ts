@@ -123,7 +123,7 @@ const LIBMPV_OUTAGE_MS = 15_000;
 const RECOVERY_MS = 5_000;
 
 describe.concurrent('player fault matrix, libmpv engine', () => {
-  it.for(LIBMPV_FAULTS.map((f) => [`${f.profile} ${f.format}: ${f.midStream ? 'a stall mid-stream' : 'a hang when chosen'}`, f] as const))('%s for 15 s: frames again within 5 s of the return', { timeout: 120_000 }, async ([, f], { expect }) => {
+  it.for(LIBMPV_FAULTS.map((f) => [`${f.profile} ${f.format}: ${f.midStream ? 'a stall mid-stream' : 'a hang when chosen'}`, f] as const))('%s for 15 s: covered, and frames again within 5 s of the return', { timeout: 120_000 }, async ([, f], { expect }) => {
     // A TS channel has no HLS, so it plays its TS address.
     if (f.format === 'TS') stage.sample.faults.set(`${LIVE}${idOf(f.channel)}.m3u8`, FAULTS['404']!);
     const d = await stage.openLiveTv(f.profile, 'libmpv');
@@ -145,5 +145,6 @@ describe.concurrent('player fault matrix, libmpv engine', () => {
     const recovered = await d.framesAdvance(30_000, back);
     console.log(`libmpv ${f.profile} ${f.format} ${f.midStream ? 'mid-stream stall' : 'hang when chosen'}: frames again ${recovered - back} ms after the upstream returned`);
     expect(recovered - back, 'frames again soon after the return').toBeLessThan(RECOVERY_MS);
+    if (f.midStream) expect(everyStallCovered(await d.samplesSince(back - LIBMPV_OUTAGE_MS)), 'every stall of the picture was covered').toBe(true);
   });
 });

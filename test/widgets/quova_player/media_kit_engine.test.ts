@@ -54,6 +54,12 @@ async function started(flags: Partial<MediaKitEngineFlags> = {}, emulator = fals
   return r;
 }
 
+/** mpv's time moving on by a quarter of a second, as the host reports it. */
+function advance(p: FakeMpvPlayer): void {
+  p.state.positionMs += 250;
+  p.stream.position.add(p.state.positionMs);
+}
+
 const CACHE = ['cache-secs', 'demuxer-max-bytes', 'demuxer-max-back-bytes', 'demuxer-readahead-secs'];
 const cacheOf = (props: Record<string, string>) => CACHE.map((n) => props[n]);
 
@@ -255,11 +261,12 @@ describe('evidence of a picture', () => {
     await r.engine.open('http://a/radio.ts', {});
     r.player().report('playing', true);
     expect(r.seen).toEqual(['playing true']);
+    const plays = () => r.seen.filter((e) => e === 'playing true');
     r.clock.advance(PROBE_INTERVAL_MS * 39);
-    expect(r.seen).toHaveLength(40);
+    expect(plays()).toHaveLength(40);
     expect(r.clock.pending).toBe(1);
     r.clock.advance(PROBE_INTERVAL_MS);
-    expect(r.seen).toHaveLength(41);
+    expect(plays()).toHaveLength(41);
     expect(r.clock.pending).toBe(0);
     expect(r.engine.hasConfirmedFrame).toBe(false);
     expect(r.engine.hasSoftPlaybackSignal).toBe(true);
@@ -354,6 +361,73 @@ describe('the player streams reach the callbacks', () => {
       }
     }
     expect(r.seen.filter((e) => e.startsWith('position'))).toEqual(reports);
+  });
+
+  // The engine sets cache-pause=no: mpv then never pauses for its cache, and a stream whose data
+  // stops keeps mpv playing; only its time stands still.
+  it.each<[string, (p: FakeMpvPlayer, r: Rig) => void, string[]]>([
+    ['its time standing still for 3 s', (p, r) => {
+      r.clock.advance(3000);
+      advance(p);
+    }, ['buffering true', 'buffering false']],
+    ['time coming at the host\'s pace', (p, r) => {
+      for (let i = 0; i < 12; i++) {
+        r.clock.advance(250);
+        advance(p);
+      }
+    }, []],
+    ['a pause', (p, r) => {
+      p.report('paused', true);
+      r.clock.advance(3000);
+    }, []],
+    ['a pause while it waits', (p, r) => {
+      r.clock.advance(1500);
+      p.report('paused', true);
+      r.clock.advance(3000);
+    }, ['buffering true', 'buffering false']],
+    ['the end of the file', (p, r) => {
+      p.report('completed', true);
+      r.clock.advance(3000);
+    }, []],
+    // mpv's own buffering flag is reported as it is; the wait adds nothing to it.
+    ['mpv buffering on its own', (p, r) => {
+      p.report('buffering', true);
+      r.clock.advance(3000);
+      p.report('buffering', false);
+      advance(p);
+    }, ['buffering true', 'buffering false']],
+    ['a stop while it waits', (p, r) => {
+      r.clock.advance(1500);
+      void r.engine.stopStream();
+      r.clock.advance(3000);
+    }, ['buffering true', 'buffering false']],
+    ['a new open while it waits', (p, r) => {
+      r.clock.advance(1500);
+      void r.engine.open('http://a/next.ts', {});
+      r.clock.advance(3000);
+    }, ['buffering true', 'buffering false']],
+    ['a dispose before the wait shows', (p, r) => {
+      void r.engine.dispose();
+      r.clock.advance(3000);
+    }, []],
+  ])('a stream that played waits for data (buffering) on %s', async (_, steps, seen) => {
+    const r = await started();
+    await r.engine.open('http://a/live.ts', {});
+    const p = r.player();
+    p.report('playing', true);
+    advance(p);
+    r.seen.length = 0;
+    steps(p, r);
+    expect(r.seen.filter((e) => e.startsWith('buffering'))).toEqual(seen);
+  });
+
+  it('a stream that never played does not wait for data: its open does', async () => {
+    const r = await started();
+    await r.engine.open('http://a/live.ts', {});
+    r.player().report('buffering', true);
+    r.player().report('buffering', false);
+    r.clock.advance(5000);
+    expect(r.seen.filter((e) => e.startsWith('buffering'))).toEqual(['buffering true', 'buffering false']);
   });
 
   it('nothing reaches the callbacks after dispose, and the player is disposed', async () => {
