@@ -115,7 +115,8 @@ const LIBMPV_FAULTS: LibmpvFault[] = [
   { profile: 'phone', format: 'HLS', channel: 'Sports 7', midStream: true },
   { profile: 'phone', format: 'TS', channel: 'Sports 8', midStream: true },
   { profile: 'tv', format: 'both', channel: 'News 8', midStream: false },
-  { profile: 'phone', format: 'both', channel: 'Kids 1', midStream: false },
+  // The native cases above run before these: their channels are free again.
+  { profile: 'phone', format: 'both', channel: 'News 7', midStream: false },
 ];
 /** Long enough for every recovery of the player to have started, and failed, before the return. */
 const LIBMPV_OUTAGE_MS = 15_000;

@@ -38,13 +38,10 @@ export interface MpvReport {
 
 export const LIVE_PATH = '/live/sample/sample/';
 
-/** The sample service's live groups in their order, eight channels each. */
-const LIVE_GROUPS = ['News', 'Sports', 'Movies', 'Kids', 'Music'];
-
-/** A sample live channel's stream id from its name ("News 3", "Sports 1", "Kids 2"). */
+/** A sample live channel's stream id from its name ("News 3", "Sports 1"). */
 export function sampleChannelId(name: string): number {
   const [group, n] = name.split(' ');
-  return 1000 + 8 * Math.max(0, LIVE_GROUPS.indexOf(group!)) + Number(n);
+  return 1000 + (group === 'News' ? 0 : 8) + Number(n);
 }
 
 /** The sample service's routes of a channel's stream in one format (HLS: its playlist and segments). */
