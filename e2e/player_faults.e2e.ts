@@ -97,3 +97,55 @@ describe.concurrent('player fault matrix', () => {
     await d.framesAdvance(30_000, t0);
   }, 120_000);
 });
+
+/**
+ * The same faults on the libmpv engine (a real mpv without a window, through the host), in the
+ * cases that matter most: a stall in the middle of a stream, and a channel that hangs when chosen.
+ */
+interface LibmpvFault {
+  profile: Profile;
+  format: Format | 'both';
+  channel: string;
+  /** Whether the channel played before the upstream went away. */
+  midStream: boolean;
+}
+const LIBMPV_FAULTS: LibmpvFault[] = [
+  { profile: 'tv', format: 'HLS', channel: 'Sports 5', midStream: true },
+  { profile: 'tv', format: 'TS', channel: 'Sports 6', midStream: true },
+  { profile: 'phone', format: 'HLS', channel: 'Sports 7', midStream: true },
+  { profile: 'phone', format: 'TS', channel: 'Sports 8', midStream: true },
+  { profile: 'tv', format: 'both', channel: 'News 8', midStream: false },
+  // The native cases above run before these: their channels are free again.
+  { profile: 'phone', format: 'both', channel: 'News 7', midStream: false },
+];
+/** Long enough for every recovery of the player to have started, and failed, before the return. */
+const LIBMPV_OUTAGE_MS = 15_000;
+/** Frames again within this of the upstream's return. */
+const RECOVERY_MS = 5_000;
+
+describe.concurrent('player fault matrix, libmpv engine', () => {
+  it.for(LIBMPV_FAULTS.map((f) => [`${f.profile} ${f.format}: ${f.midStream ? 'a stall mid-stream' : 'a hang when chosen'}`, f] as const))('%s for 15 s: covered, and frames again within 5 s of the return', { timeout: 120_000 }, async ([, f], { expect }) => {
+    // A TS channel has no HLS, so it plays its TS address.
+    if (f.format === 'TS') stage.sample.faults.set(`${LIVE}${idOf(f.channel)}.m3u8`, FAULTS['404']!);
+    const d = await stage.openLiveTv(f.profile, 'libmpv');
+    const routes = streamRoutes(idOf(f.channel), f.format);
+    const fault: Fault = f.midStream ? MID_STREAM.stall! : FAULTS.hang!;
+    let restore = () => {};
+    if (f.midStream) {
+      const t0 = await d.now();
+      await d.choose(f.channel);
+      await d.framesAdvance(40_000, t0);
+      restore = takeDown(stage.sample, routes, fault);
+    } else {
+      restore = takeDown(stage.sample, routes, fault);
+      await d.choose(f.channel);
+    }
+    await d.page.waitForTimeout(LIBMPV_OUTAGE_MS);
+    restore();
+    const back = await d.now();
+    const recovered = await d.framesAdvance(30_000, back);
+    console.log(`libmpv ${f.profile} ${f.format} ${f.midStream ? 'mid-stream stall' : 'hang when chosen'}: frames again ${recovered - back} ms after the upstream returned`);
+    expect(recovered - back, 'frames again soon after the return').toBeLessThan(RECOVERY_MS);
+    if (f.midStream) expect(everyStallCovered(await d.samplesSince(back - LIBMPV_OUTAGE_MS)), 'every stall of the picture was covered').toBe(true);
+  });
+});

@@ -8,7 +8,9 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SoftwareVolume } from '../../host/channels/volume_control';
 import { type RunningHost, startHost } from '../../host/server';
-import { IptvCredentials } from '../../src/models';
+import { AppSettings, IptvCredentials } from '../../src/models';
+import { asRecord } from '../../src/platform/codec/standard_message_codec';
+import { MPV_CHANNEL } from '../../src/platform/host_channel_names';
 import { StorageService } from '../../src/services/storage_service';
 import type { Fault } from '../../tools/sample-service/faults';
 import type { SampleService } from '../../tools/sample-service/server';
@@ -21,6 +23,18 @@ export const PAGE_PROFILES = {
   phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true },
 } as const;
 export type Format = 'HLS' | 'TS';
+/** The playback engine setting the app starts with. */
+export type Engine = 'native' | 'libmpv';
+
+/** What mpv told the page, as the host passed it on: a property change or a file event. */
+export interface MpvReport {
+  t: number;
+  kind: string;
+  name?: string;
+  value?: unknown;
+  /** Why a file ended ("eof", "stop", "error"). */
+  reason?: string;
+}
 
 export const LIVE_PATH = '/live/sample/sample/';
 
@@ -69,25 +83,53 @@ export async function waitUntil(what: string, check: () => Promise<boolean>, tim
   }
 }
 
+/** Every report of mpv that `host` sends its pages, from now on. */
+function tapMpvReports(host: RunningHost): MpvReport[] {
+  const reports: MpvReport[] = [];
+  const channels = host.channels;
+  const invoke = channels.invokeOnConnection.bind(channels);
+  channels.invokeOnConnection = (connection, channel, method, args) => {
+    const event = channel === MPV_CHANNEL && method === 'event' ? asRecord(args) : null;
+    if (event) {
+      const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+      reports.push({ t: Date.now(), kind: String(event.kind), name: text(event.name), value: event.value, reason: text(event.reason) });
+    }
+    return invoke(connection, channel, method, args);
+  };
+  return reports;
+}
+
 export class LivePlayerDriver {
+  /** mpv's reports to the page (libmpv engine only). */
+  readonly mpvReports: MpvReport[];
+
   private constructor(
     readonly page: Page,
     readonly profile: Profile,
+    readonly engine: Engine,
     private readonly context: BrowserContext,
     private readonly host: RunningHost,
     private readonly dataDir: string,
-  ) {}
+  ) {
+    this.mpvReports = engine === 'libmpv' ? tapMpvReports(host) : [];
+  }
 
-  /** A host of its own with the sample account stored: the app signs in at start and opens Live TV, whose channel list then has the focus. */
-  static async open(browser: Browser, sample: SampleService, profile: Profile): Promise<LivePlayerDriver> {
+  /**
+   * A host of its own with the sample account stored: the app signs in at start and opens Live TV,
+   * whose channel list then has the focus. With libmpv the host runs mpv without a window.
+   */
+  static async open(browser: Browser, sample: SampleService, profile: Profile, engine: Engine = 'native'): Promise<LivePlayerDriver> {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quova-player-'));
-    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env: { QUOVA_DEVICE_CLASS: profile }, sampleServiceUrl: sample.url });
-    await new StorageService(host.stores).saveCredentials(
+    const env = { QUOVA_DEVICE_CLASS: profile, ...(engine === 'libmpv' ? { QUOVA_MPV_HEADLESS: '1' } : {}) };
+    const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env, sampleServiceUrl: sample.url });
+    const storage = new StorageService(host.stores);
+    await storage.saveCredentials(
       new IptvCredentials({ profileName: 'Sample', username: 'sample', password: 'sample', serverUrl: sample.url, mode: 'xtream' }),
     );
+    if (engine === 'libmpv') await storage.saveSettings(new AppSettings({ playbackEngine: 'libmpv' }));
     const context = await browser.newContext(PAGE_PROFILES[profile]);
     const page = await context.newPage();
-    const driver = new LivePlayerDriver(page, profile, context, host, dataDir);
+    const driver = new LivePlayerDriver(page, profile, engine, context, host, dataDir);
     await page.goto(host.openAddress());
     await page.getByTestId('live-tv-screen').waitFor({ timeout: 30_000 });
     await waitUntil('the channel list', async () => (await page.locator('[data-channel-row]').count()) > 3, 30_000);
@@ -142,8 +184,25 @@ export class LivePlayerDriver {
     return this.page.evaluate(() => Date.now());
   }
 
-  samplesSince(t: number): Promise<PlayerSample[]> {
-    return this.page.evaluate((since) => (window as unknown as { playerSamples: PlayerSample[] }).playerSamples.filter((s) => s.t >= since), t);
+  /**
+   * The page's samples since `t`. mpv's picture is its own window, not a video element: on
+   * libmpv a sample's time is mpv's last reported time while it plays a file, unpaused.
+   */
+  async samplesSince(t: number): Promise<PlayerSample[]> {
+    const samples = await this.page.evaluate((since) => (window as unknown as { playerSamples: PlayerSample[] }).playerSamples.filter((s) => s.t >= since), t);
+    return this.engine === 'libmpv' ? samples.map((s) => ({ ...s, time: this.mpvTimeAt(s.t) })) : samples;
+  }
+
+  private mpvTimeAt(t: number): number {
+    let time = -1;
+    let paused = false;
+    for (const r of this.mpvReports) {
+      if (r.t > t) break;
+      if (r.kind === 'start' || r.kind === 'end') time = -1;
+      else if (r.name === 'pause') paused = r.value === true;
+      else if (r.name === 'time-pos') time = typeof r.value === 'number' ? r.value : -1;
+    }
+    return paused ? -1 : time;
   }
 
   private rowOf(name: string): Promise<number | null> {

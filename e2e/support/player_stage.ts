@@ -4,11 +4,11 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type SampleService, startSampleService } from '../../tools/sample-service/server';
 import { launchBrowser } from './browser';
-import { LivePlayerDriver, type Profile } from './live_player_driver';
+import { type Engine, LivePlayerDriver, type Profile } from './live_player_driver';
 
 export interface PlayerStage {
   readonly sample: SampleService;
-  openLiveTv(profile: Profile): Promise<LivePlayerDriver>;
+  openLiveTv(profile: Profile, engine?: Engine): Promise<LivePlayerDriver>;
 }
 
 /** `setUp` sets the service's lasting switches before the browser starts. */
@@ -31,9 +31,9 @@ export function playerStage(setUp: (sample: SampleService) => void = () => {}): 
       if (!sample) throw new Error('the sample service starts before the tests');
       return sample;
     },
-    async openLiveTv(profile) {
+    async openLiveTv(profile, engine = 'native') {
       if (!browser || !sample) throw new Error('the browser starts before the tests');
-      const driver = await LivePlayerDriver.open(browser, sample, profile);
+      const driver = await LivePlayerDriver.open(browser, sample, profile, engine);
       drivers.push(driver);
       return driver;
     },

@@ -9,9 +9,9 @@ export interface Deferred {
 }
 
 export class FakeMpvPlayer implements MpvPlayerObject {
-  readonly state: MpvPlayerState = { playing: false, completed: false, buffering: false, positionMs: 0, durationMs: 0, width: 0, height: 0, playlistCount: 0 };
+  readonly state: MpvPlayerState = { playing: false, paused: false, completed: false, buffering: false, positionMs: 0, durationMs: 0, width: 0, height: 0, playlistCount: 0 };
   readonly stream = {
-    playing: new Broadcast<boolean>(), completed: new Broadcast<boolean>(), buffering: new Broadcast<boolean>(),
+    playing: new Broadcast<boolean>(), paused: new Broadcast<boolean>(), completed: new Broadcast<boolean>(), buffering: new Broadcast<boolean>(),
     position: new Broadcast<number>(), duration: new Broadcast<number>(), width: new Broadcast<number>(), height: new Broadcast<number>(),
     error: new Broadcast<string>(), log: new Broadcast<string>(),
   };
@@ -63,7 +63,7 @@ export class FakeMpvPlayer implements MpvPlayerObject {
   }
 
   /** mpv reporting a change: state first, then the stream, as the real object does. */
-  report<K extends 'playing' | 'buffering' | 'completed' | 'width' | 'height'>(key: K, value: MpvPlayerState[K]): void {
+  report<K extends 'playing' | 'paused' | 'buffering' | 'completed' | 'width' | 'height'>(key: K, value: MpvPlayerState[K]): void {
     this.state[key] = value;
     (this.stream[key] as unknown as Broadcast<MpvPlayerState[K]>).add(value);
   }

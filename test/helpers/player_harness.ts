@@ -2,6 +2,7 @@
 import { FakeClock } from '../../src/platform/clock';
 import { PlaybackTier } from '../../src/services/playback_tier';
 import type { MediaKitEngineFlags } from '../../src/widgets/quova_player/media_kit_engine';
+import type { PlayerEngine } from '../../src/widgets/quova_player/player_engine';
 import type { PlayerEnvironment, EnginePreference } from '../../src/widgets/quova_player/player_environment';
 import { type QuovaPlayerParams, QuovaPlayerState } from '../../src/widgets/quova_player/quova_player_state';
 import type { StreamStatus } from '../../src/widgets/quova_player/stream_status';
@@ -62,7 +63,16 @@ export interface Harness {
   start: () => Promise<void>;
 }
 
-export function harness(params: Partial<QuovaPlayerParams> = {}, facts: Partial<EnvFacts> = {}, prepare?: (engine: FakePlayerEngine) => void): Harness {
+/**
+ * `libmpv`: a libmpv engine of the test's own in place of the fake (it is then not among the
+ * harness's engines).
+ */
+export function harness(
+  params: Partial<QuovaPlayerParams> = {},
+  facts: Partial<EnvFacts> = {},
+  prepare?: (engine: FakePlayerEngine) => void,
+  libmpv?: (flags: MediaKitEngineFlags, clock: FakeClock) => PlayerEngine,
+): Harness {
   const clock = new FakeClock(1_000_000);
   const adaptive = new FakeAdaptive();
   const env: EnvFacts = { isTv: false, isEmulator: false, totalRamMb: 4096, perfUltra: false, strict: false, preference: 'auto', base: 'http://srv.example', streamFormat: 'auto', ...facts };
@@ -100,7 +110,7 @@ export function harness(params: Partial<QuovaPlayerParams> = {}, facts: Partial<
         native: () => make('native'),
         libmpv: (flags) => {
           libmpvFlags.push(flags);
-          return make('libmpv');
+          return libmpv ? libmpv(flags, clock) : make('libmpv');
         },
       },
       screenWake: {

@@ -7,7 +7,7 @@ import { StreamPosition } from './stream_position';
 import { Broadcast } from './value_stream';
 
 type Streams = { [K in keyof MpvPlayerStreams]: MpvPlayerStreams[K] extends ValueStream<infer T> ? Broadcast<T> : never };
-type Reported = 'playing' | 'completed' | 'buffering' | 'positionMs' | 'durationMs' | 'width' | 'height';
+type Reported = 'playing' | 'paused' | 'completed' | 'buffering' | 'positionMs' | 'durationMs' | 'width' | 'height';
 
 function seconds(value: CodecValue | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.round(value * 1000) : 0;
@@ -23,9 +23,9 @@ function size(value: CodecValue | undefined): number {
 }
 
 export class LibmpvPlayer implements MpvPlayerObject {
-  readonly state: MpvPlayerState = { playing: false, completed: false, buffering: false, positionMs: 0, durationMs: 0, width: 0, height: 0, playlistCount: 0 };
+  readonly state: MpvPlayerState = { playing: false, paused: false, completed: false, buffering: false, positionMs: 0, durationMs: 0, width: 0, height: 0, playlistCount: 0 };
   readonly stream: Streams = {
-    playing: new Broadcast<boolean>(), completed: new Broadcast<boolean>(), buffering: new Broadcast<boolean>(),
+    playing: new Broadcast<boolean>(), paused: new Broadcast<boolean>(), completed: new Broadcast<boolean>(), buffering: new Broadcast<boolean>(),
     position: new Broadcast<number>(), duration: new Broadcast<number>(), width: new Broadcast<number>(), height: new Broadcast<number>(),
     error: new Broadcast<string>(), log: new Broadcast<string>(),
   };
@@ -33,6 +33,9 @@ export class LibmpvPlayer implements MpvPlayerObject {
   /** Whether the host runs mpv without a window (then there is no picture-in-picture). */
   readonly headless: Promise<boolean>;
   private readonly raw = { pause: false, coreIdle: true, idleActive: true, pausedForCache: false, loading: false };
+  /** The latest play or pause asked for and not answered yet; mpv's echoes of older ones do not undo it. */
+  private pauseAsked: boolean | null = null;
+  private pauseAskedSeq = 0;
   private unlisten: (() => void) | null = null;
   private disposed = false;
   private readonly position = new StreamPosition();
@@ -56,11 +59,30 @@ export class LibmpvPlayer implements MpvPlayerObject {
   }
 
   play(): Promise<void> {
-    return this.setProperty('pause', 'no');
+    return this.askPause(false);
   }
 
   pause(): Promise<void> {
-    return this.setProperty('pause', 'yes');
+    return this.askPause(true);
+  }
+
+  /**
+   * A press shows at once, so the next press toggles from it; mpv's answer settles it, and a
+   * refusal shows mpv's own state again.
+   */
+  private async askPause(paused: boolean): Promise<void> {
+    const seq = ++this.pauseAskedSeq;
+    this.pauseAsked = paused;
+    this.derive();
+    try {
+      await this.setProperty('pause', paused ? 'yes' : 'no');
+      if (seq === this.pauseAskedSeq) this.raw.pause = paused;
+    } finally {
+      if (seq === this.pauseAskedSeq) {
+        this.pauseAsked = null;
+        this.derive();
+      }
+    }
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -112,7 +134,7 @@ export class LibmpvPlayer implements MpvPlayerObject {
         break;
       case 'end':
         this.raw.loading = false;
-        if (event.reason === 'eof') this.set('completed', true);
+        if (event.reason === 'eof') this.ended();
         if (event.reason === 'error') this.stream.error.add(typeof event.error === 'string' && event.error ? event.error : 'loading failed');
         break;
       case 'exit':
@@ -134,13 +156,16 @@ export class LibmpvPlayer implements MpvPlayerObject {
       case 'core-idle': this.raw.coreIdle = value !== false; break;
       case 'idle-active': this.raw.idleActive = value === true; break;
       case 'paused-for-cache': this.raw.pausedForCache = value === true; break;
-      case 'eof-reached': if (value === true) this.set('completed', true); break;
+      case 'eof-reached': if (value === true) this.ended(); break;
+      // Unavailable (null) while no file is loaded, as after the end: the last values stand.
       case 'time-pos': {
         const ms = signedMs(value);
-        this.set('positionMs', ms === null ? 0 : this.position.next(ms));
+        if (ms !== null && !this.state.completed) this.set('positionMs', this.position.next(ms));
         return;
       }
-      case 'duration': this.set('durationMs', seconds(value)); return;
+      case 'duration':
+        if (value !== null && !this.state.completed) this.set('durationMs', seconds(value));
+        return;
       case 'width': this.set('width', size(value)); return;
       case 'height': this.set('height', size(value)); return;
       case 'playlist-count': this.state.playlistCount = typeof value === 'number' ? value : 0; return;
@@ -149,15 +174,23 @@ export class LibmpvPlayer implements MpvPlayerObject {
     this.derive();
   }
 
+  /** A file played to its end stands at its end. */
+  private ended(): void {
+    if (this.state.completed) return;
+    if (this.state.durationMs > 0) this.set('positionMs', this.state.durationMs);
+    this.set('completed', true);
+  }
+
   /** Playing means frames or samples are flowing, not merely "not paused": a dead address never plays. */
   private derive(): void {
     const r = this.raw;
+    this.set('paused', this.pauseAsked ?? r.pause);
     this.set('playing', !r.pause && !r.coreIdle && !r.idleActive);
     this.set('buffering', r.loading || (!r.idleActive && r.pausedForCache));
   }
 
   private readonly streamOf: { [K in Reported]: Broadcast<MpvPlayerState[K]> } = {
-    playing: this.stream.playing, completed: this.stream.completed, buffering: this.stream.buffering,
+    playing: this.stream.playing, paused: this.stream.paused, completed: this.stream.completed, buffering: this.stream.buffering,
     positionMs: this.stream.position, durationMs: this.stream.duration, width: this.stream.width, height: this.stream.height,
   };
 

@@ -13,7 +13,13 @@ export interface MpvPlayerConfiguration {
 }
 
 export interface MpvPlayerState {
+  /** Frames or samples are flowing. */
   playing: boolean;
+  /**
+   * mpv's pause property as the viewer sees it: a play or pause asked for counts from the moment it
+   * is asked until mpv answers it.
+   */
+  paused: boolean;
   completed: boolean;
   buffering: boolean;
   positionMs: number;
@@ -34,6 +40,7 @@ export interface ValueStream<T> {
 
 export interface MpvPlayerStreams {
   playing: ValueStream<boolean>;
+  paused: ValueStream<boolean>;
   completed: ValueStream<boolean>;
   buffering: ValueStream<boolean>;
   position: ValueStream<number>;

@@ -10,6 +10,7 @@ import { DeviceService } from '../../services/device_service';
 import { PlaybackTier } from '../../services/playback_tier';
 import { playerBufferBytes, tierProperties } from './media_kit_options';
 import { formatHintOf } from './native_format_hint';
+import { MpvDataWait } from './mpv_data_wait';
 import { MpvVideoView } from './mpv_video_view';
 import type { EngineCallbacks, PlayerEngine } from './player_engine';
 import type { PipConfig } from './pip_config';
@@ -24,6 +25,12 @@ export const OPEN_TIMEOUT_MESSAGE = 'libmpv init timeout';
 /** A stream that neither plays nor shows a size this long after its open is reported as failed. */
 export const START_LIMIT_FACTOR = 2;
 export const START_TIMEOUT_MESSAGE = 'libmpv start timeout';
+/**
+ * A report of the last one's position and play state within this time says nothing new: mpv's
+ * duration of a live stream grows with its cache many times a second, between the host's position
+ * reports, and each repeat of the position would count as a frozen picture.
+ */
+export const POSITION_REPEAT_MS = 500;
 
 export interface MediaKitEngineFlags {
   lowRamScale: boolean;
@@ -67,6 +74,10 @@ export class MediaKitEngine implements PlayerEngine {
   private pair: MpvPlayerPair | null = null;
   private hasVideo = false;
   private probe: TimerHandle | null = null;
+  private lastReport: { positionMs: number; playing: boolean; atMs: number } | null = null;
+  /** Frames flowed since the open: only a stream that played can wait for data. */
+  private flowed = false;
+  private readonly dataWait: MpvDataWait;
   private startLimit: TimerHandle | null = null;
   /** The address being opened is HLS; its reconnect options differ. */
   private hls = false;
@@ -85,6 +96,7 @@ export class MediaKitEngine implements PlayerEngine {
     this.createPlayer = deps.createPlayer ?? defaultPlayer;
     this.ensureLibrary = deps.ensureLibrary ?? (() => void MpvHostLink.ensureInitialized());
     this.isEmulator = deps.isEmulator ?? (() => DeviceService.instance.isEmulator);
+    this.dataWait = new MpvDataWait(this.clock, (waiting) => this.callbacks?.onBuffering(waiting));
   }
 
   private get player(): MpvPlayerObject {
@@ -117,27 +129,65 @@ export class MediaKitEngine implements PlayerEngine {
 
   private subscribe(): void {
     const { stream, state } = this.player;
+    const report = () => {
+      const playing = this.playState;
+      const now = this.clock.nowMs();
+      const last = this.lastReport;
+      if (last && last.positionMs === state.positionMs && last.playing === playing && now - last.atMs < POSITION_REPEAT_MS) return;
+      this.lastReport = { positionMs: state.positionMs, playing, atMs: now };
+      this.callbacks?.onPosition(state.positionMs, state.durationMs, playing);
+    };
     const sized = (size: number) => {
       if (size <= 0) return;
       this.hasVideo = true;
       this.cancelStartLimit();
       this.callbacks?.onOnline();
     };
+    const watchData = () => this.dataWait.update(this.flowed && this.playState && !state.buffering, state.buffering);
     this.subscriptions = [
       stream.playing.listen((playing) => {
-        if (playing) this.cancelStartLimit();
+        if (playing) {
+          this.cancelStartLimit();
+          this.flowed = true;
+        }
+        watchData();
         this.callbacks?.onPlaying(playing);
       }),
       stream.width.listen(sized),
       stream.height.listen(sized),
-      stream.buffering.listen((buffering) => this.callbacks?.onBuffering(buffering)),
+      stream.buffering.listen((buffering) => {
+        watchData();
+        this.callbacks?.onBuffering(buffering);
+      }),
       stream.error.listen(() => this.callbacks?.onError()),
       stream.completed.listen((completed) => {
+        watchData();
+        // The end position and the stopped play state first: the view holds them once it has ended.
+        report();
         if (completed) this.callbacks?.onCompleted();
       }),
-      stream.position.listen((position) => this.callbacks?.onPosition(position, state.durationMs, state.playing)),
-      stream.duration.listen((duration) => this.callbacks?.onPosition(state.positionMs, duration, state.playing)),
+      // A paused mpv sends no positions: its pause alone tells the view.
+      stream.paused.listen(() => {
+        watchData();
+        report();
+      }),
+      stream.position.listen(() => {
+        this.flowed = true;
+        this.dataWait.advanced();
+        watchData();
+        report();
+      }),
+      stream.duration.listen(report),
     ];
+  }
+
+  /**
+   * The play state the view and its controls show: mpv's own pause, not whether frames flow, so a
+   * stream waiting for data still counts as playing (its stall is the view's to notice).
+   */
+  private get playState(): boolean {
+    const s = this.player.state;
+    return !s.paused && !s.completed;
   }
 
   async applyTier(tier: PlaybackTier, highResolution: boolean): Promise<void> {
@@ -158,6 +208,7 @@ export class MediaKitEngine implements PlayerEngine {
       if (seq !== this.openSeq) throw new StaleOpen();
     };
     this.cancelStartLimit();
+    this.endDataWait();
     this.hls = formatHintOf(address) === 'hls';
     try {
       await this.applyTier(this.tier, this.flags.highResolution);
@@ -240,10 +291,17 @@ export class MediaKitEngine implements PlayerEngine {
     this.probe = null;
   }
 
+  /** A new stream, or none: what the last one waited for is no more. */
+  private endDataWait(): void {
+    this.flowed = false;
+    this.dataWait.end();
+  }
+
   async stopStream(): Promise<void> {
     this.openSeq++;
     this.cancelProbe();
     this.cancelStartLimit();
+    this.endDataWait();
     this.hasVideo = false;
     if (!this.pair) return;
     await this.pair.player.stop().catch(() => {});
@@ -255,6 +313,7 @@ export class MediaKitEngine implements PlayerEngine {
     this.openSeq++;
     this.cancelProbe();
     this.cancelStartLimit();
+    this.dataWait.end(false);
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     if (this.pair) await this.pair.player.dispose();

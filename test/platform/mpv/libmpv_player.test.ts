@@ -90,7 +90,7 @@ describe('the libmpv player object over the host link', () => {
     await prop('pause', true);
     expect(seen).toEqual([
       'buffering=true', 'width=320', 'height=180', 'buffering=false', 'playing=true', 'buffering=true', 'playing=false',
-      'buffering=false', 'playing=true', 'position=1250', 'duration=60000', 'playing=false',
+      'buffering=false', 'playing=true', 'position=1250', 'duration=60000', 'paused=true', 'playing=false',
     ]);
   });
 

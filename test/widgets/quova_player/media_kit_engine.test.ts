@@ -54,6 +54,12 @@ async function started(flags: Partial<MediaKitEngineFlags> = {}, emulator = fals
   return r;
 }
 
+/** mpv's time moving on by a quarter of a second, as the host reports it. */
+function advance(p: FakeMpvPlayer): void {
+  p.state.positionMs += 250;
+  p.stream.position.add(p.state.positionMs);
+}
+
 const CACHE = ['cache-secs', 'demuxer-max-bytes', 'demuxer-max-back-bytes', 'demuxer-readahead-secs'];
 const cacheOf = (props: Record<string, string>) => CACHE.map((n) => props[n]);
 
@@ -255,11 +261,12 @@ describe('evidence of a picture', () => {
     await r.engine.open('http://a/radio.ts', {});
     r.player().report('playing', true);
     expect(r.seen).toEqual(['playing true']);
+    const plays = () => r.seen.filter((e) => e === 'playing true');
     r.clock.advance(PROBE_INTERVAL_MS * 39);
-    expect(r.seen).toHaveLength(40);
+    expect(plays()).toHaveLength(40);
     expect(r.clock.pending).toBe(1);
     r.clock.advance(PROBE_INTERVAL_MS);
-    expect(r.seen).toHaveLength(41);
+    expect(plays()).toHaveLength(41);
     expect(r.clock.pending).toBe(0);
     expect(r.engine.hasConfirmedFrame).toBe(false);
     expect(r.engine.hasSoftPlaybackSignal).toBe(true);
@@ -301,20 +308,126 @@ describe('evidence of a picture', () => {
 });
 
 describe('the player streams reach the callbacks', () => {
-  it('playing, buffering, errors, completion and positions with the state’s other values', async () => {
+  it('playing, buffering, errors, completion and positions with the state’s other values and mpv’s pause', async () => {
     const r = await started();
     const p = r.player();
     p.report('buffering', true);
     p.report('playing', false);
     p.stream.error.add('loading failed');
+    // State first, then the stream, as the real object reports. Frames not flowing (waiting for
+    // data) is no pause: the controls still show playing.
+    p.state.durationMs = 60_000;
+    p.state.positionMs = 1500;
+    p.stream.position.add(1500);
+    p.state.durationMs = 61_000;
+    p.stream.duration.add(61_000);
+    p.report('paused', true);
+    p.report('paused', false);
     p.report('completed', false);
     p.report('completed', true);
-    p.state.durationMs = 60_000;
-    p.state.playing = true;
-    p.stream.position.add(1500);
-    p.state.positionMs = 2000;
-    p.stream.duration.add(61_000);
-    expect(r.seen).toEqual(['buffering true', 'playing false', 'error', 'completed', 'position 1500/60000 true', 'position 2000/61000 true']);
+    expect(r.seen).toEqual([
+      // The duration alone, and completed=false, repeat the last report: nothing new.
+      'buffering true', 'playing false', 'error', 'position 1500/60000 true',
+      'position 1500/61000 false', 'position 1500/61000 true', 'position 1500/61000 false', 'completed',
+    ]);
+  });
+
+  // mpv's duration of a live HLS stream grows with its cache many times a second, between the
+  // host's position reports (at most every 250 ms): each repeat of the position would count as a
+  // frozen picture, and two lower the tier.
+  it.each<[string, [number, 'position' | 'duration' | 'paused', number][], string[]]>([
+    ['a duration growing between positions', [[0, 'position', 1000], [50, 'duration', 3700], [100, 'duration', 3760], [250, 'position', 1250], [300, 'duration', 3800], [500, 'position', 1500]],
+      ['position 1000/0 true', 'position 1250/3760 true', 'position 1500/3800 true']],
+    ['a pause and a resume at the same position', [[0, 'position', 1000], [50, 'paused', 1], [100, 'paused', 0]],
+      ['position 1000/0 true', 'position 1000/0 false', 'position 1000/0 true']],
+    // Data arriving while the position stands still, for longer: the view counts it as frozen.
+    ['a position standing still while the duration grows on', [[0, 'position', 1000], [200, 'duration', 3700], [500, 'duration', 3800], [800, 'duration', 3900], [1000, 'duration', 4000]],
+      ['position 1000/0 true', 'position 1000/3800 true', 'position 1000/4000 true']],
+  ])('reports only what says something new: %s', async (_, steps, reports) => {
+    const r = await started();
+    await r.engine.open('http://a/live.m3u8', {});
+    const p = r.player();
+    let at = 0;
+    for (const [t, kind, value] of steps) {
+      r.clock.advance(t - at);
+      at = t;
+      if (kind === 'paused') p.report('paused', value === 1);
+      else if (kind === 'position') {
+        p.state.positionMs = value;
+        p.stream.position.add(value);
+      } else {
+        p.state.durationMs = value;
+        p.stream.duration.add(value);
+      }
+    }
+    expect(r.seen.filter((e) => e.startsWith('position'))).toEqual(reports);
+  });
+
+  // The engine sets cache-pause=no: mpv then never pauses for its cache, and a stream whose data
+  // stops keeps mpv playing; only its time stands still.
+  it.each<[string, (p: FakeMpvPlayer, r: Rig) => void, string[]]>([
+    ['its time standing still for 3 s', (p, r) => {
+      r.clock.advance(3000);
+      advance(p);
+    }, ['buffering true', 'buffering false']],
+    ['time coming at the host\'s pace', (p, r) => {
+      for (let i = 0; i < 12; i++) {
+        r.clock.advance(250);
+        advance(p);
+      }
+    }, []],
+    ['a pause', (p, r) => {
+      p.report('paused', true);
+      r.clock.advance(3000);
+    }, []],
+    ['a pause while it waits', (p, r) => {
+      r.clock.advance(1500);
+      p.report('paused', true);
+      r.clock.advance(3000);
+    }, ['buffering true', 'buffering false']],
+    ['the end of the file', (p, r) => {
+      p.report('completed', true);
+      r.clock.advance(3000);
+    }, []],
+    // mpv's own buffering flag is reported as it is; the wait adds nothing to it.
+    ['mpv buffering on its own', (p, r) => {
+      p.report('buffering', true);
+      r.clock.advance(3000);
+      p.report('buffering', false);
+      advance(p);
+    }, ['buffering true', 'buffering false']],
+    ['a stop while it waits', (p, r) => {
+      r.clock.advance(1500);
+      void r.engine.stopStream();
+      r.clock.advance(3000);
+    }, ['buffering true', 'buffering false']],
+    ['a new open while it waits', (p, r) => {
+      r.clock.advance(1500);
+      void r.engine.open('http://a/next.ts', {});
+      r.clock.advance(3000);
+    }, ['buffering true', 'buffering false']],
+    ['a dispose before the wait shows', (p, r) => {
+      void r.engine.dispose();
+      r.clock.advance(3000);
+    }, []],
+  ])('a stream that played waits for data (buffering) on %s', async (_, steps, seen) => {
+    const r = await started();
+    await r.engine.open('http://a/live.ts', {});
+    const p = r.player();
+    p.report('playing', true);
+    advance(p);
+    r.seen.length = 0;
+    steps(p, r);
+    expect(r.seen.filter((e) => e.startsWith('buffering'))).toEqual(seen);
+  });
+
+  it('a stream that never played does not wait for data: its open does', async () => {
+    const r = await started();
+    await r.engine.open('http://a/live.ts', {});
+    r.player().report('buffering', true);
+    r.player().report('buffering', false);
+    r.clock.advance(5000);
+    expect(r.seen.filter((e) => e.startsWith('buffering'))).toEqual(['buffering true', 'buffering false']);
   });
 
   it('nothing reaches the callbacks after dispose, and the player is disposed', async () => {

@@ -91,12 +91,16 @@ it('the position of a live HLS stream is never negative and goes on advancing ac
   await engine.initialize();
   await engine.open(`${service.url}/live/sample/sample/1003.m3u8`, { 'User-Agent': 'QuovaTest/1', Accept: '*/*' });
   // The sample's loop is 12 s: its playlist marks a discontinuity at each return to the loop's start.
-  await new Promise((r) => setTimeout(r, 26_000));
+  // Measured from the first report, not the open, which a loaded machine can take seconds to answer.
+  await expect.poll(() => positions.length > 0 && positions.at(-1)!.at - positions[0]!.at >= 24_000, { timeout: 50_000, interval: 250 }).toBe(true);
   await engine.dispose();
   const shown = positions.map((p) => p.ms);
   expect(Math.min(...shown)).toBeGreaterThanOrEqual(0);
-  // Over the last 20 s of wall time the shown position went on, never back by more than a report's step.
+  // Over the last 20 s the shown position went on with the wall clock (three quarters of it at the
+  // least), never back by more than a report's step.
   const late = positions.filter((p) => p.at >= positions.at(-1)!.at - 20_000);
-  expect(late.at(-1)!.ms - late[0]!.ms).toBeGreaterThan(15_000);
+  const wallMs = late.at(-1)!.at - late[0]!.at;
+  expect(wallMs).toBeGreaterThan(19_000);
+  expect(late.at(-1)!.ms - late[0]!.ms).toBeGreaterThan(0.75 * wallMs);
   for (let i = 1; i < late.length; i++) expect(late[i]!.ms - late[i - 1]!.ms).toBeGreaterThan(-500);
-}, 45_000);
+}, 75_000);
