@@ -126,7 +126,9 @@ export class LivePlayerDriver {
     await storage.saveCredentials(
       new IptvCredentials({ profileName: 'Sample', username: 'sample', password: 'sample', serverUrl: sample.url, mode: 'xtream' }),
     );
-    if (engine === 'libmpv') await storage.saveSettings(new AppSettings({ playbackEngine: 'libmpv' }));
+    // The drivers of a file share one sample account and its maker service, so their devices would
+    // follow each other's channel choices at every start: each plays on its own.
+    await storage.saveSettings(new AppSettings({ watchSyncEnabled: false, ...(engine === 'libmpv' ? { playbackEngine: 'libmpv' } : {}) }));
     const context = await browser.newContext(PAGE_PROFILES[profile]);
     const page = await context.newPage();
     const driver = new LivePlayerDriver(page, profile, engine, context, host, dataDir);
