@@ -8,12 +8,12 @@ import { WatchSyncCoordinator } from '../../src/services/watch_sync_coordinator'
 import { WatchSyncService } from '../../src/services/watch_sync_service';
 import { AppState, IptvCredentials, LiveChannel, ResumeEntry, SavedProfile, UserFolder } from '../../src/models';
 import { PrefKeys, SecureKeys } from '../../src/services/storage_keys';
+import { ROWS_SHOWN_LIMIT_MS } from '../../src/services/rows_shown_gate';
 import type { SampleRequest } from '../../tools/sample-service/peer';
 import type { SampleService } from '../../tools/sample-service/server';
 import { useSampleService } from '../helpers/sample_service_suite';
 import { type PeerServer, servePeer } from '../helpers/peer_server';
 import { FakeClock } from '../../src/platform/clock';
-import { ROWS_SHOWN_LIMIT_MS } from '../../src/services/rows_shown_gate';
 import { START_MS, sampleAccount, setupProvider, until } from './provider_fixture';
 
 let sample: SampleService;
