@@ -38,6 +38,8 @@ export function createIptvProvider(): IptvProvider {
     orientation: OrientationService.instance,
     watchSync: (host) => new WatchSyncCoordinator(host),
   });
+  // The Live TV screen reports its rows, so a content cache write waits for them.
+  provider.liveRowsShown.arm();
   // Reports never carry a password of the signed-in or a saved account.
   telemetry.setSecretSource(() => [provider.credentials, ...provider.savedProfiles.map((p) => p.credentials)].flatMap((c) => (c?.password ? [c.password] : [])));
   return provider;

@@ -14,7 +14,7 @@ import { SEARCH_DEBOUNCE_MS } from '../../src/screens/live_tv/live_channel_searc
 import { CONTENT_CACHE_FILE } from '../../src/services/content_cache_codec';
 import { generatePlaylist } from '../m3u/playlist_gen';
 import { focusM3uConnect, openApp, startHostProcess, until } from '../support/app_stack';
-import { CHANNEL_ROWS_SHOWN, keyToFrame } from '../support/key_to_frame';
+import { CHANNEL_ROWS_SHOWN, keyToFrame, untilPageIdle } from '../support/key_to_frame';
 import { launchMarkedBrowser } from '../support/renderer_memory';
 import { type CpuBox, cpuBox } from '../support/weak_box';
 import { startSampleService } from '../../tools/sample-service/server';
@@ -143,6 +143,8 @@ async function appRun(box: CpuBox, sampleUrl: string, playlistUrl: string) {
     await box.throttle(cdp);
     step('to the playlist dialog');
     await focusM3uConnect(page, playlistUrl);
+    // Connect is pressed once the typed name and address are worked off, as a user's OK comes.
+    await untilPageIdle(page);
     step('Connect');
     const connect = await keyToFrame(page, 'Enter', CHANNEL_ROWS_SHOWN, LIMIT_MS);
     if (!connect) throw new Error('no channel rows after Connect');

@@ -34,3 +34,31 @@ export async function keyToFrame(page: Page, key: string, done: string, timeoutM
   // A frame that began before the key was handled but shows its result counts as no wait.
   return doneAt < 0 ? null : { keyAt, ms: Math.max(0, doneAt - keyAt) };
 }
+
+/**
+ * Waits until the page's main thread has nothing queued: idle time in every frame for a while.
+ * Keys a benchmark types go in faster than any remote sends them; on a weak box the page is
+ * still working them off when the driver's call returns, and a key timed then would count that
+ * backlog as its own.
+ */
+export async function untilPageIdle(page: Page, timeoutMs = 60_000): Promise<void> {
+  // A page with nothing to draw has no frames and so no idle periods: a frame loop keeps them coming.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const end = performance.now() + ${timeoutMs};
+    let running = true;
+    const frame = () => { if (running) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+    let calm = 0;
+    let last = performance.now();
+    const step = (deadline) => {
+      const now = performance.now();
+      calm = deadline.timeRemaining() >= 5 && now - last < 50 ? calm + 1 : 0;
+      last = now;
+      if (calm < 20 && now < end) return void requestIdleCallback(step);
+      running = false;
+      if (calm >= 20) resolve(true);
+      else reject(new Error('the page never went idle'));
+    };
+    requestIdleCallback(step);
+  })`);
+}

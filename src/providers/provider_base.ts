@@ -4,7 +4,7 @@ import { translate } from '../core/l10n/translate';
 import { PerfMode } from '../core/perf_mode';
 import { QuovaDailyAuth } from '../core/quova_daily_auth';
 import { UrlUtils } from '../core/url_utils';
-import type { CachedMergeSource } from '../models/cached_content';
+import type { CachedContent, CachedMergeSource } from '../models/cached_content';
 import { MergedIds } from './merged_ids';
 import {
   AppSettings, AppState, ContentHiddenPrefs, IptvCredentials, SavedProfile, type IptvCategory, type LiveChannel, type ResumeEntry,
@@ -17,6 +17,7 @@ import { DeviceService } from '../services/device_service';
 import { DownloadProgress } from '../services/download_progress';
 import { M3U_MAX_BYTES } from '../services/m3u_body_guard';
 import { PlaylistMergerService, xtreamLiveList } from '../services/playlist_merger_service';
+import { RowsShownGate } from '../services/rows_shown_gate';
 import { StorageService } from '../services/storage_service';
 import { XtreamService, type XtreamServiceDeps } from '../services/xtream_service';
 import { QuovaTheme } from '../core/theme/quova_theme';
@@ -127,6 +128,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   activeProfileId: string | null = null;
   /** The playlist download of an M3U sign-in; its own notifier, so its pieces redraw only the indicator. */
   readonly playlistProgress = new DownloadProgress();
+  /** The Live TV screen reports its channel rows here; a content cache write starts behind them. */
+  readonly liveRowsShown: RowsShownGate;
 
   protected readonly clock: Clock;
   protected readonly m3uMaxBytes: number;
@@ -147,6 +150,7 @@ export abstract class ProviderBase extends ChangeNotifier {
   constructor(options: IptvProviderOptions = {}) {
     super();
     this.clock = options.clock ?? systemClock;
+    this.liveRowsShown = new RowsShownGate(this.clock);
     this.m3uMaxBytes = options.m3uMaxBytes ?? M3U_MAX_BYTES;
     this.storage = options.storage ?? new StorageService(undefined, { clock: this.clock });
     const fixedHttp = options.http;
@@ -335,8 +339,8 @@ export abstract class ProviderBase extends ChangeNotifier {
   }
 
   /**
-   * Starts writing the shown live list for an account, behind the rows it is for: nothing waits
-   * for it, a newer write supersedes one not yet started, and one of an ended session never
+   * Starts writing the shown live list for an account, behind the rows it is for (once the screen
+   * has drawn them): nothing waits for it, a newer write supersedes one not yet started, and one of an ended session never
    * starts. A failed write only means the next start loads from the server. The account being
    * loaded is named explicitly during a sign-in, where `credentials` still holds the previous one.
    */
@@ -345,14 +349,16 @@ export abstract class ProviderBase extends ChangeNotifier {
     const channels = this._livePool();
     if (!account || channels.length === 0 || !wanted()) return;
     const mergeSources = this._cachedMergeSources(channels);
-    void this.storage.saveContentCache(SavedProfile.idFor(account), {
+    const profileId = SavedProfile.idFor(account);
+    const content: CachedContent = {
       liveCategories: this.liveCategories,
       liveChannels: channels,
       vodCategories: this.vodCategories,
       seriesCategories: this.seriesCategories,
       userInfo: this.userInfo,
       ...(mergeSources ? { mergeSources } : {}),
-    }, wanted).catch(() => undefined);
+    };
+    this.liveRowsShown.whenShown(() => void this.storage.saveContentCache(profileId, content, wanted).catch(() => undefined));
   }
 
   /** A merged list keeps its sources in the cache, so after a restart each plays from its own. */

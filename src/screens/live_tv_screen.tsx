@@ -254,6 +254,12 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
     if (built) afterFrame(() => model.start());
   }, [built]);
 
+  const channels = model.lists.visibleChannels();
+  // Work waiting behind the rows (the content cache write) starts once a frame has drawn them.
+  useEffect(() => {
+    if (built && channels.length > 0) afterFrame(() => provider.liveRowsShown.shown());
+  }, [built, channels]);
+
   const onStatus = useCallback((status: StreamStatus) => {
     const before = state.selected ? state.statusOf(state.selected.streamId) : null;
     model.choice.onPlayerStatus(status);
@@ -294,7 +300,6 @@ export function LiveTvScreen({ backScope, clock = systemClock, now = () => new D
   const isFs = fullscreen.isOn;
   const light = PerfMode.light;
   const topInset = screen.viewPadding?.top ?? 0;
-  const channels = model.lists.visibleChannels();
   const pane = state.currentPane;
   const contentInsets = tvDevice ? TvLayout.contentInsets(screen) : (screen.viewPadding ?? ZERO_INSETS);
   const navCallbacks = Object.fromEntries(

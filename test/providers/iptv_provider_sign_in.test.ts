@@ -5,6 +5,7 @@ import type { HttpClient } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client';
 import { AppState, IptvCredentials, LiveChannel, ResumeEntry, SavedProfile, UserFolder } from '../../src/models';
 import { PrefKeys, SecureKeys } from '../../src/services/storage_keys';
+import { ROWS_SHOWN_LIMIT_MS } from '../../src/services/rows_shown_gate';
 import type { SampleRequest } from '../../tools/sample-service/peer';
 import type { SampleService } from '../../tools/sample-service/server';
 import { useSampleService } from '../helpers/sample_service_suite';
@@ -113,6 +114,23 @@ describe('playlist, single-stream and demo sign-in', () => {
     const [download] = sample.requestsTo('/playlists/sample.m3u');
     expect(download!.headers.filter(([n]) => n === 'User-Agent' || n === 'Accept')).toEqual([['User-Agent', 'QUOVA-TV/1.0'], ['Accept', '*/*']]);
     expect((await setup.storage.loadContentCache(SavedProfile.idFor(provider.credentials!)))?.liveChannels.length).toBe(provider.liveChannels.length);
+  });
+
+  // On a weak box the write would take the one core from the first rows.
+  it.each([
+    ['the screen shows the rows', (setup: ReturnType<typeof setupProvider>) => setup.provider.liveRowsShown.shown()],
+    ['the rows never show, once the wait for them ends', (setup: ReturnType<typeof setupProvider>) => setup.clock.advance(ROWS_SHOWN_LIMIT_MS)],
+  ])('with a screen that reports its rows, writes the content cache only once %s', async (_name, rowsOrLimit) => {
+    const setup = setupProvider();
+    const { provider } = setup;
+    provider.liveRowsShown.arm();
+    await provider.loginWithM3u('Rows', `${sample.url}/playlists/sample.m3u`);
+    const id = SavedProfile.idFor(provider.credentials!);
+    await setup.storage.contentCacheSettled();
+    expect(await setup.storage.loadContentCache(id)).toBeNull();
+
+    rowsOrLimit(setup);
+    await expect.poll(async () => (await setup.storage.loadContentCache(id))?.liveChannels.length).toBe(provider.liveChannels.length);
   });
 
   describe('with a playlist server', () => {
