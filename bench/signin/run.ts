@@ -17,7 +17,7 @@ import { CHROMIUM_ARGS } from '../../e2e/support/browser';
 import { startSampleService } from '../../tools/sample-service/server';
 import { generatePlaylist } from '../m3u/playlist_gen';
 import { focusM3uConnect, focusedLabel } from '../support/app_stack';
-import { CHANNEL_ROWS_SHOWN, keyToFrame } from '../support/key_to_frame';
+import { CHANNEL_ROWS_SHOWN, keyToFrame, untilPageIdle } from '../support/key_to_frame';
 import { type CpuBox, cpuBox } from '../support/weak_box';
 
 const SIZES = (process.env.BENCH_SIGNIN_SIZES ?? '100000,500000').split(',').map(Number);
@@ -105,6 +105,8 @@ async function bench(entries: number, box: CpuBox, sampleUrl: string): Promise<{
     await page.goto(host.openAddress());
     await until('the sign-in screen', async () => (await focusedLabel(page)) === 'Username');
     await focusM3uConnect(page, playlist.url);
+    // No remote types as fast as the driver: what it typed is worked off before Connect.
+    await untilPageIdle(page);
     const connect = await keyToFrame(page, 'Enter', CHANNEL_ROWS_SHOWN, LIMIT_MS);
     if (!connect) throw new Error('no channel rows after Connect');
     const signIn = await measure(page, dataDir, connect.keyAt, connect.ms);
