@@ -12,6 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SoftwareVolume } from '../host/channels/volume_control';
 import { type RunningHost, startHost } from '../host/server';
+import { AppSettings } from '../src/models';
+import { StorageService } from '../src/services/storage_service';
 import { type SampleService, startSampleService } from '../tools/sample-service/server';
 import { launchBrowser } from './support/browser';
 
@@ -195,6 +197,9 @@ describe('screen geometry on a TV and a phone', () => {
     dataDirs.push(dataDir);
     const host = await startHost({ dataDir, port: 0, volume: new SoftwareVolume(), env, sampleServiceUrl: sample.url });
     hosts.push(host);
+    // Every device here signs in to the one sample account: with watch sync on, each would open
+    // Live TV where the test before it left that account.
+    await new StorageService(host.stores).saveSettings(new AppSettings({ watchSyncEnabled: false }));
     const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch: touch, isMobile: touch });
     const page = await context.newPage();
     pages.push(page);
