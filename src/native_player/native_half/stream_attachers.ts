@@ -4,6 +4,7 @@ import type HlsType from 'hls.js';
 import type Mpegts from 'mpegts.js';
 import { ByteFlowWatch, SPEED_REPORT_MS } from './byte_flow_watch';
 import type { StreamKind } from './stream_kind';
+import { tsFetchLoader } from './ts_fetch_loader';
 
 export interface AttachedSource {
   detach(): void;
@@ -48,7 +49,7 @@ export function hlsLoadPolicies() {
   };
 }
 
-const loaded: { hls: HlsClass | null; mpegts: MpegtsModule | null } = { hls: null, mpegts: null };
+const loaded: { hls: HlsClass | null; mpegts: MpegtsModule | null; tsLoader: Mpegts.CustomLoaderConstructor | null } = { hls: null, mpegts: null, tsLoader: null };
 let hlsLoading: Promise<void> | null = null;
 let mpegtsLoading: Promise<void> | null = null;
 
@@ -59,7 +60,10 @@ export function loadStreamLibrary(kind: StreamKind): Promise<void> {
     return hlsLoading;
   }
   if (kind === 'mpegts') {
-    mpegtsLoading ??= import('mpegts.js').then((m) => void (loaded.mpegts = m.default), () => { mpegtsLoading = null; });
+    mpegtsLoading ??= import('mpegts.js').then((m) => {
+      loaded.mpegts = m.default;
+      loaded.tsLoader = tsFetchLoader(m.default);
+    }, () => { mpegtsLoading = null; });
     return mpegtsLoading;
   }
   return Promise.resolve();
@@ -81,10 +85,12 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, events: 
   return { detach: () => hls.destroy() };
 }
 
-function attachMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, src: string, events: SourceEvents): AttachedSource {
+function attachMpegts(mpegts: MpegtsModule, loader: Mpegts.CustomLoaderConstructor, video: HTMLVideoElement, src: string, events: SourceEvents): AttachedSource {
   if (!mpegts.isSupported()) return attachPlain(video, src);
   const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, {
     enableWorker: false,
+    // A source given up must let go of its connection at once, stalled or not.
+    customLoader: loader,
     statisticsInfoReportInterval: SPEED_REPORT_MS,
     lazyLoad: false,
     // Without clean-up the source buffer holds everything played since the channel started.
@@ -121,6 +127,6 @@ function attachPlain(video: HTMLVideoElement, src: string): AttachedSource {
 /** Attaches the source with its kind's library once loadStreamLibrary has loaded it, else plainly. */
 export function attachSource(video: HTMLVideoElement, src: string, kind: StreamKind, events: SourceEvents): AttachedSource {
   if (kind === 'hls' && loaded.hls) return attachHls(loaded.hls, video, src, events);
-  if (kind === 'mpegts' && loaded.mpegts) return attachMpegts(loaded.mpegts, video, src, events);
+  if (kind === 'mpegts' && loaded.mpegts && loaded.tsLoader) return attachMpegts(loaded.mpegts, loaded.tsLoader, video, src, events);
   return attachPlain(video, src);
 }
