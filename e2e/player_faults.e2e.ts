@@ -1,10 +1,11 @@
 // The fault matrix of the player: the real host, the sample service and Chromium, on a TV (a
 // 1080p page and keys) and a phone (a touch page of 390 x 844 and taps), over HLS and MPEG-TS. Upstream faults (404, 500, a hang, a stall and a drop after some
 // bytes) at the first open, at a zap and in the middle of a stream (for 10 s, then cleared): the
-// player fails over or recovers until frames advance again, with the cover or panel on the way.
+// player fails over or recovers until frames advance again, within a few seconds of the return,
+// with the cover or panel on the way.
 import { describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
-import { type Format, LIVE_PATH as LIVE, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { type Format, LIVE_PATH as LIVE, RECOVERY_MS, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
 import { playerStage } from './support/player_stage';
 
 /** The faults of the matrix, as the sample service's switches give them. */
@@ -15,8 +16,12 @@ const FAULTS: Record<string, Fault> = {
   stall: { stallAfterBytes: 40 },
   drop: { dropAfterBytes: 40 },
 };
-/** Mid-stream, a segment or the TS stream is cut once some of it has arrived. */
-const MID_STREAM: Record<string, Fault> = { ...FAULTS, stall: { stallAfterBytes: 20_000 }, drop: { dropAfterBytes: 20_000 } };
+/** Mid-stream, a segment or the TS stream is cut once some of it has arrived; each fault lasts 10 s, a stall also 15 s and 20 s. */
+const MID_STREAM: [name: string, fault: Fault, seconds: number][] = [
+  ...Object.entries({ ...FAULTS, stall: { stallAfterBytes: 20_000 }, drop: { dropAfterBytes: 20_000 } }).map(([name, fault]) => [name, fault, 10] as [string, Fault, number]),
+  ['stall', { stallAfterBytes: 50_000 }, 15],
+  ['stall', { stallAfterBytes: 50_000 }, 20],
+];
 
 /** Each channel's HLS fails for good with one fault, so the player must reach its TS address. */
 const DEAD_HLS: Record<string, keyof typeof FAULTS> = { 'News 1': '404', 'News 3': '500', 'News 4': 'hang', 'News 5': 'stall', 'News 6': 'drop' };
@@ -65,21 +70,25 @@ describe.concurrent('player fault matrix', () => {
     await waitUntil('the panel again', async () => (await d.status()) === 'offline', 30_000);
   });
 
-  it.for([['tv', 'HLS'], ['tv', 'TS'], ['phone', 'HLS'], ['phone', 'TS']] as [Profile, Format][])('%s %s: mid-stream faults for 10 s then cleared recover with frames advancing', { timeout: 300_000 }, async ([profile, format], { expect }) => {
+  it.for([['tv', 'HLS'], ['tv', 'TS'], ['phone', 'HLS'], ['phone', 'TS']] as [Profile, Format][])('%s %s: mid-stream faults cleared after 10 to 20 s recover with frames advancing within seconds', { timeout: 300_000 }, async ([profile, format], { expect }) => {
     const d = await openLiveTv(profile);
     const name = MID_CHANNEL[`${profile} ${format}`];
     const id = idOf(name);
     let t0 = await d.now();
     await d.choose(name);
     await d.framesAdvance(40_000, t0);
-    for (const [fault, switches] of Object.entries(MID_STREAM)) {
+    for (const [name, switches, seconds] of MID_STREAM) {
+      const fault = `${name} for ${seconds} s`;
       t0 = await d.now();
       const restore = takeDown(stage.sample, streamRoutes(id, format), switches);
-      await d.page.waitForTimeout(10_000);
+      await d.page.waitForTimeout(seconds * 1000);
       restore();
       const back = await d.now();
-      await d.framesAdvance(30_000, back);
+      const recovered = await d.framesAdvance(30_000, back);
+      expect(recovered - back, `${fault}: frames again soon after the return`).toBeLessThan(RECOVERY_MS);
       expect(everyStallCovered(await d.samplesSince(t0)), `${fault}: every stall of the picture was covered`).toBe(true);
+      // Sources given up let go of their connections: the browser has six per host, and later opens would queue.
+      if (format === 'TS') expect(stage.sample.openReplies(streamRoutes(id, 'TS')[0]!), `${fault}: connections left open`).toBe(1);
     }
   });
 

@@ -1,11 +1,11 @@
 // Long outages of a live channel's whole upstream (all its addresses), on a TV and a phone, over
 // HLS and MPEG-TS: the player keeps trying, covered by "Reconnecting..." (or, once its attempts
 // are spent, by the offline panel whose light check brings the channel back), and frames advance
-// again after the upstream returns. All cases run at once, each on its own channel and host.
+// again within a few seconds of the upstream's return. All cases run at once, each on its own channel and host.
 import { describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
 import { FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
-import { type Format, LIVE_PATH, type Profile, everyStallCovered, requestRate, sampleChannelId, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { type Format, LIVE_PATH, RECOVERY_MS, type Profile, everyStallCovered, requestRate, sampleChannelId, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
 import { playerStage } from './support/player_stage';
 
 interface Outage {
@@ -67,6 +67,7 @@ describe.concurrent('outages', () => {
     const panel = during.filter((s) => s.cover === 'offline').length;
     const rate = requestRate(stage.sample.requestsTo(`${LIVE_PATH}${id}`).map((r) => r.atMs), t0, back);
     console.log(`${o.profile} ${o.format}, ${o.seconds} s outage (${o.fault}): frames again ${recovered - back} ms after the upstream returned (${reconnecting} "Reconnecting..." samples, ${panel} offline-panel samples; ${rate.mean.toFixed(2)} requests/s, ${rate.worst10s.toFixed(2)} in the worst 10 s)`);
+    expect(recovered - back, 'frames again soon after the return').toBeLessThan(RECOVERY_MS);
     expect(rate.worst10s, 'requests a second to the channel in any 10 s of the outage').toBeLessThanOrEqual(REQUEST_BOUND_PER_S);
     expect(reconnecting, 'covered by "Reconnecting..." while it recovers').toBeGreaterThan(0);
     expect(everyStallCovered(samples), 'every stall of the picture was covered').toBe(true);
@@ -89,7 +90,7 @@ describe.concurrent('outages', () => {
     const rate = requestRate(stage.sample.requestsTo(`${LIVE_PATH}${id}`).map((r) => r.atMs), t0, back);
     console.log(`${c.profile}, a channel down when chosen (${c.fault}): frames again ${recovered - back} ms after the upstream returned (${rate.mean.toFixed(2)} requests/s, ${rate.worst10s.toFixed(2)} in the worst 10 s)`);
     // The panel's check notices the return within 3 s in its first minute.
-    expect(recovered - back, 'frames again soon after the return').toBeLessThan(5_000);
+    expect(recovered - back, 'frames again soon after the return').toBeLessThan(RECOVERY_MS);
     expect(rate.worst10s, 'requests a second to the channel in any 10 s of the outage').toBeLessThanOrEqual(REQUEST_BOUND_PER_S);
   });
 
