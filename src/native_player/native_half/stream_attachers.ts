@@ -2,7 +2,7 @@
 // libraries load when a stream of their kind first plays, so the first screen does not wait for them.
 import type HlsType from 'hls.js';
 import type Mpegts from 'mpegts.js';
-import { ByteFlowWatch, SPEED_REPORT_MS } from './byte_flow_watch';
+import { ByteFlowWatch, FIRST_BYTE_MS, SPEED_REPORT_MS } from './byte_flow_watch';
 import type { StreamKind } from './stream_kind';
 import { tsFetchLoader } from './ts_fetch_loader';
 
@@ -13,8 +13,8 @@ export interface AttachedSource {
 /** What a source tells its player besides its media. */
 export interface SourceEvents {
   error(message: string): void;
-  /** A TS source's connection sent bytes, then none while it stays open. */
-  bytesStopped(): void;
+  /** A TS source's connection sent bytes, then none while it stays open; `none`: no byte came at all. */
+  bytesStopped(none: boolean): void;
 }
 
 type HlsClass = typeof HlsType;
@@ -41,9 +41,27 @@ export function segmentLoadLimitMs(targetDurationS: number): number {
   return Math.max(MIN_SEGMENT_LIMIT_MS, 2_000 * targetDurationS);
 }
 
+/**
+ * The first playlist: hls.js waits 20 s for it to start arriving, so a server back from an outage
+ * while it hangs was seen only at the open's own limit. It is asked for again when nothing came
+ * for as long as a silent TS connection is given, through the longest open limit. An error answer
+ * goes to the next address at once (hls.js would try again a second later): the address list is
+ * the player's retry, and an address that refuses held up the one that answers.
+ */
+const FIRST_PLAYLIST_TRIES = 6;
+const firstPlaylistPolicy = () => ({
+  default: {
+    maxTimeToFirstByteMs: FIRST_BYTE_MS,
+    maxLoadTimeMs: 20_000,
+    timeoutRetry: { maxNumRetry: FIRST_PLAYLIST_TRIES - 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  },
+});
+
 /** Fresh per player: the segment limit follows the stream's own target duration. */
 export function hlsLoadPolicies() {
   return {
+    manifestLoadPolicy: firstPlaylistPolicy(),
     playlistLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 20_000, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
     fragLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: MIN_SEGMENT_LIMIT_MS, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
   };
@@ -99,7 +117,7 @@ function attachMpegts(mpegts: MpegtsModule, loader: Mpegts.CustomLoaderConstruct
     autoCleanupMinBackwardDuration: BACK_BUFFER_SECONDS,
   });
   player.on(mpegts.Events.ERROR, (type: string, detail: string) => events.error(`${type}: ${detail}`));
-  const flow = new ByteFlowWatch(() => performance.now(), () => events.bytesStopped());
+  const flow = new ByteFlowWatch(() => performance.now(), (none) => events.bytesStopped(none));
   player.on(mpegts.Events.STATISTICS_INFO, (info: { speed?: number }) => flow.speed(info.speed ?? 0));
   player.on(mpegts.Events.LOADING_COMPLETE, () => flow.complete());
   player.attachMediaElement(video);
