@@ -29,10 +29,11 @@ export const BACK_BUFFER_SECONDS = 30;
 /**
  * hls.js waits up to 8 s between tries of a failing playlist or segment, and gives a segment 120 s
  * to arrive: a live channel whose server is back would keep a frozen picture that long. Tries come
- * at most a second apart, and a segment that takes twice its own length, which a live stream cannot
- * keep up with, is asked for again.
+ * a second apart (not sooner: a segment cut off at once would be asked for twice a second, on top
+ * of the playlist and the player's own recovery), and a segment that takes twice its own length,
+ * which a live stream cannot keep up with, is asked for again.
  */
-const RETRY_SOON = { maxNumRetry: 8, retryDelayMs: 500, maxRetryDelayMs: 1000 };
+const RETRY_SOON = { maxNumRetry: 8, retryDelayMs: 1000, maxRetryDelayMs: 1000 };
 const AGAIN_AT_ONCE = { maxNumRetry: 4, retryDelayMs: 0, maxRetryDelayMs: 0 };
 const MIN_SEGMENT_LIMIT_MS = 4_000;
 
