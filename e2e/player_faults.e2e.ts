@@ -1,7 +1,7 @@
 // The fault matrix of the player: the real host, the sample service and Chromium, on a TV (a
-// 1080p page and keys) and a phone (a touch page of 390 x 844 and taps), over HLS and MPEG-TS. Upstream faults (404, 500, a hang, a stall and a drop after some
-// bytes) at the first open, at a zap and in the middle of a stream (for 10 s, a stall also for 15 s
-// and 20 s, then cleared): the
+// 1080p page and keys) and a phone (a touch page of 390 x 844 and taps), over HLS and MPEG-TS.
+// Upstream faults (404, 500, a hang, a stall and a drop after some bytes) at the first open, at a
+// zap and in the middle of a stream (for 10 s, a stall also for 15 s and 20 s, then cleared): the
 // player fails over or recovers until frames advance again, within a few seconds of the return,
 // with the cover or panel on the way.
 import { describe, it } from 'vitest';
