@@ -46,8 +46,7 @@ export function segmentLoadLimitMs(targetDurationS: number): number {
  * The first playlist: hls.js waits 20 s for it to start arriving, so a server back from an outage
  * while it hangs was seen only at the open's own limit. It is asked for again when nothing came
  * for as long as a silent TS connection is given, through the longest open limit. An error answer
- * goes to the next address at once (hls.js would try again a second later): the address list is
- * the player's retry, and an address that refuses held up the one that answers.
+ * is tried once more a second later, as hls.js does.
  */
 const FIRST_PLAYLIST_TRIES = 6;
 const firstPlaylistPolicy = () => ({
@@ -55,7 +54,7 @@ const firstPlaylistPolicy = () => ({
     maxTimeToFirstByteMs: FIRST_BYTE_MS,
     maxLoadTimeMs: 20_000,
     timeoutRetry: { maxNumRetry: FIRST_PLAYLIST_TRIES - 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
-    errorRetry: { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 1, retryDelayMs: 1000, maxRetryDelayMs: 1000 },
   },
 });
 
