@@ -54,7 +54,10 @@ describe('native half of the video plugin in Chromium', () => {
     await expect.poll(() => log(id), { timeout: 15_000 }).toContain('first-frame');
     expect(stack.sample.requestsTo(path).filter((r) => r.method === 'GET')).toHaveLength(2);
     expect((await log(id)).filter((e) => e.startsWith('error'))).toEqual([]);
+    // The connection given up is closed, in the page and upstream: the browser has only six per host.
+    await expect.poll(() => stack.sample.openReplies(path), { timeout: 2_000 }).toBe(1);
     await stack.page.evaluate((i) => (window as ProbeWindow).quovaNativePlayerProbe!.dispose(i), id);
+    await expect.poll(() => stack.sample.openReplies(path), { timeout: 2_000 }).toBe(0);
   });
 
   it('a source cleared right after its play is no error of the source set next', async () => {

@@ -1,10 +1,12 @@
 // The fault matrix of the player: the real host, the sample service and Chromium, on a TV (a
-// 1080p page and keys) and a phone (a touch page of 390 x 844 and taps), over HLS and MPEG-TS. Upstream faults (404, 500, a hang, a stall and a drop after some
-// bytes) at the first open, at a zap and in the middle of a stream (for 10 s, then cleared): the
-// player fails over or recovers until frames advance again, with the cover or panel on the way.
+// 1080p page and keys) and a phone (a touch page of 390 x 844 and taps), over HLS and MPEG-TS.
+// Upstream faults (404, 500, a hang, a stall and a drop after some bytes) at the first open, at a
+// zap and in the middle of a stream (for 10 s, a stall also for 15 s and 20 s, then cleared): the
+// player fails over or recovers until frames advance again, within a few seconds of the return,
+// with the cover or panel on the way.
 import { describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
-import { type Format, LIVE_PATH as LIVE, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { type Format, LIVE_PATH as LIVE, RECOVERY_MS, type Profile, everyStallCovered, sampleChannelId as idOf, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
 import { playerStage } from './support/player_stage';
 
 /** The faults of the matrix, as the sample service's switches give them. */
@@ -15,8 +17,14 @@ const FAULTS: Record<string, Fault> = {
   stall: { stallAfterBytes: 40 },
   drop: { dropAfterBytes: 40 },
 };
-/** Mid-stream, a segment or the TS stream is cut once some of it has arrived. */
-const MID_STREAM: Record<string, Fault> = { ...FAULTS, stall: { stallAfterBytes: 20_000 }, drop: { dropAfterBytes: 20_000 } };
+/** The stall of the 10 s mid-stream runs. */
+const MID_STREAM_STALL: Fault = { stallAfterBytes: 20_000 };
+/** Mid-stream, a segment or the TS stream is cut once some of it has arrived; each fault lasts 10 s, a stall also 15 s and 20 s. */
+const MID_STREAM: [name: string, fault: Fault, seconds: number][] = [
+  ...Object.entries({ ...FAULTS, stall: MID_STREAM_STALL, drop: { dropAfterBytes: 20_000 } }).map(([name, fault]) => [name, fault, 10] as [string, Fault, number]),
+  ['stall', { stallAfterBytes: 50_000 }, 15],
+  ['stall', { stallAfterBytes: 50_000 }, 20],
+];
 
 /** Each channel's HLS fails for good with one fault, so the player must reach its TS address. */
 const DEAD_HLS: Record<string, keyof typeof FAULTS> = { 'News 1': '404', 'News 3': '500', 'News 4': 'hang', 'News 5': 'stall', 'News 6': 'drop' };
@@ -65,21 +73,25 @@ describe.concurrent('player fault matrix', () => {
     await waitUntil('the panel again', async () => (await d.status()) === 'offline', 30_000);
   });
 
-  it.for([['tv', 'HLS'], ['tv', 'TS'], ['phone', 'HLS'], ['phone', 'TS']] as [Profile, Format][])('%s %s: mid-stream faults for 10 s then cleared recover with frames advancing', { timeout: 300_000 }, async ([profile, format], { expect }) => {
+  it.for([['tv', 'HLS'], ['tv', 'TS'], ['phone', 'HLS'], ['phone', 'TS']] as [Profile, Format][])('%s %s: mid-stream faults cleared after 10 to 20 s recover with frames advancing within seconds', { timeout: 300_000 }, async ([profile, format], { expect }) => {
     const d = await openLiveTv(profile);
     const name = MID_CHANNEL[`${profile} ${format}`];
     const id = idOf(name);
     let t0 = await d.now();
     await d.choose(name);
     await d.framesAdvance(40_000, t0);
-    for (const [fault, switches] of Object.entries(MID_STREAM)) {
+    for (const [name, switches, seconds] of MID_STREAM) {
+      const fault = `${name} for ${seconds} s`;
       t0 = await d.now();
       const restore = takeDown(stage.sample, streamRoutes(id, format), switches);
-      await d.page.waitForTimeout(10_000);
+      await d.page.waitForTimeout(seconds * 1000);
       restore();
       const back = await d.now();
-      await d.framesAdvance(30_000, back);
+      const recovered = await d.framesAdvance(30_000, back);
+      expect(recovered - back, `${fault}: frames again soon after the return`).toBeLessThan(RECOVERY_MS);
       expect(everyStallCovered(await d.samplesSince(t0)), `${fault}: every stall of the picture was covered`).toBe(true);
+      // Sources given up let go of their connections: the browser has six per host, and later opens would queue.
+      if (format === 'TS') expect(stage.sample.openReplies(streamRoutes(id, 'TS')[0]!), `${fault}: connections left open`).toBe(1);
     }
   });
 
@@ -120,8 +132,6 @@ const LIBMPV_FAULTS: LibmpvFault[] = [
 ];
 /** Long enough for every recovery of the player to have started, and failed, before the return. */
 const LIBMPV_OUTAGE_MS = 15_000;
-/** Frames again within this of the upstream's return. */
-const RECOVERY_MS = 5_000;
 
 describe.concurrent('player fault matrix, libmpv engine', () => {
   it.for(LIBMPV_FAULTS.map((f) => [`${f.profile} ${f.format}: ${f.midStream ? 'a stall mid-stream' : 'a hang when chosen'}`, f] as const))('%s for 15 s: covered, and frames again within 5 s of the return', { timeout: 120_000 }, async ([, f], { expect }) => {
@@ -129,7 +139,7 @@ describe.concurrent('player fault matrix, libmpv engine', () => {
     if (f.format === 'TS') stage.sample.faults.set(`${LIVE}${idOf(f.channel)}.m3u8`, FAULTS['404']!);
     const d = await stage.openLiveTv(f.profile, 'libmpv');
     const routes = streamRoutes(idOf(f.channel), f.format);
-    const fault: Fault = f.midStream ? MID_STREAM.stall! : FAULTS.hang!;
+    const fault: Fault = f.midStream ? MID_STREAM_STALL : FAULTS.hang!;
     let restore = () => {};
     if (f.midStream) {
       const t0 = await d.now();

@@ -1,11 +1,12 @@
 // Long outages of a live channel's whole upstream (all its addresses), on a TV and a phone, over
 // HLS and MPEG-TS: the player keeps trying, covered by "Reconnecting..." (or, once its attempts
 // are spent, by the offline panel whose light check brings the channel back), and frames advance
-// again after the upstream returns. All cases run at once, each on its own channel and host.
+// again within a few seconds of the upstream's return. All cases run at once, each on its own channel and host.
 import { describe, it } from 'vitest';
 import type { Fault } from '../tools/sample-service/faults';
+import { SAMPLE_ACCOUNT } from '../tools/sample-service/accounts';
 import { FIRST_VOD_STREAM_ID } from '../tools/sample-service/catalogue';
-import { type Format, LIVE_PATH, type Profile, everyStallCovered, requestRate, sampleChannelId, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
+import { type Format, LIVE_PATH, RECOVERY_MS, type Profile, everyStallCovered, requestRate, sampleChannelId, streamRoutes, takeDown, waitUntil } from './support/live_player_driver';
 import { playerStage } from './support/player_stage';
 
 interface Outage {
@@ -38,9 +39,26 @@ const DOWN_WHEN_CHOSEN: { profile: Profile; fault: keyof typeof FAULTS; channel:
   { profile: 'phone', fault: 'hang', channel: 'News 6' },
 ];
 
+/**
+ * Zaps onto a channel whose upstream hangs for a while: the open that waits on it when the upstream
+ * returns must not keep the channel away until its limit. `oneConnection`: on an account that
+ * allows one connection, where the player checks no address beside its stream; its channel plays TS.
+ */
+const ZAPS_ONTO_OUTAGE: { profile: Profile; seconds: number; oneConnection: boolean; channel: string }[] = [
+  { profile: 'phone', seconds: 15, oneConnection: false, channel: 'News 3' },
+  { profile: 'tv', seconds: 15, oneConnection: false, channel: 'News 4' },
+  { profile: 'tv', seconds: 15, oneConnection: true, channel: 'News 3' },
+  { profile: 'phone', seconds: 15, oneConnection: true, channel: 'News 4' },
+];
+const ZAP_FROM = 'News 7';
+
 const stage = playerStage((s) => {
   // The TS channels have no HLS, so they play their TS address.
   for (const o of OUTAGES) if (o.format === 'TS') s.faults.set(`${LIVE_PATH}${sampleChannelId(o.channel)}.m3u8`, { status: 404 });
+});
+const oneConnectionStage = playerStage((s) => {
+  s.accounts.add({ ...SAMPLE_ACCOUNT, maxConnections: 1 });
+  for (const z of ZAPS_ONTO_OUTAGE) if (z.oneConnection) s.faults.set(`${LIVE_PATH}${sampleChannelId(z.channel)}.m3u8`, { status: 404 });
 });
 const openLiveTv = (profile: Profile) => stage.openLiveTv(profile);
 
@@ -67,6 +85,7 @@ describe.concurrent('outages', () => {
     const panel = during.filter((s) => s.cover === 'offline').length;
     const rate = requestRate(stage.sample.requestsTo(`${LIVE_PATH}${id}`).map((r) => r.atMs), t0, back);
     console.log(`${o.profile} ${o.format}, ${o.seconds} s outage (${o.fault}): frames again ${recovered - back} ms after the upstream returned (${reconnecting} "Reconnecting..." samples, ${panel} offline-panel samples; ${rate.mean.toFixed(2)} requests/s, ${rate.worst10s.toFixed(2)} in the worst 10 s)`);
+    expect(recovered - back, 'frames again soon after the return').toBeLessThan(RECOVERY_MS);
     expect(rate.worst10s, 'requests a second to the channel in any 10 s of the outage').toBeLessThanOrEqual(REQUEST_BOUND_PER_S);
     expect(reconnecting, 'covered by "Reconnecting..." while it recovers').toBeGreaterThan(0);
     expect(everyStallCovered(samples), 'every stall of the picture was covered').toBe(true);
@@ -89,7 +108,28 @@ describe.concurrent('outages', () => {
     const rate = requestRate(stage.sample.requestsTo(`${LIVE_PATH}${id}`).map((r) => r.atMs), t0, back);
     console.log(`${c.profile}, a channel down when chosen (${c.fault}): frames again ${recovered - back} ms after the upstream returned (${rate.mean.toFixed(2)} requests/s, ${rate.worst10s.toFixed(2)} in the worst 10 s)`);
     // The panel's check notices the return within 3 s in its first minute.
-    expect(recovered - back, 'frames again soon after the return').toBeLessThan(5_000);
+    expect(recovered - back, 'frames again soon after the return').toBeLessThan(RECOVERY_MS);
+    expect(rate.worst10s, 'requests a second to the channel in any 10 s of the outage').toBeLessThanOrEqual(REQUEST_BOUND_PER_S);
+  });
+
+  it.for(ZAPS_ONTO_OUTAGE.map((z) => [`${z.profile}${z.oneConnection ? ', one-connection account' : ''}: a zap onto a channel that hangs for ${z.seconds} s`, z] as const))('%s comes back soon after the upstream returns', { timeout: 120_000 }, async ([, z], { expect }) => {
+    const on = z.oneConnection ? oneConnectionStage : stage;
+    const d = await on.openLiveTv(z.profile);
+    const id = sampleChannelId(z.channel);
+    const start = await d.now();
+    await d.choose(ZAP_FROM);
+    await d.framesAdvance(40_000, start);
+    const routes = z.oneConnection ? streamRoutes(id, 'TS') : streamRoutes(id, 'both');
+    const restore = takeDown(on.sample, routes, FAULTS.hang);
+    const t0 = await d.now();
+    await d.choose(z.channel);
+    await d.page.waitForTimeout(Math.max(0, z.seconds * 1000 - ((await d.now()) - t0)));
+    restore();
+    const back = await d.now();
+    const recovered = await d.framesAdvance(40_000, back);
+    const rate = requestRate(on.sample.requestsTo(`${LIVE_PATH}${id}`).map((r) => r.atMs), t0, back);
+    console.log(`${z.profile}${z.oneConnection ? ' (one connection)' : ''}, a zap onto a ${z.seconds} s hang: frames again ${recovered - back} ms after the upstream returned (${rate.mean.toFixed(2)} requests/s, ${rate.worst10s.toFixed(2)} in the worst 10 s)`);
+    expect(recovered - back, 'frames again soon after the return').toBeLessThan(RECOVERY_MS);
     expect(rate.worst10s, 'requests a second to the channel in any 10 s of the outage').toBeLessThanOrEqual(REQUEST_BOUND_PER_S);
   });
 

@@ -40,6 +40,8 @@ export interface MediaSession {
   readonly headers: HeaderList;
   /** Absolute addresses named by this session's playlists, oldest first. */
   readonly addresses: Set<string>;
+  /** The requests being served: a dropped session lets go of them, stalled or not. */
+  readonly serving: Set<AbortController>;
 }
 
 class Refusal extends Error {}
@@ -59,7 +61,7 @@ export class MediaSessionTable {
   create(url: string, headers: HeaderList, id: string = newSessionId()): MediaSession {
     // An id in use stays its holder's.
     if (!SESSION_ID.test(id) || this.sessions.has(id)) throw new Refusal('Invalid session id');
-    const session: MediaSession = { id, url, headers, addresses: new Set() };
+    const session: MediaSession = { id, url, headers, addresses: new Set(), serving: new Set() };
     // A page that never drops its sessions (reloaded, crashed) cannot make the table grow.
     while (this.sessions.size >= this.maxSessions) this.drop(this.sessions.keys().next().value!);
     this.sessions.set(session.id, session);
@@ -96,7 +98,12 @@ export class MediaSessionTable {
   }
 
   drop(id: string): boolean {
-    if (!this.sessions.delete(id)) return false;
+    const session = this.sessions.get(id);
+    if (!session) return false;
+    this.sessions.delete(id);
+    // The page gave the stream up: its upstream connections go now, and the page's with them.
+    for (const serving of session.serving) serving.abort();
+    session.serving.clear();
     this.ended.add(id);
     if (this.ended.size > 4 * this.maxSessions) this.ended.delete(this.ended.values().next().value!);
     return true;
@@ -247,7 +254,9 @@ export function createMediaRelay(client: HttpClient, sessions = new MediaSession
     const range = req.headers.range;
     if (typeof range === 'string' && !hasHeader(headers, 'range')) headers.push(['Range', range]);
     const controller = new AbortController();
+    session.serving.add(controller);
     res.on('close', () => {
+      session.serving.delete(controller);
       if (!res.writableFinished) controller.abort();
     });
     let upstream: HttpResponse;

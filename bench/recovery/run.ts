@@ -2,20 +2,22 @@
 // TV (a 1080p page) and a phone (a 390 x 844 touch page), each profile with a sample service of
 // its own, side by side. Rows:
 // - mid-stream: for each fault and stream format, the time from the upstream answering again to
-//   frames advancing (median of the runs);
+//   frames advancing (median of the runs); a stall also lasts 15 s and 20 s (after 50 kB);
 // - first open and zap: the channel is down (with the fault) when the app starts on it or when it
-//   is chosen, and comes back after the outage: the time from its return to frames advancing;
+//   is chosen, and comes back after the outage: the time from its return to frames advancing; the
+//   zap also on an account that allows one connection;
 // - all dead: the time an all-dead address list takes from the choice to the offline panel.
 // Each row also gives the requests made to the channel per second of outage: on average, and in
 // the worst 10 s of any outage.
 // BENCH_RECOVERY_PROFILE (tv|phone), BENCH_RECOVERY_OUTAGE_S and BENCH_RECOVERY_RUNS change the
-// set-up; BENCH_RECOVERY_FAULTS (names, comma-separated), BENCH_RECOVERY_FORMATS (HLS,TS) and
-// BENCH_RECOVERY_ROWS (mid,first,zap,dead) narrow it. BENCH_RECOVERY_VERBOSE=1 prints, for every
+// set-up; BENCH_RECOVERY_FAULTS (names or their beginnings, comma-separated), BENCH_RECOVERY_FORMATS (HLS,TS) and
+// BENCH_RECOVERY_ROWS (mid,first,zap,zap1,dead; zap1 is the zap on a one-connection account) narrow it. BENCH_RECOVERY_VERBOSE=1 prints, for every
 // recovery slower than 2 s, the status and cover changes and the requests to the channel around it.
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { LIVE_PATH, LivePlayerDriver, type PlayerSample, type Profile, requestRate, sampleChannelId, streamRoutes, takeDown, waitUntil } from '../../e2e/support/live_player_driver';
 import type { Fault } from '../../tools/sample-service/faults';
+import { SAMPLE_ACCOUNT } from '../../tools/sample-service/accounts';
 import { type RecordedRequest, type SampleService, startSampleService } from '../../tools/sample-service/server';
 
 const only = (name: string): string[] | null => process.env[name]?.split(',').map((x) => x.trim()) ?? null;
@@ -25,7 +27,7 @@ const RUNS = Number(process.env.BENCH_RECOVERY_RUNS ?? '5');
 const VERBOSE = process.env.BENCH_RECOVERY_VERBOSE === '1';
 const ONLY_FAULTS = only('BENCH_RECOVERY_FAULTS');
 const ONLY_FORMATS = only('BENCH_RECOVERY_FORMATS');
-const ROWS = only('BENCH_RECOVERY_ROWS') ?? ['mid', 'first', 'zap', 'dead'];
+const ROWS = only('BENCH_RECOVERY_ROWS') ?? ['mid', 'first', 'zap', 'zap1', 'dead'];
 
 const FAULTS: Record<string, Fault> = {
   '404': { status: 404 },
@@ -34,7 +36,14 @@ const FAULTS: Record<string, Fault> = {
   'stall after 20 kB': { stallAfterBytes: 20_000 },
   'drop after 20 kB': { dropAfterBytes: 20_000 },
 };
-const faults = () => Object.entries(FAULTS).filter(([name]) => !ONLY_FAULTS || ONLY_FAULTS.includes(name));
+const picked = (name: string) => !ONLY_FAULTS || ONLY_FAULTS.some((f) => name.startsWith(f));
+const faults = () => Object.entries(FAULTS).filter(([name]) => picked(name));
+/** Mid-stream also stalls for longer: a stalled connection must not outlast the outage. */
+const LONG_STALLS: [name: string, fault: Fault, outageMs: number][] = [15, 20].map((s) => [`stall after 50 kB, ${s} s`, { stallAfterBytes: 50_000 }, s * 1000]);
+const midFaults = (): [string, Fault, number][] => [
+  ...faults().map(([name, fault]) => [name, fault, OUTAGE_MS] as [string, Fault, number]),
+  ...LONG_STALLS.filter(([name]) => picked(name)),
+];
 /** Each channel's address of the other format answers 404, so a row measures its own format. */
 const CHANNELS = { HLS: 'Sports 5', TS: 'Sports 6' } as const;
 /** The channel the app starts on (the first of its first category), one to zap from and one to zap to. */
@@ -101,13 +110,13 @@ async function midStreamRows(browser: Browser, sample: SampleService, profile: P
       const t0 = await d.now();
       await d.choose(CHANNELS[format]);
       await d.framesAdvance(60_000, t0);
-      for (const [name, fault] of faults()) {
+      for (const [name, fault, outageMs] of midFaults()) {
         const runs: number[] = [];
         const traffic = new OutageTraffic(sample, `${LIVE_PATH}${id}`);
         for (let i = 0; i < RUNS; i++) {
           const cut = await d.now();
           const restore = takeDown(sample, streamRoutes(id, format), fault);
-          await d.page.waitForTimeout(OUTAGE_MS);
+          await d.page.waitForTimeout(outageMs);
           restore();
           const back = await d.now();
           traffic.add(cut, back);
@@ -156,10 +165,14 @@ async function firstOpenRows(browser: Browser, sample: SampleService, profile: P
   return rows;
 }
 
-/** A zap to a channel that is down; it comes back after the outage. */
-async function zapRows(browser: Browser, sample: SampleService, profile: Profile): Promise<Row[]> {
+/**
+ * A zap to a channel that is down; it comes back after the outage. `oneConnection`: on an account
+ * that allows one connection, where the player checks no address beside its stream.
+ */
+async function zapRows(browser: Browser, sample: SampleService, profile: Profile, oneConnection = false): Promise<Row[]> {
   const rows: Row[] = [];
   const id = sampleChannelId(ZAP_TO);
+  if (oneConnection) sample.accounts.add({ ...SAMPLE_ACCOUNT, maxConnections: 1 });
   const d = await LivePlayerDriver.open(browser, sample, profile);
   try {
     for (const [name, fault] of faults()) {
@@ -180,10 +193,11 @@ async function zapRows(browser: Browser, sample: SampleService, profile: Profile
         runs.push(took);
         await verbose(d, sample, id, `zap ${name} run ${i + 1}`, took, cut, back);
       }
-      rows.push(row(profile, 'zap', 'both', name, runs, traffic));
+      rows.push(row(profile, oneConnection ? 'zap, one connection' : 'zap', 'both', name, runs, traffic));
     }
   } finally {
     await d.close();
+    if (oneConnection) sample.accounts.add(SAMPLE_ACCOUNT);
   }
   return rows;
 }
@@ -217,6 +231,7 @@ async function profileRows(browser: Browser, profile: Profile): Promise<Row[]> {
     if (ROWS.includes('mid')) rows.push(...(await midStreamRows(browser, sample, profile)));
     if (ROWS.includes('first')) rows.push(...(await firstOpenRows(browser, sample, profile)));
     if (ROWS.includes('zap')) rows.push(...(await zapRows(browser, sample, profile)));
+    if (ROWS.includes('zap1')) rows.push(...(await zapRows(browser, sample, profile, true)));
     if (ROWS.includes('dead')) rows.push(...(await deadRow(browser, sample, profile)));
     return rows;
   } finally {

@@ -38,6 +38,9 @@ export interface MpvReport {
 
 export const LIVE_PATH = '/live/sample/sample/';
 
+/** From the upstream's return to frames advancing: generous for a loaded machine, well short of waiting out a limit. */
+export const RECOVERY_MS = 5_000;
+
 /** A sample live channel's stream id from its name ("News 3", "Sports 1"). */
 export function sampleChannelId(name: string): number {
   const [group, n] = name.split(' ');

@@ -110,6 +110,24 @@ describe('media relay over the sample service', () => {
     expect((await request('GET', s.source)).status).toBe(404);
   });
 
+  // A stalled upstream sends nothing that would tell the relay its reader is gone.
+  it.each(['aborts its request', 'drops the session'] as const)('lets go of a stalled stream upstream and towards the page at once when the page %s', async (how) => {
+    const stream = '/live/sample/sample/1009.ts';
+    sample.faults.set(stream, { stallAfterBytes: 5_000, times: 1 });
+    const s = await session(`${sample.url}${stream}`);
+    let closed = false;
+    const req = http.request({ host: '127.0.0.1', port: host.port, path: s.source, agent: false });
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) => req.on('response', resolve).on('error', reject).end());
+    res.on('error', () => {});
+    res.on('close', () => void (closed = true));
+    await new Promise((r) => res.once('data', r));
+    expect(sample.openReplies(stream)).toBe(1);
+    if (how === 'aborts its request') req.destroy();
+    else expect((await request('POST', MEDIA_SESSION_DROP_PATH, { headers: token(), body: JSON.stringify({ id: s.id }) })).status).toBe(204);
+    await expect.poll(() => sample.openReplies(stream), { timeout: 1_000 }).toBe(0);
+    await expect.poll(() => closed, { timeout: 1_000 }).toBe(true);
+  });
+
   it('holds a request for the page\'s own id until its registration arrives, and keeps an id in use its holder\'s', async () => {
     const id = newSessionId(host.token);
     const early = request('GET', mediaSourcePath(id), { headers: { Range: 'bytes=0-9' } });

@@ -63,6 +63,8 @@ export interface SampleService {
    * endless TS stream, a segment in flight): the upstream going away in the middle of a stream.
    */
   cutStreams(prefix: string): number;
+  /** Replies to paths starting with `prefix` whose connection is still open: what a client still holds. */
+  openReplies(prefix: string): number;
   /** Adds a peer after the built-in ones (the panel service). */
   mount(peer: PeerHandler): void;
   close(): Promise<void>;
@@ -182,6 +184,7 @@ export async function startSampleService(opts: SampleServiceOptions = {}): Promi
       }
       return cut;
     },
+    openReplies: (prefix) => [...sending.values()].filter((p) => p.startsWith(prefix)).length,
     mount: (peer) => void peers.push(peer),
     close: () =>
       new Promise<void>((resolve) => {

@@ -3,14 +3,28 @@
 // (hls.js has one per segment). The library's speed is that of the last second, so a stop shows
 // a second or two late; the source then counts as stopped once the speed stayed at zero this long.
 export const BYTES_STOPPED_MS = 1_000;
+/**
+ * A connection that has sent no byte at all this long hangs: a server back from an outage answers
+ * a new one, while the open's own limit (13–16 s) would leave the return unseen until it ends.
+ */
+export const FIRST_BYTE_MS = 3_000;
 /** How often the library reports its speed. */
 export const SPEED_REPORT_MS = 250;
 
 export class ByteFlowWatch {
+  private readonly startedAtMs: number;
   private flowedAtMs: number | null = null;
   private told = false;
 
-  constructor(private readonly now: () => number, private readonly stopped: () => void, private readonly limitMs = BYTES_STOPPED_MS) {}
+  /** `stopped(none)`: told once per source; `none` when no byte came at all. */
+  constructor(
+    private readonly now: () => number,
+    private readonly stopped: (none: boolean) => void,
+    private readonly limitMs = BYTES_STOPPED_MS,
+    private readonly firstByteMs = FIRST_BYTE_MS,
+  ) {
+    this.startedAtMs = now();
+  }
 
   /** The source ended its body: its bytes stopped because there are no more. */
   complete(): void {
@@ -24,9 +38,10 @@ export class ByteFlowWatch {
       this.flowedAtMs = now;
       return;
     }
-    // No byte yet is a start still waiting for its server: the open's own limit decides that.
-    if (this.flowedAtMs === null || this.told || now - this.flowedAtMs < this.limitMs) return;
+    if (this.told) return;
+    const none = this.flowedAtMs === null;
+    if (now - (this.flowedAtMs ?? this.startedAtMs) < (none ? this.firstByteMs : this.limitMs)) return;
     this.told = true;
-    this.stopped();
+    this.stopped(none);
   }
 }

@@ -21,6 +21,11 @@ export interface PlayerEventSink {
  * that hangs. Later stops are the stall watch's of the player view, which sees the picture freeze.
  */
 export const SOURCE_RETRIES = 3;
+/**
+ * A connection that sends no byte at all is asked for again this many times per open, a few
+ * seconds apart: enough to span the open's own limit, which then moves on to the next address.
+ */
+export const SILENT_SOURCE_RETRIES = 6;
 const PLAYED_MS = 1_000;
 
 type FrameCallbackVideo = HTMLVideoElement & { requestVideoFrameCallback?(cb: () => void): number };
@@ -36,6 +41,7 @@ export class ElementPlayer {
   private playing = false;
   private firstFramePending = false;
   private retries = 0;
+  private silentRetries = 0;
   /** The open's source played a while: a stop of its bytes is no longer this player's to mend. */
   private played = false;
   private disposed = false;
@@ -81,6 +87,7 @@ export class ElementPlayer {
     this.detach();
     const g = ++this.generation;
     this.retries = 0;
+    this.silentRetries = 0;
     this.played = false;
     this.setState(PlatformPlaybackState.buffering);
     const kind = streamKindOf(options.uri, options.formatHint);
@@ -108,17 +115,19 @@ export class ElementPlayer {
         if (g === this.generation) this.fail(message);
       },
       // Only the connection in use: one given up already tells nothing.
-      bytesStopped: () => {
-        if (g === this.generation && this.source === source) this.askAgain(g, src, kind);
+      bytesStopped: (none) => {
+        if (g === this.generation && this.source === source) this.askAgain(g, src, kind, none);
       },
     });
     this.source = source;
   }
 
   /** The same source on a new connection, through the same session; a requested play goes on. */
-  private askAgain(g: number, src: string, kind: StreamKind): void {
-    if (this.played || this.retries >= SOURCE_RETRIES || !this.source || this.disposed) return;
-    this.retries++;
+  private askAgain(g: number, src: string, kind: StreamKind, none: boolean): void {
+    if (this.played || !this.source || this.disposed) return;
+    if (none ? this.silentRetries >= SILENT_SOURCE_RETRIES : this.retries >= SOURCE_RETRIES) return;
+    if (none) this.silentRetries++;
+    else this.retries++;
     const playing = !this.video.paused;
     this.source.detach();
     this.attach(g, src, kind);

@@ -5,8 +5,9 @@ import type Mpegts from 'mpegts.js';
 // The ES build of hls.js carries no worker of its own: without a worker address it demuxes every
 // segment on the page's main thread, where the remote's keys wait behind it.
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
-import { ByteFlowWatch, SPEED_REPORT_MS } from './byte_flow_watch';
+import { ByteFlowWatch, FIRST_BYTE_MS, SPEED_REPORT_MS } from './byte_flow_watch';
 import type { StreamKind } from './stream_kind';
+import { tsFetchLoader } from './ts_fetch_loader';
 
 export interface AttachedSource {
   detach(): void;
@@ -15,8 +16,8 @@ export interface AttachedSource {
 /** What a source tells its player besides its media. */
 export interface SourceEvents {
   error(message: string): void;
-  /** A TS source's connection sent bytes, then none while it stays open. */
-  bytesStopped(): void;
+  /** A TS source's connection sent bytes, then none while it stays open; `none`: no byte came at all. */
+  bytesStopped(none: boolean): void;
 }
 
 type HlsClass = typeof HlsType;
@@ -31,10 +32,11 @@ export const BACK_BUFFER_SECONDS = 30;
 /**
  * hls.js waits up to 8 s between tries of a failing playlist or segment, and gives a segment 120 s
  * to arrive: a live channel whose server is back would keep a frozen picture that long. Tries come
- * at most a second apart, and a segment that takes twice its own length, which a live stream cannot
- * keep up with, is asked for again.
+ * a second apart (not sooner: a segment cut off at once would be asked for twice a second, on top
+ * of the playlist and the player's own recovery), and a segment that takes twice its own length,
+ * which a live stream cannot keep up with, is asked for again.
  */
-const RETRY_SOON = { maxNumRetry: 8, retryDelayMs: 500, maxRetryDelayMs: 1000 };
+const RETRY_SOON = { maxNumRetry: 8, retryDelayMs: 1000, maxRetryDelayMs: 1000 };
 const AGAIN_AT_ONCE = { maxNumRetry: 4, retryDelayMs: 0, maxRetryDelayMs: 0 };
 const MIN_SEGMENT_LIMIT_MS = 4_000;
 
@@ -43,15 +45,32 @@ export function segmentLoadLimitMs(targetDurationS: number): number {
   return Math.max(MIN_SEGMENT_LIMIT_MS, 2_000 * targetDurationS);
 }
 
+/**
+ * The first playlist: hls.js waits 20 s for it to start arriving, so a server back from an outage
+ * while it hangs was seen only at the open's own limit. It is asked for again when nothing came
+ * for as long as a silent TS connection is given, through the longest open limit. An error answer
+ * is tried once more a second later, as hls.js does.
+ */
+const FIRST_PLAYLIST_TRIES = 6;
+const firstPlaylistPolicy = () => ({
+  default: {
+    maxTimeToFirstByteMs: FIRST_BYTE_MS,
+    maxLoadTimeMs: 20_000,
+    timeoutRetry: { maxNumRetry: FIRST_PLAYLIST_TRIES - 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 1, retryDelayMs: 1000, maxRetryDelayMs: 1000 },
+  },
+});
+
 /** Fresh per player: the segment limit follows the stream's own target duration. */
 export function hlsLoadPolicies() {
   return {
+    manifestLoadPolicy: firstPlaylistPolicy(),
     playlistLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: 20_000, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
     fragLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, maxLoadTimeMs: MIN_SEGMENT_LIMIT_MS, timeoutRetry: AGAIN_AT_ONCE, errorRetry: RETRY_SOON } },
   };
 }
 
-const loaded: { hls: HlsClass | null; mpegts: MpegtsModule | null } = { hls: null, mpegts: null };
+const loaded: { hls: HlsClass | null; mpegts: MpegtsModule | null; tsLoader: Mpegts.CustomLoaderConstructor | null } = { hls: null, mpegts: null, tsLoader: null };
 let hlsLoading: Promise<void> | null = null;
 let mpegtsLoading: Promise<void> | null = null;
 
@@ -62,7 +81,10 @@ export function loadStreamLibrary(kind: StreamKind): Promise<void> {
     return hlsLoading;
   }
   if (kind === 'mpegts') {
-    mpegtsLoading ??= import('mpegts.js').then((m) => void (loaded.mpegts = m.default), () => { mpegtsLoading = null; });
+    mpegtsLoading ??= import('mpegts.js').then((m) => {
+      loaded.mpegts = m.default;
+      loaded.tsLoader = tsFetchLoader(m.default);
+    }, () => { mpegtsLoading = null; });
     return mpegtsLoading;
   }
   return Promise.resolve();
@@ -84,10 +106,12 @@ function attachHls(Hls: HlsClass, video: HTMLVideoElement, src: string, events: 
   return { detach: () => hls.destroy() };
 }
 
-function attachMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, src: string, events: SourceEvents): AttachedSource {
+function attachMpegts(mpegts: MpegtsModule, loader: Mpegts.CustomLoaderConstructor, video: HTMLVideoElement, src: string, events: SourceEvents): AttachedSource {
   if (!mpegts.isSupported()) return attachPlain(video, src);
   const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: src }, {
     enableWorker: false,
+    // A source given up must let go of its connection at once, stalled or not.
+    customLoader: loader,
     statisticsInfoReportInterval: SPEED_REPORT_MS,
     lazyLoad: false,
     // Without clean-up the source buffer holds everything played since the channel started.
@@ -96,7 +120,7 @@ function attachMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, src: string
     autoCleanupMinBackwardDuration: BACK_BUFFER_SECONDS,
   });
   player.on(mpegts.Events.ERROR, (type: string, detail: string) => events.error(`${type}: ${detail}`));
-  const flow = new ByteFlowWatch(() => performance.now(), () => events.bytesStopped());
+  const flow = new ByteFlowWatch(() => performance.now(), (none) => events.bytesStopped(none));
   player.on(mpegts.Events.STATISTICS_INFO, (info: { speed?: number }) => flow.speed(info.speed ?? 0));
   player.on(mpegts.Events.LOADING_COMPLETE, () => flow.complete());
   player.attachMediaElement(video);
@@ -124,6 +148,6 @@ function attachPlain(video: HTMLVideoElement, src: string): AttachedSource {
 /** Attaches the source with its kind's library once loadStreamLibrary has loaded it, else plainly. */
 export function attachSource(video: HTMLVideoElement, src: string, kind: StreamKind, events: SourceEvents): AttachedSource {
   if (kind === 'hls' && loaded.hls) return attachHls(loaded.hls, video, src, events);
-  if (kind === 'mpegts' && loaded.mpegts) return attachMpegts(loaded.mpegts, video, src, events);
+  if (kind === 'mpegts' && loaded.mpegts && loaded.tsLoader) return attachMpegts(loaded.mpegts, loaded.tsLoader, video, src, events);
   return attachPlain(video, src);
 }

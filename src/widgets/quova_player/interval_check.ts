@@ -17,6 +17,11 @@ export class IntervalCheck {
     this.timer = this.clock.setInterval(() => void this.runOnce(), this.everyMs);
   }
 
+  /** One check now, besides the interval's (none while one runs). */
+  runNow(): void {
+    if (this.timer) void this.runOnce();
+  }
+
   cancel(): void {
     this.timer?.cancel();
     this.timer = null;

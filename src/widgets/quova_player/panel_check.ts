@@ -1,7 +1,9 @@
 // The offline panel's light check of a failed live channel: every 10 s all its addresses, and in
-// the panel's first minute also the address a retry opens first, every 2.5 s (a channel that
-// failed at its start or at a zap is often back within seconds). When one answers, the view
-// starts over. One check never overlaps itself; each costs one request per address.
+// the panel's first minute also the one most likely back, every 2.5 s (at once after a hang; a channel
+// that failed at its start or at a zap is often back within seconds): the address that played,
+// else the one whose open hung for want of an answer, else the one a retry opens first. When one
+// answers, the view starts over from that address. One check never overlaps itself; each costs
+// one request per address.
 import type { Clock } from '../../platform/clock';
 import { IntervalCheck } from './interval_check';
 import { LIGHT_PROBE_LIMIT_MS, LIGHT_PROBE_MS, QUICK_PROBE_MS, QUICK_PROBE_SPAN_MS } from './recovery_policy';
@@ -13,11 +15,13 @@ export interface PanelCheckView {
   addresses(): readonly string[];
   /** The address that played last, which a retry tries first. */
   played(): string | null;
+  /** The address whose open this start gave up for want of an answer, last (a server away, not an address refused). */
+  hung(): string | null;
   /** A one-connection account checks one address after the other. */
   oneAtATime(): boolean;
   answers(url: string, limitMs: number): Promise<boolean>;
-  /** Starts over from the first address (the panel's retry). */
-  startOver(): void;
+  /** Starts over (the panel's retry), from the address that answered. */
+  startOver(url: string): void;
   /** The view's start count: an answer to a check of an earlier start changes nothing. */
   serial(): number;
 }
@@ -37,6 +41,8 @@ export class PanelCheck {
     if (!this.all.armed) {
       this.shownAtMs = this.clock.nowMs();
       this.quick.arm();
+      // A server that hung may be back already: the list ran out on its limit, maybe just as it returned.
+      if (this.view.hung() !== null) this.quick.runNow();
     }
     this.all.arm();
   }
@@ -51,9 +57,9 @@ export class PanelCheck {
       this.quick.cancel();
       return;
     }
-    const url = this.view.played() ?? this.view.addresses()[0];
+    const url = this.view.played() ?? this.view.hung() ?? this.view.addresses()[0];
     if (!url || !this.view.showsPanel()) return;
-    await this.startOverIf(() => this.view.answers(url, LIGHT_PROBE_LIMIT_MS));
+    await this.startOverIf(async () => ((await this.view.answers(url, LIGHT_PROBE_LIMIT_MS)) ? url : null));
   }
 
   /**
@@ -67,25 +73,28 @@ export class PanelCheck {
     await this.startOverIf(() => (this.view.oneAtATime() ? this.anyInTurn(urls) : this.anyAtOnce(urls)));
   }
 
-  private async startOverIf(check: () => Promise<boolean>): Promise<void> {
+  /** `check` gives the address that answered, or null. */
+  private async startOverIf(check: () => Promise<string | null>): Promise<void> {
     const serial = this.view.serial();
-    if ((await check()) && serial === this.view.serial() && this.view.showsPanel()) this.view.startOver();
+    const answered = await check();
+    if (answered !== null && serial === this.view.serial() && this.view.showsPanel()) this.view.startOver(answered);
   }
 
-  private anyAtOnce(urls: readonly string[]): Promise<boolean> {
+  private anyAtOnce(urls: readonly string[]): Promise<string | null> {
     return new Promise((resolve) => {
       let left = urls.length;
       for (const url of urls) {
         void this.view.answers(url, LIGHT_PROBE_LIMIT_MS).then((ok) => {
           left -= 1;
-          if (ok || left === 0) resolve(ok);
+          if (ok) resolve(url);
+          else if (left === 0) resolve(null);
         });
       }
     });
   }
 
-  private async anyInTurn(urls: readonly string[]): Promise<boolean> {
-    for (const url of urls) if (await this.view.answers(url, LIGHT_PROBE_LIMIT_MS)) return true;
-    return false;
+  private async anyInTurn(urls: readonly string[]): Promise<string | null> {
+    for (const url of urls) if (await this.view.answers(url, LIGHT_PROBE_LIMIT_MS)) return url;
+    return null;
   }
 }

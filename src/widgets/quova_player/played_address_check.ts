@@ -25,7 +25,7 @@ export interface PlayedAddressView {
 
 export class PlayedAddressCheck {
   private readonly check: IntervalCheck;
-  /** When the check last found which address not answering (none since it was armed, or since it answered). */
+  /** When the check last found which address not answering (none since it was armed, or since it answered); stands for its server. */
   private down: { url: string; atMs: number } | null = null;
   /** The address answered while a recovery waited: its attempt takes that address. */
   private _answered = false;
@@ -82,10 +82,14 @@ export class PlayedAddressCheck {
   }
 }
 
+/**
+ * The same host and port, whatever the scheme: an account's server is tried over http and https
+ * alike, and a twin that fails at once (no TLS there) must not hide the other's return.
+ */
 function sameServer(a: string, b: string): boolean {
   if (a === b) return true;
   try {
-    return new URL(a).origin === new URL(b).origin;
+    return new URL(a).host === new URL(b).host;
   } catch {
     return false;
   }

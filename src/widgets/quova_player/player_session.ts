@@ -17,6 +17,8 @@ export class PlayerSession {
   attempt: OpenAttempt | null = null;
   /** This start has shown a picture: failures from here on recover rather than fail over. */
   pictureSeen = false;
+  /** The address whose open this start last gave up at its limit, with no picture: its server may have been away. */
+  hungUrl: string | null = null;
   /** The address the engine was last asked to open, by this start or an earlier one. */
   openUrl: string | null = null;
   /** The address that showed the last picture; recovery keeps coming back to it. */

@@ -73,6 +73,8 @@ export class QuovaPlayerState extends ChangeNotifier {
   /** Backup addresses found for this start, which join every rebuilt list. */
   private readonly backups = new BackupSearch();
   private readonly panelCheck: PanelCheck;
+  /** The address the panel's check found answering: the retry it starts opens that one first. */
+  private retryFirst: string | null = null;
   private readonly session: PlayerSession;
   private readonly attempts: StartAttempts;
   private readonly recovery: RecoveryFlow;
@@ -229,9 +231,13 @@ export class QuovaPlayerState extends ChangeNotifier {
       showsPanel: () => !this.session.disposed && !this.suspended && isFailed(this._status),
       addresses: () => this.session.ordered,
       played: () => this.session.lastOnlineUrl,
+      hung: () => this.session.hungUrl,
       oneAtATime: () => this.strict,
       answers: (url, limitMs) => this.answers(url, limitMs),
-      startOver: () => this.retry(),
+      startOver: (url) => {
+        this.retryFirst = url;
+        this.retry();
+      },
       serial: () => this.session.serial,
     });
   }
@@ -403,10 +409,11 @@ export class QuovaPlayerState extends ChangeNotifier {
     const text = this.text(key);
     if (status === this._status && text === this._statusText) return;
     if (!(isPending(this._status) && isPending(status))) this.session.loadingTicks = 0;
-    if (isFailed(status)) this.armLightProbe();
-    else this.cancelLightProbe();
     this._status = status;
     this._statusText = text;
+    // The panel's check may run at once: it reads the status.
+    if (isFailed(status)) this.armLightProbe();
+    else this.cancelLightProbe();
     this.rebuild();
     this.params.onStatus?.(status);
   }
@@ -470,8 +477,9 @@ export class QuovaPlayerState extends ChangeNotifier {
       isTv: this.env.isTv,
       highRes,
       formatExtension: format,
-      lastPlayed: this.played.latestOf(this.params.urls),
+      lastPlayed: this.retryFirst ?? this.played.latestOf(this.params.urls),
     });
+    this.retryFirst = null;
     this.session.appendNew(this.backups.addresses);
   }
 
@@ -495,6 +503,7 @@ export class QuovaPlayerState extends ChangeNotifier {
     this.blackScreen.reset();
     this.liveLike = this.params.isLive;
     this.session.pictureSeen = false;
+    this.session.hungUrl = null;
     this.session.lastOnlineUrl = null;
     this.cancelLightProbe();
     this.cancelRecoveryProbe();

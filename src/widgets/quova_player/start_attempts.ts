@@ -135,6 +135,7 @@ export class StartAttempts {
       this.armLimit();
       return;
     }
+    this.session.hungUrl = this.session.current;
     this.tryNext();
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FIRST_BYTE_MS } from '../../../src/native_player/native_half/byte_flow_watch';
 import { hlsLoadPolicies, segmentLoadLimitMs } from '../../../src/native_player/native_half/stream_attachers';
 
 interface Retry {
@@ -18,6 +19,13 @@ describe('hls.js load policies', () => {
       const waits = Array.from({ length: retry.maxNumRetry }, (_, n) => waitMs(retry, n));
       expect(Math.max(...waits)).toBeLessThanOrEqual(1_000);
     }
+  });
+
+  // hls.js waits 20 s for a first playlist to start arriving: a hanging server's return went unseen that long.
+  it('asks again for a first playlist that has sent nothing after a few seconds, through the longest open limit', () => {
+    const first = hlsLoadPolicies().manifestLoadPolicy.default;
+    expect(first.maxTimeToFirstByteMs).toBeLessThanOrEqual(FIRST_BYTE_MS);
+    expect(first.maxTimeToFirstByteMs * (first.timeoutRetry.maxNumRetry + 1)).toBeGreaterThanOrEqual(16_000);
   });
 
   // A segment that stops arriving mid-way keeps hls.js waiting two minutes by default.

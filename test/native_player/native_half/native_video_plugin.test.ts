@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalMessenger } from '../../../src/platform/messenger/local_messenger';
 import { AndroidVideoPlayer } from '../../../src/native_player/android_video_player';
 import type { MediaSessions } from '../../../src/native_player/native_half/media_sessions';
+import { SILENT_SOURCE_RETRIES } from '../../../src/native_player/native_half/element_player';
 import { installNativeVideoPlugin } from '../../../src/native_player/native_half/native_video_plugin';
 import { playerApiChannel, playerEventChannel } from '../../../src/native_player/plugin_channels';
 import { CreationOptions, PlatformVideoFormat } from '../../../src/native_player/plugin_messages';
@@ -12,11 +13,11 @@ import { surfaceElement, textureSurfaceKey } from '../../../src/native_player/vi
 import { PlayerGain } from '../../../src/platform/player_gain';
 import { settle } from '../fake_native_half';
 
-const attached: { src: string; kind: string; detached: boolean; fail(message: string): void; stop(): void }[] = [];
+const attached: { src: string; kind: string; detached: boolean; fail(message: string): void; stop(none?: boolean): void }[] = [];
 vi.mock('../../../src/native_player/native_half/stream_attachers', () => ({
   loadStreamLibrary: () => Promise.resolve(),
-  attachSource: (_video: unknown, src: string, kind: string, events: { error(m: string): void; bytesStopped(): void }) => {
-    const entry = { src, kind, detached: false, fail: (m: string) => events.error(m), stop: () => events.bytesStopped() };
+  attachSource: (_video: unknown, src: string, kind: string, events: { error(m: string): void; bytesStopped(none: boolean): void }) => {
+    const entry = { src, kind, detached: false, fail: (m: string) => events.error(m), stop: (none = false) => events.bytesStopped(none) };
     attached.push(entry);
     return { detach: () => { entry.detached = true; } };
   },
@@ -169,6 +170,21 @@ describe('native half in the page', () => {
     p.video.emit('timeupdate');
     attached[5]!.stop();
     expect(attached).toHaveLength(6);
+  });
+
+  // A hanging server sends nothing; its return is seen only by a new connection, so a silent one
+  // is asked for again across the open's own limit, apart from the few tries a stopped one gets.
+  it('a TS source that sends no byte at all is asked for again through the open, on its own count', async () => {
+    const p = await created('http://s/live/u/p/1.ts');
+    await platform.play(p.id);
+    for (let i = 0; i < SILENT_SOURCE_RETRIES; i++) attached[i]!.stop(true);
+    expect(attached).toHaveLength(SILENT_SOURCE_RETRIES + 1);
+    attached.at(-1)!.stop(true);
+    expect(attached).toHaveLength(SILENT_SOURCE_RETRIES + 1);
+    attached.at(-1)!.stop(false);
+    expect(attached).toHaveLength(SILENT_SOURCE_RETRIES + 2);
+    expect(attached.slice(0, -1).every((a) => a.detached && a.src === 'http://127.0.0.1/media/s1/source')).toBe(true);
+    expect(p.video.plays).toBe(SILENT_SOURCE_RETRIES + 2);
   });
 
   it('clearing drops the source and its session but keeps the player usable', async () => {
