@@ -1,7 +1,7 @@
-// What an mpv file may reach: the host's one rule (what the user typed, on this machine). http and https
-// are held to it by the proxy at every connection; rtsp and rtmp, which ffmpeg connects by itself,
-// are checked before mpv opens them and given to mpv at the checked address, so a name cannot
-// resolve elsewhere a second time.
+// What an mpv file may reach: the host's one rule (on this machine, what the user typed). http
+// and https are held to it by the proxy at every connection; rtsp and rtmp, which ffmpeg connects
+// by itself, are checked before mpv opens them and given to mpv at the checked address, so a name
+// cannot resolve elsewhere a second time.
 import { type AddressRefusal, checkedAddresses } from '../../src/platform/http/checked_lookup';
 import { isOwnEndpoint } from '../own_endpoints';
 import { defaultPortOf, type ReachRefusal } from '../relay_reach';
